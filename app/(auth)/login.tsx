@@ -1,0 +1,3 @@
+import { LoginScreen } from '../../lib/session';
+
+export default LoginScreen;

@@ -1,0 +1,3 @@
+import { BlankScreen } from '../../components/BlankScreen';
+
+export default BlankScreen;

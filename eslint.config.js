@@ -1,0 +1,46 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+// Device and outside-service modules are reached only through lib/platform,
+// so that every such call has one typed home and a web twin where needed.
+const deviceModules = [
+  'expo-secure-store',
+  'expo-location',
+  'expo-notifications',
+  'expo-audio',
+  'expo-av',
+  'expo-image-picker',
+  'expo-print',
+  'expo-sharing',
+  'expo-linking',
+  'socket.io-client',
+  'firebase',
+  'firebase/*',
+  '@react-native-firebase/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', 'e2e/artifacts/**'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['lib/platform/**', 'server/**', 'e2e/**', 'scripts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: deviceModules,
+              message: 'Device and outside-service modules are imported only by lib/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,70 @@
+import type { DriverFatigueStatus } from '../../shared';
+
+/** The signed-in account. Only the fields below are read; the rest is kept as received. */
+export type User = {
+  id: string | number;
+  role: string;
+  name: string;
+  email: string;
+  [field: string]: unknown;
+};
+
+/** A place of a ride; the app reads only its one-line address. */
+export type RidePlace = {
+  formatted: string;
+  [field: string]: unknown;
+};
+
+/** One ride request or trip, the one shape in which the backend returns rides. */
+export type Ride = {
+  id: string;
+  status: string;
+  scheduledAt: string;
+  category: string;
+  rider?: { name?: string; [field: string]: unknown } | null;
+  pickup: RidePlace;
+  dropoff: RidePlace;
+  lockedFare: number;
+  dispatchUrgency: string;
+  dispatchVisibilityMode?: string | null;
+  dispatchOfferExpiresAt?: string | null;
+  requestedVehicleNumber?: string | null;
+  [field: string]: unknown;
+};
+
+export type TokenPair = { accessToken: string; refreshToken: string };
+
+export type AuthReply = TokenPair & { user: User };
+
+export type AvailabilityReply = {
+  isAvailable: boolean;
+  fatigue?: DriverFatigueStatus | null;
+};
+
+export type Position = { lat: number; lng: number; accuracyMeters?: number };
+
+export type VehicleRecord = {
+  carBrand: string;
+  carModel: string;
+  carYear: string;
+  carColor?: string;
+  tlcLicenseNumber: string;
+  tlcPlateNumber: string;
+  baseDiamondNumber: string;
+  vehicleNumber?: string;
+  fhvVerified: boolean;
+  fhvCheckDetails?: { message?: string; [field: string]: unknown } | null;
+  photoUrl?: string;
+};
+
+export type VehicleUpdate = {
+  carBrand: string;
+  carModel: string;
+  carYear: string;
+  carColor?: string;
+  tlcLicenseNumber: string;
+  tlcPlateNumber: string;
+  baseDiamondNumber: string;
+};
+
+export type TlcVerificationReply = { verified: boolean; message?: string };

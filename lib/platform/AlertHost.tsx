@@ -1,0 +1,4 @@
+/** The phone shows alerts natively; only the web build needs a host. */
+export function AlertHost(): null {
+  return null;
+}

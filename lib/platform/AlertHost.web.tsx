@@ -1,0 +1,87 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { darkColors } from '../theme/palettes';
+import { currentAlert, pressAlertButton, subscribeToAlerts } from './alert-queue';
+import type { AlertButton } from './alerts.types';
+
+function buttonColor(button: AlertButton): string {
+  if (button.style === 'destructive') return darkColors.error;
+  if (button.style === 'cancel') return darkColors.textMuted;
+  return darkColors.gold;
+}
+
+/** The browser's stand-in for the phone's alert dialog, mounted once at the root. */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  if (!alert) return null;
+  // Android lays a cancel button first, then the others, as given.
+  const ordered = [
+    ...alert.buttons.filter((b) => b.style === 'cancel'),
+    ...alert.buttons.filter((b) => b.style !== 'cancel'),
+  ];
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title}
+        testID="alert-dialog"
+      >
+        <Text style={styles.title} role="heading">
+          {alert.title}
+        </Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {ordered.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              role="button"
+              onPress={() => pressAlertButton(alert.id, button)}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: buttonColor(button) },
+                  button.style === 'cancel' && styles.cancelText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    position: 'fixed' as 'absolute',
+    zIndex: 1000,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 12,
+    backgroundColor: darkColors.surfaceElevated,
+    borderWidth: 1,
+    borderColor: darkColors.border,
+    padding: 20,
+    gap: 12,
+  },
+  title: { color: darkColors.text, fontSize: 18, fontWeight: '700' },
+  message: { color: darkColors.text, fontSize: 15, lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
+  cancelText: { fontWeight: '500' },
+});

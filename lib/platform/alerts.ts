@@ -1,0 +1,12 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton, AlertsPlatform } from './alerts.types';
+
+export type { AlertButton, AlertButtonStyle } from './alerts.types';
+
+const alerts = {
+  showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>
+    Alert.alert(title, message, buttons),
+} satisfies AlertsPlatform;
+
+export const { showAlert } = alerts;

@@ -1,0 +1,12 @@
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export type AlertButton = {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+};
+
+/** One modal alert with a title, an optional message and titled buttons ("OK" when none). */
+export type AlertsPlatform = {
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+};

@@ -1,0 +1,6 @@
+/** The phone's secure key-value store, in the words the app uses. */
+export type SecureStorePlatform = {
+  readSecure(key: string): Promise<string | null>;
+  writeSecure(key: string, value: string): Promise<void>;
+  deleteSecure(key: string): Promise<void>;
+};

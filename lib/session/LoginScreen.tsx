@@ -1,0 +1,159 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { config } from '../config';
+import { showAlert } from '../platform/alerts';
+import { spacing, useTheme } from '../theme';
+import { useAuth } from './AuthProvider';
+
+function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unknown error';
+}
+
+export function LoginScreen() {
+  const { login } = useAuth();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const demo = config.demoSignIn;
+  const [email, setEmail] = useState(demo?.email ?? '');
+  const [password, setPassword] = useState(demo?.password ?? '');
+  const [busy, setBusy] = useState(false);
+
+  async function signIn() {
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail || !password) {
+      showAlert('Error', 'Please enter email and password');
+      return;
+    }
+    setBusy(true);
+    try {
+      await login(trimmedEmail, password);
+      router.replace('/(tabs)/jobs');
+    } catch (error) {
+      showAlert('Login failed', failureMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const field = [
+    styles.input,
+    { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
+  ];
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={styles.column}>
+        <Text style={[styles.brand, { color: colors.gold }]}>NORVANE</Text>
+        <Text style={[styles.tagline, { color: colors.textMuted }]}>Driver Portal</Text>
+
+        <Text style={[styles.label, { color: colors.textMuted }]} nativeID="email-label">
+          Driver email
+        </Text>
+        <TextInput
+          style={field}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="driver@norvane.com"
+          placeholderTextColor={colors.textMuted}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          aria-labelledby="email-label"
+          accessibilityLabel="Driver email"
+        />
+
+        <Text style={[styles.label, { color: colors.textMuted }]} nativeID="password-label">
+          Password
+        </Text>
+        <TextInput
+          style={field}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          placeholderTextColor={colors.textMuted}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          aria-labelledby="password-label"
+          accessibilityLabel="Password"
+          onSubmitEditing={signIn}
+        />
+
+        <Pressable
+          role="button"
+          accessibilityLabel="Sign In"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={signIn}
+          style={[styles.button, { backgroundColor: colors.gold }, busy && styles.busy]}
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.background} testID="sign-in-spinner" />
+          ) : (
+            <Text style={[styles.buttonText, { color: colors.background }]}>Sign In</Text>
+          )}
+        </Pressable>
+
+        {demo ? (
+          <Text style={[styles.hint, { color: colors.textMuted }]}>
+            {`Demo: ${demo.email} / ${demo.password}`}
+          </Text>
+        ) : null}
+
+        <Pressable role="link" onPress={() => router.push('/signup')} style={styles.link}>
+          <Text style={{ color: colors.textMuted }}>
+            New driver?{' '}
+            <Text style={{ color: colors.gold, fontWeight: '600' }}>Create account</Text>
+          </Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: spacing.lg },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  brand: {
+    fontSize: 36,
+    fontWeight: '800',
+    letterSpacing: 8,
+    textAlign: 'center',
+  },
+  tagline: { fontSize: 15, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.xl },
+  label: { fontSize: 13, marginBottom: spacing.xs, marginTop: spacing.md },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+  button: {
+    marginTop: spacing.lg,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  busy: { opacity: 0.6 },
+  buttonText: { fontSize: 16, fontWeight: '700' },
+  hint: { fontSize: 12, textAlign: 'center', marginTop: spacing.md },
+  link: { marginTop: spacing.lg, alignItems: 'center' },
+});

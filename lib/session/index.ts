@@ -1,0 +1,3 @@
+export { AuthProvider, useAuth, DRIVER_ACCOUNT_REQUIRED, DRIVER_ROLE } from './AuthProvider';
+export type { AuthValue } from './AuthProvider';
+export { LoginScreen } from './LoginScreen';

@@ -1,0 +1,49 @@
+export type ThemeMode = 'dark' | 'light';
+
+export type Palette = {
+  background: string;
+  surface: string;
+  surfaceElevated: string;
+  border: string;
+  text: string;
+  textMuted: string;
+  gold: string;
+  goldDark: string;
+  error: string;
+  success: string;
+};
+
+export const darkColors: Palette = {
+  background: '#0A0A0A',
+  surface: '#141414',
+  surfaceElevated: '#1C1C1C',
+  border: '#2A2A2A',
+  text: '#F5F5F5',
+  textMuted: '#888888',
+  gold: '#C9A962',
+  goldDark: '#A88B4A',
+  error: '#E74C3C',
+  success: '#27AE60',
+};
+
+export const lightColors: Palette = {
+  background: '#F4F5F7',
+  surface: '#FFFFFF',
+  surfaceElevated: '#FFFFFF',
+  border: '#E2E5EA',
+  text: '#1A1A1A',
+  textMuted: '#6B7280',
+  gold: '#9A7B2E',
+  goldDark: '#7E6325',
+  error: '#D64535',
+  success: '#1E9E55',
+};
+
+/** The fixed dark palette, for the parts that keep the night look in day mode. */
+export const colors: Palette = darkColors;
+
+export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
+
+export function paletteFor(mode: ThemeMode): Palette {
+  return mode === 'light' ? lightColors : darkColors;
+}

@@ -1,0 +1,67 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { ThemeProvider, darkColors, lightColors, useTheme } from './index';
+
+jest.mock(
+  '../platform/secure-store',
+  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
+);
+
+const store = memorySecureStore.entries;
+let theme: ReturnType<typeof useTheme>;
+function Probe() {
+  theme = useTheme();
+  return <Text>{`${theme.mode} ${theme.colors.background}`}</Text>;
+}
+
+beforeEach(() => store.clear());
+
+it.each([
+  ['light', 'light #F4F5F7'],
+  ['dark', 'dark #0A0A0A'],
+  ['Light', 'dark #0A0A0A'],
+  [null, 'dark #0A0A0A'],
+])('starts from the stored mode %j', async (stored, shown) => {
+  if (stored) store.set('driver_theme_mode', stored);
+  render(
+    <ThemeProvider>
+      <Probe />
+    </ThemeProvider>,
+  );
+  await waitFor(() => expect(memorySecureStore.readSecure).toHaveBeenCalled());
+  expect(await screen.findByText(shown)).toBeTruthy();
+});
+
+it('applies a new mode at once and keeps it for the next start', async () => {
+  render(
+    <ThemeProvider>
+      <Probe />
+    </ThemeProvider>,
+  );
+  act(() => theme.setMode('light'));
+  expect(theme.colors).toBe(lightColors);
+  await waitFor(() => expect(store.get('driver_theme_mode')).toBe('light'));
+  act(() => theme.toggle());
+  expect(theme.mode).toBe('dark');
+  await waitFor(() => expect(store.get('driver_theme_mode')).toBe('dark'));
+});
+
+it('keeps the new mode when saving it fails', async () => {
+  memorySecureStore.writeSecure.mockRejectedValueOnce(new Error('locked'));
+  render(
+    <ThemeProvider>
+      <Probe />
+    </ThemeProvider>,
+  );
+  act(() => theme.setMode('light'));
+  expect(await screen.findByText('light #F4F5F7')).toBeTruthy();
+});
+
+it('gives the dark palette outside the holder', () => {
+  render(<Probe />);
+  expect(theme.mode).toBe('dark');
+  expect(theme.colors).toBe(darkColors);
+  expect(() => theme.setMode('light')).not.toThrow();
+});
