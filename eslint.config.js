@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Device and outside-service modules are reached only through lib/platform,
 // so that every such call has one typed home and a web twin where needed.
@@ -25,6 +26,14 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', 'e2e/artifacts/**'],
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'lib/testing/**'],
+    languageOptions: { globals: globals.jest },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'e2e/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -8,6 +8,8 @@ const nodeProject = (displayName, roots) => ({
   roots,
   testMatch: ['**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // cookie (under Fastify's inject) ships only as an ES module.
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
 });
 
 module.exports = {

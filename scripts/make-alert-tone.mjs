@@ -1,5 +1,6 @@
 // Writes assets/sounds/new_order.wav: the app's own short new-ride chime,
 // two rising notes with soft edges, 16-bit mono PCM.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +22,8 @@ function note({ frequency, seconds }) {
     const rise = Math.min(1, i / attack);
     const decay = Math.exp((-3 * i) / count);
     // A touch of the octave above gives the tone a bell-like edge.
-    const wave = Math.sin(2 * Math.PI * frequency * t) + 0.3 * Math.sin(4 * Math.PI * frequency * t);
+    const wave =
+      Math.sin(2 * Math.PI * frequency * t) + 0.3 * Math.sin(4 * Math.PI * frequency * t);
     samples[i] = (wave / 1.3) * rise * decay;
   }
   return samples;

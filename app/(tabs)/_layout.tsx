@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { View } from 'react-native';
 
+import { RequireSession } from '../../lib/session';
 import { headerColors, useTheme } from '../../lib/theme';
 
 const TABS = [
@@ -13,27 +14,29 @@ const TABS = [
 export default function TabsLayout() {
   const { colors } = useTheme();
   return (
-    <View style={{ flex: 1 }}>
-      <Tabs
-        screenOptions={{
-          ...headerColors(colors),
-          sceneStyle: { backgroundColor: colors.background },
-          tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
-          tabBarActiveTintColor: colors.gold,
-          tabBarInactiveTintColor: colors.textMuted,
-          tabBarIcon: () => null,
-          tabBarIconStyle: { display: 'none' },
-          lazy: true,
-        }}
-      >
-        {TABS.map((tab) => (
-          <Tabs.Screen
-            key={tab.name}
-            name={tab.name}
-            options={{ title: tab.title, tabBarLabel: tab.label }}
-          />
-        ))}
-      </Tabs>
-    </View>
+    <RequireSession>
+      <View style={{ flex: 1 }}>
+        <Tabs
+          screenOptions={{
+            ...headerColors(colors),
+            sceneStyle: { backgroundColor: colors.background },
+            tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+            tabBarActiveTintColor: colors.gold,
+            tabBarInactiveTintColor: colors.textMuted,
+            tabBarIcon: () => null,
+            tabBarIconStyle: { display: 'none' },
+            lazy: true,
+          }}
+        >
+          {TABS.map((tab) => (
+            <Tabs.Screen
+              key={tab.name}
+              name={tab.name}
+              options={{ title: tab.title, tabBarLabel: tab.label }}
+            />
+          ))}
+        </Tabs>
+      </View>
+    </RequireSession>
   );
 }

@@ -17,6 +17,8 @@ jest.mock('../platform/notifications', () => ({
 function freshModule(): typeof import('./index') {
   let mod!: typeof import('./index');
   jest.isolateModules(() => {
+    // A fresh module registry is the only way to start a new run of the app here.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./index');
   });
   return mod;

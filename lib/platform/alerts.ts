@@ -9,4 +9,4 @@ const alerts = {
     Alert.alert(title, message, buttons),
 } satisfies AlertsPlatform;
 
-export const { showAlert } = alerts;
+export const { showAlert }: AlertsPlatform = alerts;

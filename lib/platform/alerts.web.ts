@@ -9,4 +9,4 @@ const alerts = {
     enqueueAlert(title, message, buttons),
 } satisfies AlertsPlatform;
 
-export const { showAlert } = alerts;
+export const { showAlert }: AlertsPlatform = alerts;

@@ -48,4 +48,4 @@ export const {
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
-} = notifications;
+}: NotificationsPlatform = notifications;

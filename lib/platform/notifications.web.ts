@@ -28,4 +28,4 @@ export const {
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
-} = notifications;
+}: NotificationsPlatform = notifications;

@@ -8,4 +8,4 @@ const secureStore = {
   deleteSecure: (key) => SecureStore.deleteItemAsync(key),
 } satisfies SecureStorePlatform;
 
-export const { readSecure, writeSecure, deleteSecure } = secureStore;
+export const { readSecure, writeSecure, deleteSecure }: SecureStorePlatform = secureStore;

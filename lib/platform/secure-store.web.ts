@@ -17,4 +17,4 @@ const secureStore = {
   deleteSecure: async (key) => storage().removeItem(PREFIX + key),
 } satisfies SecureStorePlatform;
 
-export const { readSecure, writeSecure, deleteSecure } = secureStore;
+export const { readSecure, writeSecure, deleteSecure }: SecureStorePlatform = secureStore;

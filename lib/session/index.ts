@@ -1,3 +1,4 @@
 export { AuthProvider, useAuth, DRIVER_ACCOUNT_REQUIRED, DRIVER_ROLE } from './AuthProvider';
 export type { AuthValue } from './AuthProvider';
 export { LoginScreen } from './LoginScreen';
+export { RequireSession } from './RequireSession';

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { pathOf, stubFetch } from '../testing/fetch-stub';
@@ -30,9 +31,16 @@ const driver = { id: 'u1', role: 'driver', name: 'Dana Driver', email: 'driver@n
 const dispatcher = { ...driver, id: 'u2', role: 'dispatcher' };
 
 let auth: ReturnType<typeof useAuth>;
+function useCapturedAuth() {
+  const value = useAuth();
+  useEffect(() => {
+    auth = value;
+  });
+  return value;
+}
 function Probe() {
-  auth = useAuth();
-  return <Text>{auth.loading ? 'loading' : (auth.user?.email ?? 'signed out')}</Text>;
+  const value = useCapturedAuth();
+  return <Text>{value.loading ? 'loading' : (value.user?.email ?? 'signed out')}</Text>;
 }
 
 function renderSession(children = <Probe />) {
@@ -124,7 +132,7 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(auth.loading).toBe(false));
   }
   function Capture() {
-    auth = useAuth();
+    useCapturedAuth();
     return null;
   }
   function type(email: string, password: string) {

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { memorySecureStore } from '../testing/memory-secure-store';
@@ -12,8 +13,11 @@ jest.mock(
 const store = memorySecureStore.entries;
 let theme: ReturnType<typeof useTheme>;
 function Probe() {
-  theme = useTheme();
-  return <Text>{`${theme.mode} ${theme.colors.background}`}</Text>;
+  const value = useTheme();
+  useEffect(() => {
+    theme = value;
+  });
+  return <Text>{`${value.mode} ${value.colors.background}`}</Text>;
 }
 
 beforeEach(() => store.clear());

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import {
+  DEMO_DRIVER,
+  DISPATCHER,
+  alertShown,
+  dev,
+  requestsTo,
+  signIn,
+  storedTokens,
+  browserForFile,
+} from './support';
+
+const browser = browserForFile();
+
+async function expectJobsTab(page: import('playwright-core').Page) {
+  await page.getByText('Available Jobs').first().waitFor();
+  for (const label of ['Jobs', 'Trips', 'History', 'Menu']) {
+    await page.getByRole('tab', { name: label }).waitFor();
+  }
+}
+
+describe('signing in', () => {
+  beforeEach(async () => {
+    await dev('DELETE', '/faults');
+  });
+
+  it('opens the four tabs for the demo driver and keeps the session over a reload', async () => {
+    const page = await browser.newPage();
+    await page.goto('/');
+    assert.equal(await page.getByLabel('Driver email').inputValue(), DEMO_DRIVER.email);
+    await page.getByText(`Demo: ${DEMO_DRIVER.email} / ${DEMO_DRIVER.password}`).waitFor();
+
+    await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+    await expectJobsTab(page);
+    assert.ok((await storedTokens(page)).access);
+
+    await page.reload();
+    await expectJobsTab(page);
+    assert.equal(await page.getByLabel('Driver email').count(), 0);
+  });
+
+  it('shows the backend reason for a wrong password', async () => {
+    const page = await browser.newPage();
+    await signIn(page, DEMO_DRIVER.email, 'not-the-password');
+    assert.deepEqual(await alertShown(page), {
+      title: 'Login failed',
+      message: 'Invalid email or password',
+    });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Driver email').waitFor();
+  });
+
+  it('refuses an account that is not a driver and stores nothing', async () => {
+    const page = await browser.newPage();
+    await signIn(page, DISPATCHER.email, DISPATCHER.password);
+    assert.deepEqual(await alertShown(page), {
+      title: 'Login failed',
+      message: 'Driver account required',
+    });
+    assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
+  });
+
+  it('asks for both fields and sends nothing when the e-mail is blank', async () => {
+    const page = await browser.newPage();
+    const before = (await requestsTo('/api/auth/login')).length;
+    await signIn(page, '   ', DEMO_DRIVER.password);
+    assert.deepEqual(await alertShown(page), {
+      title: 'Error',
+      message: 'Please enter email and password',
+    });
+    assert.equal((await requestsTo('/api/auth/login')).length, before);
+  });
+});
+
+describe('restoring a session', () => {
+  it('renews an access token that expired on the server, once', async () => {
+    const page = await browser.newPage();
+    await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+    await page.getByText('Available Jobs').first().waitFor();
+    const tokens = await storedTokens(page);
+    await dev('POST', `/drivers/${encodeURIComponent(DEMO_DRIVER.email)}/expire-access`);
+    const renewalsBefore = (await requestsTo('/api/auth/refresh')).length;
+
+    await page.reload();
+    await page.getByText('Available Jobs').first().waitFor();
+
+    assert.equal((await requestsTo('/api/auth/refresh')).length, renewalsBefore + 1);
+    const renewed = await storedTokens(page);
+    assert.ok(renewed.access && renewed.access !== tokens.access);
+    assert.ok(renewed.refresh && renewed.refresh !== tokens.refresh);
+  });
+
+  it('lands on sign-in with the tokens gone when the backend answers 503 at start', async () => {
+    const page = await browser.newPage();
+    await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+    await page.getByText('Available Jobs').first().waitFor();
+    await dev('POST', '/faults', { method: 'GET', path: '/api/auth/me', status: 503, count: 1 });
+
+    await page.reload();
+    await page.getByLabel('Driver email').waitFor();
+
+    assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
+  });
+});

@@ -1,0 +1,98 @@
+import { execFileSync } from 'node:child_process';
+import { after, before } from 'node:test';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4010';
+export const DEMO_DRIVER = { email: 'driver@norvane.test', password: 'norvane-demo-1' };
+export const DISPATCHER = { email: 'dispatcher@norvane.test', password: 'norvane-demo-1' };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  body: unknown;
+  hasAuthorization: boolean;
+  time: string;
+};
+
+/** Calls the backend's development control API. */
+export async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${BASE}/__dev${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /__dev${path}: ${response.status}`);
+  return response.status === 204 ? undefined : response.json();
+}
+
+export async function requestsTo(path: string): Promise<LoggedRequest[]> {
+  return (await dev('GET', `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
+}
+
+/**
+ * One browser for the file, a fresh context (storage, permissions) per test,
+ * and a backend reset to its seeds before each file.
+ */
+export function browserForFile() {
+  let browser: Browser;
+  const state: { context?: BrowserContext } = {};
+
+  before(async () => {
+    await dev('POST', '/reset');
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+      ],
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  return {
+    async newPage(): Promise<Page> {
+      await state.context?.close();
+      state.context = await browser.newContext({
+        baseURL: BASE,
+        viewport: { width: 420, height: 860 },
+      });
+      return state.context.newPage();
+    },
+  };
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Driver email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The alert dialog on screen, as title and message. */
+export async function alertShown(page: Page): Promise<{ title: string; message: string }> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  const title = (await dialog.getByRole('heading').innerText()).trim();
+  const texts = await dialog.locator('div[dir="auto"]').allInnerTexts();
+  return { title, message: texts.filter((t) => t.trim() && t.trim() !== title)[0]?.trim() ?? '' };
+}
+
+export async function storedTokens(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => ({
+    access: localStorage.getItem('norvane.access_token'),
+    refresh: localStorage.getItem('norvane.refresh_token'),
+  }));
+}

@@ -1,0 +1,57 @@
+# Shared steps of the start and test commands. Sourced, not run.
+set -euo pipefail
+
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+cd "$ROOT"
+
+# Expo must never try to reach its online services from here.
+export EXPO_OFFLINE=1
+export EXPO_NO_TELEMETRY=1
+
+say() { printf '\n\033[1m== %s\033[0m\n' "$*"; }
+
+ensure_node_modules() {
+  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+    say "Installing dependencies (npm ci)"
+    npm ci --no-audit --no-fund
+  fi
+}
+
+ensure_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then return; fi
+  if command -v chromium >/dev/null 2>&1; then return; fi
+  say "Installing Chromium for the browser tests"
+  local sudo=""
+  if [ "$(id -u)" -ne 0 ]; then
+    if command -v sudo >/dev/null 2>&1; then sudo="sudo"; else
+      echo "Chromium is missing and this user cannot install it: install the 'chromium' package, or set CHROMIUM_PATH." >&2
+      exit 1
+    fi
+  fi
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >/dev/null
+}
+
+# build_web OUT_DIR API_BASE [DEMO_EMAIL DEMO_PASSWORD]
+build_web() {
+  local out="$1" api="$2" email="${3:-}" password="${4:-}"
+  say "Building the web app into $out (backend $api)"
+  EXPO_PUBLIC_API_BASE="$api" EXPO_PUBLIC_DEMO_EMAIL="$email" EXPO_PUBLIC_DEMO_PASSWORD="$password" \
+    CI=1 npx expo export --platform web --output-dir "$out" --clear >"$ROOT/.data/web-build.log" 2>&1 || {
+      cat "$ROOT/.data/web-build.log" >&2
+      return 1
+    }
+}
+
+# wait_for_http URL SECONDS
+wait_for_http() {
+  node -e '
+    const [url, seconds] = process.argv.slice(1);
+    const until = Date.now() + Number(seconds) * 1000;
+    (async function poll() {
+      try { await fetch(url); process.exit(0); } catch {}
+      if (Date.now() > until) { console.error("no answer from " + url); process.exit(1); }
+      setTimeout(poll, 200);
+    })();
+  ' "$1" "$2"
+}

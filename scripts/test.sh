@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# npm test: lint, types, unit tests, then the browser tests against the web build.
+source "$(dirname "$0")/lib.sh"
+
+mkdir -p .data
+ensure_node_modules
+ensure_chromium
+
+say "Lint and formatting"
+npx eslint . --max-warnings 0
+npx prettier --check . --log-level warn
+
+say "Type check"
+npx tsc --noEmit
+
+say "Unit tests"
+npx jest --ci
+
+say "Browser tests"
+bash scripts/e2e.sh

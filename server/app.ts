@@ -1,0 +1,116 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { DEFAULT_CORS_ORIGINS } from './config';
+import type { AppContext } from './context';
+import { installCors } from './cors';
+import { clearAllTables, openDatabase, type Db } from './db';
+import { DevControl } from './dev-control';
+import { installErrorReplies, installJsonBodies, NOT_FOUND, sendError } from './http';
+import { installRequireUser } from './require-user';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { createSeeder, seedAccounts, type SeedSettings } from './seed';
+import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions';
+import { createStaticHandler, isStaticRequest } from './static';
+
+export interface ServerOptions {
+  /** A file path, or ':memory:' for tests. */
+  dbPath: string;
+  /** Mounts /__dev/ (reset, faults, request log). Never on in a real deployment. */
+  devApi: boolean;
+  /** Directory of the web export; absent means no web app is served. */
+  webRoot?: string;
+  seed: SeedSettings;
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+  corsOrigins?: readonly string[];
+  /** Fastify logger level; silent when absent. */
+  logLevel?: string;
+}
+
+export interface NorvaneServer {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Db;
+  ctx: AppContext;
+  close(): Promise<void>;
+}
+
+export function createServer(options: ServerOptions): NorvaneServer {
+  const db = openDatabase(options.dbPath);
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  const seed = createSeeder(seedAccounts(options.seed));
+  const resetters: (() => void)[] = [];
+
+  const ctx: AppContext = {
+    db,
+    now: () => Date.now(),
+    accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
+    refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
+    onReset: (clear) => {
+      resetters.push(clear);
+    },
+    reset: () => {
+      clearAllTables(db);
+      seed(db, ctx.now());
+      for (const clear of resetters) clear();
+    },
+  };
+  seed(db, ctx.now());
+
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    // Polling clients would drown the log; failures are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: (error, _request, reply) => {
+      sendError(reply, error.statusCode ?? 400, error.message);
+    },
+  });
+
+  const control = options.devApi ? new DevControl(isStaticRequest) : null;
+
+  installJsonBodies(app);
+  installErrorReplies(
+    app,
+    control ? (request, reply) => control.answerPending(request, reply) : undefined,
+  );
+  installCors(app, corsOrigins);
+  if (control) {
+    control.install(app);
+    ctx.onReset(() => control.clear());
+  }
+  installRequireUser(app, ctx);
+
+  app.register(authRoutes(ctx));
+  if (control) app.register(devRoutes(ctx, control));
+
+  const serveStatic = options.webRoot ? createStaticHandler(options.webRoot) : null;
+  app.setNotFoundHandler((request, reply) => {
+    if (serveStatic && isStaticRequest(request) && serveStatic(request, reply)) return reply;
+    return sendError(reply, 404, NOT_FOUND);
+  });
+
+  // The event server shares the HTTP server, so one address serves the API,
+  // the web app and the ride chat.
+  const io = new SocketServer(app.server, {
+    cors: { origin: [...corsOrigins] },
+  });
+
+  app.addHook('preClose', async () => {
+    // Open websockets would otherwise hold the HTTP server open.
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+
+  let closed: Promise<void> | null = null;
+  const close = () => {
+    closed ??= (async () => {
+      await app.close();
+      await io.close();
+      db.close();
+    })();
+    return closed;
+  };
+
+  return { app, io, db, ctx, close };
+}

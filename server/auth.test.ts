@@ -1,0 +1,386 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { issuePhoneVerificationToken } from './db';
+import { call, DEMO, login, startTestServer, tableCounts, type TestServer } from './test-support';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => call(server, 'POST', '/__dev/reset'));
+
+describe('login', () => {
+  it('returns a token pair and the account, and the access token opens /me', async () => {
+    const res = await call(server, 'POST', '/api/auth/login', {
+      body: { email: '  Driver@Norvane.TEST ', password: DEMO.password },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      accessToken: expect.any(String),
+      refreshToken: expect.any(String),
+      user: {
+        id: expect.any(String),
+        email: DEMO.email,
+        name: 'Demo Driver',
+        role: 'driver',
+        phone: '+12125550101',
+        createdAt: expect.any(String),
+      },
+    });
+    const me = await call(server, 'GET', '/api/auth/me', { token: res.body.accessToken });
+    expect(me).toMatchObject({ status: 200, body: res.body.user });
+  });
+
+  it('signs in a non-driver account too; the app is the one that refuses it', async () => {
+    const { user } = await login(server, 'dispatcher@norvane.test');
+    expect(user).toMatchObject({ role: 'dispatcher', name: 'Dispatcher' });
+  });
+
+  it.each([
+    [
+      'wrong password',
+      { email: DEMO.email, password: 'norvane-demo-2' },
+      401,
+      'Invalid email or password',
+    ],
+    [
+      'password with extra blanks',
+      { email: DEMO.email, password: ` ${DEMO.password}` },
+      401,
+      'Invalid email or password',
+    ],
+    [
+      'unknown e-mail',
+      { email: 'nobody@norvane.test', password: DEMO.password },
+      401,
+      'Invalid email or password',
+    ],
+    ['missing password', { email: DEMO.email }, 400, 'Email and password are required'],
+    [
+      'blank e-mail',
+      { email: '   ', password: DEMO.password },
+      400,
+      'Email and password are required',
+    ],
+    [
+      'non-text password',
+      { email: DEMO.email, password: 12345678 },
+      400,
+      'Email and password are required',
+    ],
+    ['no body at all', undefined, 400, 'Email and password are required'],
+    ['a JSON array', '[]', 400, 'Request body must be a JSON object'],
+    [
+      'a body that is not JSON',
+      'email=driver@norvane.test',
+      400,
+      'Request body must be valid JSON',
+    ],
+  ])('refuses %s and changes nothing', async (_case, body, status, error) => {
+    const before = tableCounts(server);
+    const res = await call(server, 'POST', '/api/auth/login', { body });
+    expect(res).toMatchObject({ status, body: { error } });
+    expect(tableCounts(server)).toEqual(before);
+  });
+});
+
+describe('refresh', () => {
+  it('rotates the pair: the used refresh token is dead, the new one works', async () => {
+    const first = await login(server);
+    const renewed = await call(server, 'POST', '/api/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect(renewed.status).toBe(200);
+    expect(Object.keys(renewed.body).sort()).toEqual(['accessToken', 'refreshToken']);
+    expect(renewed.body.refreshToken).not.toBe(first.refreshToken);
+
+    const reuse = await call(server, 'POST', '/api/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect(reuse).toMatchObject({ status: 401, body: { error: 'Invalid refresh token' } });
+
+    const me = await call(server, 'GET', '/api/auth/me', { token: renewed.body.accessToken });
+    expect(me.body.email).toBe(DEMO.email);
+    const again = await call(server, 'POST', '/api/auth/refresh', {
+      body: { refreshToken: renewed.body.refreshToken },
+    });
+    expect(again.status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', { refreshToken: 'not-a-token' }, 401, 'Invalid refresh token'],
+    ['an access token in its place', 'access', 401, 'Invalid refresh token'],
+    ['no token', {}, 400, 'Refresh token is required'],
+  ])('refuses %s', async (_case, body, status, error) => {
+    const pair = await login(server);
+    const res = await call(server, 'POST', '/api/auth/refresh', {
+      body: body === 'access' ? { refreshToken: pair.accessToken } : body,
+    });
+    expect(res).toMatchObject({ status, body: { error } });
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const shortLived = await startTestServer({ refreshTtlMs: 0 });
+    try {
+      const pair = await login(shortLived);
+      const res = await call(shortLived, 'POST', '/api/auth/refresh', {
+        body: { refreshToken: pair.refreshToken },
+      });
+      expect(res).toMatchObject({ status: 401, body: { error: 'Invalid refresh token' } });
+    } finally {
+      await shortLived.close();
+    }
+  });
+});
+
+describe('me', () => {
+  it.each([
+    ['no bearer token', undefined, 'Unauthorized'],
+    ['an unknown token', 'forged-token', 'Unauthorized'],
+  ])('answers 401 for %s', async (_case, token, error) => {
+    const res = await call(server, 'GET', '/api/auth/me', { token });
+    expect(res).toMatchObject({ status: 401, body: { error } });
+  });
+
+  it('answers 401 once the access token has expired, and a renewal recovers', async () => {
+    const pair = await login(server);
+    const other = await login(server, 'driver2@norvane.test');
+    const expire = await call(server, 'POST', '/__dev/drivers/driver%40norvane.test/expire-access');
+    expect(expire.status).toBe(204);
+
+    const me = await call(server, 'GET', '/api/auth/me', { token: pair.accessToken });
+    expect(me).toMatchObject({ status: 401, body: { error: 'Access token expired' } });
+    // Only that driver's tokens expire.
+    const otherMe = await call(server, 'GET', '/api/auth/me', { token: other.accessToken });
+    expect(otherMe.status).toBe(200);
+
+    const renewed = await call(server, 'POST', '/api/auth/refresh', {
+      body: { refreshToken: pair.refreshToken },
+    });
+    const after = await call(server, 'GET', '/api/auth/me', { token: renewed.body.accessToken });
+    expect(after.status).toBe(200);
+  });
+
+  it('has no expire-access for an unknown e-mail', async () => {
+    const res = await call(server, 'POST', '/__dev/drivers/ghost@norvane.test/expire-access');
+    expect(res).toMatchObject({ status: 404, body: { error: 'No account with this email' } });
+  });
+});
+
+describe('signup', () => {
+  const phone = '+13475550123';
+  const fields = (token: string, extra: Record<string, unknown> = {}) => ({
+    name: '  Ana  Lopez ',
+    email: ' Ana.Lopez@Example.com ',
+    password: ' secret pass ',
+    phone,
+    phoneVerificationToken: token,
+    role: 'driver',
+    ...extra,
+  });
+
+  it('creates a driver that can sign in with the password exactly as typed', async () => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token) });
+    expect(res.status).toBe(201);
+    expect(res.body.user).toMatchObject({
+      email: 'ana.lopez@example.com',
+      name: 'Ana  Lopez',
+      role: 'driver',
+      phone,
+    });
+    const me = await call(server, 'GET', '/api/auth/me', { token: res.body.accessToken });
+    expect(me.body.id).toBe(res.body.user.id);
+
+    await expect(login(server, 'ana.lopez@example.com', ' secret pass ')).resolves.toBeTruthy();
+    await expect(login(server, 'ana.lopez@example.com', 'secret pass')).rejects.toThrow('401');
+  });
+
+  it('creates a driver when the role is left out', async () => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const { role: _role, ...withoutRole } = fields(token);
+    const res = await call(server, 'POST', '/api/auth/signup', { body: withoutRole });
+    expect(res).toMatchObject({ status: 201, body: { user: { role: 'driver' } } });
+  });
+
+  it('spends the phone verification token: a second signup with it fails', async () => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    expect((await call(server, 'POST', '/api/auth/signup', { body: fields(token) })).status).toBe(
+      201,
+    );
+    const again = await call(server, 'POST', '/api/auth/signup', {
+      body: fields(token, { email: 'second@example.com' }),
+    });
+    expect(again).toMatchObject({
+      status: 400,
+      body: { error: 'Phone verification is invalid or expired' },
+    });
+  });
+
+  it.each([
+    ['a staff role', { role: 'dispatcher' }, 403, 'Only driver accounts can be created here'],
+    ['an admin role', { role: 'admin' }, 403, 'Only driver accounts can be created here'],
+    [
+      'a taken e-mail',
+      { email: 'DRIVER@norvane.test' },
+      409,
+      'An account with this email already exists',
+    ],
+    [
+      'a token issued for another phone',
+      { phone: '+13475550124' },
+      400,
+      'Phone verification is invalid or expired',
+    ],
+    [
+      'an unknown token',
+      { phoneVerificationToken: 'made-up' },
+      400,
+      'Phone verification is invalid or expired',
+    ],
+    ['no token', { phoneVerificationToken: undefined }, 400, 'Phone verification is required'],
+    [
+      'a 7-character password',
+      { password: '1234567' },
+      400,
+      'Password must be at least 8 characters',
+    ],
+    ['an e-mail without @', { email: 'ana.example.com' }, 400, 'Enter a valid email address'],
+    ['no name', { name: '   ' }, 400, 'Name is required'],
+    [
+      'a phone without +1',
+      { phone: '3475550123' },
+      400,
+      'Phone must be a US mobile number: +1 and 10 digits',
+    ],
+    [
+      'an area code starting with 1',
+      { phone: '+11475550123' },
+      400,
+      'Phone must be a US mobile number: +1 and 10 digits',
+    ],
+    ['a body that is not JSON', 'not json', 400, 'Request body must be valid JSON'],
+  ])(
+    'refuses %s, changes nothing and leaves the token usable',
+    async (_case, change, status, error) => {
+      const token = issuePhoneVerificationToken(server.db, phone);
+      const before = tableCounts(server);
+      const body = typeof change === 'string' ? change : fields(token, change);
+      const res = await call(server, 'POST', '/api/auth/signup', { body });
+      expect(res).toMatchObject({ status, body: { error } });
+      expect(tableCounts(server)).toEqual(before);
+
+      const valid = await call(server, 'POST', '/api/auth/signup', { body: fields(token) });
+      expect(valid.status).toBe(201);
+    },
+  );
+
+  it('refuses an expired phone verification token', async () => {
+    const token = issuePhoneVerificationToken(server.db, phone, { ttlMs: 0 });
+    const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token) });
+    expect(res).toMatchObject({
+      status: 400,
+      body: { error: 'Phone verification is invalid or expired' },
+    });
+  });
+});
+
+describe('push-token', () => {
+  const owners = () =>
+    server.db.prepare('SELECT token, user_id AS userId FROM push_tokens ORDER BY token').all();
+
+  it('records the device token, once, for whoever registered it last', async () => {
+    const first = await login(server);
+    const second = await login(server, 'driver2@norvane.test');
+    const send = (token: string) =>
+      call(server, 'POST', '/api/auth/push-token', { token, body: { pushToken: 'device-1' } });
+
+    expect((await send(first.accessToken)).status).toBe(204);
+    expect((await send(first.accessToken)).text).toBe('');
+    expect(owners()).toEqual([{ token: 'device-1', userId: first.user.id }]);
+
+    await send(second.accessToken);
+    expect(owners()).toEqual([{ token: 'device-1', userId: second.user.id }]);
+  });
+
+  it.each([
+    ['no pushToken', {}, 400],
+    ['a blank pushToken', { pushToken: '  ' }, 400],
+    ['a non-text pushToken', { pushToken: 42 }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const { accessToken } = await login(server);
+    const res = await call(server, 'POST', '/api/auth/push-token', { token: accessToken, body });
+    expect(res).toMatchObject({ status, body: { error: 'pushToken is required' } });
+    expect(owners()).toEqual([]);
+  });
+
+  it('needs a signed-in account', async () => {
+    const res = await call(server, 'POST', '/api/auth/push-token', { body: { pushToken: 'x' } });
+    expect(res).toMatchObject({ status: 401, body: { error: 'Unauthorized' } });
+  });
+});
+
+describe('the HTTP surface', () => {
+  it('answers unknown API routes with a JSON 404', async () => {
+    const res = await call(server, 'GET', '/api/rides/unknown');
+    expect(res).toMatchObject({ status: 404, body: { error: 'Not found' } });
+  });
+
+  it('answers a CORS preflight from the Expo dev server and refuses other origins', async () => {
+    const preflight = (origin: string) =>
+      call(server, 'OPTIONS', '/api/auth/login', {
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': 'http://localhost:8081',
+      'access-control-allow-headers': expect.stringContaining('Authorization'),
+    });
+    const refused = await preflight('https://evil.example');
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+
+    const actual = await call(server, 'POST', '/api/auth/login', {
+      body: { email: DEMO.email, password: DEMO.password },
+      headers: { origin: 'http://127.0.0.1:8081' },
+    });
+    expect(actual.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+  });
+
+  it('keeps accounts across restarts on a database file and seeds again in place', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-db-'));
+    const dbPath = path.join(dir, 'nested', 'norvane.db');
+    try {
+      const first = await startTestServer({ dbPath });
+      const token = issuePhoneVerificationToken(first.db, '+13475550123');
+      await call(first, 'POST', '/api/auth/signup', {
+        body: {
+          name: 'Ana',
+          email: 'ana@example.com',
+          password: 'password1',
+          phone: '+13475550123',
+          phoneVerificationToken: token,
+        },
+      });
+      const demoId = (await login(first)).user.id;
+      await first.close();
+
+      const second = await startTestServer({
+        dbPath,
+        seed: { driverEmail: DEMO.email, password: 'changed-pass' },
+      });
+      try {
+        await expect(login(second, 'ana@example.com', 'password1')).resolves.toBeTruthy();
+        const demo = await login(second, DEMO.email, 'changed-pass');
+        expect(demo.user.id).toBe(demoId);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,15 @@
+import type { Db } from './db';
+import type { TokenLifetimes } from './sessions';
+
+/** What route groups share; built once per server by createServer. */
+export interface AppContext extends TokenLifetimes {
+  db: Db;
+  now(): number;
+  /**
+   * Registers in-memory state to drop on a development reset, after the
+   * tables have been emptied and seeded again.
+   */
+  onReset(clear: () => void): void;
+  /** Empties the database, seeds it and clears every registered state. */
+  reset(): void;
+}

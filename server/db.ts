@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { newOpaqueToken, sha256 } from './security';
+
+export type Db = Database.Database;
+
+/**
+ * The schema's whole history, oldest first. PRAGMA user_version records how
+ * many have been applied, so a database file from an older run is brought up
+ * to date on start. Never edit an entry once it exists; append a new one.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX access_tokens_user ON access_tokens(user_id);
+
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
+
+  -- A device token belongs to whoever signed in on that device last.
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX push_tokens_user ON push_tokens(user_id);
+
+  CREATE TABLE phone_verifications (
+    token_hash TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at TEXT
+  );
+  `,
+];
+
+export function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > MIGRATIONS.length) {
+    throw new Error(
+      `Database schema version ${applied} is newer than this server (${MIGRATIONS.length}); use a fresh DB_PATH`,
+    );
+  }
+  MIGRATIONS.slice(applied).forEach((sql, index) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${applied + index + 1}`);
+    })();
+  });
+}
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+/** Empties every table, including ones that later migrations add. */
+export function clearAllTables(db: Db): void {
+  const tables = db
+    .prepare(
+      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    )
+    .pluck()
+    .all() as string[];
+  const hasSequence = db
+    .prepare(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`)
+    .get();
+  db.transaction(() => {
+    // Rows vanish in table-name order, not dependency order; checking the
+    // foreign keys at commit sees only empty tables.
+    db.pragma('defer_foreign_keys = ON');
+    for (const table of tables) db.exec(`DELETE FROM "${table}"`);
+    if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
+  })();
+}
+
+export const PHONE_VERIFICATION_TTL_MS = 10 * 60 * 1000;
+
+/**
+ * Issues the one-time proof that `phone` was verified, as the phone
+ * verification exchange hands it to the app. Only its hash is stored.
+ */
+export function issuePhoneVerificationToken(
+  db: Db,
+  phone: string,
+  options: { ttlMs?: number; now?: number } = {},
+): string {
+  const token = newOpaqueToken();
+  const now = options.now ?? Date.now();
+  db.prepare(
+    'INSERT INTO phone_verifications (token_hash, phone, expires_at) VALUES (?, ?, ?)',
+  ).run(sha256(token), phone, now + (options.ttlMs ?? PHONE_VERIFICATION_TTL_MS));
+  return token;
+}
+
+/**
+ * Marks the token used when it is unused, unexpired and was issued for
+ * `phone`; otherwise changes nothing. Call inside the transaction that
+ * creates the account, so a failed signup leaves the token usable.
+ */
+export function consumePhoneVerificationToken(
+  db: Db,
+  token: string,
+  phone: string,
+  now: number,
+): boolean {
+  const result = db
+    .prepare(
+      `UPDATE phone_verifications SET used_at = ?
+       WHERE token_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?`,
+    )
+    .run(new Date(now).toISOString(), sha256(token), phone, now);
+  return result.changes === 1;
+}

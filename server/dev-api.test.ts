@@ -1,0 +1,212 @@
+import { issuePhoneVerificationToken } from './db';
+import { call, DEMO, login, startTestServer, type TestServer } from './test-support';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => call(server, 'POST', '/__dev/reset'));
+
+const fault = (body: Record<string, unknown>) => call(server, 'POST', '/__dev/faults', { body });
+const loginBody = { email: DEMO.email, password: DEMO.password };
+const requests = async (query = '') => (await call(server, 'GET', `/__dev/requests${query}`)).body;
+
+describe('without the development flag', () => {
+  let plain: TestServer;
+  beforeAll(async () => {
+    plain = await startTestServer({ devApi: false });
+  });
+  afterAll(() => plain.close());
+
+  it.each([
+    ['POST', '/__dev/reset'],
+    ['POST', '/__dev/faults'],
+    ['DELETE', '/__dev/faults'],
+    ['GET', '/__dev/requests'],
+    ['POST', '/__dev/drivers/driver@norvane.test/expire-access'],
+  ] as const)('%s %s does not exist', async (method, url) => {
+    const res = await call(plain, method, url, { body: { path: '/api/auth/login', status: 500 } });
+    expect(res).toMatchObject({ status: 404, body: { error: 'Not found' } });
+  });
+
+  it('does not answer as a fault asked for', async () => {
+    await call(plain, 'POST', '/__dev/faults', { body: { path: '/api/auth/login', status: 500 } });
+    expect((await call(plain, 'POST', '/api/auth/login', { body: loginBody })).status).toBe(200);
+  });
+});
+
+describe('reset', () => {
+  it('forgets accounts, sessions, faults and the log, and seeds again', async () => {
+    const phone = '+13475550123';
+    const signup = await call(server, 'POST', '/api/auth/signup', {
+      body: {
+        name: 'Ana',
+        email: 'ana@example.com',
+        password: 'password1',
+        phone,
+        phoneVerificationToken: issuePhoneVerificationToken(server.db, phone),
+      },
+    });
+    const demo = await login(server);
+    await fault({ path: '/api/auth/login', status: 500 });
+
+    expect((await call(server, 'POST', '/__dev/reset')).status).toBe(204);
+
+    expect(await requests()).toEqual([]);
+    const me = await call(server, 'GET', '/api/auth/me', { token: signup.body.accessToken });
+    expect(me.status).toBe(401);
+    const demoMe = await call(server, 'GET', '/api/auth/me', { token: demo.accessToken });
+    expect(demoMe.status).toBe(401);
+    await expect(login(server, 'ana@example.com', 'password1')).rejects.toThrow('401');
+    for (const email of [DEMO.email, 'driver2@norvane.test', 'dispatcher@norvane.test']) {
+      await expect(login(server, email)).resolves.toBeTruthy();
+    }
+  });
+});
+
+describe('faults', () => {
+  it('answers the next `count` matching requests with the status and raw body, then lets go', async () => {
+    await fault({
+      path: '/api/auth/login',
+      method: 'post',
+      status: 503,
+      body: 'upstream down',
+      count: 2,
+    });
+    for (let i = 0; i < 2; i += 1) {
+      const res = await call(server, 'POST', '/api/auth/login', { body: loginBody });
+      expect(res).toMatchObject({ status: 503, text: 'upstream down' });
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    }
+    expect((await call(server, 'POST', '/api/auth/login', { body: loginBody })).status).toBe(200);
+  });
+
+  it.each([
+    ['a status alone', { status: 500 }, 500, { error: 'Injected fault' }],
+    ['a JSON body alone', { body: '{"error":"Busy"}' }, 500, { error: 'Busy' }],
+    ['a success with a body that is not JSON', { status: 200, body: 'oops' }, 200, 'oops'],
+    ['a 204', { status: 204 }, 204, ''],
+  ])('answers with %s', async (_case, settings, status, body) => {
+    await fault({ path: '/api/auth/me', ...settings });
+    const res = await call(server, 'GET', '/api/auth/me');
+    expect(res).toMatchObject({ status, body });
+  });
+
+  it('matches method and exact path, ignoring the query, and skips requests that differ', async () => {
+    await fault({ path: '/api/auth/me', method: 'GET', status: 500 });
+    expect((await call(server, 'POST', '/api/auth/me')).status).toBe(404);
+    expect((await call(server, 'GET', '/api/auth/me/')).status).toBe(404);
+    expect((await call(server, 'GET', '/api/auth/me?x=1')).status).toBe(500);
+    expect((await call(server, 'GET', '/api/auth/me')).status).toBe(401);
+  });
+
+  it('applies to routes that do not exist yet and to bodies that do not parse', async () => {
+    await fault({ path: '/api/rides/r1/assign', status: 409, body: '{"error":"Taken"}' });
+    await fault({ path: '/api/auth/login', status: 502 });
+    const ride = await call(server, 'POST', '/api/rides/r1/assign');
+    expect(ride).toMatchObject({ status: 409, body: { error: 'Taken' } });
+    const broken = await call(server, 'POST', '/api/auth/login', { body: '{not json' });
+    expect(broken).toMatchObject({ status: 502, body: { error: 'Injected fault' } });
+  });
+
+  it('with only a delay, holds the request back and then answers it normally', async () => {
+    const { accessToken } = await login(server);
+    await fault({ path: '/api/auth/me', delayMs: 80 });
+    const finished: string[] = [];
+    const delayed = call(server, 'GET', '/api/auth/me', { token: accessToken }).then((res) => {
+      finished.push('delayed');
+      return res;
+    });
+    const prompt = call(server, 'GET', '/api/auth/me', { token: accessToken }).then((res) => {
+      finished.push('prompt');
+      return res;
+    });
+    const [slow, fast] = await Promise.all([delayed, prompt]);
+    expect(finished).toEqual(['prompt', 'delayed']);
+    expect(slow).toMatchObject({ status: 200, body: { email: DEMO.email } });
+    expect(fast.status).toBe(200);
+  });
+
+  it('are all cleared by DELETE', async () => {
+    await fault({ path: '/api/auth/login', status: 500, count: 5 });
+    expect((await call(server, 'DELETE', '/__dev/faults')).status).toBe(204);
+    expect((await call(server, 'POST', '/api/auth/login', { body: loginBody })).status).toBe(200);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a relative path', { path: 'api/auth/login' }],
+    ['a path with a query', { path: '/api/auth/me?x=1' }],
+    ['a /__dev/ path', { path: '/__dev/reset', status: 500 }],
+    ['a status out of range', { path: '/api/auth/me', status: 99 }],
+    ['a zero count', { path: '/api/auth/me', count: 0 }],
+    ['a negative delay', { path: '/api/auth/me', delayMs: -1 }],
+    ['a body that is not text', { path: '/api/auth/me', body: { error: 'x' } }],
+  ])('refuses a fault with %s', async (_case, body) => {
+    const res = await fault(body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual(expect.any(String));
+    // Nothing was installed.
+    expect((await call(server, 'GET', '/api/auth/me')).status).toBe(401);
+    expect((await call(server, 'POST', '/__dev/reset')).status).toBe(204);
+  });
+});
+
+describe('request log', () => {
+  it('lists what the app sent, in order, with secrets redacted and /__dev/ left out', async () => {
+    await fault({ path: '/api/auth/refresh', status: 500 });
+    const pair = await login(server);
+    await call(server, 'POST', '/api/auth/refresh', { body: { refreshToken: pair.refreshToken } });
+    await call(server, 'GET', '/api/auth/me', { token: pair.accessToken });
+    await call(server, 'POST', '/api/auth/signup', {
+      body: {
+        name: 'Ana',
+        password: 'secret-1',
+        phoneVerificationToken: 't',
+        extra: [{ accessToken: 'a' }],
+      },
+    });
+    await call(server, 'GET', '/api/nothing-here');
+
+    const log = await requests();
+    expect(
+      log.map((entry: { method: string; path: string }) => `${entry.method} ${entry.path}`),
+    ).toEqual([
+      'POST /api/auth/login',
+      'POST /api/auth/refresh',
+      'GET /api/auth/me',
+      'POST /api/auth/signup',
+      'GET /api/nothing-here',
+    ]);
+    expect(log[0]).toEqual({
+      method: 'POST',
+      path: '/api/auth/login',
+      body: { email: DEMO.email, password: '[redacted]' },
+      hasAuthorization: false,
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    // Logged even though a fault answered it.
+    expect(log[1].body).toEqual({ refreshToken: '[redacted]' });
+    expect(log[2]).toMatchObject({ body: null, hasAuthorization: true });
+    expect(log[3].body).toEqual({
+      name: 'Ana',
+      password: '[redacted]',
+      phoneVerificationToken: '[redacted]',
+      extra: [{ accessToken: '[redacted]' }],
+    });
+    expect(JSON.stringify(log)).not.toContain(pair.refreshToken);
+  });
+
+  it('filters by exact path', async () => {
+    await call(server, 'GET', '/api/auth/me');
+    await call(server, 'GET', '/api/auth/me?fresh=1');
+    await call(server, 'POST', '/api/auth/login', { body: loginBody });
+    const log = await requests('?path=%2Fapi%2Fauth%2Fme');
+    expect(log.map((entry: { path: string }) => entry.path)).toEqual([
+      '/api/auth/me',
+      '/api/auth/me',
+    ]);
+  });
+});

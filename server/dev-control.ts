@@ -1,0 +1,191 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, pathOf } from './http';
+
+export const DEV_PREFIX = '/__dev/';
+const LOG_LIMIT = 2000;
+const MAX_FAULT_DELAY_MS = 120_000;
+
+// Anything that would let a reader of the log sign in or finish a signup.
+const SECRET_KEYS = new Set([
+  'password',
+  'refreshToken',
+  'accessToken',
+  'phoneVerificationToken',
+  'verificationToken',
+  'idToken',
+]);
+
+export interface Fault {
+  method: string | null;
+  path: string;
+  status: number | null;
+  delayMs: number;
+  body: string | null;
+  remaining: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+  hasAuthorization: boolean;
+  time: string;
+}
+
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        SECRET_KEYS.has(key) ? '[redacted]' : redact(inner),
+      ]),
+    );
+  }
+  return value;
+}
+
+function optionalInteger(
+  body: Record<string, unknown>,
+  field: string,
+  min: number,
+  max: number,
+): number | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new HttpError(400, `${field} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function parseFault(body: Record<string, unknown>): Fault {
+  const { method, path, body: text } = body;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
+    throw new HttpError(400, 'path must be a URL path starting with "/" and without a query');
+  }
+  if (path.startsWith(DEV_PREFIX)) throw new HttpError(400, 'Faults cannot target /__dev/ paths');
+  if (method !== undefined && method !== null && (typeof method !== 'string' || !method.trim())) {
+    throw new HttpError(400, 'method must be an HTTP method name');
+  }
+  if (text !== undefined && text !== null && typeof text !== 'string') {
+    throw new HttpError(400, 'body must be text (the raw reply body)');
+  }
+  return {
+    method: typeof method === 'string' ? method.trim().toUpperCase() : null,
+    path,
+    status: optionalInteger(body, 'status', 200, 599),
+    delayMs: optionalInteger(body, 'delayMs', 0, MAX_FAULT_DELAY_MS) ?? 0,
+    body: typeof text === 'string' ? text : null,
+    remaining: optionalInteger(body, 'count', 1, 1_000_000) ?? 1,
+  };
+}
+
+/** A fault answers when it says what to answer; a bare delay lets the request through. */
+function answers(fault: Fault): boolean {
+  return fault.status !== null || fault.body !== null || fault.delayMs === 0;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class DevControl {
+  private faults: Fault[] = [];
+  private log: LoggedRequest[] = [];
+  private readonly pendingAnswers = new WeakMap<FastifyRequest, Fault>();
+  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  constructor(private readonly isStaticRequest: (request: FastifyRequest) => boolean) {}
+
+  addFault(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  requests(path?: string): LoggedRequest[] {
+    return path === undefined ? [...this.log] : this.log.filter((entry) => entry.path === path);
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.log = [];
+  }
+
+  private takeFault(method: string, path: string): Fault | null {
+    const index = this.faults.findIndex(
+      (fault) => fault.path === path && (fault.method === null || fault.method === method),
+    );
+    if (index === -1) return null;
+    const fault = this.faults[index];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+
+  /**
+   * Root hooks, so they cover every route, later ones included. Matching and
+   * logging happen on arrival (so order and counts follow arrival), but the
+   * injected answer waits until the body is parsed, so the log shows what
+   * the app sent even for requests that were made to fail.
+   */
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request) => {
+      const path = pathOf(request.url);
+      if (path.startsWith(DEV_PREFIX)) return;
+      if (!this.isStaticRequest(request)) {
+        const entry: LoggedRequest = {
+          method: request.method,
+          path,
+          body: null,
+          hasAuthorization: Boolean(request.headers.authorization),
+          time: new Date().toISOString(),
+        };
+        this.log.push(entry);
+        if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+        this.entries.set(request, entry);
+      }
+      const fault = this.takeFault(request.method, path);
+      if (!fault) return;
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (answers(fault)) this.pendingAnswers.set(request, fault);
+    });
+
+    app.addHook('preValidation', async (request, reply) => {
+      const entry = this.entries.get(request);
+      if (entry && request.body !== undefined) entry.body = redact(request.body);
+      const fault = this.pendingAnswers.get(request);
+      if (fault) return this.answer(request, reply, fault);
+    });
+  }
+
+  /**
+   * For requests whose body could not be parsed: the injected answer still
+   * wins over the parse error. Returns whether it answered.
+   */
+  answerPending(request: FastifyRequest, reply: FastifyReply): boolean {
+    const fault = this.pendingAnswers.get(request);
+    if (!fault) return false;
+    this.answer(request, reply, fault);
+    return true;
+  }
+
+  private answer(request: FastifyRequest, reply: FastifyReply, fault: Fault): FastifyReply {
+    this.pendingAnswers.delete(request);
+    reply.code(fault.status ?? 500);
+    if (fault.status === 204 || fault.status === 304) return reply.send();
+    if (fault.body === null) return reply.send({ error: 'Injected fault' });
+    let json = true;
+    try {
+      JSON.parse(fault.body);
+    } catch {
+      json = false;
+    }
+    return reply
+      .type(json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+      .send(fault.body);
+  }
+}

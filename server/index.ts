@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import { createServer } from './app';
+import { readConfig } from './config';
+import { seedAccounts } from './seed';
+
+const SHUTDOWN_GRACE_MS = 5000;
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const server = createServer({
+    dbPath: config.dbPath,
+    devApi: config.devApi,
+    webRoot: config.webRoot,
+    seed: { driverEmail: config.seedDriverEmail, password: config.seedPassword },
+    corsOrigins: config.corsOrigins,
+    logLevel: config.logLevel,
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal} received, shutting down`);
+    // A stuck request must not keep the process alive forever.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const address = await server.app.listen({ port: config.port, host: config.host });
+
+  const lines = [
+    `Norvane local backend listening on ${address}`,
+    `  database:  ${config.dbPath}`,
+    fs.existsSync(config.webRoot)
+      ? `  web app:   ${config.webRoot}`
+      : `  web app:   none yet (${config.webRoot} does not exist; export the web build there)`,
+    `  /__dev/:   ${config.devApi ? 'on (DEV_API=1)' : 'off (start with DEV_API=1 to enable)'}`,
+    '  demo accounts:',
+    ...seedAccounts({ driverEmail: config.seedDriverEmail, password: config.seedPassword }).map(
+      (account) => `    ${account.email.padEnd(28)} ${account.role.padEnd(11)} ${account.name}`,
+    ),
+    // The demo password is a documented setting, not a secret.
+    `    password: ${config.seedPassword}`,
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

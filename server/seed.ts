@@ -1,0 +1,87 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './db';
+import { hashPasswordSync } from './security';
+import type { Role } from './users';
+
+export interface SeedSettings {
+  driverEmail: string;
+  password: string;
+}
+
+export interface SeedAccount {
+  email: string;
+  name: string;
+  phone: string;
+  role: Role;
+  password: string;
+}
+
+export const SECOND_DRIVER_EMAIL = 'driver2@norvane.test';
+export const DISPATCHER_EMAIL = 'dispatcher@norvane.test';
+
+/** The demo accounts, in the order the start script lists them. */
+export function seedAccounts(settings: SeedSettings): SeedAccount[] {
+  const driverEmail = settings.driverEmail.trim().toLowerCase();
+  if (driverEmail === SECOND_DRIVER_EMAIL || driverEmail === DISPATCHER_EMAIL) {
+    throw new Error(
+      `SEED_DRIVER_EMAIL must differ from ${SECOND_DRIVER_EMAIL} and ${DISPATCHER_EMAIL}`,
+    );
+  }
+  const password = settings.password;
+  // 555-01xx numbers are reserved for fiction, so a seed never texts a real person.
+  return [
+    { email: driverEmail, name: 'Demo Driver', phone: '+12125550101', role: 'driver', password },
+    {
+      email: SECOND_DRIVER_EMAIL,
+      name: 'Second Driver',
+      phone: '+12125550102',
+      role: 'driver',
+      password,
+    },
+    {
+      email: DISPATCHER_EMAIL,
+      name: 'Dispatcher',
+      phone: '+12125550103',
+      role: 'dispatcher',
+      password,
+    },
+  ];
+}
+
+/**
+ * Returns a seeder that makes the demo accounts exist as the settings say.
+ * On a database kept from an earlier run it updates them in place (same id,
+ * so their data stays linked) rather than failing on the taken e-mail. Each
+ * password is hashed once per server, so a reset between tests does not pay
+ * for scrypt again.
+ */
+export function createSeeder(accounts: readonly SeedAccount[]): (db: Db, now: number) => void {
+  const hashes = new Map<string, string>();
+  return (db, now) => {
+    const upsert = db.prepare(
+      `INSERT INTO users (id, email, name, phone, role, password_hash, created_at)
+       VALUES (@id, @email, @name, @phone, @role, @password_hash, @created_at)
+       ON CONFLICT(email) DO UPDATE SET
+         name = excluded.name, phone = excluded.phone, role = excluded.role,
+         password_hash = excluded.password_hash`,
+    );
+    db.transaction(() => {
+      for (const account of accounts) {
+        let passwordHash = hashes.get(account.email);
+        if (!passwordHash) {
+          passwordHash = hashPasswordSync(account.password);
+          hashes.set(account.email, passwordHash);
+        }
+        upsert.run({
+          id: randomUUID(),
+          email: account.email,
+          name: account.name,
+          phone: account.phone,
+          role: account.role,
+          password_hash: passwordHash,
+          created_at: new Date(now).toISOString(),
+        });
+      }
+    })();
+  };
+}

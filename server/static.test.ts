@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { call, startTestServer, type TestServer } from './test-support';
+
+const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+let dir: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvane-web-'));
+  const web = path.join(dir, 'web');
+  fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>shell</title>');
+  fs.writeFileSync(path.join(web, 'login.html'), '<!doctype html><title>login</title>');
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(web, 'new_order.wav'), Buffer.from('RIFF'));
+  fs.writeFileSync(path.join(dir, 'secret.txt'), 'top secret');
+  fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(web, 'leak.txt'));
+  server = await startTestServer({ webRoot: web });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('web export', () => {
+  it.each([
+    ['/', HTML, 'text/html', 'shell'],
+    ['/index.html', {}, 'text/html', 'shell'],
+    ['/login', HTML, 'text/html', 'login'],
+    ['/_expo/static/js/entry-1a2b.js', {}, 'text/javascript', 'console.log(1);'],
+    ['/new_order.wav', {}, 'audio/wav', 'RIFF'],
+    ['/jobs', HTML, 'text/html', 'shell'],
+    ['/account/car?tab=1', HTML, 'text/html', 'shell'],
+  ])('GET %s serves the file (or the app shell)', async (url, headers, type, content) => {
+    const res = await call(server, 'GET', url, { headers });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.text).toContain(content);
+  });
+
+  it('answers HEAD with the headers of the file and no body', async () => {
+    const res = await call(server, 'HEAD', '/_expo/static/js/entry-1a2b.js');
+    expect(res).toMatchObject({ status: 200, text: '' });
+    expect(res.headers['content-length']).toBe(String('console.log(1);'.length));
+  });
+
+  it.each([
+    ['a missing asset', 'GET', '/_expo/static/js/missing.js', {}],
+    ['an API path, even from a browser tab', 'GET', '/api/rides', HTML],
+    ['the open-data stand-in', 'GET', '/open-data/resource/x.json', HTML],
+    ['the geocoder stand-in', 'GET', '/geocode/reverse', HTML],
+    ['the event server path', 'GET', '/socket.io', HTML],
+    ['a POST to a page', 'POST', '/jobs', HTML],
+  ] as const)('does not fall back to the app for %s', async (_case, method, url, headers) => {
+    const res = await call(server, method, url, { headers });
+    expect(res).toMatchObject({ status: 404, body: { error: 'Not found' } });
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/_expo/..%2F..%2F..%2Fsecret.txt',
+    '/..%5csecret.txt',
+    '/leak.txt',
+    '/index.html%00.js',
+    `/${encodeURIComponent(dir)}/secret.txt`,
+  ])('never serves a file outside the web root: %s', async (url) => {
+    const res = await call(server, 'GET', url);
+    expect(res.status).toBe(404);
+    expect(res.text).not.toContain('top secret');
+    const fromBrowser = await call(server, 'GET', url, { headers: HTML });
+    expect(fromBrowser.text).not.toContain('top secret');
+  });
+
+  it('shares the address with the event server', async () => {
+    const res = await call(server, 'GET', '/socket.io/?EIO=4&transport=polling', { headers: HTML });
+    expect(res.status).toBe(200);
+    expect(res.text).toMatch(/^0\{"sid":/);
+  });
+
+  it('serves no pages when no web root is configured', async () => {
+    const apiOnly = await startTestServer();
+    try {
+      const res = await call(apiOnly, 'GET', '/', { headers: HTML });
+      expect(res).toMatchObject({ status: 404, body: { error: 'Not found' } });
+    } finally {
+      await apiOnly.close();
+    }
+  });
+
+  it('leaves page and asset loads out of the request log', async () => {
+    await call(server, 'POST', '/__dev/reset');
+    await call(server, 'GET', '/jobs', { headers: HTML });
+    await call(server, 'GET', '/_expo/static/js/entry-1a2b.js');
+    await call(server, 'GET', '/api/auth/me');
+    const log = await call(server, 'GET', '/__dev/requests');
+    expect(log.body.map((entry: { path: string }) => entry.path)).toEqual(['/api/auth/me']);
+  });
+});

@@ -1,0 +1,73 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './db';
+
+export type Role = 'driver' | 'dispatcher' | (string & {});
+
+export interface UserRow {
+  id: string;
+  email: string;
+  name: string;
+  phone: string;
+  role: Role;
+  password_hash: string;
+  created_at: string;
+}
+
+/** The account as the app receives it; never carries the password hash. */
+export interface UserRecord {
+  id: string;
+  email: string;
+  name: string;
+  role: Role;
+  phone: string;
+  createdAt: string;
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    role: row.role,
+    phone: row.phone,
+    createdAt: row.created_at,
+  };
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
+    UserRow | undefined;
+}
+
+export function findUserById(db: Db, id: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export interface NewUser {
+  email: string;
+  name: string;
+  phone: string;
+  role: Role;
+  passwordHash: string;
+}
+
+export function insertUser(db: Db, user: NewUser, now: number): UserRow {
+  const row: UserRow = {
+    id: randomUUID(),
+    email: normalizeEmail(user.email),
+    name: user.name,
+    phone: user.phone,
+    role: user.role,
+    password_hash: user.passwordHash,
+    created_at: new Date(now).toISOString(),
+  };
+  db.prepare(
+    `INSERT INTO users (id, email, name, phone, role, password_hash, created_at)
+     VALUES (@id, @email, @name, @phone, @role, @password_hash, @created_at)`,
+  ).run(row);
+  return row;
+}

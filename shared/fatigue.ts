@@ -1,0 +1,263 @@
+/**
+ * TLC fatigue rules: passenger-hour limits per rolling 24 hours
+ * and per Monday week, their warnings and locks, and the Monday week itself.
+ *
+ * Pure functions only. Every operation that takes an optional `now` reads the
+ * clock only when `now` is absent (or null).
+ */
+import { instantMs, isMissingInstant, nowMs, type InstantInput } from './internal/instant';
+import { roundHalfUp, roundToHundredths } from './internal/rounding';
+
+/** Passenger hours allowed in the rolling 24-hour window. */
+export const TLC_DAILY_PASSENGER_HOURS = 10;
+/** Daily hours from which the daily warning is on. */
+export const TLC_DAILY_WARNING_HOURS = 9;
+/** Passenger hours allowed in the Monday week. */
+export const TLC_WEEKLY_PASSENGER_HOURS = 60;
+/** Weekly hours from which the weekly warning is on. */
+export const TLC_WEEKLY_WARNING_HOURS = 55;
+/** Consecutive hours without a passenger that lift the daily lock. */
+export const TLC_RESET_BREAK_HOURS = 8;
+
+const ROLLING_WINDOW_MS = 86_400_000;
+const MS_PER_MINUTE = 60_000;
+
+const WEEKLY_LOCK_MESSAGE = 'Weekly TLC hours exceeded. Dispatch will resume Monday at 12:00 AM.';
+const AWAITING_RESET_LOCK_MESSAGE =
+  'Daily passenger hour limit reached. Take 8 consecutive hours off before going online again.';
+const DAILY_LOCK_MESSAGE =
+  'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.';
+
+/** One stretch of time with a passenger aboard. */
+export interface PassengerSegment {
+  /** Instant at which the passenger time began. */
+  startedAt: InstantInput;
+  /** Instant at which it ended; absent, null or empty: still running. */
+  endedAt?: InstantInput | null;
+}
+
+/** Input of `computeDriverFatigueStatus`. */
+export interface DriverFatigueInput {
+  /** The driver's passenger segments (all are considered by the reset-break test). */
+  segments: readonly PassengerSegment[];
+  /** The moment of the computation; absent or null: the current time. */
+  now?: InstantInput | null;
+  /** Instant until which a stored weekly lock holds; absent, null or empty: none stored. */
+  fatigueWeeklyLockedUntil?: InstantInput | null;
+  /** Instant until which a stored daily lock holds; absent, null or empty: none stored. */
+  fatigueDailyLockedUntil?: InstantInput | null;
+  /** Reason stored with the daily lock ("awaiting_reset" selects its own message). */
+  fatigueLockReason?: string | null;
+}
+
+/** The fatigue summary, in wire order (a JSON object with exactly these keys). */
+export interface DriverFatigueStatus {
+  dailyPassengerHours: number;
+  weeklyPassengerHours: number;
+  effectiveDailyLimitHours: number;
+  dailyRemainingHours: number;
+  weeklyRemainingHours: number;
+  dailyWarning: boolean;
+  weeklyWarning: boolean;
+  dailyLocked: boolean;
+  weeklyLocked: boolean;
+  lockReason: string | null;
+  lockMessage: string | null;
+  canGoOnline: boolean;
+  canAcceptTrips: boolean;
+  hasActivePassengerRide: boolean;
+  dailyResetEligible: boolean;
+  /** ISO 8601 UTC text, e.g. "2025-03-03T05:00:00.000Z". */
+  weekStart: string;
+  weekEnd: string;
+  rollingWindowStart: string;
+}
+
+/** A Monday week: `start` (included) to `end` (excluded), local midnights. */
+export interface MondayWeekRange {
+  start: Date;
+  end: Date;
+}
+
+/** Minutes ÷ 60, rounded to two decimals (halves upward). */
+export function minutesToHours(minutes: number): number {
+  return roundToHundredths(minutes / 60);
+}
+
+/** Hours × 60, not rounded. */
+export function hoursToMinutes(hours: number): number {
+  return hours * 60;
+}
+
+/**
+ * Minutes (two decimals) of passenger time inside [windowStart, windowEnd].
+ * Running segments end at `now`. Segments are not merged: overlapping
+ * segments count twice.
+ */
+export function sumPassengerMinutesInWindow(
+  segments: readonly PassengerSegment[],
+  windowStart: InstantInput,
+  windowEnd: InstantInput,
+  now?: InstantInput | null,
+): number {
+  const startMs = instantMs(windowStart);
+  const endMs = instantMs(windowEnd);
+  let nowValue: number | undefined;
+  let minutes = 0;
+  for (const segment of segments) {
+    let segmentEnd: number;
+    if (isMissingInstant(segment.endedAt)) {
+      if (nowValue === undefined) nowValue = nowMs(now);
+      segmentEnd = nowValue;
+    } else {
+      segmentEnd = instantMs(segment.endedAt);
+    }
+    const from = Math.max(instantMs(segment.startedAt), startMs);
+    const to = Math.min(segmentEnd, endMs);
+    if (to > from) minutes += (to - from) / MS_PER_MINUTE;
+  }
+  return roundToHundredths(minutes);
+}
+
+/**
+ * True when no segment is running and at least `breakHours` have passed since
+ * the latest segment end (equality counts). An empty list is a complete break.
+ */
+export function hasConsecutivePassengerBreak(
+  segments: readonly PassengerSegment[],
+  breakHours: number,
+  now?: InstantInput | null,
+): boolean {
+  if (segments.some((segment) => isMissingInstant(segment.endedAt))) return false;
+  if (segments.length === 0) return true;
+  let latestEnd = -Infinity;
+  for (const segment of segments) {
+    latestEnd = Math.max(latestEnd, instantMs(segment.endedAt as InstantInput));
+  }
+  return nowMs(now) - latestEnd >= breakHours * 60 * 60 * 1000;
+}
+
+/**
+ * The Monday week containing `date` (absent: now) in the process's local time
+ * zone: Monday 00:00:00.000 local up to the following Monday 00:00 local.
+ *
+ * Calendar arithmetic on a local Date (setDate/setHours), not 7 × 24 hours:
+ * across a daylight-saving change the span is 167 or 169 hours. The days are
+ * moved before the time of day is set, so that a local midnight skipped by a
+ * daylight-saving change still lands on the right calendar day.
+ */
+export function mondayWeekRange(date?: InstantInput | null): MondayWeekRange {
+  const start = new Date(nowMs(date));
+  start.setDate(start.getDate() - ((start.getDay() + 6) % 7));
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start.getTime());
+  end.setDate(end.getDate() + 7);
+  end.setHours(0, 0, 0, 0);
+  return { start, end };
+}
+
+/** The instant that ends the Monday week containing `now` (next Monday 00:00 local). */
+export function nextMondayMidnight(now?: InstantInput | null): Date {
+  return mondayWeekRange(now).end;
+}
+
+/** The fatigue summary of a driver at `input.now` (absent: the current time). */
+export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFatigueStatus {
+  const { segments } = input;
+  const now = nowMs(input.now);
+  const dailyLimitMinutes = hoursToMinutes(TLC_DAILY_PASSENGER_HOURS);
+  const rollingStart = now - ROLLING_WINDOW_MS;
+  const week = mondayWeekRange(now);
+
+  const dailyMinutes = sumPassengerMinutesInWindow(segments, rollingStart, now, now);
+  const weeklyMinutes = sumPassengerMinutesInWindow(
+    segments,
+    week.start.getTime(),
+    week.end.getTime(),
+    now,
+  );
+
+  const dailyPassengerHours = minutesToHours(dailyMinutes);
+  const weeklyPassengerHours = minutesToHours(weeklyMinutes);
+  const dailyRemainingHours = Math.max(0, minutesToHours(dailyLimitMinutes - dailyMinutes));
+  const weeklyRemainingHours = Math.max(0, TLC_WEEKLY_PASSENGER_HOURS - weeklyPassengerHours);
+
+  const hasActivePassengerRide = segments.some((segment) => isMissingInstant(segment.endedAt));
+  const dailyResetEligible = hasConsecutivePassengerBreak(segments, TLC_RESET_BREAK_HOURS, now);
+
+  const dailyWarning =
+    dailyPassengerHours >= TLC_DAILY_WARNING_HOURS &&
+    dailyPassengerHours < TLC_DAILY_PASSENGER_HOURS;
+  const weeklyWarning =
+    weeklyPassengerHours >= TLC_WEEKLY_WARNING_HOURS &&
+    weeklyPassengerHours < TLC_WEEKLY_PASSENGER_HOURS;
+
+  const overWeeklyLimit = weeklyPassengerHours >= TLC_WEEKLY_PASSENGER_HOURS;
+  const weeklyLocked = isMissingInstant(input.fatigueWeeklyLockedUntil)
+    ? overWeeklyLimit
+    : now < instantMs(input.fatigueWeeklyLockedUntil) || overWeeklyLimit;
+
+  const overDailyLimit =
+    dailyPassengerHours >= TLC_DAILY_PASSENGER_HOURS && !hasActivePassengerRide;
+  let dailyLocked: boolean;
+  if (isMissingInstant(input.fatigueDailyLockedUntil)) {
+    dailyLocked = overDailyLimit;
+  } else if (now < instantMs(input.fatigueDailyLockedUntil) && !dailyResetEligible) {
+    dailyLocked = true;
+  } else {
+    dailyLocked = dailyResetEligible ? false : overDailyLimit;
+  }
+
+  let lockReason: string | null = null;
+  let lockMessage: string | null = null;
+  if (weeklyLocked) {
+    lockReason = 'weekly_limit';
+    lockMessage = WEEKLY_LOCK_MESSAGE;
+  } else if (dailyLocked && dailyResetEligible) {
+    dailyLocked = false;
+  } else if (dailyLocked) {
+    lockReason = input.fatigueLockReason ?? 'daily_limit';
+    lockMessage =
+      lockReason === 'awaiting_reset' ? AWAITING_RESET_LOCK_MESSAGE : DAILY_LOCK_MESSAGE;
+  }
+
+  const canAcceptTrips = !weeklyLocked && (!dailyLocked || hasActivePassengerRide);
+  const canGoOnline = canAcceptTrips && !(dailyLocked && !dailyResetEligible);
+
+  return {
+    dailyPassengerHours,
+    weeklyPassengerHours,
+    effectiveDailyLimitHours: TLC_DAILY_PASSENGER_HOURS,
+    dailyRemainingHours,
+    weeklyRemainingHours,
+    dailyWarning,
+    weeklyWarning,
+    dailyLocked,
+    weeklyLocked,
+    lockReason,
+    lockMessage,
+    canGoOnline,
+    canAcceptTrips,
+    hasActivePassengerRide,
+    dailyResetEligible,
+    weekStart: week.start.toISOString(),
+    weekEnd: week.end.toISOString(),
+    rollingWindowStart: new Date(rollingStart).toISOString(),
+  };
+}
+
+/**
+ * Hours as "{h}h" or "{h}h {m}m": 9.5 → "9h 30m", 10 → "10h", 0.25 → "0h 15m".
+ *
+ * Minutes that round up to 60 (only possible for inputs with more than two
+ * decimals, e.g. 9.995) carry into the hour ("10h") instead of "9h 60m".
+ */
+export function formatFatigueHours(hours: number): string {
+  let whole = Math.floor(hours);
+  let minutes = roundHalfUp((hours - whole) * 60);
+  if (minutes === 60) {
+    whole += 1;
+    minutes = 0;
+  }
+  return minutes === 0 ? `${whole}h` : `${whole}h ${minutes}m`;
+}
