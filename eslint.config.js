@@ -42,6 +42,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'AppState', 'Linking', 'Vibration', 'Share'],
+              message: 'Use the lib/platform/ module for this device service.',
+            },
+          ],
           patterns: [
             {
               group: deviceModules,
