@@ -57,14 +57,16 @@ export type VehicleRecord = {
   photoUrl?: string;
 };
 
-export type VehicleUpdate = {
-  carBrand: string;
-  carModel: string;
-  carYear: string;
-  carColor?: string;
-  tlcLicenseNumber: string;
-  tlcPlateNumber: string;
-  baseDiamondNumber: string;
-};
+/** What the app sends when saving the vehicle; the other fields are the backend's own. */
+export type VehicleUpdate = Pick<
+  VehicleRecord,
+  | 'carBrand'
+  | 'carModel'
+  | 'carYear'
+  | 'carColor'
+  | 'tlcLicenseNumber'
+  | 'tlcPlateNumber'
+  | 'baseDiamondNumber'
+>;
 
 export type TlcVerificationReply = { verified: boolean; message?: string };

@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { config } from '../config';
 import { showAlert } from '../platform/alerts';
@@ -18,6 +19,25 @@ import { useAuth } from './AuthProvider';
 
 function failureMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Unknown error';
+}
+
+function LabeledInput({ label, ...input }: TextInputProps & { label: string }) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
+      <TextInput
+        style={[
+          styles.input,
+          { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
+        ]}
+        placeholderTextColor={colors.textMuted}
+        autoCapitalize="none"
+        accessibilityLabel={label}
+        {...input}
+      />
+    </>
+  );
 }
 
 export function LoginScreen() {
@@ -46,11 +66,6 @@ export function LoginScreen() {
     }
   }
 
-  const field = [
-    styles.input,
-    { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text },
-  ];
-
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: colors.background }]}
@@ -60,37 +75,22 @@ export function LoginScreen() {
         <Text style={[styles.brand, { color: colors.gold }]}>NORVANE</Text>
         <Text style={[styles.tagline, { color: colors.textMuted }]}>Driver Portal</Text>
 
-        <Text style={[styles.label, { color: colors.textMuted }]} nativeID="email-label">
-          Driver email
-        </Text>
-        <TextInput
-          style={field}
+        <LabeledInput
+          label="Driver email"
           value={email}
           onChangeText={setEmail}
           placeholder="driver@norvane.com"
-          placeholderTextColor={colors.textMuted}
           keyboardType="email-address"
-          autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
-          aria-labelledby="email-label"
-          accessibilityLabel="Driver email"
         />
-
-        <Text style={[styles.label, { color: colors.textMuted }]} nativeID="password-label">
-          Password
-        </Text>
-        <TextInput
-          style={field}
+        <LabeledInput
+          label="Password"
           value={password}
           onChangeText={setPassword}
           placeholder="••••••••"
-          placeholderTextColor={colors.textMuted}
           secureTextEntry
-          autoCapitalize="none"
           autoComplete="password"
-          aria-labelledby="password-label"
-          accessibilityLabel="Password"
           onSubmitEditing={signIn}
         />
 

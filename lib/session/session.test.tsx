@@ -127,35 +127,30 @@ describe('login and logout', () => {
 });
 
 describe('LoginScreen', () => {
-  async function renderLogin() {
-    renderSession(<LoginScreen />);
-    await waitFor(() => expect(auth.loading).toBe(false));
-  }
   function Capture() {
     useCapturedAuth();
     return null;
+  }
+  async function renderLogin() {
+    renderSession(
+      <>
+        <Capture />
+        <LoginScreen />
+      </>,
+    );
+    await waitFor(() => expect(auth.loading).toBe(false));
   }
   function type(email: string, password: string) {
     fireEvent.changeText(screen.getByLabelText('Driver email'), email);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
   }
 
-  beforeEach(() => {
-    jest.mocked(showAlert).mockClear();
-  });
-
   it.each([
     ['   ', 'secret'],
     ['driver@norvane.test', ''],
   ])('asks for both fields (email %j) and sends nothing', async (email, password) => {
     const backend = stubFetch(() => ({ status: 500 }));
-    render(
-      <AuthProvider>
-        <Capture />
-        <LoginScreen />
-      </AuthProvider>,
-    );
-    await waitFor(() => expect(auth.loading).toBe(false));
+    await renderLogin();
     type(email, password);
     fireEvent.press(screen.getByText('Sign In'));
     expect(showAlert).toHaveBeenCalledWith('Error', 'Please enter email and password');
@@ -168,13 +163,7 @@ describe('LoginScreen', () => {
         ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
         : { status: 204 },
     );
-    render(
-      <AuthProvider>
-        <Capture />
-        <LoginScreen />
-      </AuthProvider>,
-    );
-    await waitFor(() => expect(auth.loading).toBe(false));
+    await renderLogin();
     type('  driver@norvane.test ', ' pass word ');
     fireEvent.press(screen.getByText('Sign In'));
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)/jobs'));
