@@ -160,6 +160,11 @@ export interface FareReceiptOptions {
   tipAmount?: number | null;
 }
 
+/** The minutes a route is priced for: in traffic when given (0 included), else without. */
+function pricedMinutes(route: RouteEstimate): number {
+  return route.durationInTrafficMinutes ?? route.durationMinutes;
+}
+
 /** Rates of a category key; any other key is a caller error. */
 function categoryRates(category: string): Readonly<ServiceCategoryInfo> {
   if (!Object.prototype.hasOwnProperty.call(SERVICE_CATEGORIES, category)) {
@@ -220,10 +225,7 @@ export function computeCharges(subtotal: number): FareCharges {
 export function calculateFare(category: ServiceCategory, route: RouteEstimate): FareBreakdown {
   const rates = categoryRates(category);
   const distance = route.distanceMiles;
-  const minutes =
-    route.durationInTrafficMinutes !== undefined && route.durationInTrafficMinutes !== null
-      ? route.durationInTrafficMinutes
-      : route.durationMinutes;
+  const minutes = pricedMinutes(route);
   const mileage = distance <= 1 ? 0 : (distance - 1) * rates.perMileAfterFirst;
   const time = minutes * rates.perMinute;
   const subtotal = round2(rates.baseFare + mileage + time);
@@ -277,10 +279,7 @@ export function calculateMultiStopFare(
   for (const leg of legs) {
     distanceMiles += leg.distanceMiles;
     durationMinutes += leg.durationMinutes;
-    durationInTrafficMinutes +=
-      leg.durationInTrafficMinutes !== undefined && leg.durationInTrafficMinutes !== null
-        ? leg.durationInTrafficMinutes
-        : leg.durationMinutes;
+    durationInTrafficMinutes += pricedMinutes(leg);
   }
   return calculateFare(category, { distanceMiles, durationMinutes, durationInTrafficMinutes });
 }
@@ -300,9 +299,7 @@ export function applyTolls(fare: FareBreakdown, tolls: readonly TollCharge[]): F
   if (tolls.length === 0) return fare;
   const tollTotal = sumAmountsToHundredths(tolls);
   const totalBeforeTolls =
-    fare.tollTotal !== undefined && fare.tollTotal !== null
-      ? round2(fare.total - fare.tollTotal)
-      : fare.total;
+    fare.tollTotal == null ? fare.total : round2(fare.total - fare.tollTotal);
   return {
     ...fare,
     tolls: [...tolls],
@@ -369,8 +366,8 @@ export function formatFareReceiptLines(
     const minutes = toFixedHalfUpExact(fare.durationMinutes, 0);
     lines.push(`Time (${minutes} min): ${formatUSD(fare.timeCharge)}`);
   }
-  if (fare.hourlyCharge !== undefined && fare.hourlyCharge !== null && fare.hourlyCharge > 0) {
-    lines.push(`Hourly: ${formatUSD(fare.hourlyCharge)}`);
+  if ((fare.hourlyCharge ?? 0) > 0) {
+    lines.push(`Hourly: ${formatUSD(fare.hourlyCharge ?? 0)}`);
   }
   lines.push(`Subtotal: ${formatUSD(fare.subtotal)}`);
   // A fare that came over the wire may lack its charges.
@@ -386,13 +383,10 @@ export function formatFareReceiptLines(
   for (const toll of fare.tolls ?? []) {
     lines.push(`Toll \u2014 ${toll.name}: ${formatUSD(toll.amount)}`);
   }
-  const tripTotal =
-    options.totalOverride !== undefined && options.totalOverride !== null
-      ? options.totalOverride
-      : fare.total;
+  const tripTotal = options.totalOverride ?? fare.total;
   lines.push(`Trip total: ${formatUSD(tripTotal)}`);
-  const tip = options.tipAmount;
-  if (tip !== undefined && tip !== null && tip > 0) {
+  const tip = options.tipAmount ?? 0;
+  if (tip > 0) {
     lines.push(
       `Tip (paid to driver): ${formatUSD(tip)}`,
       `Amount paid: ${formatUSD(tripTotal + tip)}`,
