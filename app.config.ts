@@ -29,8 +29,11 @@ const config: ExpoConfig = {
     [
       'expo-notifications',
       {
+        icon: './assets/images/notification-icon.png',
         color: '#C9A962',
         sounds: ['./assets/sounds/new_order.wav'],
+        // Pushes that name no channel still ring as new-ride alerts.
+        defaultChannel: 'new-jobs',
       },
     ],
     [

@@ -1,6 +1,10 @@
 import { Tabs } from 'expo-router';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AvailabilityBar } from '../../components/AvailabilityBar';
+import { DriverAvailabilityProvider, JobAlertsListener } from '../../lib/driver';
+import { TAB_BAR_HEIGHT } from '../../lib/driver/chrome';
 import { RequireSession } from '../../lib/session';
 import { headerColors, useTheme } from '../../lib/theme';
 
@@ -13,30 +17,40 @@ const TABS = [
 
 export default function TabsLayout() {
   const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
   return (
     <RequireSession>
-      <View style={{ flex: 1 }}>
-        <Tabs
-          screenOptions={{
-            ...headerColors(colors),
-            sceneStyle: { backgroundColor: colors.background },
-            tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
-            tabBarActiveTintColor: colors.gold,
-            tabBarInactiveTintColor: colors.textMuted,
-            tabBarIcon: () => null,
-            tabBarIconStyle: { display: 'none' },
-            lazy: true,
-          }}
-        >
-          {TABS.map((tab) => (
-            <Tabs.Screen
-              key={tab.name}
-              name={tab.name}
-              options={{ title: tab.title, tabBarLabel: tab.label }}
-            />
-          ))}
-        </Tabs>
-      </View>
+      <DriverAvailabilityProvider>
+        <View style={{ flex: 1 }}>
+          <JobAlertsListener />
+          <Tabs
+            screenOptions={{
+              ...headerColors(colors),
+              sceneStyle: { backgroundColor: colors.background },
+              tabBarStyle: {
+                backgroundColor: colors.surface,
+                borderTopColor: colors.border,
+                // The availability bar is placed from this height.
+                height: TAB_BAR_HEIGHT + bottom,
+              },
+              tabBarActiveTintColor: colors.gold,
+              tabBarInactiveTintColor: colors.textMuted,
+              tabBarIcon: () => null,
+              tabBarIconStyle: { display: 'none' },
+              lazy: true,
+            }}
+          >
+            {TABS.map((tab) => (
+              <Tabs.Screen
+                key={tab.name}
+                name={tab.name}
+                options={{ title: tab.title, tabBarLabel: tab.label }}
+              />
+            ))}
+          </Tabs>
+          <AvailabilityBar />
+        </View>
+      </DriverAvailabilityProvider>
     </RequireSession>
   );
 }

@@ -21,4 +21,5 @@ export {
   updateDriverVehicle,
   uploadDriverPhoto,
 } from './driver';
+export { fetchAvailableRides } from './rides';
 export type * from './records';

@@ -3,7 +3,11 @@ import { Platform } from 'react-native';
 
 import type { NotificationPermission, NotificationsPlatform } from './notifications.types';
 
-export type { NotificationChannelSettings, NotificationPermission } from './notifications.types';
+export type {
+  LocalNotification,
+  NotificationChannelSettings,
+  NotificationPermission,
+} from './notifications.types';
 
 function permissionOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
   if (status.granted) return 'granted';
@@ -40,6 +44,13 @@ const notifications = {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
   },
+  async showLocalNotification({ title, body, sound, channelId, data }) {
+    await Notifications.scheduleNotificationAsync({
+      content: { title, body, sound, data },
+      // Android picks sound and importance from the channel; elsewhere it is shown at once.
+      trigger: Platform.OS === 'android' ? { channelId } : null,
+    });
+  },
 } satisfies NotificationsPlatform;
 
 export const {
@@ -48,4 +59,5 @@ export const {
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
+  showLocalNotification,
 }: NotificationsPlatform = notifications;

@@ -8,6 +8,16 @@ export type NotificationChannelSettings = {
   vibrationPattern: number[];
 };
 
+/** A notification shown at once on the given Android channel. */
+export type LocalNotification = {
+  title: string;
+  body: string;
+  /** Sound file name among the app's bundled sounds. */
+  sound: string;
+  channelId: string;
+  data: Record<string, string>;
+};
+
 export type NotificationsPlatform = {
   /** Creates or updates a channel at the highest importance, shown in full on the lock screen. */
   setNotificationChannel(channel: NotificationChannelSettings): Promise<void>;
@@ -17,4 +27,5 @@ export type NotificationsPlatform = {
   requestNotificationPermission(): Promise<NotificationPermission>;
   /** The device's push token, or null where the platform has no push service. */
   devicePushToken(): Promise<string | null>;
+  showLocalNotification(notification: LocalNotification): Promise<void>;
 };

@@ -1,6 +1,10 @@
 import type { NotificationPermission, NotificationsPlatform } from './notifications.types';
 
-export type { NotificationChannelSettings, NotificationPermission } from './notifications.types';
+export type {
+  LocalNotification,
+  NotificationChannelSettings,
+  NotificationPermission,
+} from './notifications.types';
 
 function browserPermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'denied';
@@ -20,6 +24,11 @@ const notifications = {
     return browserPermission();
   },
   devicePushToken: async () => null,
+  async showLocalNotification({ title, body, data }) {
+    // Without permission the browser shows nothing; the sound and vibration still alert.
+    if (browserPermission() !== 'granted') return;
+    new Notification(title, { body, data });
+  },
 } satisfies NotificationsPlatform;
 
 export const {
@@ -28,4 +37,5 @@ export const {
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
+  showLocalNotification,
 }: NotificationsPlatform = notifications;

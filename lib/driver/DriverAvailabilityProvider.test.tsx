@@ -1,0 +1,261 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  currentPosition,
+  lastKnownPosition,
+  requestForegroundLocationPermission,
+} from '../platform/location';
+import { showLocalNotification } from '../platform/notifications';
+import { stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import type { Ride } from '../api';
+import { DriverAvailabilityProvider, useDriverAvailability } from './DriverAvailabilityProvider';
+import { useBottomChromePadding } from './useBottomChromePadding';
+import { pollForNewJobs } from './job-alerts';
+
+jest.mock(
+  '../platform/secure-store',
+  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
+);
+jest.mock(
+  '../platform/location',
+  () => jest.requireActual('../testing/driver-platform-mocks').location,
+);
+jest.mock(
+  '../platform/notifications',
+  () => jest.requireActual('../testing/driver-platform-mocks').notifications,
+);
+jest.mock('../platform/audio', () => jest.requireActual('../testing/driver-platform-mocks').audio);
+jest.mock(
+  '../platform/vibration',
+  () => jest.requireActual('../testing/driver-platform-mocks').vibration,
+);
+
+const HERE = { lat: 40.7484, lng: -73.9857, accuracyMeters: 12 };
+const summary = (hours: number) => ({ dailyPassengerHours: hours, canGoOnline: true });
+
+type Route = (request: RecordedRequest) => StubReply | Promise<StubReply> | undefined;
+let backend: ReturnType<typeof stubFetch>;
+let online = false;
+
+function serve(route: Route = () => undefined) {
+  backend = stubFetch(async (request) => {
+    const custom = await route(request);
+    if (custom) return custom;
+    const path = new URL(request.url).pathname;
+    if (path === '/api/driver/availability') {
+      if (request.method === 'PATCH')
+        online = (request.body as { isAvailable: boolean }).isAvailable;
+      return { status: 200, body: { isAvailable: online, fatigue: summary(1) } };
+    }
+    if (path === '/api/driver/fatigue') return { status: 200, body: summary(2) };
+    if (path === '/api/driver/location') return { status: 204 };
+    return { status: 404 };
+  });
+}
+
+const calls = (method: string, path: string) =>
+  backend.requests.filter((r) => r.method === method && new URL(r.url).pathname === path);
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <DriverAvailabilityProvider>{children}</DriverAvailabilityProvider>;
+}
+
+/** Runs an update and yields its failure, or null. */
+async function failureOf(update: () => Promise<void>): Promise<Error | null> {
+  let failure: Error | null = null;
+  await act(async () => {
+    await update().catch((error: Error) => {
+      failure = error;
+    });
+  });
+  return failure;
+}
+
+async function renderHolder() {
+  const hook = renderHook(() => useDriverAvailability(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  memorySecureStore.entries.set('access_token', 'token');
+  online = false;
+  serve();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('first load', () => {
+  it('takes the backend state and summary', async () => {
+    online = true;
+    const { result } = await renderHolder();
+    expect(result.current).toMatchObject({ isAvailable: true, fatigue: summary(1) });
+  });
+
+  it('shows the driver offline with no summary when the load fails', async () => {
+    serve(() => ({ status: 500, body: { error: 'down' } }));
+    const hook = renderHook(() => useDriverAvailability(), { wrapper });
+    expect(hook.result.current).toMatchObject({ isAvailable: null, loading: true });
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current).toMatchObject({ isAvailable: false, fatigue: null });
+  });
+
+  it('fails outside the holder', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useDriverAvailability())).toThrow(
+      'useDriverAvailability must be used within DriverAvailabilityProvider',
+    );
+  });
+});
+
+describe('fatigue refresh', () => {
+  it('replaces the summary every 60 s and drops it when a refresh fails', async () => {
+    let failing = false;
+    serve((request) =>
+      failing && request.url.endsWith('/api/driver/fatigue') ? { status: 500 } : undefined,
+    );
+    const { result, unmount } = await renderHolder();
+    await act(() => jest.advanceTimersByTimeAsync(59_000));
+    expect(result.current.fatigue).toEqual(summary(1));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(result.current.fatigue).toEqual(summary(2));
+
+    failing = true;
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(result.current.fatigue).toBeNull();
+    expect(result.current.isAvailable).toBe(false);
+
+    unmount();
+    const before = backend.requests.length;
+    await act(() => jest.advanceTimersByTimeAsync(180_000));
+    expect(backend.requests.length).toBe(before);
+  });
+});
+
+describe('going online and offline', () => {
+  it('sends the position with the switch, then pings at once and every 30 s', async () => {
+    const { result } = await renderHolder();
+    await act(() => result.current.setOnline());
+    expect(calls('PATCH', '/api/driver/availability')[0].body).toEqual({
+      isAvailable: true,
+      lat: HERE.lat,
+      lng: HERE.lng,
+    });
+    expect(result.current).toMatchObject({ isAvailable: true, lastLocation: HERE });
+    await waitFor(() => expect(calls('POST', '/api/driver/location')).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(calls('POST', '/api/driver/location')).toHaveLength(3);
+    expect(calls('POST', '/api/driver/location')[0].body).toEqual({ lat: HERE.lat, lng: HERE.lng });
+
+    await act(() => result.current.setOffline());
+    expect(calls('PATCH', '/api/driver/availability')[1].body).toEqual({ isAvailable: false });
+    expect(result.current).toMatchObject({ isAvailable: false, lastLocation: null });
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect(calls('POST', '/api/driver/location')).toHaveLength(3);
+  });
+
+  it('refuses without location permission and sends nothing', async () => {
+    jest.mocked(requestForegroundLocationPermission).mockResolvedValueOnce(false);
+    const { result } = await renderHolder();
+    expect(await failureOf(result.current.setOnline)).toEqual(
+      new Error('Location permission is required to go online and receive nearby ride requests.'),
+    );
+    expect(calls('PATCH', '/api/driver/availability')).toHaveLength(0);
+    expect(result.current).toMatchObject({ isAvailable: false, updating: false });
+  });
+
+  it('uses the last known position when no fix can be had, and fails when there is none', async () => {
+    const last = { lat: 40.69, lng: -73.99 };
+    const noFix = () => {
+      jest.mocked(currentPosition).mockRejectedValueOnce(new Error('timeout'));
+      jest.mocked(lastKnownPosition).mockResolvedValueOnce(last);
+    };
+    jest.mocked(currentPosition).mockRejectedValueOnce(new Error('timeout'));
+    jest.mocked(lastKnownPosition).mockResolvedValueOnce(null);
+    const { result } = await renderHolder();
+    expect((await failureOf(result.current.setOnline))?.message).toMatch(
+      /^Could not determine your location\./,
+    );
+
+    noFix(); // the switch
+    noFix(); // the first ping
+    await act(() => result.current.setOnline());
+    expect(calls('PATCH', '/api/driver/availability')[0].body).toEqual({
+      isAvailable: true,
+      ...last,
+    });
+    await waitFor(() => expect(calls('POST', '/api/driver/location')[0]?.body).toEqual(last));
+  });
+
+  it('stays offline and forgets the known rides when the backend keeps the driver offline', async () => {
+    const offers: Ride[] = [];
+    serve((request) => {
+      if (request.method === 'PATCH') return { status: 200, body: { isAvailable: false } };
+      if (request.url.endsWith('/rides/available')) return { status: 200, body: offers };
+      return undefined;
+    });
+    const { result } = await renderHolder();
+    await pollForNewJobs();
+    await act(() => result.current.setOnline());
+    expect(result.current).toMatchObject({ isAvailable: false, lastLocation: null, fatigue: null });
+
+    // Forgotten: the next poll only learns the list again.
+    offers.push({ id: 'r1' } as Ride);
+    await pollForNewJobs();
+    expect(showLocalNotification).not.toHaveBeenCalled();
+  });
+
+  it('refuses a second update while one runs, and keeps the state when the backend fails', async () => {
+    let answer: (reply: StubReply) => void = () => {};
+    serve((request) =>
+      request.method === 'PATCH'
+        ? new Promise<StubReply>((resolve) => {
+            answer = resolve;
+          })
+        : undefined,
+    );
+    const { result } = await renderHolder();
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.setOnline();
+    });
+    await waitFor(() => expect(result.current.updating).toBe(true));
+    await expect(result.current.setOnline()).rejects.toThrow(
+      'Availability update already in progress',
+    );
+    await waitFor(() => expect(calls('PATCH', '/api/driver/availability')).toHaveLength(1));
+    await act(async () => {
+      answer({ status: 500, body: { error: 'Backend down' } });
+      await expect(first).rejects.toThrow('Backend down');
+    });
+    expect(result.current).toMatchObject({
+      isAvailable: false,
+      fatigue: summary(1),
+      updating: false,
+      lastLocation: HERE,
+    });
+  });
+});
+
+it('keeps room for the bar, the tab bar and the system inset', () => {
+  let padding = 0;
+  function Probe() {
+    padding = useBottomChromePadding(24);
+    return null;
+  }
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <Probe />
+    </SafeAreaProvider>,
+  );
+  expect(padding).toBe(203);
+});

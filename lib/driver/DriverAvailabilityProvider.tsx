@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import type { DriverFatigueStatus } from '../../shared';
+import { fetchDriverAvailability, fetchDriverFatigue, updateDriverAvailability } from '../api';
+import type { AvailabilityReply, Position } from '../api';
+import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
+import { resetJobAlertState } from './job-alerts';
+import { captureAndPublishDriverLocation, getCurrentDriverPosition } from './location';
+
+export { useDriverAvailability } from './availability-context';
+export { AVAILABILITY_BAR_HEIGHT } from './chrome';
+export { useBottomChromePadding } from './useBottomChromePadding';
+
+const FATIGUE_REFRESH_MS = 60_000;
+const POSITION_PING_MS = 30_000;
+
+export const AVAILABILITY_UPDATE_IN_PROGRESS = 'Availability update already in progress';
+
+function fatigueOf(reply: AvailabilityReply): DriverFatigueStatus | null {
+  return reply.fatigue ?? null;
+}
+
+/**
+ * Whether the driver is online, the TLC hours summary and the last position,
+ * for as long as the tab group is open.
+ */
+export function DriverAvailabilityProvider({ children }: { children: ReactNode }) {
+  const [isAvailable, setIsAvailable] = useState<boolean | null>(null);
+  const [fatigue, setFatigue] = useState<DriverFatigueStatus | null>(null);
+  const [lastLocation, setLastLocation] = useState<Position | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [updating, setUpdating] = useState(false);
+  // The state flag lags a render behind; the ref refuses a second update at once.
+  const updatingRef = useRef(false);
+
+  const refreshFatigue = useCallback(async () => {
+    try {
+      setFatigue(await fetchDriverFatigue());
+    } catch {
+      // Without a summary the hours line hides and only the backend can refuse going online.
+      setFatigue(null);
+    }
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    fetchDriverAvailability().then(
+      (reply) => {
+        if (!active) return;
+        setIsAvailable(reply.isAvailable);
+        setFatigue(fatigueOf(reply));
+        setLoading(false);
+      },
+      () => {
+        if (!active) return;
+        setIsAvailable(false);
+        setFatigue(null);
+        setLoading(false);
+      },
+    );
+    const timer = setInterval(refreshFatigue, FATIGUE_REFRESH_MS);
+    return () => {
+      active = false;
+      clearInterval(timer);
+    };
+  }, [refreshFatigue]);
+
+  useEffect(() => {
+    if (isAvailable !== true) return;
+    let active = true;
+    const ping = () => {
+      captureAndPublishDriverLocation().then(
+        (position) => {
+          if (active) setLastLocation(position);
+        },
+        () => {
+          // The next ping tries again.
+        },
+      );
+    };
+    ping();
+    const timer = setInterval(ping, POSITION_PING_MS);
+    return () => {
+      active = false;
+      clearInterval(timer);
+    };
+  }, [isAvailable]);
+
+  const switchTo = useCallback(async (wanted: boolean) => {
+    if (updatingRef.current) throw new Error(AVAILABILITY_UPDATE_IN_PROGRESS);
+    updatingRef.current = true;
+    setUpdating(true);
+    try {
+      let position: Position | null = null;
+      if (wanted) {
+        position = await getCurrentDriverPosition();
+        setLastLocation(position);
+      }
+      const reply = await updateDriverAvailability(wanted, position);
+      setIsAvailable(reply.isAvailable);
+      setFatigue(fatigueOf(reply));
+      if (!reply.isAvailable) {
+        resetJobAlertState();
+        setLastLocation(null);
+      }
+    } finally {
+      updatingRef.current = false;
+      setUpdating(false);
+    }
+  }, []);
+
+  const setOnline = useCallback(() => switchTo(true), [switchTo]);
+  const setOffline = useCallback(() => switchTo(false), [switchTo]);
+
+  const value = useMemo<DriverAvailabilityValue>(
+    () => ({
+      isAvailable,
+      fatigue,
+      lastLocation,
+      loading,
+      updating,
+      setOnline,
+      setOffline,
+      refreshFatigue,
+    }),
+    [isAvailable, fatigue, lastLocation, loading, updating, setOnline, setOffline, refreshFatigue],
+  );
+
+  return (
+    <DriverAvailabilityContext.Provider value={value}>
+      {children}
+    </DriverAvailabilityContext.Provider>
+  );
+}

@@ -1,0 +1,28 @@
+import { createContext, useContext } from 'react';
+
+import type { DriverFatigueStatus } from '../../shared';
+import type { Position } from '../api';
+
+/** What `useDriverAvailability` yields; see DriverAvailabilityProvider. */
+export type DriverAvailabilityValue = {
+  /** Null until the first load has finished; false when that load failed. */
+  isAvailable: boolean | null;
+  fatigue: DriverFatigueStatus | null;
+  lastLocation: Position | null;
+  loading: boolean;
+  updating: boolean;
+  setOnline: () => Promise<void>;
+  setOffline: () => Promise<void>;
+  refreshFatigue: () => Promise<void>;
+};
+
+export const DriverAvailabilityContext = createContext<DriverAvailabilityValue | null>(null);
+
+export const AVAILABILITY_OUTSIDE_PROVIDER =
+  'useDriverAvailability must be used within DriverAvailabilityProvider';
+
+export function useDriverAvailability(): DriverAvailabilityValue {
+  const value = useContext(DriverAvailabilityContext);
+  if (!value) throw new Error(AVAILABILITY_OUTSIDE_PROVIDER);
+  return value;
+}

@@ -1,0 +1,24 @@
+export {
+  AVAILABILITY_BAR_HEIGHT,
+  AVAILABILITY_UPDATE_IN_PROGRESS,
+  DriverAvailabilityProvider,
+  useBottomChromePadding,
+  useDriverAvailability,
+} from './DriverAvailabilityProvider';
+export type { DriverAvailabilityValue } from './availability-context';
+export {
+  LOCATION_PERMISSION_REQUIRED,
+  LOCATION_UNAVAILABLE,
+  captureAndPublishDriverLocation,
+  getCurrentDriverPosition,
+  publishDriverPosition,
+  requestDriverLocationPermission,
+} from './location';
+export {
+  alertNewJob,
+  playNewJobRingtone,
+  pollForNewJobs,
+  resetJobAlertState,
+  syncKnownJobs,
+} from './job-alerts';
+export { JobAlertsListener, useJobAlerts } from './useJobAlerts';

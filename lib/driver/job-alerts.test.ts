@@ -1,0 +1,217 @@
+import { showLocalNotification } from '../platform/notifications';
+import { playSound } from '../platform/audio';
+import { vibratePattern } from '../platform/vibration';
+import { playedSounds } from '../testing/driver-platform-mocks';
+import { stubFetch } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import type { Ride } from '../api';
+import {
+  alertNewJob,
+  playNewJobRingtone,
+  pollForNewJobs,
+  resetJobAlertState,
+  syncKnownJobs,
+} from './job-alerts';
+
+jest.mock(
+  '../platform/secure-store',
+  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
+);
+jest.mock(
+  '../platform/notifications',
+  () => jest.requireActual('../testing/driver-platform-mocks').notifications,
+);
+jest.mock('../platform/audio', () => jest.requireActual('../testing/driver-platform-mocks').audio);
+jest.mock(
+  '../platform/vibration',
+  () => jest.requireActual('../testing/driver-platform-mocks').vibration,
+);
+
+const NOW = new Date('2026-03-05T15:00:00.000Z').getTime();
+let nextId = 0;
+
+function ride(overrides: Partial<Ride> = {}): Ride {
+  nextId += 1;
+  return {
+    id: `ride-${nextId}`,
+    status: 'open',
+    scheduledAt: new Date(NOW + 45 * 60_000).toISOString(),
+    category: 'lux',
+    pickup: { formatted: '350 5th Ave, New York' },
+    dropoff: { formatted: 'JFK Terminal 4' },
+    lockedFare: 42,
+    dispatchUrgency: 'standard',
+    ...overrides,
+  };
+}
+
+let offered: Ride[] = [];
+let failNext = false;
+const shown = () => jest.mocked(showLocalNotification).mock.calls.map(([n]) => n);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  playedSounds.length = 0;
+  memorySecureStore.entries.set('access_token', 'token');
+  offered = [];
+  failNext = false;
+  stubFetch(() => {
+    if (failNext) {
+      failNext = false;
+      return { status: 500, body: { error: 'boom' } };
+    }
+    return { status: 200, body: offered };
+  });
+  resetJobAlertState();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('pollForNewJobs', () => {
+  it('only learns the list on the first poll, then alerts each new ride once, in order', async () => {
+    const [a, b, c] = [ride(), ride(), ride()];
+    offered = [a];
+    await expect(pollForNewJobs()).resolves.toEqual([a]);
+    expect(showLocalNotification).not.toHaveBeenCalled();
+
+    offered = [a, b, c];
+    await pollForNewJobs();
+    expect(shown().map((n) => n.data.rideId)).toEqual([b.id, c.id]);
+    expect(vibratePattern).toHaveBeenCalledTimes(2);
+    expect(vibratePattern).toHaveBeenCalledWith([0, 350, 150, 350, 150, 500]);
+    expect(shown()[0]).toMatchObject({
+      channelId: 'new-jobs',
+      sound: 'new_order.wav',
+      data: { type: 'new_ride', rideId: b.id },
+    });
+  });
+
+  it('raises nothing for rides the board already shows, and everything else once the board has synced', async () => {
+    const [seen, unseen] = [ride(), ride()];
+    syncKnownJobs([seen]);
+    offered = [seen, unseen];
+    await pollForNewJobs();
+    expect(shown().map((n) => n.data.rideId)).toEqual([unseen.id]);
+
+    resetJobAlertState();
+    syncKnownJobs([]);
+    const later = ride();
+    offered = [later];
+    await pollForNewJobs();
+    expect(shown().map((n) => n.data.rideId)).toEqual([unseen.id, later.id]);
+  });
+
+  it('counts a reply that is not a list as no rides', async () => {
+    stubFetch(() => ({ status: 200, body: { rides: [] } }));
+    await expect(pollForNewJobs()).resolves.toEqual([]);
+  });
+
+  it('passes a failed request on and keeps what it knew', async () => {
+    const known = ride();
+    offered = [known];
+    await pollForNewJobs();
+    failNext = true;
+    await expect(pollForNewJobs()).rejects.toThrow('boom');
+    await pollForNewJobs();
+    expect(showLocalNotification).not.toHaveBeenCalled();
+  });
+
+  it('alerts a ride that comes back after 30 s, but not one that comes back sooner', async () => {
+    const [quick, slow] = [ride(), ride()];
+    offered = [];
+    await pollForNewJobs();
+    offered = [quick, slow];
+    await pollForNewJobs();
+
+    offered = [];
+    await pollForNewJobs();
+    jest.setSystemTime(NOW + 20_000);
+    offered = [quick];
+    await pollForNewJobs();
+    expect(shown()).toHaveLength(2);
+
+    offered = [];
+    await pollForNewJobs();
+    jest.setSystemTime(NOW + 40_000);
+    offered = [slow];
+    await pollForNewJobs();
+    expect(shown().map((n) => n.data.rideId)).toEqual([quick.id, slow.id, slow.id]);
+  });
+
+  it('stops the poll at a failing notification, with the ids already known', async () => {
+    const [first, second] = [ride(), ride()];
+    await pollForNewJobs();
+    offered = [first, second];
+    jest.mocked(showLocalNotification).mockRejectedValueOnce(new Error('no channel'));
+    await expect(pollForNewJobs()).rejects.toThrow('no channel');
+    expect(showLocalNotification).toHaveBeenCalledTimes(1);
+    await pollForNewJobs();
+    expect(showLocalNotification).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the notification', () => {
+  const minutesAhead = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
+
+  it.each([
+    ['a standard ride', {}, 'New ride request', '$42.00 · 350 5th Ave, New York → JFK Terminal 4'],
+    [
+      'a ride with no places and no fare',
+      { pickup: undefined, dropoff: { formatted: undefined }, lockedFare: 'n/a' },
+      'New ride request',
+      '$— · Pickup → Drop-off',
+    ],
+    [
+      'an empty address, kept empty',
+      { pickup: { formatted: '' }, lockedFare: 12.5 },
+      'New ride request',
+      '$12.50 ·  → JFK Terminal 4',
+    ],
+    [
+      'an immediate ride 7.4 minutes ahead',
+      { dispatchUrgency: 'immediate', scheduledAt: minutesAhead(7.4) },
+      'Immediate pickup request',
+      'ASAP · 7 min · $42.00 · 350 5th Ave, New York',
+    ],
+    [
+      'an immediate ride 7.5 minutes ahead',
+      { dispatchUrgency: 'immediate', scheduledAt: minutesAhead(7.5) },
+      'Immediate pickup request',
+      'ASAP · 8 min · $42.00 · 350 5th Ave, New York',
+    ],
+    [
+      'an immediate ride already due',
+      { dispatchUrgency: 'immediate', scheduledAt: minutesAhead(-3), pickup: null },
+      'Immediate pickup request',
+      'ASAP · 1 min · $42.00 · Pickup',
+    ],
+  ])('for %s', async (_case, overrides, title, body) => {
+    await alertNewJob(ride(overrides as Partial<Ride>));
+    expect(shown()[0]).toMatchObject({ title, body });
+  });
+});
+
+describe('the ringtone', () => {
+  it('cuts off the previous ringtone and frees a finished one', async () => {
+    await playNewJobRingtone();
+    await playNewJobRingtone();
+    expect(playedSounds[0].unload).toHaveBeenCalled();
+    expect(playedSounds[1].unload).not.toHaveBeenCalled();
+
+    playedSounds[1].finish();
+    expect(playedSounds[1].unload).toHaveBeenCalled();
+    await playNewJobRingtone();
+    // The finished one was already forgotten, so it is not unloaded again.
+    expect(playedSounds[1].unload).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a playback failure and still shows the notification', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = new Error('no audio device');
+    jest.mocked(playSound).mockRejectedValueOnce(failure);
+    await alertNewJob(ride());
+    expect(warn).toHaveBeenCalledWith('[driver] ringtone playback failed:', failure);
+    expect(showLocalNotification).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,118 @@
+import { fetchAvailableRides } from '../api';
+import type { Ride } from '../api';
+import { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, setupDriverNotifications } from '../notifications';
+import { playSound, setAlertAudioMode, type PlayingSound } from '../platform/audio';
+import { showLocalNotification } from '../platform/notifications';
+import { vibratePattern } from '../platform/vibration';
+import { formatFare, minutesUntil } from '../rides';
+
+const NEW_ORDER_ASSET = require('../../assets/sounds/new_order.wav');
+
+/** One ride alerts at most once in this window, even if it leaves the list and comes back. */
+const REPEAT_WINDOW_MS = 30_000;
+/** Wait, buzz, pause, buzz, pause, buzz: the same pattern as the channel's. */
+export const NEW_JOB_VIBRATION = [0, 350, 150, 350, 150, 500];
+
+/**
+ * The one alert state of the app, shared by the poll, the jobs board and the
+ * availability holder.
+ */
+const state = {
+  knownIds: new Set<string>(),
+  seeded: false,
+  lastAlertAt: new Map<string, number>(),
+  ringtone: null as PlayingSound | null,
+};
+
+/** Counts the board's rides as seen, so a ride the driver already has on screen raises nothing. */
+export function syncKnownJobs(rides: readonly Pick<Ride, 'id'>[]): void {
+  for (const ride of rides) state.knownIds.add(ride.id);
+  state.seeded = true;
+}
+
+/** Forgets the known rides; the next poll only seeds them again. Alert times are kept. */
+export function resetJobAlertState(): void {
+  state.knownIds = new Set();
+  state.seeded = false;
+}
+
+function placeText(place: Ride['pickup'] | null | undefined, fallback: string): string {
+  const formatted = place?.formatted;
+  return typeof formatted === 'string' ? formatted : fallback;
+}
+
+export function newJobNotificationTitle(ride: Ride): string {
+  return ride.dispatchUrgency === 'immediate' ? 'Immediate pickup request' : 'New ride request';
+}
+
+export function newJobNotificationBody(ride: Ride, now: number = Date.now()): string {
+  const fare = formatFare(ride.lockedFare);
+  const pickup = placeText(ride.pickup, 'Pickup');
+  if (ride.dispatchUrgency === 'immediate') {
+    const minutes = minutesUntil(ride.scheduledAt, now);
+    // An unreadable pickup time is treated as due now.
+    const shown = Number.isNaN(minutes) ? 1 : Math.max(1, minutes);
+    return `ASAP · ${shown} min · ${fare} · ${pickup}`;
+  }
+  return `${fare} · ${pickup} → ${placeText(ride.dropoff, 'Drop-off')}`;
+}
+
+/** Starts the new-ride sound, cutting off the one still playing. Never fails. */
+export async function playNewJobRingtone(): Promise<void> {
+  try {
+    await setAlertAudioMode();
+    if (state.ringtone) {
+      state.ringtone.unload();
+      state.ringtone = null;
+    }
+    const sound = await playSound(NEW_ORDER_ASSET, 1.0);
+    state.ringtone = sound;
+    sound.onFinish(() => {
+      sound.unload();
+      if (state.ringtone === sound) state.ringtone = null;
+    });
+  } catch (error) {
+    console.warn('[driver] ringtone playback failed:', error);
+  }
+}
+
+/** Vibrates, rings and shows the new-ride notification, unless this ride alerted just now. */
+export async function alertNewJob(ride: Ride): Promise<void> {
+  const now = Date.now();
+  const last = state.lastAlertAt.get(ride.id);
+  if (last !== undefined && now - last < REPEAT_WINDOW_MS) return;
+  state.lastAlertAt.set(ride.id, now);
+
+  await setupDriverNotifications();
+  vibratePattern(NEW_JOB_VIBRATION);
+  await playNewJobRingtone();
+  await showLocalNotification({
+    title: newJobNotificationTitle(ride),
+    body: newJobNotificationBody(ride, now),
+    sound: NEW_ORDER_SOUND,
+    channelId: NEW_JOBS_CHANNEL_ID,
+    data: { type: 'new_ride', rideId: ride.id },
+  });
+}
+
+/**
+ * Fetches the open requests and alerts to each one not seen before. The
+ * first poll after a reset only learns the list. A failed request is passed
+ * on with the state untouched.
+ */
+export async function pollForNewJobs(): Promise<Ride[]> {
+  const rides = await fetchAvailableRides();
+  const ids = new Set(rides.map((ride) => ride.id));
+
+  if (!state.seeded) {
+    state.knownIds = ids;
+    state.seeded = true;
+    return rides;
+  }
+
+  const fresh = rides.filter((ride) => !state.knownIds.has(ride.id));
+  // Replaced, not merged: a ride that leaves the list and comes back is new again.
+  state.knownIds = ids;
+  for (const ride of fresh) await alertNewJob(ride);
+  return rides;
+}

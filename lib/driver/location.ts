@@ -1,0 +1,38 @@
+import { updateDriverLocation } from '../api';
+import type { Position } from '../api';
+import {
+  currentPosition,
+  lastKnownPosition,
+  requestForegroundLocationPermission,
+} from '../platform/location';
+
+export const LOCATION_PERMISSION_REQUIRED =
+  'Location permission is required to go online and receive nearby ride requests.';
+export const LOCATION_UNAVAILABLE =
+  'Could not determine your location. On the iOS Simulator, set Features → Location → Apple or a custom location, then try again.';
+
+export function requestDriverLocationPermission(): Promise<boolean> {
+  return requestForegroundLocationPermission();
+}
+
+/** A fresh fix, or the last known one when no fix can be had. */
+export async function getCurrentDriverPosition(): Promise<Position> {
+  if (!(await requestDriverLocationPermission())) throw new Error(LOCATION_PERMISSION_REQUIRED);
+  const last = await lastKnownPosition().catch(() => null);
+  try {
+    return await currentPosition();
+  } catch {
+    if (last) return last;
+    throw new Error(LOCATION_UNAVAILABLE);
+  }
+}
+
+export function publishDriverPosition(position: Pick<Position, 'lat' | 'lng'>): Promise<void> {
+  return updateDriverLocation(position.lat, position.lng);
+}
+
+export async function captureAndPublishDriverLocation(): Promise<Position> {
+  const position = await getCurrentDriverPosition();
+  await publishDriverPosition(position);
+  return position;
+}

@@ -1,0 +1,130 @@
+import { act, render } from '@testing-library/react-native';
+
+import { showLocalNotification } from '../platform/notifications';
+import { appState } from '../testing/driver-platform-mocks';
+import { stubFetch, type StubReply } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
+import { resetJobAlertState } from './job-alerts';
+import { JobAlertsListener } from './useJobAlerts';
+
+jest.mock(
+  '../platform/secure-store',
+  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
+);
+jest.mock(
+  '../platform/notifications',
+  () => jest.requireActual('../testing/driver-platform-mocks').notifications,
+);
+jest.mock('../platform/audio', () => jest.requireActual('../testing/driver-platform-mocks').audio);
+jest.mock(
+  '../platform/vibration',
+  () => jest.requireActual('../testing/driver-platform-mocks').vibration,
+);
+jest.mock(
+  '../platform/app-state',
+  () => jest.requireActual('../testing/driver-platform-mocks').appState,
+);
+let mockUser: { id: string } | null = { id: 'u1' };
+jest.mock('../session', () => ({ useAuth: () => ({ user: mockUser }) }));
+
+let offered: { id: string }[] = [];
+let pending: ((reply: StubReply) => void) | null = null;
+let holdReplies = false;
+let backend: ReturnType<typeof stubFetch>;
+const polls = () => backend.requests.length;
+
+function availability(isAvailable: boolean | null): DriverAvailabilityValue {
+  return { isAvailable } as DriverAvailabilityValue;
+}
+
+function renderListener(isAvailable: boolean | null) {
+  const view = render(
+    <DriverAvailabilityContext.Provider value={availability(isAvailable)}>
+      <JobAlertsListener />
+    </DriverAvailabilityContext.Provider>,
+  );
+  return {
+    ...view,
+    setAvailable: (next: boolean | null) =>
+      view.rerender(
+        <DriverAvailabilityContext.Provider value={availability(next)}>
+          <JobAlertsListener />
+        </DriverAvailabilityContext.Provider>,
+      ),
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  memorySecureStore.entries.set('access_token', 'token');
+  mockUser = { id: 'u1' };
+  offered = [];
+  holdReplies = false;
+  backend = stubFetch(() =>
+    holdReplies
+      ? new Promise<StubReply>((resolve) => {
+          pending = resolve;
+        })
+      : { status: 200, body: offered },
+  );
+  resetJobAlertState();
+});
+afterEach(() => jest.useRealTimers());
+
+it('polls at once, every 12 s and on return to the foreground', async () => {
+  renderListener(true);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(polls()).toBe(1);
+  await act(() => jest.advanceTimersByTimeAsync(24_000));
+  expect(polls()).toBe(3);
+  await act(async () => appState.becomeActive());
+  expect(polls()).toBe(4);
+});
+
+it('never runs two polls at once', async () => {
+  holdReplies = true;
+  renderListener(true);
+  await act(() => jest.advanceTimersByTimeAsync(36_000));
+  await act(async () => appState.becomeActive());
+  expect(polls()).toBe(1);
+
+  holdReplies = false;
+  await act(async () => pending?.({ status: 500 }));
+  await act(() => jest.advanceTimersByTimeAsync(12_000));
+  expect(polls()).toBe(2);
+});
+
+it.each([
+  ['the availability is not known yet', null, { id: 'u1' }],
+  ['the driver is offline', false, { id: 'u1' }],
+  ['nobody is signed in', true, null],
+])('polls nothing while %s', async (_case, isAvailable, user) => {
+  mockUser = user;
+  renderListener(isAvailable);
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  await act(async () => appState.becomeActive());
+  expect(polls()).toBe(0);
+});
+
+it('stops on going offline and forgets the known rides, so a restart only seeds', async () => {
+  offered = [{ id: 'a' }];
+  const view = renderListener(true);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+
+  view.setAvailable(false);
+  expect(appState.listenerCount()).toBe(0);
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(polls()).toBe(1);
+
+  offered = [{ id: 'a' }, { id: 'b' }];
+  view.setAvailable(true);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(polls()).toBe(2);
+  expect(showLocalNotification).not.toHaveBeenCalled();
+
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(polls()).toBe(2);
+});

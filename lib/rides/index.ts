@@ -1,0 +1,1 @@
+export { formatFare, minutesUntil } from './format';

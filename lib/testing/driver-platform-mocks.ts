@@ -1,0 +1,49 @@
+/**
+ * Stand-ins for the device services that the availability and alert code
+ * uses. Each test file wires them with
+ * `jest.mock('…/platform/location', () => jest.requireActual('…/testing/driver-platform-mocks').location)`.
+ */
+export const location = {
+  requestForegroundLocationPermission: jest.fn(async () => true),
+  lastKnownPosition: jest.fn(async () => null as { lat: number; lng: number } | null),
+  currentPosition: jest.fn(async () => ({ lat: 40.7484, lng: -73.9857, accuracyMeters: 12 })),
+};
+
+export const playedSounds: { unload: jest.Mock; finish: () => void }[] = [];
+
+export const audio = {
+  setAlertAudioMode: jest.fn(async () => {}),
+  playSound: jest.fn(async () => {
+    let finished = () => {};
+    const sound = {
+      unload: jest.fn(),
+      onFinish: (listener: () => void) => {
+        finished = listener;
+      },
+    };
+    playedSounds.push({ unload: sound.unload, finish: () => finished() });
+    return sound;
+  }),
+};
+
+export const vibration = { vibratePattern: jest.fn() };
+
+export const notifications = {
+  setNotificationChannel: jest.fn(async () => {}),
+  presentForegroundNotifications: jest.fn(),
+  readNotificationPermission: jest.fn(async () => 'granted'),
+  requestNotificationPermission: jest.fn(async () => 'granted'),
+  devicePushToken: jest.fn(async () => null),
+  showLocalNotification: jest.fn(async () => {}),
+};
+
+const activeListeners = new Set<() => void>();
+export const appState = {
+  onAppBecameActive: jest.fn((listener: () => void) => {
+    activeListeners.add(listener);
+    return () => activeListeners.delete(listener);
+  }),
+  /** Brings the app back to the foreground in a test. */
+  becomeActive: () => activeListeners.forEach((listener) => listener()),
+  listenerCount: () => activeListeners.size,
+};
