@@ -1,0 +1,435 @@
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  type LayoutChangeEvent,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from '../lib/driver/chrome';
+import { useDriverAvailability } from '../lib/driver/availability-context';
+import { showAlert } from '../lib/platform/alerts';
+import { colors } from '../lib/theme';
+import { formatFatigueHours, TLC_DAILY_PASSENGER_HOURS, type DriverFatigueStatus } from '../shared';
+import {
+  DEFAULT_TRAVEL,
+  THUMB_INSET,
+  THUMB_SIZE,
+  dragPosition,
+  isDrag,
+  isFatigueLocked,
+  maySlide,
+  onlineRefusal,
+  releaseOutcome,
+  travelForTrackWidth,
+  type SlideOutcome,
+} from './availability-slide';
+import { FatigueWarningModal } from './FatigueWarningModal';
+
+// The bar keeps the night look whatever the theme.
+const BAR_BACKGROUND = '#111';
+const BAR_TOP_LINE = '#2A2A2A';
+const OFFLINE_RED = '#EF4444';
+const ONLINE_GREEN = '#22C55E';
+const LIGHT_RED = '#FCA5A5';
+const LIGHT_GREEN = '#86EFAC';
+// Black keeps the hint readable on every blend of the track's red and green.
+const ON_TRACK = '#000';
+const TRACK_HEIGHT = 44;
+const TRACK_MAX_WIDTH = 220;
+const STATE_SPRING_FRICTION = 7;
+
+type Warning = { title: string; message: string };
+
+const DAILY_WARNING: Warning = {
+  title: 'TLC daily hours warning',
+  message: 'You have 1 hour of passenger time remaining today.',
+};
+const WEEKLY_WARNING: Warning = {
+  title: 'TLC weekly hours warning',
+  message: 'You have 5 hours remaining for the week. Plan your shifts accordingly.',
+};
+
+type WarningState = {
+  summary: DriverFatigueStatus | null;
+  dailyShown: boolean;
+  weeklyShown: boolean;
+  warning: Warning | null;
+};
+
+function nextWarnings(state: WarningState, summary: DriverFatigueStatus | null): WarningState {
+  const next = { ...state, summary };
+  if (!summary) return next;
+  if (summary.dailyWarning && !next.dailyShown) {
+    next.warning = DAILY_WARNING;
+    next.dailyShown = true;
+  }
+  // Arriving together, the weekly notice replaces the daily one before it is seen.
+  if (summary.weeklyWarning && !next.weeklyShown) {
+    next.warning = WEEKLY_WARNING;
+    next.weeklyShown = true;
+  }
+  return next;
+}
+
+/** Each TLC hours notice at most once for as long as the bar exists. */
+function useFatigueWarnings(summary: DriverFatigueStatus | null) {
+  const [state, setState] = useState<WarningState>({
+    summary: null,
+    dailyShown: false,
+    weeklyShown: false,
+    warning: null,
+  });
+  // Evaluated while rendering so a notice opens with the summary that raised it.
+  if (state.summary !== summary) setState(nextWarnings(state, summary));
+  const dismiss = () => setState((s) => ({ ...s, warning: null }));
+  return { warning: state.warning, dismiss };
+}
+
+function failureMessage(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+function hoursLine(summary: DriverFatigueStatus): string {
+  const daily = formatFatigueHours(summary.dailyPassengerHours);
+  const weekly = formatFatigueHours(summary.weeklyPassengerHours);
+  return `TLC 24h: ${daily} / ${TLC_DAILY_PASSENGER_HOURS}h · Week: ${weekly} / 60h`;
+}
+
+type SlideInputs = {
+  online: boolean;
+  canSlide: boolean;
+  travel: number;
+  fatigue: DriverFatigueStatus | null;
+  setOnline: () => Promise<void>;
+  setOffline: () => Promise<void>;
+};
+
+/** The gesture, the thumb's springs and the switching flows behind the track. */
+function createSlideControl(position: Animated.Value) {
+  let live: SlideInputs = {
+    online: false,
+    canSlide: false,
+    travel: DEFAULT_TRAVEL,
+    fatigue: null,
+    setOnline: () => Promise.resolve(),
+    setOffline: () => Promise.resolve(),
+  };
+  // A mouse drag ends in a click on the web; that click must not switch a second time.
+  let dragged = false;
+
+  const springTo = (toValue: number, friction?: number) =>
+    Animated.spring(position, {
+      toValue,
+      useNativeDriver: false,
+      ...(friction === undefined ? null : { friction }),
+    }).start();
+
+  const restingEnd = () => (live.online ? live.travel : 0);
+
+  const goOnline = async () => {
+    const { fatigue, setOnline } = live;
+    const refusal = onlineRefusal(fatigue);
+    if (refusal) {
+      showAlert('Cannot go online', refusal);
+      springTo(0);
+      return;
+    }
+    try {
+      // On success the holder's new state keeps the thumb at the online end.
+      await setOnline();
+    } catch (error) {
+      springTo(0);
+      showAlert('Cannot go online', failureMessage(error, 'Go online failed'));
+    }
+  };
+
+  const goOffline = async () => {
+    try {
+      await live.setOffline();
+      springTo(0);
+    } catch (error) {
+      springTo(restingEnd());
+      showAlert('Cannot go offline', failureMessage(error, 'Go offline failed'));
+    }
+  };
+
+  const finish = (outcome: SlideOutcome) => {
+    if (outcome === 'online') {
+      springTo(live.travel, STATE_SPRING_FRICTION);
+      void goOnline();
+    } else if (outcome === 'offline') {
+      springTo(0, STATE_SPRING_FRICTION);
+      void goOffline();
+    } else {
+      springTo(restingEnd());
+    }
+  };
+
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => live.canSlide,
+    onMoveShouldSetPanResponder: (_, g) => live.canSlide && isDrag(g.dx, g.dy),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => {
+      dragged = false;
+      position.stopAnimation();
+    },
+    onPanResponderMove: (_, g) => {
+      if (isDrag(g.dx, g.dy)) dragged = true;
+      position.setValue(dragPosition(live.online, g.dx, live.travel));
+    },
+    onPanResponderRelease: (_, g) => finish(releaseOutcome(live.online, g.dx, live.travel)),
+    onPanResponderTerminate: () => springTo(restingEnd()),
+  });
+
+  return {
+    panHandlers: responder.panHandlers,
+    sync: (inputs: SlideInputs) => {
+      live = inputs;
+    },
+    springTo,
+    goOffline,
+    /** What a full slide does, for screen readers, keyboards and clicks. */
+    toggle: () => {
+      if (live.canSlide) finish(live.online ? 'offline' : 'online');
+    },
+    /** True once after a drag, for the click that the browser adds to it. */
+    takeDragEnd: () => {
+      const was = dragged;
+      dragged = false;
+      return was;
+    },
+  };
+}
+
+/** The driver's switch for new ride requests, pinned just above the tab bar. */
+export function AvailabilityBar() {
+  const { isAvailable, fatigue, lastLocation, loading, updating, setOnline, setOffline } =
+    useDriverAvailability();
+  const insets = useSafeAreaInsets();
+  const online = isAvailable === true;
+  const locked = isFatigueLocked(fatigue);
+  const canSlide = maySlide({ loading, updating, online, locked });
+  const [travel, setTravel] = useState(DEFAULT_TRAVEL);
+  const [position] = useState(() => new Animated.Value(0));
+  const { warning, dismiss } = useFatigueWarnings(fatigue);
+
+  // The responder outlives renders; it reads the current state from what the
+  // last commit handed it.
+  const [slide] = useState(() => createSlideControl(position));
+  useLayoutEffect(() => {
+    slide.sync({ online, canSlide, travel, fatigue, setOnline, setOffline });
+  });
+
+  useEffect(() => {
+    slide.springTo(online ? travel : 0, STATE_SPRING_FRICTION);
+  }, [slide, online, travel]);
+
+  useEffect(() => () => position.stopAnimation(), [position]);
+
+  const thumbLeft = useMemo(
+    () =>
+      travel > 0
+        ? position.interpolate({
+            inputRange: [0, travel],
+            outputRange: [THUMB_INSET, THUMB_INSET + travel],
+            extrapolate: 'clamp',
+          })
+        : THUMB_INSET,
+    [position, travel],
+  );
+  const trackColor = useMemo(
+    () =>
+      travel > 0
+        ? position.interpolate({
+            inputRange: [0, travel],
+            outputRange: [OFFLINE_RED, ONLINE_GREEN],
+            extrapolate: 'clamp',
+          })
+        : online
+          ? ONLINE_GREEN
+          : OFFLINE_RED,
+    [position, travel, online],
+  );
+
+  const onTrackLayout = (e: LayoutChangeEvent) =>
+    setTravel(travelForTrackWidth(e.nativeEvent.layout.width));
+
+  const confirmStop = () =>
+    showAlert(
+      'Stop New Requests',
+      'You will not receive new ride offers. Active trips on My Trips are not affected.',
+      [
+        { text: 'Keep Online', style: 'cancel' },
+        { text: 'Go Offline', style: 'destructive', onPress: () => void slide.goOffline() },
+      ],
+    );
+
+  // react-native-web passes these through to the element; native platforms use the
+  // accessibility action instead.
+  const webActivation =
+    Platform.OS === 'web'
+      ? {
+          onClick: () => {
+            if (!slide.takeDragEnd()) slide.toggle();
+          },
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            slide.toggle();
+          },
+        }
+      : null;
+
+  const lockMessage = locked ? fatigue?.lockMessage : null;
+
+  return (
+    <View style={[styles.bar, { bottom: TAB_BAR_HEIGHT + insets.bottom }]}>
+      <View style={styles.statusRow}>
+        <Text style={styles.status}>
+          {online ? 'Receiving new requests' : 'Not receiving new requests'}
+        </Text>
+        {online ? (
+          <Pressable role="button" hitSlop={8} onPress={confirmStop}>
+            <Text style={styles.stopLink}>Stop New Requests</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
+      {fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
+      {online && lastLocation ? (
+        <Text style={styles.gps}>GPS active — matching riders near your location</Text>
+      ) : null}
+      <View style={styles.sliderRow}>
+        <Text style={[styles.sideLabel, isAvailable === false && styles.sideLabelBright]}>
+          Offline
+        </Text>
+        <Animated.View
+          {...slide.panHandlers}
+          {...webActivation}
+          onLayout={onTrackLayout}
+          accessible
+          role="switch"
+          aria-label="Availability"
+          aria-checked={online}
+          aria-disabled={!canSlide}
+          aria-busy={updating}
+          accessibilityHint={
+            online
+              ? 'Slide left or activate to stop receiving new requests'
+              : 'Slide right or activate to start receiving new requests'
+          }
+          accessibilityActions={[{ name: 'activate', label: online ? 'Go offline' : 'Go online' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'activate') slide.toggle();
+          }}
+          testID="availability-track"
+          style={[styles.track, { backgroundColor: trackColor }]}
+        >
+          <Text style={styles.hint} numberOfLines={2}>
+            {online ? 'Slide left to pause' : 'Slide right to go online'}
+          </Text>
+          <Animated.View
+            pointerEvents="none"
+            testID="availability-thumb"
+            style={[styles.thumb, { transform: [{ translateX: thumbLeft }] }]}
+          >
+            {updating ? (
+              <ActivityIndicator
+                size="small"
+                color={BAR_BACKGROUND}
+                accessibilityLabel="Updating"
+              />
+            ) : (
+              <Text style={styles.thumbGlyph}>{online ? '●' : '▶'}</Text>
+            )}
+          </Animated.View>
+        </Animated.View>
+        <Text style={[styles.sideLabel, online && styles.sideLabelBright]}>Online</Text>
+      </View>
+      <FatigueWarningModal
+        visible={warning !== null}
+        title={warning?.title ?? ''}
+        message={warning?.message ?? ''}
+        onDismiss={dismiss}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    minHeight: AVAILABILITY_BAR_HEIGHT,
+    backgroundColor: BAR_BACKGROUND,
+    borderTopWidth: 1,
+    borderTopColor: BAR_TOP_LINE,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  status: { flexShrink: 1, color: colors.text, fontSize: 14, fontWeight: '600' },
+  stopLink: {
+    color: LIGHT_RED,
+    fontSize: 13,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
+  lock: { color: LIGHT_RED, fontSize: 12, textAlign: 'center' },
+  hours: { color: colors.textMuted, fontSize: 12 },
+  gps: { color: LIGHT_GREEN, fontSize: 12 },
+  sliderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    marginTop: 4,
+  },
+  sideLabel: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
+  sideLabelBright: { color: colors.text },
+  track: {
+    flex: 1,
+    maxWidth: TRACK_MAX_WIDTH,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    justifyContent: 'center',
+    // The hint keeps clear of the thumb at either end.
+    paddingHorizontal: THUMB_INSET * 2 + THUMB_SIZE,
+    userSelect: 'none',
+    overflow: 'hidden',
+  },
+  hint: {
+    color: ON_TRACK,
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  thumb: {
+    position: 'absolute',
+    top: THUMB_INSET,
+    left: 0,
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: THUMB_SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbGlyph: { color: BAR_BACKGROUND, fontSize: 14, lineHeight: 18 },
+});

@@ -1,0 +1,68 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../lib/theme';
+
+const AMBER = '#F59E0B';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  message: string;
+  onDismiss: () => void;
+};
+
+/** A one-button notice about TLC passenger hours; it keeps the night look in day mode. */
+export function FatigueWarningModal({ visible, title, message, onDismiss }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <Pressable
+            role="button"
+            accessibilityLabel="OK"
+            onPress={onDismiss}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    padding: 20,
+    gap: 12,
+  },
+  title: { color: AMBER, fontSize: 18, fontWeight: '700' },
+  message: { color: colors.text, fontSize: 15, lineHeight: 21 },
+  button: {
+    marginTop: 4,
+    minHeight: 44,
+    borderRadius: 8,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.goldDark },
+  buttonText: { color: colors.background, fontSize: 16, fontWeight: '700' },
+});
