@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4010';
 export const DEMO_DRIVER = { email: 'driver@norvane.test', password: 'norvane-demo-1' };
@@ -63,11 +63,12 @@ export function browserForFile() {
   });
 
   return {
-    async newPage(): Promise<Page> {
+    async newPage(options: BrowserContextOptions = {}): Promise<Page> {
       await state.context?.close();
       state.context = await browser.newContext({
         baseURL: BASE,
         viewport: { width: 420, height: 860 },
+        ...options,
       });
       return state.context.newPage();
     },
@@ -95,4 +96,75 @@ export async function storedTokens(page: Page): Promise<Record<string, string | 
     access: localStorage.getItem('norvane.access_token'),
     refresh: localStorage.getItem('norvane.refresh_token'),
   }));
+}
+
+export type ShownNotification = { title: string; body?: string; data?: unknown };
+
+/**
+ * Replaces the page's Notification with a recorder that the browser reports
+ * as permitted, and records every sound that starts playing.
+ */
+export async function observeAlerts(page: Page): Promise<void> {
+  // Plain text, so that nothing the test compiler adds reaches the page.
+  await page.addInitScript(`
+    (() => {
+      const shown = [];
+      const played = [];
+      function RecordingNotification(title, options) {
+        shown.push({ title, body: options && options.body, data: options && options.data });
+      }
+      RecordingNotification.permission = 'granted';
+      RecordingNotification.requestPermission = () => Promise.resolve('granted');
+      window.Notification = RecordingNotification;
+      window.__shownNotifications = shown;
+      window.__playedSounds = played;
+      HTMLMediaElement.prototype.play = function () {
+        played.push(this.currentSrc || this.src);
+        return Promise.resolve();
+      };
+    })();
+  `);
+}
+
+export function notificationsShown(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(
+    () => (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications,
+  );
+}
+
+export function soundsPlayed(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __playedSounds: string[] }).__playedSounds);
+}
+
+/** Polls `check` until it yields a value that is not undefined, or fails after `ms`. */
+export async function eventually<T>(
+  check: () => Promise<T | undefined>,
+  ms = 20_000,
+  what = 'condition',
+): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+type AxeViolation = { id: string; help: string; nodes: { target: string[] }[] };
+
+/** WCAG 2.x A and AA violations that axe finds on the page as it stands. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    })) as { violations: AxeViolation[] };
+    return result.violations;
+  });
+  return violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
 }

@@ -1,25 +1,70 @@
 #!/usr/bin/env bash
 # Browser tests: a fresh backend with the development API on its own port and
-# database, serving a web build that talks to it.
+# database, serving a web build that talks to it. Runs on its own too
+# (npm run test:e2e); every process it starts is gone when it ends.
 source "$(dirname "$0")/lib.sh"
 
 E2E_PORT="${E2E_PORT:-4010}"
 BASE="http://127.0.0.1:$E2E_PORT"
 WORK="$(mktemp -d)"
-SERVER_PID=""
+LOG="$ROOT/.data/e2e-server.log"
+SERVER_PGID=""
+
 cleanup() {
-  if [ -n "$SERVER_PID" ]; then kill "$SERVER_PID" 2>/dev/null || true; wait "$SERVER_PID" 2>/dev/null || true; fi
+  local status=$?
+  trap - EXIT INT TERM HUP
+  if [ -n "$SERVER_PGID" ]; then stop_process_group "$SERVER_PGID"; fi
   rm -rf "$WORK"
+  exit "$status"
 }
 trap cleanup EXIT
+# Turned into a normal exit, so that the cleanup above runs on Ctrl+C too.
+trap 'exit 130' INT
+trap 'exit 143' TERM
+trap 'exit 129' HUP
+
+# A server already on the port would answer the tests in place of this build.
+refuse_busy_port() {
+  if port_answers "$E2E_PORT"; then
+    echo "Something already answers on 127.0.0.1:$E2E_PORT (a server left from an earlier run?)." >&2
+    echo "Stop it, or choose another port with E2E_PORT=<port>." >&2
+    exit 1
+  fi
+}
 
 mkdir -p .data
-build_web .data/web-e2e "$BASE" "driver@norvane.test" "norvane-demo-1"
+ensure_node_modules
+ensure_chromium
+refuse_busy_port
 
-HOST=127.0.0.1 PORT="$E2E_PORT" DEV_API=1 DB_PATH="$WORK/e2e.db" WEB_ROOT="$ROOT/.data/web-e2e" \
+# Built into this run's own directory, so no other run's build is ever served.
+build_web "$WORK/web" "$BASE" "driver@norvane.test" "norvane-demo-1"
+# Checked again: the build takes a while.
+refuse_busy_port
+
+say "Starting the backend on $BASE"
+# Job control just for this launch: the server, and the processes npx and tsx
+# start under it, get a process group of their own, which cleanup ends whole.
+set -m
+HOST=127.0.0.1 PORT="$E2E_PORT" DEV_API=1 SIMULATOR=0 DB_PATH="$WORK/e2e.db" WEB_ROOT="$WORK/web" \
   SEED_DRIVER_EMAIL=driver@norvane.test SEED_PASSWORD=norvane-demo-1 \
-  npx tsx server/index.ts >"$ROOT/.data/e2e-server.log" 2>&1 &
-SERVER_PID=$!
-wait_for_http "$BASE/" 60 || { cat "$ROOT/.data/e2e-server.log" >&2; exit 1; }
+  npx tsx server/index.ts >"$LOG" 2>&1 &
+SERVER_PGID=$!
+set +m
 
-E2E_BASE_URL="$BASE" node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+# The server prints its address only once it holds the port, which proves the
+# tests will talk to this build; a server that dies (port taken) ends the wait.
+for ((i = 0; i < 300; i++)); do
+  grep -q 'listening on' "$LOG" && break
+  kill -0 "$SERVER_PGID" 2>/dev/null || break
+  sleep 0.2
+done
+if ! grep -q 'listening on' "$LOG" || ! kill -0 "$SERVER_PGID" 2>/dev/null; then
+  echo "The backend for the browser tests did not start on $BASE:" >&2
+  cat "$LOG" >&2
+  exit 1
+fi
+wait_for_http "$BASE/" 30 || { cat "$LOG" >&2; exit 1; }
+
+say "Browser tests"
+E2E_BASE_URL="$BASE" node --import tsx --test --test-concurrency=1 ${E2E_FILES:-e2e/*.test.ts}

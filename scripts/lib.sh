@@ -55,3 +55,30 @@ wait_for_http() {
     })();
   ' "$1" "$2"
 }
+
+# port_answers PORT: true when something accepts connections on 127.0.0.1:PORT.
+port_answers() {
+  node -e '
+    const socket = require("node:net").connect(Number(process.argv[1]), "127.0.0.1");
+    socket.on("connect", () => process.exit(0));
+    socket.on("error", () => process.exit(1));
+    socket.setTimeout(2000, () => process.exit(1));
+  ' "$1"
+}
+
+# stop_process_group PGID [GRACE_SECONDS]: SIGTERM to every process of the
+# group, SIGKILL to whatever is left after the grace period (default 5 s).
+stop_process_group() {
+  local pgid="$1" tenths=$((${2:-5} * 10)) i
+  kill -TERM -- "-$pgid" 2>/dev/null || return 0
+  for ((i = 0; i < tenths; i++)); do
+    kill -0 -- "-$pgid" 2>/dev/null || break
+    sleep 0.1
+  done
+  if kill -0 -- "-$pgid" 2>/dev/null; then
+    echo "Process group $pgid did not stop within ${2:-5} s; killing it" >&2
+    kill -KILL -- "-$pgid" 2>/dev/null || true
+  fi
+  # Reaps the leader when it is this shell's child; harmless otherwise.
+  wait "$pgid" 2>/dev/null || true
+}

@@ -17,9 +17,11 @@ cat <<INFO
 
   Open:      $API
   Sign in:   $DEMO_EMAIL / $DEMO_PASSWORD   (the form is already filled in)
+  Rides:     a simulated rider books a new ride every 3 minutes (the first within seconds)
 
   Stop with Ctrl+C.
 INFO
 export HOST PORT SEED_DRIVER_EMAIL="$DEMO_EMAIL" SEED_PASSWORD="$DEMO_PASSWORD"
-export DEV_API=1 WEB_ROOT="$ROOT/dist"
+# The simulator offers a new ride request every few minutes, so the jobs board has work.
+export DEV_API=1 SIMULATOR=1 WEB_ROOT="$ROOT/dist"
 exec npx tsx server/index.ts

@@ -5,12 +5,15 @@ import type { AppContext } from './context';
 import { installCors } from './cors';
 import { clearAllTables, openDatabase, type Db } from './db';
 import { DevControl } from './dev-control';
+import { installDevGuard } from './dev-guard';
 import { installErrorReplies, installJsonBodies, NOT_FOUND, sendError } from './http';
 import { installRequireUser } from './require-user';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { driverRoutes } from './routes/driver';
 import { createSeeder, seedAccounts, type SeedSettings } from './seed';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions';
+import { createRideSimulator, type RideSimulator, type SimulatorSettings } from './simulator';
 import { createStaticHandler, isStaticRequest } from './static';
 
 export interface ServerOptions {
@@ -26,6 +29,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Fastify logger level; silent when absent. */
   logLevel?: string;
+  /** Offers demo rides every few minutes while the server runs; off when absent. */
+  simulator?: boolean | SimulatorSettings;
 }
 
 export interface NorvaneServer {
@@ -33,6 +38,8 @@ export interface NorvaneServer {
   io: SocketServer;
   db: Db;
   ctx: AppContext;
+  /** Present when the options asked for one; already started. */
+  simulator: RideSimulator | null;
   close(): Promise<void>;
 }
 
@@ -76,12 +83,14 @@ export function createServer(options: ServerOptions): NorvaneServer {
   );
   installCors(app, corsOrigins);
   if (control) {
+    installDevGuard(app);
     control.install(app);
     ctx.onReset(() => control.clear());
   }
   installRequireUser(app, ctx);
 
   app.register(authRoutes(ctx));
+  app.register(driverRoutes(ctx));
   if (control) app.register(devRoutes(ctx, control));
 
   const serveStatic = options.webRoot ? createStaticHandler(options.webRoot) : null;
@@ -102,9 +111,15 @@ export function createServer(options: ServerOptions): NorvaneServer {
     io.engine.close();
   });
 
+  const simulator = options.simulator
+    ? createRideSimulator(ctx, options.simulator === true ? {} : options.simulator)
+    : null;
+  simulator?.start();
+
   let closed: Promise<void> | null = null;
   const close = () => {
     closed ??= (async () => {
+      simulator?.stop();
       await app.close();
       await io.close();
       db.close();
@@ -112,5 +127,5 @@ export function createServer(options: ServerOptions): NorvaneServer {
     return closed;
   };
 
-  return { app, io, db, ctx, close };
+  return { app, io, db, ctx, simulator, close };
 }

@@ -6,6 +6,8 @@ export interface ServerConfig {
   dbPath: string;
   /** The /__dev control API; off unless DEV_API is exactly "1". */
   devApi: boolean;
+  /** The demo ride simulator; off unless SIMULATOR is exactly "1". */
+  simulator: boolean;
   webRoot: string;
   seedDriverEmail: string;
   seedPassword: string;
@@ -50,6 +52,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: setting(env, 'HOST', '127.0.0.1'),
     dbPath: dbPathSetting(env, cwd),
     devApi: env.DEV_API === '1',
+    simulator: env.SIMULATOR === '1',
     webRoot: path.resolve(cwd, setting(env, 'WEB_ROOT', 'dist')),
     seedDriverEmail: setting(env, 'SEED_DRIVER_EMAIL', DEFAULT_SEED_DRIVER_EMAIL).toLowerCase(),
     seedPassword,

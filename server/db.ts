@@ -53,6 +53,69 @@ export const MIGRATIONS: readonly string[] = [
     used_at TEXT
   );
   `,
+  `
+  -- One row per driver once anything about them is recorded; no row means
+  -- offline with no stored fatigue lock.
+  CREATE TABLE driver_states (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    is_available INTEGER NOT NULL DEFAULT 0,
+    fatigue_daily_locked_until TEXT,
+    fatigue_weekly_locked_until TEXT,
+    fatigue_lock_reason TEXT,
+    updated_at TEXT NOT NULL
+  );
+
+  -- Only the latest position counts for dispatch, so it is overwritten.
+  CREATE TABLE driver_locations (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    recorded_at TEXT NOT NULL
+  );
+
+  CREATE TABLE rides (
+    id TEXT PRIMARY KEY,
+    -- Ties in scheduled time are offered in the order the rides came in.
+    created_order INTEGER NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT 'open',
+    scheduled_at TEXT NOT NULL,
+    category TEXT NOT NULL CHECK (category IN ('econom', 'lux', 'lux_suv')),
+    rider_name TEXT NOT NULL,
+    pickup_formatted TEXT NOT NULL,
+    pickup_lat REAL,
+    pickup_lng REAL,
+    dropoff_formatted TEXT NOT NULL,
+    dropoff_lat REAL,
+    dropoff_lng REAL,
+    locked_fare REAL NOT NULL,
+    estimated_minutes INTEGER,
+    requested_vehicle_number TEXT,
+    offer_expires_at TEXT,
+    driver_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX rides_board ON rides(status, scheduled_at, created_order);
+  CREATE INDEX rides_driver ON rides(driver_id);
+
+  CREATE TABLE ride_declines (
+    ride_id TEXT NOT NULL REFERENCES rides(id) ON DELETE CASCADE,
+    driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    declined_at TEXT NOT NULL,
+    PRIMARY KEY (ride_id, driver_id)
+  );
+
+  -- Time with a passenger aboard, the input of the TLC fatigue summary. A
+  -- segment without an end is still running.
+  CREATE TABLE passenger_segments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    ride_id TEXT REFERENCES rides(id) ON DELETE SET NULL,
+    started_at TEXT NOT NULL,
+    ended_at TEXT
+  );
+  CREATE INDEX passenger_segments_driver ON passenger_segments(driver_id, started_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

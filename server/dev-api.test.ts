@@ -26,6 +26,8 @@ describe('without the development flag', () => {
     ['DELETE', '/__dev/faults'],
     ['GET', '/__dev/requests'],
     ['POST', '/__dev/drivers/driver@norvane.test/expire-access'],
+    ['POST', '/__dev/drivers/driver@norvane.test/segments'],
+    ['POST', '/__dev/rides'],
   ] as const)('%s %s does not exist', async (method, url) => {
     const res = await call(plain, method, url, { body: { path: '/api/auth/login', status: 500 } });
     expect(res).toMatchObject({ status: 404, body: { error: 'Not found' } });

@@ -18,13 +18,18 @@ export function sendError(reply: FastifyReply, status: number, message: string):
   return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
 }
 
+export const UNSUPPORTED_MEDIA_TYPE = 'Request body must be sent as application/json';
+
 /**
- * Every body is read as JSON whatever its declared type: the app labels all
- * requests application/json (GET included), and an empty body counts as {}.
+ * Only JSON bodies are read. Browsers send text/plain and form bodies from
+ * any page without asking first, so accepting them would let a foreign site
+ * drive the API; those requests get a 415 instead. An empty JSON body counts
+ * as {} (assign and decline send none), and a request without a body or a
+ * content type (a plain GET) is never parsed at all.
  */
 export function installJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, {});
@@ -46,6 +51,7 @@ export function installErrorReplies(
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (intercept?.(request, reply)) return reply;
     const status = error.statusCode ?? 500;
+    if (status === 415) return sendError(reply, 415, UNSUPPORTED_MEDIA_TYPE);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendError(reply, status, 'Internal server error');
@@ -78,4 +84,34 @@ export function requiredText(
 export function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
+}
+
+const LATEST_INSTANT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/**
+ * A position field: a finite number inside the range. Text such as "40.7"
+ * is refused rather than read as a number, since the app always sends numbers.
+ */
+export function coordinate(body: Record<string, unknown>, field: 'lat' | 'lng'): number {
+  const limit = field === 'lat' ? 90 : 180;
+  const value = body[field];
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new HttpError(400, `${field} must be a number from -${limit} to ${limit}`);
+  }
+  return value;
+}
+
+/** An instant of a request body, normalised to ISO 8601 UTC text; 400 when unreadable. */
+export function instantField(value: unknown, field: string): string {
+  const ms =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Date.parse(value)
+        : NaN;
+  // Kept to four-digit years, so that stored ISO text sorts as time does.
+  if (!Number.isFinite(ms) || ms < 0 || ms > LATEST_INSTANT_MS) {
+    throw new HttpError(400, `${field} must be an ISO 8601 date and time`);
+  }
+  return new Date(ms).toISOString();
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createServer } from './app';
 import { readConfig } from './config';
 import { seedAccounts } from './seed';
+import { SIMULATOR_INTERVAL_MS } from './simulator';
 
 const SHUTDOWN_GRACE_MS = 5000;
 
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
     seed: { driverEmail: config.seedDriverEmail, password: config.seedPassword },
     corsOrigins: config.corsOrigins,
     logLevel: config.logLevel,
+    simulator: config.simulator,
   });
 
   let stopping = false;
@@ -43,6 +45,11 @@ async function main(): Promise<void> {
       ? `  web app:   ${config.webRoot}`
       : `  web app:   none yet (${config.webRoot} does not exist; export the web build there)`,
     `  /__dev/:   ${config.devApi ? 'on (DEV_API=1)' : 'off (start with DEV_API=1 to enable)'}`,
+    `  simulator: ${
+      config.simulator
+        ? `on (SIMULATOR=1), a new ride request every ${SIMULATOR_INTERVAL_MS / 60_000} minutes`
+        : 'off (start with SIMULATOR=1 for demo ride requests)'
+    }`,
     '  demo accounts:',
     ...seedAccounts({ driverEmail: config.seedDriverEmail, password: config.seedPassword }).map(
       (account) => `    ${account.email.padEnd(28)} ${account.role.padEnd(11)} ${account.name}`,

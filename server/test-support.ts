@@ -23,8 +23,13 @@ export interface TestServer extends NorvaneServer {
  * cookie dependency ships only as an ES module), and which would also
  * normalise the raw paths the traversal tests need to send.
  */
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  /** Runs before the server listens, e.g. to add a route of the test's own. */
+  prepare?: (server: NorvaneServer) => void,
+): Promise<TestServer> {
   const server = testServer(overrides);
+  prepare?.(server);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   return Object.assign(server, { port });
@@ -41,7 +46,8 @@ export interface Reply {
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
 
 /**
- * Sends a request the way the app does: always labelled JSON, with a bearer
+ * Sends a request the way the app does: always labelled JSON (unless
+ * `contentType` says otherwise; null sends no type at all), with a bearer
  * token when given. A string body is sent raw, anything else as JSON; the
  * URL path goes out exactly as written.
  */
@@ -49,7 +55,12 @@ export function call(
   server: TestServer,
   method: Method,
   url: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  options: {
+    body?: unknown;
+    token?: string;
+    headers?: Record<string, string>;
+    contentType?: string | null;
+  } = {},
 ): Promise<Reply> {
   const payload =
     options.body === undefined
@@ -57,7 +68,9 @@ export function call(
       : typeof options.body === 'string'
         ? options.body
         : JSON.stringify(options.body);
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = {};
+  const contentType = options.contentType === undefined ? 'application/json' : options.contentType;
+  if (contentType !== null) headers['content-type'] = contentType;
   if (payload !== undefined || method !== 'GET') {
     headers['content-length'] = String(Buffer.byteLength(payload ?? ''));
   }

@@ -1,11 +1,50 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { parseFault, type DevControl } from '../dev-control';
-import { HttpError, objectBody } from '../http';
+import { replaceFatigueRecord, type SegmentInput, type StoredFatigueLocks } from '../drivers';
+import { HttpError, instantField, objectBody } from '../http';
+import { createRide, parseNewRide } from '../rides';
 import { expireAccessTokens } from '../sessions';
 import { findUserByEmail } from '../users';
 
 export const NO_SUCH_ACCOUNT = 'No account with this email';
+const MAX_SEGMENTS = 10_000;
+const SEGMENT_SHAPE = 'segments must be a list of { startedAt, endedAt? }';
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+
+function parseSegments(value: unknown): SegmentInput[] {
+  if (!Array.isArray(value) || value.length > MAX_SEGMENTS) throw new HttpError(400, SEGMENT_SHAPE);
+  return value.map((item: unknown, index) => {
+    const name = `segments[${index}]`;
+    if (!item || typeof item !== 'object' || Array.isArray(item)) {
+      throw new HttpError(400, SEGMENT_SHAPE);
+    }
+    const segment = item as Record<string, unknown>;
+    const startedAt = instantField(segment.startedAt, `${name}.startedAt`);
+    const endedAt = isBlank(segment.endedAt)
+      ? null
+      : instantField(segment.endedAt, `${name}.endedAt`);
+    if (endedAt !== null && endedAt < startedAt) {
+      throw new HttpError(400, `${name}.endedAt must not be before its startedAt`);
+    }
+    return { startedAt, endedAt };
+  });
+}
+
+function parseLocks(body: Record<string, unknown>): StoredFatigueLocks {
+  const instant = (field: 'fatigueDailyLockedUntil' | 'fatigueWeeklyLockedUntil') =>
+    isBlank(body[field]) ? null : instantField(body[field], field);
+  const reason = body.fatigueLockReason;
+  if (!isBlank(reason) && typeof reason !== 'string') {
+    throw new HttpError(400, 'fatigueLockReason must be text');
+  }
+  return {
+    fatigueDailyLockedUntil: instant('fatigueDailyLockedUntil'),
+    fatigueWeeklyLockedUntil: instant('fatigueWeeklyLockedUntil'),
+    fatigueLockReason: isBlank(reason) ? null : (reason as string),
+  };
+}
 
 /** Registered only when the development control API is switched on. */
 export function devRoutes(ctx: AppContext, control: DevControl) {
@@ -21,6 +60,23 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
         const user = findUserByEmail(ctx.db, request.params.email);
         if (!user) throw new HttpError(404, NO_SUCH_ACCOUNT);
         expireAccessTokens(ctx.db, user.id, ctx.now());
+        return reply.code(204).send();
+      },
+    );
+
+    app.post('/__dev/rides', async (request, reply) => {
+      const ride = parseNewRide(objectBody(request));
+      return reply.code(201).send(createRide(ctx.db, ride, ctx.now()));
+    });
+
+    app.post<{ Params: { email: string } }>(
+      '/__dev/drivers/:email/segments',
+      async (request, reply) => {
+        const user = findUserByEmail(ctx.db, request.params.email);
+        if (!user) throw new HttpError(404, NO_SUCH_ACCOUNT);
+        const body = objectBody(request);
+        const segments = parseSegments(body.segments);
+        replaceFatigueRecord(ctx.db, user.id, segments, parseLocks(body), ctx.now());
         return reply.code(204).send();
       },
     );

@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { NOT_FOUND, pathOf, sendError } from './http';
+
+export const FOREIGN_ORIGIN = 'The development API refuses requests from other origins';
+
+const LOOPBACK_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** True for a socket peer on this machine (IPv4 loopback, also IPv4-mapped, or ::1). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const ipv4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ipv4)) {
+    return ipv4.split('.').every((part) => Number(part) <= 255);
+  }
+  return address === '::1' || address === '0:0:0:0:0:0:0:1';
+}
+
+/**
+ * True for a Host header that names this machine by a loopback name, with or
+ * without a port. A page on another site whose name merely resolves to
+ * 127.0.0.1 (DNS rebinding) still sends its own name here, so it is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(\[[^\]]*\]|[^:]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
+  if (!match) return false;
+  if (match[2] !== undefined && Number(match[2]) > 65535) return false;
+  return LOOPBACK_HOST_NAMES.has(match[1]);
+}
+
+function isDevPath(request: FastifyRequest): boolean {
+  const path = pathOf(request.url);
+  return path === '/__dev' || path.startsWith('/__dev/');
+}
+
+/**
+ * The development API resets the database and rewrites replies, so it is
+ * kept to the developer's own machine whatever address the server listens
+ * on (HOST=0.0.0.0 for a phone on the LAN included): anybody else gets the
+ * same 404 as for a path that does not exist. A page of another origin
+ * open in the developer's browser can still reach loopback, so a request
+ * that carries a foreign Origin is refused as well.
+ */
+export function installDevGuard(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isDevPath(request)) return;
+    const host = request.headers.host;
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(host)) {
+      return sendError(reply, 404, NOT_FOUND);
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase()) {
+      return sendError(reply, 403, FOREIGN_ORIGIN);
+    }
+  });
+}

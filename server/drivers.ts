@@ -1,0 +1,113 @@
+import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../shared';
+import type { Db } from './db';
+
+export interface StoredFatigueLocks {
+  fatigueDailyLockedUntil: string | null;
+  fatigueWeeklyLockedUntil: string | null;
+  fatigueLockReason: string | null;
+}
+
+export interface SegmentInput {
+  startedAt: string;
+  endedAt: string | null;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export function isDriverAvailable(db: Db, userId: string): boolean {
+  const row = db.prepare('SELECT is_available FROM driver_states WHERE user_id = ?').get(userId) as
+    { is_available: number } | undefined;
+  return row?.is_available === 1;
+}
+
+export function setDriverAvailable(db: Db, userId: string, available: boolean, now: number): void {
+  db.prepare(
+    `INSERT INTO driver_states (user_id, is_available, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET is_available = excluded.is_available, updated_at = excluded.updated_at`,
+  ).run(userId, available ? 1 : 0, iso(now));
+}
+
+export function recordDriverPosition(
+  db: Db,
+  userId: string,
+  position: { lat: number; lng: number },
+  now: number,
+): void {
+  db.prepare(
+    `INSERT INTO driver_locations (user_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET
+       lat = excluded.lat, lng = excluded.lng, recorded_at = excluded.recorded_at`,
+  ).run(userId, position.lat, position.lng, iso(now));
+}
+
+export function driverPosition(
+  db: Db,
+  userId: string,
+): { lat: number; lng: number; recordedAt: string } | null {
+  const row = db
+    .prepare('SELECT lat, lng, recorded_at AS recordedAt FROM driver_locations WHERE user_id = ?')
+    .get(userId) as { lat: number; lng: number; recordedAt: string } | undefined;
+  return row ?? null;
+}
+
+function storedLocks(db: Db, userId: string): StoredFatigueLocks {
+  const row = db
+    .prepare(
+      `SELECT fatigue_daily_locked_until AS fatigueDailyLockedUntil,
+              fatigue_weekly_locked_until AS fatigueWeeklyLockedUntil,
+              fatigue_lock_reason AS fatigueLockReason
+       FROM driver_states WHERE user_id = ?`,
+    )
+    .get(userId) as StoredFatigueLocks | undefined;
+  return (
+    row ?? {
+      fatigueDailyLockedUntil: null,
+      fatigueWeeklyLockedUntil: null,
+      fatigueLockReason: null,
+    }
+  );
+}
+
+function passengerSegments(db: Db, userId: string): SegmentInput[] {
+  return db
+    .prepare(
+      `SELECT started_at AS startedAt, ended_at AS endedAt FROM passenger_segments
+       WHERE driver_id = ? ORDER BY started_at, id`,
+    )
+    .all(userId) as SegmentInput[];
+}
+
+export function driverFatigue(db: Db, userId: string, now: number): DriverFatigueStatus {
+  return computeDriverFatigueStatus({
+    segments: passengerSegments(db, userId),
+    now,
+    ...storedLocks(db, userId),
+  });
+}
+
+/** Replaces the driver's whole fatigue record, as the development API sets it up. */
+export function replaceFatigueRecord(
+  db: Db,
+  userId: string,
+  segments: readonly SegmentInput[],
+  locks: StoredFatigueLocks,
+  now: number,
+): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM passenger_segments WHERE driver_id = ?').run(userId);
+    const insert = db.prepare(
+      'INSERT INTO passenger_segments (driver_id, started_at, ended_at) VALUES (?, ?, ?)',
+    );
+    for (const segment of segments) insert.run(userId, segment.startedAt, segment.endedAt);
+    db.prepare(
+      `INSERT INTO driver_states (user_id, fatigue_daily_locked_until, fatigue_weekly_locked_until,
+                                  fatigue_lock_reason, updated_at)
+       VALUES (@userId, @fatigueDailyLockedUntil, @fatigueWeeklyLockedUntil, @fatigueLockReason, @now)
+       ON CONFLICT(user_id) DO UPDATE SET
+         fatigue_daily_locked_until = excluded.fatigue_daily_locked_until,
+         fatigue_weekly_locked_until = excluded.fatigue_weekly_locked_until,
+         fatigue_lock_reason = excluded.fatigue_lock_reason,
+         updated_at = excluded.updated_at`,
+    ).run({ userId, ...locks, now: iso(now) });
+  })();
+}

@@ -1,0 +1,289 @@
+import { randomUUID } from 'node:crypto';
+import {
+  calculateFare,
+  dispatchUrgencyForPickup,
+  dispatchVisibilityMode,
+  estimateTravelMinutes,
+  haversineMiles,
+  parseOptionalVehicleNumber,
+  round2,
+  SERVICE_CATEGORIES,
+  type DispatchUrgency,
+  type DispatchVisibilityMode,
+  type ServiceCategory,
+} from '../shared';
+import type { Db } from './db';
+import { coordinate, HttpError, instantField } from './http';
+import { findPlace, MIDTOWN, NYC_PLACES, type Place } from './nyc-places';
+
+/** How far ahead a ride is booked when nobody says: close enough to be "immediate". */
+export const DEFAULT_PICKUP_LEAD_MS = 10 * 60 * 1000;
+export const DEFAULT_RIDER_NAME = 'Jordan Ellis';
+export const DEFAULT_CATEGORY: ServiceCategory = 'econom';
+const MAX_OFFER_SECONDS = 24 * 60 * 60;
+const MAX_ESTIMATED_MINUTES = 24 * 60;
+const MAX_LOCKED_FARE = 100_000;
+const MAX_TEXT_LENGTH = 200;
+
+export type RideStatus =
+  'open' | 'assigned' | 'en_route' | 'arrived' | 'in_progress' | 'completed' | (string & {});
+
+/** What a new ride request may say; everything left out gets a plausible value. */
+export interface NewRide {
+  pickup?: Place;
+  dropoff?: Place;
+  /** ISO 8601 UTC text. */
+  scheduledAt?: string;
+  category?: ServiceCategory;
+  lockedFare?: number;
+  riderName?: string;
+  requestedVehicleNumber?: string | null;
+  /** Seconds from creation until the offer lapses; none means it stands until taken. */
+  offerSeconds?: number | null;
+  estimatedMinutes?: number;
+}
+
+export interface RidePlaceRecord {
+  formatted: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** A ride as the app receives it. */
+export interface RideRecord {
+  id: string;
+  status: RideStatus;
+  scheduledAt: string;
+  category: ServiceCategory;
+  rider: { name: string };
+  pickup: RidePlaceRecord;
+  dropoff: RidePlaceRecord;
+  lockedFare: number;
+  estimatedMinutes: number | null;
+  dispatchUrgency: DispatchUrgency;
+  dispatchVisibilityMode: DispatchVisibilityMode;
+  dispatchOfferExpiresAt: string | null;
+  requestedVehicleNumber: string | null;
+}
+
+interface RideRow {
+  id: string;
+  created_order: number;
+  status: RideStatus;
+  scheduled_at: string;
+  category: ServiceCategory;
+  rider_name: string;
+  pickup_formatted: string;
+  pickup_lat: number | null;
+  pickup_lng: number | null;
+  dropoff_formatted: string;
+  dropoff_lat: number | null;
+  dropoff_lng: number | null;
+  locked_fare: number;
+  estimated_minutes: number | null;
+  requested_vehicle_number: string | null;
+  offer_expires_at: string | null;
+  driver_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** Dispatch values depend on how near the pickup is, so they are worked out at each reply. */
+export function toRideRecord(row: RideRow, now: number): RideRecord {
+  return {
+    id: row.id,
+    status: row.status,
+    scheduledAt: row.scheduled_at,
+    category: row.category,
+    rider: { name: row.rider_name },
+    pickup: { formatted: row.pickup_formatted, lat: row.pickup_lat, lng: row.pickup_lng },
+    dropoff: { formatted: row.dropoff_formatted, lat: row.dropoff_lat, lng: row.dropoff_lng },
+    lockedFare: row.locked_fare,
+    estimatedMinutes: row.estimated_minutes,
+    dispatchUrgency: dispatchUrgencyForPickup(row.scheduled_at, now),
+    dispatchVisibilityMode: dispatchVisibilityMode(row.scheduled_at, now),
+    dispatchOfferExpiresAt: row.offer_expires_at,
+    requestedVehicleNumber: row.requested_vehicle_number,
+  };
+}
+
+function samePlace(a: Place, b: Place): boolean {
+  return a.formatted === b.formatted || (a.lat === b.lat && a.lng === b.lng);
+}
+
+/**
+ * Stores a new open ride request. The fare is locked here, once, from the
+ * straight-line distance between the two places, so the driver sees the
+ * same amount on the board and at the end of the trip.
+ */
+export function createRide(db: Db, input: NewRide, now: number): RideRecord {
+  const pickup = input.pickup ?? NYC_PLACES[0];
+  const dropoff =
+    input.dropoff ?? [NYC_PLACES[1], ...NYC_PLACES].find((place) => !samePlace(place, pickup))!;
+  const category = input.category ?? DEFAULT_CATEGORY;
+  const miles = haversineMiles(pickup.lat, pickup.lng, dropoff.lat, dropoff.lng);
+  const estimatedMinutes = input.estimatedMinutes ?? estimateTravelMinutes(miles);
+  const lockedFare =
+    input.lockedFare ??
+    calculateFare(category, { distanceMiles: miles, durationMinutes: estimatedMinutes }).total;
+  const offerSeconds = input.offerSeconds ?? null;
+
+  const id = randomUUID();
+  db.transaction(() => {
+    const order = db
+      .prepare('SELECT COALESCE(MAX(created_order), 0) + 1 FROM rides')
+      .pluck()
+      .get() as number;
+    db.prepare(
+      `INSERT INTO rides (id, created_order, status, scheduled_at, category, rider_name,
+         pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
+         locked_fare, estimated_minutes, requested_vehicle_number, offer_expires_at,
+         created_at, updated_at)
+       VALUES (@id, @order, 'open', @scheduledAt, @category, @riderName,
+         @pickupFormatted, @pickupLat, @pickupLng, @dropoffFormatted, @dropoffLat, @dropoffLng,
+         @lockedFare, @estimatedMinutes, @requestedVehicleNumber, @offerExpiresAt,
+         @now, @now)`,
+    ).run({
+      id,
+      order,
+      scheduledAt: input.scheduledAt ?? iso(now + DEFAULT_PICKUP_LEAD_MS),
+      category,
+      riderName: input.riderName ?? DEFAULT_RIDER_NAME,
+      pickupFormatted: pickup.formatted,
+      pickupLat: pickup.lat,
+      pickupLng: pickup.lng,
+      dropoffFormatted: dropoff.formatted,
+      dropoffLat: dropoff.lat,
+      dropoffLng: dropoff.lng,
+      lockedFare,
+      estimatedMinutes,
+      requestedVehicleNumber: input.requestedVehicleNumber ?? null,
+      offerExpiresAt: offerSeconds === null ? null : iso(now + offerSeconds * 1000),
+      now: iso(now),
+    });
+  })();
+  return findRide(db, id, now)!;
+}
+
+export function findRide(db: Db, id: string, now: number): RideRecord | null {
+  const row = db.prepare('SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined;
+  return row ? toRideRecord(row, now) : null;
+}
+
+/**
+ * The requests on the board for this driver: open, not declined by them and
+ * with an offer that has not lapsed. Instants are stored as ISO UTC text of
+ * one width, so comparing and sorting the text follows time.
+ */
+export function availableRides(db: Db, driverId: string, now: number): RideRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM rides
+       WHERE status = 'open'
+         AND (offer_expires_at IS NULL OR offer_expires_at > @now)
+         AND NOT EXISTS (
+           SELECT 1 FROM ride_declines
+           WHERE ride_declines.ride_id = rides.id AND ride_declines.driver_id = @driverId)
+       ORDER BY scheduled_at, created_order, id`,
+    )
+    .all({ now: iso(now), driverId }) as RideRow[];
+  return rows.map((row) => toRideRecord(row, now));
+}
+
+// ---- The development API's ride requests ----
+
+function text(value: unknown, field: string): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_TEXT_LENGTH) {
+    throw new HttpError(400, `${field} must be text of 1 to ${MAX_TEXT_LENGTH} characters`);
+  }
+  return value.trim();
+}
+
+function numberIn(value: unknown, field: string, min: number, max: number, whole = false): number {
+  if (
+    typeof value !== 'number' ||
+    !Number.isFinite(value) ||
+    value < min ||
+    value > max ||
+    (whole && !Number.isInteger(value))
+  ) {
+    const kind = whole ? 'a whole number' : 'a number';
+    throw new HttpError(400, `${field} must be ${kind} from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/**
+ * An address line as given, at the listed place it names or else in
+ * Midtown, so that a fare can always be worked out.
+ */
+function placeOfLine(formatted: string): Place {
+  const { lat, lng } = findPlace(formatted) ?? MIDTOWN;
+  return { formatted, lat, lng };
+}
+
+/** A place given as an address line or as { formatted, lat?, lng? }. */
+function placeField(value: unknown, field: string): Place {
+  if (typeof value === 'string') {
+    return placeOfLine(text(value, field));
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, `${field} must be an address line or { formatted, lat, lng }`);
+  }
+  const place = value as Record<string, unknown>;
+  const formatted = text(place.formatted, `${field}.formatted`);
+  if (place.lat === undefined && place.lng === undefined) return placeOfLine(formatted);
+  try {
+    return { formatted, lat: coordinate(place, 'lat'), lng: coordinate(place, 'lng') };
+  } catch (error) {
+    if (error instanceof HttpError) throw new HttpError(400, `${field}.${error.message}`);
+    throw error;
+  }
+}
+
+/** Reads the body of POST /__dev/rides; 400 for a field of the wrong shape. */
+export function parseNewRide(body: Record<string, unknown>): NewRide {
+  const ride: NewRide = {};
+  if (body.pickup !== undefined) ride.pickup = placeField(body.pickup, 'pickup');
+  if (body.dropoff !== undefined) ride.dropoff = placeField(body.dropoff, 'dropoff');
+  if (body.scheduledAt !== undefined) {
+    ride.scheduledAt = instantField(body.scheduledAt, 'scheduledAt');
+  }
+  if (body.category !== undefined) {
+    if (typeof body.category !== 'string' || !Object.hasOwn(SERVICE_CATEGORIES, body.category)) {
+      const keys = Object.keys(SERVICE_CATEGORIES).join(', ');
+      throw new HttpError(400, `category must be one of ${keys}`);
+    }
+    ride.category = body.category as ServiceCategory;
+  }
+  if (body.lockedFare !== undefined) {
+    ride.lockedFare = round2(numberIn(body.lockedFare, 'lockedFare', 0, MAX_LOCKED_FARE));
+  }
+  if (body.riderName !== undefined) ride.riderName = text(body.riderName, 'riderName');
+  const vehicle = body.requestedVehicleNumber;
+  if (vehicle !== undefined && vehicle !== null) {
+    if (typeof vehicle !== 'string' && typeof vehicle !== 'number') {
+      throw new HttpError(400, 'requestedVehicleNumber must be text of 1 to 4 digits');
+    }
+    try {
+      ride.requestedVehicleNumber = parseOptionalVehicleNumber(vehicle) ?? null;
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  }
+  if (body.offerSeconds !== undefined && body.offerSeconds !== null) {
+    ride.offerSeconds = numberIn(body.offerSeconds, 'offerSeconds', 0, MAX_OFFER_SECONDS);
+  }
+  if (body.estimatedMinutes !== undefined) {
+    ride.estimatedMinutes = numberIn(
+      body.estimatedMinutes,
+      'estimatedMinutes',
+      0,
+      MAX_ESTIMATED_MINUTES,
+      true,
+    );
+  }
+  return ride;
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import {
+  driverFatigue,
+  isDriverAvailable,
+  recordDriverPosition,
+  setDriverAvailable,
+} from '../drivers';
+import { coordinate, HttpError, objectBody } from '../http';
+import { signedInUser } from '../require-user';
+import { availableRides } from '../rides';
+
+export const DRIVER_ERRORS = {
+  availabilityRequired: 'isAvailable must be true or false',
+  positionIncomplete: 'lat and lng must be given together',
+  // Only when the summary forbids going online without saying why.
+  cannotGoOnline: 'TLC passenger hour limits do not allow going online right now',
+} as const;
+
+/** The position of a body that may carry one; both halves or neither. */
+function optionalPosition(body: Record<string, unknown>): { lat: number; lng: number } | null {
+  if (body.lat === undefined && body.lng === undefined) return null;
+  if (body.lat === undefined || body.lng === undefined) {
+    throw new HttpError(400, DRIVER_ERRORS.positionIncomplete);
+  }
+  return { lat: coordinate(body, 'lat'), lng: coordinate(body, 'lng') };
+}
+
+/** Routes under /api/driver/; each one is a driver's alone (see `requireDriver`). */
+export function driverRoutes(ctx: AppContext) {
+  const { db } = ctx;
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    const driverOnly = { preHandler: app.requireDriver };
+
+    app.get('/api/driver/availability', driverOnly, async (request) => {
+      const user = signedInUser(request);
+      return {
+        isAvailable: isDriverAvailable(db, user.id),
+        fatigue: driverFatigue(db, user.id, ctx.now()),
+      };
+    });
+
+    app.patch('/api/driver/availability', driverOnly, async (request) => {
+      const user = signedInUser(request);
+      const body = objectBody(request);
+      const isAvailable = body.isAvailable;
+      if (typeof isAvailable !== 'boolean') {
+        throw new HttpError(400, DRIVER_ERRORS.availabilityRequired);
+      }
+      const position = optionalPosition(body);
+      return db.transaction(() => {
+        const now = ctx.now();
+        const fatigue = driverFatigue(db, user.id, now);
+        // Going offline is always allowed, so a locked driver can still stop.
+        if (isAvailable && !fatigue.canGoOnline) {
+          throw new HttpError(409, fatigue.lockMessage ?? DRIVER_ERRORS.cannotGoOnline);
+        }
+        if (position) recordDriverPosition(db, user.id, position, now);
+        setDriverAvailable(db, user.id, isAvailable, now);
+        return { isAvailable, fatigue };
+      })();
+    });
+
+    app.get('/api/driver/fatigue', driverOnly, async (request) =>
+      driverFatigue(db, signedInUser(request).id, ctx.now()),
+    );
+
+    app.post('/api/driver/location', driverOnly, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = objectBody(request);
+      const position = { lat: coordinate(body, 'lat'), lng: coordinate(body, 'lng') };
+      recordDriverPosition(db, user.id, position, ctx.now());
+      return reply.code(204).send();
+    });
+
+    app.get('/api/driver/rides/available', driverOnly, async (request) =>
+      availableRides(db, signedInUser(request).id, ctx.now()),
+    );
+  };
+}

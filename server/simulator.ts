@@ -1,0 +1,130 @@
+import type { ServiceCategory } from '../shared';
+import type { AppContext } from './context';
+import { NYC_PLACES } from './nyc-places';
+import { createRide, type NewRide, type RideRecord } from './rides';
+
+export interface SimulatorSettings {
+  /** Until the first ride, so a demo has something to show soon after start. */
+  firstDelayMs?: number;
+  /** Between rides after the first. */
+  intervalMs?: number;
+  /** Uniform in [0, 1); tests pass a seeded one. */
+  random?: () => number;
+  /** A ride that could not be stored; the simulator carries on with the next. */
+  onError?: (error: unknown) => void;
+}
+
+export const SIMULATOR_FIRST_DELAY_MS = 5_000;
+export const SIMULATOR_INTERVAL_MS = 3 * 60 * 1000;
+
+const RIDER_NAMES = [
+  'Maya Chen',
+  'David Okafor',
+  'Sofia Marquez',
+  'James Whitfield',
+  'Priya Raman',
+  'Lucas Bernard',
+  'Hannah Goldberg',
+  'Marcus Reid',
+];
+
+// Most bookings are the everyday class; the SUV is the rare group trip.
+const CATEGORY_WEIGHTS: readonly [ServiceCategory, number][] = [
+  ['econom', 0.5],
+  ['lux', 0.3],
+  ['lux_suv', 0.2],
+];
+
+const MINUTE_MS = 60_000;
+
+export interface RideSimulator {
+  /** Offers one new ride now and returns it. */
+  tick(): RideRecord;
+  start(): void;
+  stop(): void;
+}
+
+/**
+ * Plays the riders of a demo: a new request every few minutes, half of them
+ * for a pickup within a quarter of an hour, the rest booked up to three
+ * hours ahead, each offer standing for two to four minutes.
+ */
+export function createRideSimulator(
+  ctx: AppContext,
+  settings: SimulatorSettings = {},
+): RideSimulator {
+  const random = settings.random ?? Math.random;
+  const firstDelayMs = settings.firstDelayMs ?? SIMULATOR_FIRST_DELAY_MS;
+  const intervalMs = settings.intervalMs ?? SIMULATOR_INTERVAL_MS;
+  const onError =
+    settings.onError ?? ((error: unknown) => console.error('Ride simulator failed:', error));
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
+
+  function category(): ServiceCategory {
+    let roll = random();
+    for (const [key, weight] of CATEGORY_WEIGHTS) {
+      if (roll < weight) return key;
+      roll -= weight;
+    }
+    return CATEGORY_WEIGHTS[0][0];
+  }
+
+  function nextRide(now: number): NewRide {
+    const pickup = pick(NYC_PLACES);
+    const dropoff = pick(NYC_PLACES.filter((place) => place !== pickup));
+    let scheduledMs: number;
+    if (random() < 0.5) {
+      scheduledMs = now + between(5, 15) * MINUTE_MS;
+    } else {
+      // Booked rides are for a quarter hour, as riders book them.
+      const quarter = 15 * MINUTE_MS;
+      scheduledMs = Math.ceil((now + between(25, 180) * MINUTE_MS) / quarter) * quarter;
+    }
+    return {
+      pickup,
+      dropoff,
+      scheduledAt: new Date(scheduledMs).toISOString(),
+      category: category(),
+      riderName: pick(RIDER_NAMES),
+      requestedVehicleNumber: random() < 0.1 ? String(between(1, 250)) : null,
+      offerSeconds: between(120, 240),
+    };
+  }
+
+  const offerFromTimer = () => {
+    try {
+      simulator.tick();
+    } catch (error) {
+      onError(error);
+    }
+  };
+
+  let firstTimer: NodeJS.Timeout | null = null;
+  let repeatTimer: NodeJS.Timeout | null = null;
+
+  const simulator: RideSimulator = {
+    tick() {
+      const now = ctx.now();
+      return createRide(ctx.db, nextRide(now), now);
+    },
+    start() {
+      if (firstTimer || repeatTimer) return;
+      // Unref'd: a demo feature must never be what keeps the process alive.
+      firstTimer = setTimeout(() => {
+        firstTimer = null;
+        offerFromTimer();
+        repeatTimer = setInterval(offerFromTimer, intervalMs);
+        repeatTimer.unref();
+      }, firstDelayMs);
+      firstTimer.unref();
+    },
+    stop() {
+      if (firstTimer) clearTimeout(firstTimer);
+      if (repeatTimer) clearInterval(repeatTimer);
+      firstTimer = null;
+      repeatTimer = null;
+    },
+  };
+  return simulator;
+}
