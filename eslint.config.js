@@ -28,7 +28,7 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', 'e2e/artifacts/**'],
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'lib/testing/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'lib/testing/**', '**/__mocks__/**'],
     languageOptions: { globals: globals.jest },
   },
   {

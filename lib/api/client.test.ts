@@ -9,10 +9,7 @@ import {
   updateDriverAvailability,
 } from './index';
 
-jest.mock(
-  '../platform/secure-store',
-  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
-);
+jest.mock('../platform/secure-store');
 
 const store = memorySecureStore.entries;
 

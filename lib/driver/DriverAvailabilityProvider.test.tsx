@@ -15,23 +15,11 @@ import { DriverAvailabilityProvider, useDriverAvailability } from './DriverAvail
 import { useBottomChromePadding } from './useBottomChromePadding';
 import { pollForNewJobs } from './job-alerts';
 
-jest.mock(
-  '../platform/secure-store',
-  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
-);
-jest.mock(
-  '../platform/location',
-  () => jest.requireActual('../testing/driver-platform-mocks').location,
-);
-jest.mock(
-  '../platform/notifications',
-  () => jest.requireActual('../testing/driver-platform-mocks').notifications,
-);
-jest.mock('../platform/audio', () => jest.requireActual('../testing/driver-platform-mocks').audio);
-jest.mock(
-  '../platform/vibration',
-  () => jest.requireActual('../testing/driver-platform-mocks').vibration,
-);
+jest.mock('../platform/secure-store');
+jest.mock('../platform/location');
+jest.mock('../platform/notifications');
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
 
 const HERE = { lat: 40.7484, lng: -73.9857, accuracyMeters: 12 };
 const summary = (hours: number) => ({ dailyPassengerHours: hours, canGoOnline: true });

@@ -13,19 +13,10 @@ import {
   syncKnownJobs,
 } from './job-alerts';
 
-jest.mock(
-  '../platform/secure-store',
-  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
-);
-jest.mock(
-  '../platform/notifications',
-  () => jest.requireActual('../testing/driver-platform-mocks').notifications,
-);
-jest.mock('../platform/audio', () => jest.requireActual('../testing/driver-platform-mocks').audio);
-jest.mock(
-  '../platform/vibration',
-  () => jest.requireActual('../testing/driver-platform-mocks').vibration,
-);
+jest.mock('../platform/secure-store');
+jest.mock('../platform/notifications');
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
 
 const NOW = new Date('2026-03-05T15:00:00.000Z').getTime();
 let nextId = 0;

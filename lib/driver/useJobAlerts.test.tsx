@@ -8,23 +8,11 @@ import { DriverAvailabilityContext, type DriverAvailabilityValue } from './avail
 import { resetJobAlertState } from './job-alerts';
 import { JobAlertsListener } from './useJobAlerts';
 
-jest.mock(
-  '../platform/secure-store',
-  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
-);
-jest.mock(
-  '../platform/notifications',
-  () => jest.requireActual('../testing/driver-platform-mocks').notifications,
-);
-jest.mock('../platform/audio', () => jest.requireActual('../testing/driver-platform-mocks').audio);
-jest.mock(
-  '../platform/vibration',
-  () => jest.requireActual('../testing/driver-platform-mocks').vibration,
-);
-jest.mock(
-  '../platform/app-state',
-  () => jest.requireActual('../testing/driver-platform-mocks').appState,
-);
+jest.mock('../platform/secure-store');
+jest.mock('../platform/notifications');
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
+jest.mock('../platform/app-state');
 let mockUser: { id: string } | null = { id: 'u1' };
 jest.mock('../session', () => ({ useAuth: () => ({ user: mockUser }) }));
 

@@ -1,10 +1,7 @@
 import { stubFetch } from '../testing/fetch-stub';
 import * as platform from '../platform/notifications';
 
-jest.mock(
-  '../platform/secure-store',
-  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
-);
+jest.mock('../platform/secure-store');
 jest.mock('../platform/notifications', () => ({
   setNotificationChannel: jest.fn(async () => {}),
   presentForegroundNotifications: jest.fn(),

@@ -8,10 +8,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
 import { showAlert } from '../platform/alerts';
 
-jest.mock(
-  '../platform/secure-store',
-  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
-);
+jest.mock('../platform/secure-store');
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/notifications', () => ({
   setNotificationChannel: jest.fn(async () => {}),

@@ -1,7 +1,7 @@
 /**
  * Stand-ins for the device services that the availability and alert code
- * uses. Each test file wires them with
- * `jest.mock('…/platform/location', () => jest.requireActual('…/testing/driver-platform-mocks').location)`.
+ * uses, with the handles tests need. lib/platform/__mocks__ serves them, so a
+ * test file only says `jest.mock('…/platform/location')`.
  */
 export const location = {
   requestForegroundLocationPermission: jest.fn(async () => true),

@@ -5,10 +5,7 @@ import { Text } from 'react-native';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { ThemeProvider, darkColors, lightColors, useTheme } from './index';
 
-jest.mock(
-  '../platform/secure-store',
-  () => jest.requireActual('../testing/memory-secure-store').memorySecureStore,
-);
+jest.mock('../platform/secure-store');
 
 const store = memorySecureStore.entries;
 let theme: ReturnType<typeof useTheme>;

@@ -1,0 +1,3 @@
+import { appState } from '../../testing/driver-platform-mocks';
+
+export const { onAppBecameActive } = appState;

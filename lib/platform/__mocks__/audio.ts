@@ -1,0 +1,3 @@
+import { audio } from '../../testing/driver-platform-mocks';
+
+export const { setAlertAudioMode, playSound } = audio;

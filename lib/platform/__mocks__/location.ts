@@ -1,0 +1,3 @@
+import { location } from '../../testing/driver-platform-mocks';
+
+export const { requestForegroundLocationPermission, lastKnownPosition, currentPosition } = location;

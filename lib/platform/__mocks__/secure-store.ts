@@ -1,0 +1,3 @@
+import { memorySecureStore } from '../../testing/memory-secure-store';
+
+export const { readSecure, writeSecure, deleteSecure } = memorySecureStore;

@@ -1,0 +1,3 @@
+import { vibration } from '../../testing/driver-platform-mocks';
+
+export const { vibratePattern } = vibration;
