@@ -1,4 +1,4 @@
-/** An in-memory secure store for tests: `jest.mock('…/platform/secure-store', () => memorySecureStore)`. */
+/** An in-memory secure store for tests; lib/platform/__mocks__/secure-store serves it to `jest.mock('…/platform/secure-store')`. */
 const entries = new Map<string, string>();
 
 export const memorySecureStore = {
