@@ -21,5 +21,15 @@ export {
   updateDriverVehicle,
   uploadDriverPhoto,
 } from './driver';
-export { fetchAvailableRides } from './rides';
+export {
+  assignRide,
+  declineRide,
+  fetchAvailableRides,
+  fetchMyTrips,
+  fetchRideHistory,
+  fetchRideMessages,
+  releaseRide,
+  sendRideMessage,
+  updateRideStatus,
+} from './rides';
 export type * from './records';

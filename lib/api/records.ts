@@ -32,6 +32,15 @@ export type Ride = {
   [field: string]: unknown;
 };
 
+/** One chat message of a ride. */
+export type RideMessage = {
+  id: string;
+  senderId: string;
+  senderRole: string;
+  body: string;
+  createdAt: string;
+};
+
 export type TokenPair = { accessToken: string; refreshToken: string };
 
 export type AuthReply = TokenPair & { user: User };

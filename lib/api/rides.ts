@@ -1,12 +1,57 @@
-import { api } from './client';
-import type { Ride } from './records';
+import { api, pathWith } from './client';
+import type { Ride, RideMessage } from './records';
 
 /** A ride list reply; anything but a list counts as no rides. */
 function rideList(reply: unknown): Ride[] {
   return Array.isArray(reply) ? (reply as Ride[]) : [];
 }
 
+const ridePath = (id: string, action: string) => pathWith('/api/rides', id, `/${action}`);
+
 /** The ride requests the backend offers the signed-in driver now, in its order. */
 export async function fetchAvailableRides(): Promise<Ride[]> {
   return rideList(await api<unknown>('/api/driver/rides/available'));
+}
+
+/** The trips assigned to the signed-in driver. */
+export async function fetchMyTrips(): Promise<Ride[]> {
+  return rideList(await api<unknown>('/api/driver/rides/mine'));
+}
+
+/** The driver's past trips, completed and cancelled. */
+export async function fetchRideHistory(): Promise<Ride[]> {
+  return rideList(await api<unknown>('/api/driver/rides/history'));
+}
+
+export async function assignRide(id: string): Promise<void> {
+  await api(ridePath(id, 'assign'), { method: 'POST' });
+}
+
+export async function declineRide(id: string): Promise<void> {
+  await api(ridePath(id, 'decline'), { method: 'POST' });
+}
+
+export async function updateRideStatus(id: string, status: string): Promise<void> {
+  await api(ridePath(id, 'status'), { method: 'POST', body: JSON.stringify({ status }) });
+}
+
+/** Gives a trip back; `reasonDetail` travels only when given (the "other" reason). */
+export async function releaseRide(
+  id: string,
+  reasonCode: string,
+  reasonDetail?: string,
+): Promise<void> {
+  const body = reasonDetail === undefined ? { reasonCode } : { reasonCode, reasonDetail };
+  await api(ridePath(id, 'driver-release'), { method: 'POST', body: JSON.stringify(body) });
+}
+
+export function fetchRideMessages(id: string): Promise<unknown> {
+  return api<unknown>(ridePath(id, 'messages'));
+}
+
+export function sendRideMessage(id: string, body: string): Promise<RideMessage> {
+  return api<RideMessage>(ridePath(id, 'messages'), {
+    method: 'POST',
+    body: JSON.stringify({ body }),
+  });
 }

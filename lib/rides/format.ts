@@ -2,6 +2,7 @@
  * How ride figures are written on every ride screen and alert, so that the
  * jobs board, the trips, the history and the new-ride notification agree.
  */
+import { SERVICE_CATEGORIES } from '../../shared';
 
 const MISSING_AMOUNT = '—';
 
@@ -12,11 +13,85 @@ export function formatFare(value: unknown): string {
   return `$${amount}`;
 }
 
+function instantOf(value: unknown): number {
+  return typeof value === 'string' ? Date.parse(value) : NaN;
+}
+
 /**
  * Whole minutes from `now` to the instant, halves rounded up; negative once
  * it has passed, NaN when the instant cannot be read.
  */
 export function minutesUntil(instant: unknown, now: number = Date.now()): number {
-  const at = typeof instant === 'string' ? Date.parse(instant) : NaN;
-  return Math.round((at - now) / 60_000);
+  return Math.round((instantOf(instant) - now) / 60_000);
+}
+
+/** Whole seconds left until an offer's deadline, halves rounded up, never below 0. */
+export function offerSecondsLeft(deadline: unknown, now: number = Date.now()): number {
+  const seconds = Math.round((instantOf(deadline) - now) / 1000);
+  return Number.isNaN(seconds) ? 0 : Math.max(0, seconds);
+}
+
+function formatInstant(value: unknown, options: Intl.DateTimeFormatOptions): string {
+  const at = instantOf(value);
+  if (Number.isNaN(at)) return typeof value === 'string' ? value : '';
+  return new Date(at).toLocaleString(undefined, options);
+}
+
+/** Pickup time on the board and the trips, in the phone's locale and zone: "Mar 5, 3:07 PM". */
+export function formatDate(value: unknown): string {
+  return formatInstant(value, {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+}
+
+/** Pickup time in the history, with the year: "Mar 5, 2024, 3:07 PM". */
+export function formatDateWithYear(value: unknown): string {
+  return formatInstant(value, {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+}
+
+/** Time of a chat message: "3:07 PM". */
+export function formatTime(value: unknown): string {
+  const at = instantOf(value);
+  if (Number.isNaN(at)) return '';
+  return new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+}
+
+/** A trip status as words: "en_route" → "En Route", "assigned" → "Assigned". */
+export function formatStatus(status: string): string {
+  return status
+    .split('_')
+    .join(' ')
+    .replace(
+      /(^|\s)(\S)/g,
+      (_match, space: string, letter: string) => space + letter.toUpperCase(),
+    );
+}
+
+/** The service category's label, or the key itself when the catalog has none. */
+export function categoryLabel(category: string): string {
+  return Object.prototype.hasOwnProperty.call(SERVICE_CATEGORIES, category)
+    ? SERVICE_CATEGORIES[category as keyof typeof SERVICE_CATEGORIES].label
+    : category;
+}
+
+const VISIBILITY_LABELS: Record<string, string> = {
+  all_drivers: 'Open to all drivers',
+  eta_eligible: 'On-time pickup only',
+  urgent_geo: 'Nearby offer',
+};
+
+/** The board's badge for who a request is shown to; null for other values. */
+export function visibilityLabel(mode: unknown): string | null {
+  return typeof mode === 'string' && Object.prototype.hasOwnProperty.call(VISIBILITY_LABELS, mode)
+    ? VISIBILITY_LABELS[mode]
+    : null;
 }

@@ -1,1 +1,11 @@
-export { formatFare, minutesUntil } from './format';
+export {
+  categoryLabel,
+  formatDate,
+  formatDateWithYear,
+  formatFare,
+  formatStatus,
+  formatTime,
+  minutesUntil,
+  offerSecondsLeft,
+  visibilityLabel,
+} from './format';
