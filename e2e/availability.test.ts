@@ -1,80 +1,32 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   DEMO_DRIVER,
+  HERE,
   accessibilityViolations,
   alertShown,
   browserForFile,
   dev,
   eventually,
+  goOnline,
   notificationsShown,
-  observeAlerts,
+  pageAt,
   requestsTo,
-  signIn,
+  signedIn,
+  slide,
   soundsPlayed,
+  thumbFraction,
+  track,
 } from './support';
 
 const browser = browserForFile();
-const HERE = { latitude: 40.7484, longitude: -73.9857 };
-const THUMB = 36;
-const THUMB_INSET = 4;
 const HOUR = 3_600_000;
 
 const DAILY_LOCK =
   'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.';
 
-function withLocation(granted = true) {
-  return browser.newPage({
-    geolocation: HERE,
-    permissions: granted ? ['geolocation'] : [],
-  });
-}
-
-async function signedIn(page: Page): Promise<void> {
-  await observeAlerts(page);
-  await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
-  await page.getByText('Not receiving new requests').waitFor();
-}
-
-const track = (page: Page) => page.getByRole('switch', { name: 'Availability' });
-
-/** Drags the thumb by `fraction` of its travel: positive to the right. */
-async function slide(page: Page, fraction: number): Promise<void> {
-  const box = await track(page).boundingBox();
-  assert.ok(box, 'the slide track is on screen');
-  const travel = box.width - 2 * THUMB_INSET - THUMB;
-  const online = (await track(page).getAttribute('aria-checked')) === 'true';
-  const x = box.x + THUMB_INSET + THUMB / 2 + (online ? travel : 0);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + fraction * travel, y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Where the thumb rests, as a fraction of the travel, once it has stopped moving. */
-async function thumbFraction(page: Page): Promise<number> {
-  const box = await track(page).boundingBox();
-  assert.ok(box);
-  const travel = box.width - 2 * THUMB_INSET - THUMB;
-  let last = NaN;
-  for (;;) {
-    await page.waitForTimeout(250);
-    const thumb = await track(page).getByText(/[●▶]/).boundingBox();
-    assert.ok(thumb);
-    const fraction = (thumb.x + thumb.width / 2 - box.x - THUMB_INSET - THUMB / 2) / travel;
-    if (Math.abs(fraction - last) < 0.01) return Math.round(fraction * 100) / 100;
-    last = fraction;
-  }
-}
-
-async function goOnline(page: Page): Promise<void> {
-  await slide(page, 0.9);
-  await page.getByText('Receiving new requests').waitFor();
-}
+const withLocation = (granted = true) => pageAt(browser, granted ? HERE : null);
 
 async function setSegments(body: Record<string, unknown>): Promise<void> {
   await dev('POST', `/drivers/${encodeURIComponent(DEMO_DRIVER.email)}/segments`, body);

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before } from 'node:test';
 
@@ -167,4 +168,63 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   return violations.map(
     (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
   );
+}
+
+/** Where the browser says the phone is: the Empire State Building. */
+export const HERE = { latitude: 40.7484, longitude: -73.9857 };
+const THUMB = 36;
+const THUMB_INSET = 4;
+
+/** A fresh page whose location is `at`, or whose location permission is refused. */
+export function pageAt(
+  browser: ReturnType<typeof browserForFile>,
+  at: { latitude: number; longitude: number } | null = HERE,
+): Promise<Page> {
+  return at
+    ? browser.newPage({ geolocation: at, permissions: ['geolocation'] })
+    : browser.newPage({ permissions: [] });
+}
+
+/** Signs the demo driver in with alerts observed, and waits for the availability bar. */
+export async function signedIn(page: Page): Promise<void> {
+  await observeAlerts(page);
+  await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+  await page.getByText('Not receiving new requests').waitFor();
+}
+
+export const track = (page: Page) => page.getByRole('switch', { name: 'Availability' });
+
+/** Drags the thumb by `fraction` of its travel: positive to the right. */
+export async function slide(page: Page, fraction: number): Promise<void> {
+  const box = await track(page).boundingBox();
+  assert.ok(box, 'the slide track is on screen');
+  const travel = box.width - 2 * THUMB_INSET - THUMB;
+  const online = (await track(page).getAttribute('aria-checked')) === 'true';
+  const x = box.x + THUMB_INSET + THUMB / 2 + (online ? travel : 0);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + fraction * travel, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Where the thumb rests, as a fraction of the travel, once it has stopped moving. */
+export async function thumbFraction(page: Page): Promise<number> {
+  const box = await track(page).boundingBox();
+  assert.ok(box);
+  const travel = box.width - 2 * THUMB_INSET - THUMB;
+  let last = NaN;
+  for (;;) {
+    await page.waitForTimeout(250);
+    const thumb = await track(page).getByText(/[●▶]/).boundingBox();
+    assert.ok(thumb);
+    const fraction = (thumb.x + thumb.width / 2 - box.x - THUMB_INSET - THUMB / 2) / travel;
+    if (Math.abs(fraction - last) < 0.01) return Math.round(fraction * 100) / 100;
+    last = fraction;
+  }
+}
+
+export async function goOnline(page: Page): Promise<void> {
+  await slide(page, 0.9);
+  await page.getByText('Receiving new requests').waitFor();
 }

@@ -1,0 +1,257 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  BASE,
+  DEMO_DRIVER,
+  accessibilityViolations,
+  alertShown,
+  browserForFile,
+  dev,
+  eventually,
+  goOnline,
+  notificationsShown,
+  pageAt,
+  requestsTo,
+  signedIn,
+} from './support';
+
+const browser = browserForFile();
+const HOUR = 3_600_000;
+
+type Ride = { id: string };
+
+function createRide(fields: Record<string, unknown> = {}): Promise<Ride> {
+  return dev('POST', '/rides', {
+    scheduledAt: new Date(Date.now() + 2 * HOUR).toISOString(),
+    ...fields,
+  }) as Promise<Ride>;
+}
+
+/** Offered rides as another driver sees them, through the API the app uses. */
+async function offeredTo(email: string): Promise<Ride[]> {
+  const login = await fetch(`${BASE}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_DRIVER.password }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const reply = await fetch(`${BASE}/api/driver/rides/available`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return (await reply.json()) as Ride[];
+}
+
+async function onlineDriver(): Promise<Page> {
+  const page = await pageAt(browser);
+  await signedIn(page);
+  await goOnline(page);
+  return page;
+}
+
+async function openTab(page: Page, name: 'Jobs' | 'Trips' | 'History' | 'Menu') {
+  await page.getByRole('tab', { name }).click();
+}
+
+async function accept(page: Page, pickup: string): Promise<void> {
+  await page.getByText(pickup).first().waitFor();
+  await page.getByRole('button', { name: 'Accept' }).first().click();
+  assert.deepEqual(await alertShown(page), {
+    title: 'Accepted',
+    message: 'Ride assigned to you. Open My Trips to chat with the rider.',
+  });
+}
+
+async function step(page: Page, label: string, status: string): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+  await page.getByText(status, { exact: true }).waitFor();
+}
+
+beforeEach(async () => {
+  await dev('POST', '/reset');
+});
+
+describe('a trip from the board to the history', () => {
+  it('accepts, works and completes a ride', async () => {
+    await createRide({ pickup: '350 5th Ave, New York, NY', category: 'lux', lockedFare: 64 });
+    const page = await onlineDriver();
+    await page.getByText(/^lux black$/i).waitFor();
+    await page.getByText('$64.00').waitFor();
+    assert.deepEqual(await accessibilityViolations(page), []);
+
+    await accept(page, '350 5th Ave, New York, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+    await page.getByText('Assigned', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel trip' }).waitFor();
+
+    await step(page, 'En Route', 'En Route');
+    const banner = page.getByText(/^📍 /);
+    await banner.waitFor();
+    await eventually(async () => {
+      const text = await banner.innerText();
+      return /^📍 \d+ \S+/.test(text) ? text : undefined;
+    });
+    await page.getByText('Sharing live location with rider').waitFor();
+    assert.ok((await requestsTo('/api/driver/location')).length > 0, 'positions reach the server');
+    assert.deepEqual(await accessibilityViolations(page), []);
+
+    await step(page, 'Arrived', 'Arrived');
+    assert.equal(await page.getByRole('button', { name: 'Cancel trip' }).count(), 0);
+    await step(page, 'Start Trip', 'In Progress');
+    await page.getByRole('button', { name: 'Complete' }).click();
+    await page.getByText('No active trips').waitFor();
+    assert.equal(await page.getByText(/^📍 /).count(), 0);
+
+    await openTab(page, 'History');
+    const completed = page.getByText('Completed', { exact: true });
+    await completed.waitFor();
+    const colour = await completed.evaluate((element) => getComputedStyle(element).color);
+    assert.equal(colour, 'rgb(39, 174, 96)');
+  });
+
+  it('gives a trip back with a typed reason, and it returns to the board', async () => {
+    const ride = await createRide({ pickup: 'Grand Central Terminal, New York, NY' });
+    const page = await onlineDriver();
+    await accept(page, 'Grand Central Terminal, New York, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+
+    await page.getByRole('button', { name: 'Cancel trip' }).click();
+    const submit = page.getByRole('button', { name: 'Submit cancellation' });
+    assert.equal(await submit.isDisabled(), true);
+    await page.getByRole('radio', { name: 'Other' }).click();
+    await page.getByPlaceholder('Describe your reason...').fill('  Flat tyre on the FDR  ');
+    await submit.click();
+    assert.deepEqual(await alertShown(page), {
+      title: 'Trip cancelled',
+      message: 'This trip is back on the Jobs board for other drivers.',
+    });
+    const [release] = await requestsTo(`/api/rides/${ride.id}/driver-release`);
+    assert.deepEqual(release.body, { reasonCode: 'other', reasonDetail: 'Flat tyre on the FDR' });
+    await page.getByText('No active trips').waitFor();
+    assert.ok((await offeredTo('driver2@norvane.test')).some((r) => r.id === ride.id));
+  });
+});
+
+describe('new rides while another tab is in view', () => {
+  it('alerts the driver on My Trips although the board keeps loading', async () => {
+    const page = await onlineDriver();
+    await openTab(page, 'Trips');
+    await page.getByText('No active trips').waitFor();
+    const ride = await createRide();
+    const [shown] = await eventually(
+      async () => {
+        const all = await notificationsShown(page);
+        return all.length > 0 ? all : undefined;
+      },
+      15_000,
+      'a new-ride notification within one poll period',
+    );
+    assert.equal(shown.title, 'New ride request');
+    assert.deepEqual(shown.data, { type: 'new_ride', rideId: ride.id });
+  });
+});
+
+describe('ride chat', () => {
+  async function chatOnTrip(
+    beforeChat: (page: Page) => Promise<void> = async () => {},
+  ): Promise<{ page: Page; ride: Ride }> {
+    const ride = await createRide({ pickup: 'Penn Station, New York, NY' });
+    const page = await onlineDriver();
+    await accept(page, 'Penn Station, New York, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+    await beforeChat(page);
+    await page.getByRole('button', { name: 'Chat' }).click();
+    await page.getByText('Chat with rider').waitFor();
+    return { page, ride };
+  }
+
+  const riderSays = (ride: Ride, body: string) =>
+    dev('POST', `/rides/${encodeURIComponent(ride.id)}/rider-messages`, { body });
+
+  it('shows the rider on the left and the driver once on the right', async () => {
+    const { page, ride } = await chatOnTrip();
+    await page.getByText('No messages yet').waitFor();
+    await riderSays(ride, 'I am by the clock');
+    const riderBubble = page.getByText('I am by the clock');
+    await riderBubble.waitFor();
+
+    await page.getByPlaceholder('Type a message...').fill('  Pulling up now  ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const own = page.getByText('Pulling up now', { exact: true });
+    await own.waitFor();
+    assert.equal(await page.getByPlaceholder('Type a message...').inputValue(), '');
+    await page.waitForTimeout(3500);
+    assert.equal(await own.count(), 1);
+
+    const left = (await riderBubble.boundingBox())!;
+    const right = (await own.boundingBox())!;
+    assert.ok(left.x < right.x, 'the rider writes on the left, the driver on the right');
+    assert.deepEqual(await accessibilityViolations(page), []);
+  });
+
+  it('keeps the conversation current without the live connection', async () => {
+    // Neither the WebSocket nor the long-polling fallback gets through.
+    const { page, ride } = await chatOnTrip(async (p) => {
+      await p.routeWebSocket(/socket\.io/, (ws) => ws.close());
+      await p.route('**/socket.io/**', (route) => route.abort());
+    });
+    await page.waitForTimeout(1000);
+    await riderSays(ride, 'Still there?');
+    await page.getByText('Still there?').waitFor({ timeout: 4500 });
+  });
+
+  it('gets a rider message once after the connection drops and comes back', async () => {
+    const { page, ride } = await chatOnTrip();
+    await page.context().setOffline(true);
+    await page.waitForTimeout(2000);
+    await page.context().setOffline(false);
+    await page.waitForTimeout(2000);
+    await riderSays(ride, 'Back online');
+    const message = page.getByText('Back online', { exact: true });
+    await message.waitFor();
+    await page.waitForTimeout(3500);
+    assert.equal(await message.count(), 1);
+  });
+});
+
+describe('backend failures on rides', () => {
+  it('shows a refused accept and stops the spinner', async () => {
+    const ride = await createRide({ pickup: 'Brooklyn Museum, Brooklyn, NY' });
+    const page = await onlineDriver();
+    await page.getByText('Brooklyn Museum, Brooklyn, NY').waitFor();
+    await dev('POST', '/faults', {
+      method: 'POST',
+      path: `/api/rides/${ride.id}/assign`,
+      status: 409,
+      body: '{"error":"This ride is no longer available"}',
+    });
+    await page.getByRole('button', { name: 'Accept' }).click();
+    assert.deepEqual(await alertShown(page), {
+      title: 'Error',
+      message: 'This ride is no longer available',
+    });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Accept' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Accept' }).isEnabled(), true);
+  });
+
+  it('keeps the step of a trip whose status update fails', async () => {
+    const ride = await createRide({ pickup: 'Yankee Stadium, Bronx, NY' });
+    const page = await onlineDriver();
+    await accept(page, 'Yankee Stadium, Bronx, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+    await dev('POST', '/faults', {
+      method: 'POST',
+      path: `/api/rides/${ride.id}/status`,
+      status: 500,
+      body: '{"error":"Dispatch is down"}',
+    });
+    await page.getByRole('button', { name: 'En Route' }).click();
+    assert.deepEqual(await alertShown(page), { title: 'Error', message: 'Dispatch is down' });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Assigned', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'En Route' }).waitFor();
+  });
+});
