@@ -291,7 +291,11 @@ export function AvailabilityBar() {
   const lockMessage = locked ? fatigue?.lockMessage : null;
 
   return (
-    <View style={[styles.bar, { bottom: TAB_BAR_HEIGHT + insets.bottom }]}>
+    <View
+      role="region"
+      aria-label="New ride requests"
+      style={[styles.bar, { bottom: TAB_BAR_HEIGHT + insets.bottom }]}
+    >
       <View style={styles.statusRow}>
         <Text style={styles.status}>
           {online ? 'Receiving new requests' : 'Not receiving new requests'}

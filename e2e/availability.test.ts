@@ -6,6 +6,7 @@ import {
   HERE,
   accessibilityViolations,
   alertShown,
+  barSays,
   browserForFile,
   dev,
   eventually,
@@ -49,7 +50,7 @@ describe('going online by sliding', () => {
     const page = await withLocation();
     await signedIn(page);
     await goOnline(page);
-    await page.getByText('GPS active — matching riders near your location').waitFor();
+    await barSays(page, 'GPS active — matching riders near your location').waitFor();
 
     const [patch] = await requestsTo('/api/driver/availability').then((all) =>
       all.filter((r) => r.method === 'PATCH'),
@@ -95,7 +96,7 @@ describe('going online by sliding', () => {
     const dialog = await alertShown(page);
     assert.equal(dialog.title, 'Stop New Requests');
     await page.getByRole('button', { name: 'Go Offline' }).click();
-    await page.getByText('Not receiving new requests').waitFor();
+    await barSays(page, 'Not receiving new requests').waitFor();
     const patches = (await requestsTo('/api/driver/availability')).filter(
       (r) => r.method === 'PATCH',
     );
@@ -108,8 +109,8 @@ describe('going online by sliding', () => {
     assert.deepEqual(await accessibilityViolations(page), []);
     await track(page).focus();
     await page.keyboard.press('Enter');
-    await page.getByText('Receiving new requests').waitFor();
-    await page.getByText('GPS active — matching riders near your location').waitFor();
+    await barSays(page, 'Receiving new requests').waitFor();
+    await barSays(page, 'GPS active — matching riders near your location').waitFor();
     assert.deepEqual(await accessibilityViolations(page), []);
   });
 });
@@ -257,7 +258,7 @@ describe('backend failures', () => {
       assert.deepEqual(await alertShown(page), { title: 'Cannot go online', message });
       await page.getByRole('button', { name: 'OK' }).click();
       assert.equal(await thumbFraction(page), 0);
-      await page.getByText('Not receiving new requests').waitFor();
+      await barSays(page, 'Not receiving new requests').waitFor();
     });
   }
 });

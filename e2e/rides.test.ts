@@ -203,11 +203,18 @@ describe('ride chat', () => {
   });
 
   it('gets a rider message once after the connection drops and comes back', async () => {
-    const { page, ride } = await chatOnTrip();
+    let sockets = 0;
+    const { page, ride } = await chatOnTrip(async (p) => {
+      p.on('websocket', () => {
+        sockets += 1;
+      });
+    });
+    await eventually(async () => (sockets === 1 ? true : undefined));
     await page.context().setOffline(true);
     await page.waitForTimeout(2000);
     await page.context().setOffline(false);
-    await page.waitForTimeout(2000);
+    await eventually(async () => (sockets === 2 ? true : undefined), 15_000, 'a reconnection');
+    await page.waitForTimeout(500);
     await riderSays(ride, 'Back online');
     const message = page.getByText('Back online', { exact: true });
     await message.waitFor();

@@ -189,8 +189,16 @@ export function pageAt(
 export async function signedIn(page: Page): Promise<void> {
   await observeAlerts(page);
   await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
-  await page.getByText('Not receiving new requests').waitFor();
+  await barSays(page, 'Not receiving new requests').waitFor();
 }
+
+/** The availability bar, floating over every tab screen. */
+export const availabilityBar = (page: Page) =>
+  page.getByRole('region', { name: 'New ride requests' });
+
+/** A text of the availability bar. */
+export const barSays = (page: Page, text: string | RegExp) =>
+  availabilityBar(page).getByText(text, { exact: true });
 
 export const track = (page: Page) => page.getByRole('switch', { name: 'Availability' });
 
@@ -226,5 +234,5 @@ export async function thumbFraction(page: Page): Promise<number> {
 
 export async function goOnline(page: Page): Promise<void> {
   await slide(page, 0.9);
-  await page.getByText('Receiving new requests').waitFor();
+  await barSays(page, 'Receiving new requests').waitFor();
 }

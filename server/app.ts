@@ -8,9 +8,13 @@ import { DevControl } from './dev-control';
 import { installDevGuard } from './dev-guard';
 import { installErrorReplies, installJsonBodies, NOT_FOUND, sendError } from './http';
 import { installRequireUser } from './require-user';
+import { createRideEvents } from './ride-events';
+import { installRideSocket } from './ride-socket';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { driverRoutes } from './routes/driver';
+import { geocodeRoutes } from './routes/geocode';
+import { rideRoutes } from './routes/rides';
 import { createSeeder, seedAccounts, type SeedSettings } from './seed';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions';
 import { createRideSimulator, type RideSimulator, type SimulatorSettings } from './simulator';
@@ -52,6 +56,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const ctx: AppContext = {
     db,
     now: () => Date.now(),
+    events: createRideEvents(),
     accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
     refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
     onReset: (clear) => {
@@ -91,6 +96,8 @@ export function createServer(options: ServerOptions): NorvaneServer {
 
   app.register(authRoutes(ctx));
   app.register(driverRoutes(ctx));
+  app.register(geocodeRoutes());
+  app.register(rideRoutes(ctx));
   if (control) app.register(devRoutes(ctx, control));
 
   const serveStatic = options.webRoot ? createStaticHandler(options.webRoot) : null;
@@ -104,6 +111,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const io = new SocketServer(app.server, {
     cors: { origin: [...corsOrigins] },
   });
+  installRideSocket(io, ctx);
 
   app.addHook('preClose', async () => {
     // Open websockets would otherwise hold the HTTP server open.

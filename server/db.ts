@@ -116,6 +116,40 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX passenger_segments_driver ON passenger_segments(driver_id, started_at);
   `,
+  `
+  -- Riders are not accounts here, yet the chat still needs a sender id for
+  -- them that can never be mistaken for a user's. Rides from before this
+  -- change get one derived from their own id.
+  ALTER TABLE rides ADD COLUMN rider_id TEXT;
+  UPDATE rides SET rider_id = 'rider-' || id WHERE rider_id IS NULL;
+  ALTER TABLE rides ADD COLUMN completed_at TEXT;
+
+  -- Every give-back is kept, even though the ride itself returns to the board.
+  CREATE TABLE ride_releases (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    ride_id TEXT NOT NULL REFERENCES rides(id) ON DELETE CASCADE,
+    driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reason_code TEXT NOT NULL,
+    reason_detail TEXT,
+    reason_text TEXT NOT NULL,
+    released_at TEXT NOT NULL
+  );
+  CREATE INDEX ride_releases_ride ON ride_releases(ride_id);
+
+  -- seq keeps the order in which messages were stored, which the chat shows
+  -- as is; several can share one createdAt. The sender is a user or a ride's
+  -- rider, so it has no foreign key.
+  CREATE TABLE ride_messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    ride_id TEXT NOT NULL REFERENCES rides(id) ON DELETE CASCADE,
+    sender_id TEXT NOT NULL,
+    sender_role TEXT NOT NULL CHECK (sender_role IN ('driver', 'rider')),
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ride_messages_ride ON ride_messages(ride_id, seq);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     `  /__dev/:   ${config.devApi ? 'on (DEV_API=1)' : 'off (start with DEV_API=1 to enable)'}`,
     `  simulator: ${
       config.simulator
-        ? `on (SIMULATOR=1), a new ride request every ${SIMULATOR_INTERVAL_MS / 60_000} minutes`
+        ? `on (SIMULATOR=1), a new ride request every ${SIMULATOR_INTERVAL_MS / 60_000} minutes; riders answer chat messages`
         : 'off (start with SIMULATOR=1 for demo ride requests)'
     }`,
     '  demo accounts:',

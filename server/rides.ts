@@ -28,6 +28,20 @@ const MAX_TEXT_LENGTH = 200;
 export type RideStatus =
   'open' | 'assigned' | 'en_route' | 'arrived' | 'in_progress' | 'completed' | (string & {});
 
+/** A trip the driver is still working, from the accept to the drop-off. */
+export const CURRENT_TRIP_STATUSES: readonly RideStatus[] = [
+  'assigned',
+  'en_route',
+  'arrived',
+  'in_progress',
+];
+
+/**
+ * Trips that ended with their driver. A release puts the ride back on the
+ * board for someone else, so it is not the releasing driver's past trip.
+ */
+export const PAST_TRIP_STATUSES: readonly RideStatus[] = ['completed'];
+
 /** What a new ride request may say; everything left out gets a plausible value. */
 export interface NewRide {
   pickup?: Place;
@@ -66,7 +80,7 @@ export interface RideRecord {
   requestedVehicleNumber: string | null;
 }
 
-interface RideRow {
+export interface RideRow {
   id: string;
   created_order: number;
   status: RideStatus;
@@ -84,6 +98,9 @@ interface RideRow {
   requested_vehicle_number: string | null;
   offer_expires_at: string | null;
   driver_id: string | null;
+  /** The simulated rider's sender id in the chat; never an account's id. */
+  rider_id: string | null;
+  completed_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -140,14 +157,15 @@ export function createRide(db: Db, input: NewRide, now: number): RideRecord {
       `INSERT INTO rides (id, created_order, status, scheduled_at, category, rider_name,
          pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
          locked_fare, estimated_minutes, requested_vehicle_number, offer_expires_at,
-         created_at, updated_at)
+         rider_id, created_at, updated_at)
        VALUES (@id, @order, 'open', @scheduledAt, @category, @riderName,
          @pickupFormatted, @pickupLat, @pickupLng, @dropoffFormatted, @dropoffLat, @dropoffLng,
          @lockedFare, @estimatedMinutes, @requestedVehicleNumber, @offerExpiresAt,
-         @now, @now)`,
+         @riderId, @now, @now)`,
     ).run({
       id,
       order,
+      riderId: randomUUID(),
       scheduledAt: input.scheduledAt ?? iso(now + DEFAULT_PICKUP_LEAD_MS),
       category,
       riderName: input.riderName ?? DEFAULT_RIDER_NAME,
@@ -167,8 +185,12 @@ export function createRide(db: Db, input: NewRide, now: number): RideRecord {
   return findRide(db, id, now)!;
 }
 
+export function findRideRow(db: Db, id: string): RideRow | null {
+  return (db.prepare('SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined) ?? null;
+}
+
 export function findRide(db: Db, id: string, now: number): RideRecord | null {
-  const row = db.prepare('SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined;
+  const row = findRideRow(db, id);
   return row ? toRideRecord(row, now) : null;
 }
 
@@ -190,6 +212,39 @@ export function availableRides(db: Db, driverId: string, now: number): RideRecor
     )
     .all({ now: iso(now), driverId }) as RideRow[];
   return rows.map((row) => toRideRecord(row, now));
+}
+
+function ridesOfDriver(
+  db: Db,
+  driverId: string,
+  statuses: readonly RideStatus[],
+  order: string,
+  now: number,
+): RideRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM rides
+       WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
+       ORDER BY ${order}`,
+    )
+    .all(driverId, JSON.stringify(statuses)) as RideRow[];
+  return rows.map((row) => toRideRecord(row, now));
+}
+
+/** The driver's trips in progress, soonest pickup first. */
+export function currentTrips(db: Db, driverId: string, now: number): RideRecord[] {
+  return ridesOfDriver(db, driverId, CURRENT_TRIP_STATUSES, 'scheduled_at, id', now);
+}
+
+/** The driver's finished trips, the latest to end first. */
+export function pastTrips(db: Db, driverId: string, now: number): RideRecord[] {
+  return ridesOfDriver(
+    db,
+    driverId,
+    PAST_TRIP_STATUSES,
+    'COALESCE(completed_at, updated_at) DESC, scheduled_at DESC, id DESC',
+    now,
+  );
 }
 
 // ---- The development API's ride requests ----

@@ -1,7 +1,8 @@
 import type { ServiceCategory } from '../shared';
 import type { AppContext } from './context';
 import { NYC_PLACES } from './nyc-places';
-import { createRide, type NewRide, type RideRecord } from './rides';
+import { postRideMessage } from './ride-messages';
+import { createRide, findRideRow, type NewRide, type RideRecord, type RideStatus } from './rides';
 
 export interface SimulatorSettings {
   /** Until the first ride, so a demo has something to show soon after start. */
@@ -10,12 +11,16 @@ export interface SimulatorSettings {
   intervalMs?: number;
   /** Uniform in [0, 1); tests pass a seeded one. */
   random?: () => number;
-  /** A ride that could not be stored; the simulator carries on with the next. */
+  /** A ride or reply that could not be stored; the simulator carries on with the next. */
   onError?: (error: unknown) => void;
+  /** From the driver's message to the rider's answer; a few seconds when absent. */
+  replyDelayMs?: number;
 }
 
 export const SIMULATOR_FIRST_DELAY_MS = 5_000;
 export const SIMULATOR_INTERVAL_MS = 3 * 60 * 1000;
+const REPLY_DELAY_MIN_MS = 2_000;
+const REPLY_DELAY_MAX_MS = 5_000;
 
 const RIDER_NAMES = [
   'Maya Chen',
@@ -35,6 +40,21 @@ const CATEGORY_WEIGHTS: readonly [ServiceCategory, number][] = [
   ['lux_suv', 0.2],
 ];
 
+// What a rider says back depends on where the trip stands.
+const WAITING_REPLIES = [
+  'Thanks, see you soon!',
+  'On my way to the pickup spot.',
+  "Great, I'll be out front.",
+];
+const PICKUP_REPLIES = ['Coming out now!', 'Be right there, one minute.'];
+const ABOARD_REPLIES = ['Thank you!', 'Sounds good, thanks.'];
+
+function repliesFor(status: RideStatus): readonly string[] {
+  if (status === 'arrived') return PICKUP_REPLIES;
+  if (status === 'in_progress' || status === 'completed') return ABOARD_REPLIES;
+  return WAITING_REPLIES;
+}
+
 const MINUTE_MS = 60_000;
 
 export interface RideSimulator {
@@ -47,7 +67,9 @@ export interface RideSimulator {
 /**
  * Plays the riders of a demo: a new request every few minutes, half of them
  * for a pickup within a quarter of an hour, the rest booked up to three
- * hours ahead, each offer standing for two to four minutes.
+ * hours ahead, each offer standing for two to four minutes. While it runs,
+ * a driver's chat message gets a short answer from the ride's rider a few
+ * seconds later.
  */
 export function createRideSimulator(
   ctx: AppContext,
@@ -102,6 +124,32 @@ export function createRideSimulator(
 
   let firstTimer: NodeJS.Timeout | null = null;
   let repeatTimer: NodeJS.Timeout | null = null;
+  // One pending answer per ride: a driver who sends three lines in a row
+  // gets one reply, as from a person reading them together.
+  const replies = new Map<string, NodeJS.Timeout>();
+  let stopListening: (() => void) | null = null;
+
+  const answer = (rideId: string) => {
+    replies.delete(rideId);
+    try {
+      const ride = findRideRow(ctx.db, rideId);
+      // Gone when a reset came in between.
+      if (!ride?.rider_id) return;
+      const sender = { id: ride.rider_id, role: 'rider' } as const;
+      postRideMessage(ctx, rideId, sender, pick(repliesFor(ride.status)));
+    } catch (error) {
+      onError(error);
+    }
+  };
+
+  const listenToDrivers = () =>
+    ctx.events.on('message', ({ rideId, message }) => {
+      if (message.senderRole !== 'driver' || replies.has(rideId)) return;
+      const delay = settings.replyDelayMs ?? between(REPLY_DELAY_MIN_MS, REPLY_DELAY_MAX_MS);
+      const timer = setTimeout(() => answer(rideId), delay);
+      timer.unref();
+      replies.set(rideId, timer);
+    });
 
   const simulator: RideSimulator = {
     tick() {
@@ -109,7 +157,8 @@ export function createRideSimulator(
       return createRide(ctx.db, nextRide(now), now);
     },
     start() {
-      if (firstTimer || repeatTimer) return;
+      if (stopListening) return;
+      stopListening = listenToDrivers();
       // Unref'd: a demo feature must never be what keeps the process alive.
       firstTimer = setTimeout(() => {
         firstTimer = null;
@@ -122,6 +171,10 @@ export function createRideSimulator(
     stop() {
       if (firstTimer) clearTimeout(firstTimer);
       if (repeatTimer) clearInterval(repeatTimer);
+      for (const timer of replies.values()) clearTimeout(timer);
+      replies.clear();
+      stopListening?.();
+      stopListening = null;
       firstTimer = null;
       repeatTimer = null;
     },

@@ -51,7 +51,7 @@ describe('web export', () => {
     ['a missing asset', 'GET', '/_expo/static/js/missing.js', {}],
     ['an API path, even from a browser tab', 'GET', '/api/rides', HTML],
     ['the open-data stand-in', 'GET', '/open-data/resource/x.json', HTML],
-    ['the geocoder stand-in', 'GET', '/geocode/reverse', HTML],
+    ['a geocoder path it does not serve', 'GET', '/geocode/search', HTML],
     ['the event server path', 'GET', '/socket.io', HTML],
     ['a POST to a page', 'POST', '/jobs', HTML],
   ] as const)('does not fall back to the app for %s', async (_case, method, url, headers) => {

@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { HistoryScreen } from '../../lib/rides/HistoryScreen';
 
-export default BlankScreen;
+export default HistoryScreen;

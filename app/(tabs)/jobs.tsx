@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { JobsScreen } from '../../lib/rides/JobsScreen';
 
-export default BlankScreen;
+export default JobsScreen;

@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { TripsScreen } from '../../lib/rides/TripsScreen';
 
-export default BlankScreen;
+export default TripsScreen;

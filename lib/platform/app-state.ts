@@ -12,3 +12,8 @@ export function onAppBecameActive(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in the foreground now (on the web: the page is visible). */
+export function isAppActive(): boolean {
+  return AppState.currentState === 'active';
+}

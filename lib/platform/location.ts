@@ -1,14 +1,26 @@
 import * as Location from 'expo-location';
 
-import type { DeviceFix, LocationPlatform } from './location.types';
+import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
 
-export type { DeviceFix } from './location.types';
+export type { DeviceFix, GeocodedPlace } from './location.types';
 
 function fixOf(location: Location.LocationObject): DeviceFix {
   const { latitude, longitude, accuracy } = location.coords;
   return typeof accuracy === 'number'
     ? { lat: latitude, lng: longitude, accuracyMeters: accuracy }
     : { lat: latitude, lng: longitude };
+}
+
+const PLACE_FIELDS = ['streetNumber', 'street', 'city', 'region', 'postalCode', 'name'] as const;
+
+// The service marks unknown parts with null; the app's places simply lack them.
+function placeOf(address: Location.LocationGeocodedAddress): GeocodedPlace {
+  const place: GeocodedPlace = {};
+  for (const field of PLACE_FIELDS) {
+    const value = address[field];
+    if (typeof value === 'string' && value !== '') place[field] = value;
+  }
+  return place;
 }
 
 const location = {
@@ -23,10 +35,15 @@ const location = {
   async currentPosition() {
     return fixOf(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
   },
+  async reverseGeocode({ lat, lng }) {
+    const addresses = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
+    return addresses.map(placeOf);
+  },
 } satisfies LocationPlatform;
 
 export const {
   requestForegroundLocationPermission,
   lastKnownPosition,
   currentPosition,
+  reverseGeocode,
 }: LocationPlatform = location;

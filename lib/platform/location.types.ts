@@ -1,6 +1,16 @@
 /** A fix from the location service, in decimal degrees. */
 export type DeviceFix = { lat: number; lng: number; accuracyMeters?: number };
 
+/** One place that reverse geocoding found for a point; any field may be missing. */
+export type GeocodedPlace = {
+  streetNumber?: string;
+  street?: string;
+  city?: string;
+  region?: string;
+  postalCode?: string;
+  name?: string;
+};
+
 export type LocationPlatform = {
   /** Asks for the foreground permission when undecided; yields whether it is granted. */
   requestForegroundLocationPermission(): Promise<boolean>;
@@ -8,4 +18,6 @@ export type LocationPlatform = {
   lastKnownPosition(): Promise<DeviceFix | null>;
   /** A fresh fix at the service's balanced accuracy; fails when none can be had. */
   currentPosition(): Promise<DeviceFix>;
+  /** The places at a point, best first; empty when none is known there. */
+  reverseGeocode(point: Pick<DeviceFix, 'lat' | 'lng'>): Promise<GeocodedPlace[]>;
 };

@@ -1,6 +1,7 @@
-import type { DeviceFix, LocationPlatform } from './location.types';
+import { config } from '../config';
+import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
 
-export type { DeviceFix } from './location.types';
+export type { DeviceFix, GeocodedPlace } from './location.types';
 
 const CURRENT_FIX_TIMEOUT_MS = 15_000;
 
@@ -36,6 +37,47 @@ async function permissionState(): Promise<PermissionState | null> {
   }
 }
 
+type NominatimReply = {
+  display_name?: unknown;
+  address?: Record<string, unknown>;
+};
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+/**
+ * Browsers cannot reverse-geocode, so the web build asks a Nominatim-style
+ * service. Nominatim answers a point it knows nothing about with a body
+ * holding only `error`, which counts as no place.
+ */
+async function reverseGeocodeWithNominatim({
+  lat,
+  lng,
+}: Pick<DeviceFix, 'lat' | 'lng'>): Promise<GeocodedPlace[]> {
+  const query = new URLSearchParams({ lat: String(lat), lon: String(lng), format: 'json' });
+  const response = await fetch(`${config.geocoderBase}/reverse?${query}`, {
+    headers: { Accept: 'application/json' },
+  });
+  if (!response.ok) throw new Error(`Reverse geocoding failed (${response.status})`);
+  const reply = (await response.json()) as NominatimReply | null;
+  if (!reply || typeof reply !== 'object') return [];
+  const address = reply.address && typeof reply.address === 'object' ? reply.address : {};
+  const entries: [keyof GeocodedPlace, string | undefined][] = [
+    ['streetNumber', text(address.house_number)],
+    ['street', text(address.road)],
+    [
+      'city',
+      text(address.city) ?? text(address.town) ?? text(address.village) ?? text(address.suburb),
+    ],
+    ['region', text(address.state)],
+    ['postalCode', text(address.postcode)],
+    ['name', text(reply.display_name)],
+  ];
+  const place: GeocodedPlace = {};
+  for (const [field, value] of entries) if (value !== undefined) place[field] = value;
+  return Object.keys(place).length > 0 ? [place] : [];
+}
+
 // Browsers have no separate permission request: asking for a position is
 // what makes them ask the user.
 const location = {
@@ -56,10 +98,12 @@ const location = {
     position({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }).catch(() => null),
   currentPosition: () =>
     position({ enableHighAccuracy: false, maximumAge: 0, timeout: CURRENT_FIX_TIMEOUT_MS }),
+  reverseGeocode: reverseGeocodeWithNominatim,
 } satisfies LocationPlatform;
 
 export const {
   requestForegroundLocationPermission,
   lastKnownPosition,
   currentPosition,
+  reverseGeocode,
 }: LocationPlatform = location;

@@ -3,8 +3,10 @@ import type { AppContext } from '../context';
 import { parseFault, type DevControl } from '../dev-control';
 import { replaceFatigueRecord, type SegmentInput, type StoredFatigueLocks } from '../drivers';
 import { HttpError, instantField, objectBody } from '../http';
-import { createRide, parseNewRide } from '../rides';
+import { messageBody, postRideMessage } from '../ride-messages';
+import { createRide, findRideRow, parseNewRide } from '../rides';
 import { expireAccessTokens } from '../sessions';
+import { TRIP_ERRORS } from '../trips';
 import { findUserByEmail } from '../users';
 
 export const NO_SUCH_ACCOUNT = 'No account with this email';
@@ -68,6 +70,17 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
       const ride = parseNewRide(objectBody(request));
       return reply.code(201).send(createRide(ctx.db, ride, ctx.now()));
     });
+
+    app.post<{ Params: { id: string } }>(
+      '/__dev/rides/:id/rider-messages',
+      async (request, reply) => {
+        const ride = findRideRow(ctx.db, request.params.id);
+        if (!ride?.rider_id) throw new HttpError(404, TRIP_ERRORS.rideNotFound);
+        const body = messageBody(objectBody(request));
+        const sender = { id: ride.rider_id, role: 'rider' } as const;
+        return reply.code(201).send(postRideMessage(ctx, ride.id, sender, body));
+      },
+    );
 
     app.post<{ Params: { email: string } }>(
       '/__dev/drivers/:email/segments',

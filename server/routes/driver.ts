@@ -8,7 +8,7 @@ import {
 } from '../drivers';
 import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
-import { availableRides } from '../rides';
+import { availableRides, currentTrips, pastTrips } from '../rides';
 
 export const DRIVER_ERRORS = {
   availabilityRequired: 'isAvailable must be true or false',
@@ -76,6 +76,14 @@ export function driverRoutes(ctx: AppContext) {
 
     app.get('/api/driver/rides/available', driverOnly, async (request) =>
       availableRides(db, signedInUser(request).id, ctx.now()),
+    );
+
+    app.get('/api/driver/rides/mine', driverOnly, async (request) =>
+      currentTrips(db, signedInUser(request).id, ctx.now()),
+    );
+
+    app.get('/api/driver/rides/history', driverOnly, async (request) =>
+      pastTrips(db, signedInUser(request).id, ctx.now()),
     );
   };
 }

@@ -1,3 +1,3 @@
 import { appState } from '../../testing/driver-platform-mocks';
 
-export const { onAppBecameActive } = appState;
+export const { onAppBecameActive, isAppActive } = appState;

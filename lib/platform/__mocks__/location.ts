@@ -1,3 +1,8 @@
 import { location } from '../../testing/driver-platform-mocks';
 
-export const { requestForegroundLocationPermission, lastKnownPosition, currentPosition } = location;
+export const {
+  requestForegroundLocationPermission,
+  lastKnownPosition,
+  currentPosition,
+  reverseGeocode,
+} = location;

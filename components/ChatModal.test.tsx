@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
+
+import type { RideMessage } from '../lib/api';
+import { forgetSockets, lastSocket } from '../lib/testing/fake-socket';
+import { stubFetch, type StubReply } from '../lib/testing/fetch-stub';
+import { memorySecureStore } from '../lib/testing/memory-secure-store';
+import { darkColors } from '../lib/theme';
+import { CHAT_POLL_INTERVAL_MS, ChatModal } from './ChatModal';
+
+jest.mock('../lib/platform/secure-store');
+jest.mock('../lib/platform/socket');
+jest.mock('../lib/session', () => ({ useAuth: () => ({ user: { id: 'driver-1' } }) }));
+
+const RIDE = 'ride-42';
+const MESSAGES_PATH = `/api/rides/${RIDE}/messages`;
+
+function message(id: string, senderId: string, body: string, senderRole = 'rider'): RideMessage {
+  return { id, senderId, senderRole, body, createdAt: '2025-03-05T20:07:00.000Z' };
+}
+
+let history: StubReply;
+let holdNextLoad: ((reply: StubReply) => void) | null | undefined;
+let sendReplies: ((reply: StubReply) => void)[];
+let backend: ReturnType<typeof stubFetch>;
+const historyLoads = () =>
+  backend.requests.filter((r) => r.method === 'GET' && r.url.endsWith(MESSAGES_PATH)).length;
+const sent = () => backend.requests.filter((r) => r.method === 'POST').map((r) => r.body);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  forgetSockets();
+  memorySecureStore.entries.set('access_token', 'token');
+  history = { status: 200, body: [] };
+  sendReplies = [];
+  holdNextLoad = undefined;
+  backend = stubFetch((request) =>
+    request.method === 'POST'
+      ? new Promise<StubReply>((resolve) => sendReplies.push(resolve))
+      : holdNextLoad === null
+        ? new Promise<StubReply>((resolve) => (holdNextLoad = resolve))
+        : history,
+  );
+});
+afterEach(() => jest.useRealTimers());
+
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openChat() {
+  const onClose = jest.fn();
+  const view = render(<ChatModal rideId={RIDE} onClose={onClose} />);
+  await settle();
+  return { ...view, onClose };
+}
+
+const shownBodies = () =>
+  screen
+    .queryAllByTestId(/^chat-bubble-/)
+    .map((bubble) => within(bubble).getAllByText(/./)[1].props.children);
+const input = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+async function answerSend(reply: StubReply) {
+  sendReplies.shift()!(reply);
+  await settle();
+}
+
+describe('history', () => {
+  it('loads at once behind a spinner, then again every 3 s', async () => {
+    history = { status: 200, body: [message('m1', 'rider-9', 'I am at door 4')] };
+    render(<ChatModal rideId={RIDE} onClose={jest.fn()} />);
+    expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+    await settle();
+    expect(screen.queryByLabelText('Loading messages')).toBeNull();
+    expect(shownBodies()).toEqual(['I am at door 4']);
+    expect(historyLoads()).toBe(1);
+
+    history = {
+      status: 200,
+      body: [message('m1', 'rider-9', 'I am at door 4'), message('m2', 'rider-9', 'Blue coat')],
+    };
+    await settle(CHAT_POLL_INTERVAL_MS - 1);
+    expect(historyLoads()).toBe(1);
+    await settle(1);
+    expect(historyLoads()).toBe(2);
+    expect(shownBodies()).toEqual(['I am at door 4', 'Blue coat']);
+  });
+
+  it.each([
+    ['a failed load', { status: 500, body: { error: 'Database busy' } }],
+    ['a reply that is not a list', { status: 200, body: { messages: [] } }],
+  ])('keeps what is shown after %s', async (_case, reply) => {
+    history = { status: 200, body: [message('m1', 'rider-9', 'Running late')] };
+    await openChat();
+    history = reply;
+    await settle(CHAT_POLL_INTERVAL_MS);
+    expect(historyLoads()).toBe(2);
+    expect(shownBodies()).toEqual(['Running late']);
+  });
+
+  it('does not let a slow, older reply undo a newer one', async () => {
+    history = { status: 200, body: [message('m1', 'rider-9', 'Hi')] };
+    await openChat();
+    holdNextLoad = null;
+    await settle(CHAT_POLL_INTERVAL_MS);
+    const answerSlowLoad = holdNextLoad!;
+    holdNextLoad = undefined;
+    history = {
+      status: 200,
+      body: [message('m1', 'rider-9', 'Hi'), message('m2', 'rider-9', 'Here')],
+    };
+    await settle(CHAT_POLL_INTERVAL_MS);
+    expect(shownBodies()).toEqual(['Hi', 'Here']);
+
+    answerSlowLoad({ status: 200, body: [message('m1', 'rider-9', 'Hi')] });
+    await settle();
+    expect(shownBodies()).toEqual(['Hi', 'Here']);
+  });
+
+  it('says "No messages yet" when the first load fails', async () => {
+    history = { status: 500, body: { error: 'Database busy' } };
+    await openChat();
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+  });
+});
+
+it('puts the driver’s own messages on the right in gold, everybody else’s on the left', async () => {
+  history = {
+    status: 200,
+    body: [
+      message('m1', 'rider-9', 'Where are you?'),
+      message('m2', 'driver-1', 'Two minutes away', 'driver'),
+      message('m3', 'staff-3', 'Rider asked for a car seat', 'dispatcher'),
+      message('m4', 'driver-2', 'I can take it if you are late', 'driver'),
+    ],
+  };
+  await openChat();
+  const [rider, own, dispatcher, otherDriver] = screen.getAllByTestId(/^chat-bubble-/);
+
+  expect(own.props.testID).toBe('chat-bubble-own');
+  expect(StyleSheet.flatten(own.props.style)).toMatchObject({
+    alignSelf: 'flex-end',
+    backgroundColor: darkColors.gold,
+    maxWidth: '80%',
+  });
+  expect(within(own).getByText(/^3:07\sPM$/)).toHaveStyle({ textAlign: 'right' });
+
+  for (const other of [rider, dispatcher, otherDriver]) {
+    expect(other.props.testID).toBe('chat-bubble-other');
+    expect(StyleSheet.flatten(other.props.style)).toMatchObject({
+      alignSelf: 'flex-start',
+      backgroundColor: darkColors.surfaceElevated,
+    });
+  }
+  expect(within(rider).getByText('RIDER')).toBeTruthy();
+  expect(within(dispatcher).getByText('DISPATCHER')).toBeTruthy();
+  expect(within(dispatcher).getByText(/^3:07\sPM$/)).toBeTruthy();
+});
+
+describe('live messages', () => {
+  it('are appended as they come, each id once', async () => {
+    history = { status: 200, body: [message('m1', 'rider-9', 'Hi')] };
+    await openChat();
+    const socket = lastSocket();
+    await act(async () => {
+      await socket.acceptConnection();
+    });
+    expect(socket.emitted).toContainEqual(['join:ride', RIDE]);
+
+    act(() => {
+      socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'));
+      socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'));
+    });
+    expect(shownBodies()).toEqual(['Hi', 'Outside now']);
+  });
+
+  it('show the driver’s message once, where the live copy put it, when it beats the send reply', async () => {
+    await openChat();
+    const socket = lastSocket();
+    fireEvent.changeText(input(), 'On my way');
+    fireEvent.press(sendButton());
+    await settle();
+
+    const mine = message('m7', 'driver-1', 'On my way', 'driver');
+    act(() => {
+      socket.serverSends('ride:message', mine);
+      socket.serverSends('ride:message', message('m8', 'rider-9', 'Thanks!'));
+    });
+    await answerSend({ status: 201, body: mine });
+
+    expect(shownBodies()).toEqual(['On my way', 'Thanks!']);
+    expect(input().props.value).toBe('');
+  });
+});
+
+describe('sending', () => {
+  it('sends the text without surrounding spaces and empties the field', async () => {
+    await openChat();
+    fireEvent.changeText(input(), '  Pulling up now \n');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(sent()).toEqual([{ body: 'Pulling up now' }]);
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
+
+    await answerSend({ status: 201, body: message('m5', 'driver-1', 'Pulling up now', 'driver') });
+    expect(input().props.value).toBe('');
+    expect(shownBodies()).toEqual(['Pulling up now']);
+    expect(screen.queryByLabelText('Sending')).toBeNull();
+  });
+
+  it('keeps the text after a failed send so it can be sent again', async () => {
+    await openChat();
+    fireEvent.changeText(input(), 'Gate B');
+    fireEvent.press(sendButton());
+    await settle();
+    await answerSend({ status: 500, body: { error: 'Server error' } });
+    expect(input().props.value).toBe('Gate B');
+    expect(shownBodies()).toEqual([]);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['spaces only', '   \n '],
+  ])('is disabled and sends nothing with text %s', async (_case, text) => {
+    await openChat();
+    fireEvent.changeText(input(), text);
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    await settle();
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    [
+      'the close control',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close chat' })),
+    ],
+    ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ])('by %s calls onClose', async (_how, close) => {
+    const { onClose } = await openChat();
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the poll and the live connection, and ignores a late send reply', async () => {
+    const { unmount } = await openChat();
+    const socket = lastSocket();
+    fireEvent.changeText(input(), 'See you soon');
+    fireEvent.press(sendButton());
+    await settle();
+
+    unmount();
+    expect(socket.closedByOwner).toBe(true);
+    expect(socket.listenerCount('ride:message')).toBe(0);
+    await answerSend({ status: 201, body: message('m9', 'driver-1', 'See you soon', 'driver') });
+    await settle(CHAT_POLL_INTERVAL_MS * 3);
+    expect(historyLoads()).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

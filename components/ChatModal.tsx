@@ -1,0 +1,334 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputContentSizeChangeEvent,
+} from 'react-native';
+
+import { fetchRideMessages, sendRideMessage, type RideMessage } from '../lib/api';
+import { connectRideSocket, formatTime } from '../lib/rides';
+import { useAuth } from '../lib/session';
+import { spacing, useTheme, type Palette } from '../lib/theme';
+
+/** How often the history is read again, so the chat stays current without the live link. */
+export const CHAT_POLL_INTERVAL_MS = 3000;
+
+/** Lets the new row be laid out before the list scrolls to it. */
+const SCROLL_AFTER_APPEND_MS = 100;
+const MAX_MESSAGE_LENGTH = 500;
+const INPUT_MIN_HEIGHT = 44;
+const INPUT_MAX_HEIGHT = 120;
+/** Text on gold; it keeps AA contrast on the gold of both palettes. */
+const INK = '#000000';
+
+type Props = {
+  rideId: string;
+  onClose: () => void;
+};
+
+// Rows come from the network; one without the fields a bubble shows is left out.
+function isRideMessage(value: unknown): value is RideMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, senderRole, body } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof senderRole === 'string' && typeof body === 'string';
+}
+
+/** The chat between the driver and the rider of one ride, in a sheet over the trips. */
+export function ChatModal({ rideId, onClose }: Props) {
+  const { colors } = useTheme();
+  const { user } = useAuth();
+  const [messages, setMessages] = useState<RideMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
+  const listRef = useRef<FlatList<RideMessage>>(null);
+  const open = useRef(true);
+  const sendingNow = useRef(false);
+  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const addMessage = useCallback((message: RideMessage) => {
+    setMessages((shown) =>
+      shown.some((entry) => entry.id === message.id) ? shown : [...shown, message],
+    );
+    const timer = setTimeout(() => {
+      scrollTimers.current.delete(timer);
+      listRef.current?.scrollToEnd({ animated: true });
+    }, SCROLL_AFTER_APPEND_MS);
+    scrollTimers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    const pendingScrolls = scrollTimers.current;
+    // Polls may overlap on a slow network; an older reply must not undo a newer one.
+    let started = 0;
+    let applied = 0;
+    const loadMessages = () => {
+      const poll = ++started;
+      fetchRideMessages(rideId)
+        .then((reply) => {
+          if (!open.current || poll < applied || !Array.isArray(reply)) return;
+          applied = poll;
+          setMessages(reply.filter(isRideMessage));
+        })
+        .catch(() => {})
+        .finally(() => {
+          if (open.current) setLoading(false);
+        });
+    };
+    loadMessages();
+    const poller = setInterval(loadMessages, CHAT_POLL_INTERVAL_MS);
+
+    const socket = connectRideSocket(rideId);
+    const onLiveMessage = (payload: unknown) => {
+      if (isRideMessage(payload)) addMessage(payload);
+    };
+    socket.on('ride:message', onLiveMessage);
+
+    return () => {
+      open.current = false;
+      clearInterval(poller);
+      socket.off('ride:message', onLiveMessage);
+      socket.disconnect();
+      pendingScrolls.forEach(clearTimeout);
+      pendingScrolls.clear();
+    };
+  }, [rideId, addMessage]);
+
+  const trimmed = text.trim();
+  const canSend = !sending && trimmed.length > 0;
+
+  const handleSend = async () => {
+    if (!trimmed || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const created = await sendRideMessage(rideId, trimmed);
+      // Closing does not call the request back; its reply has nowhere to go.
+      if (!open.current) return;
+      if (isRideMessage(created)) addMessage(created);
+      setText('');
+      setInputHeight(INPUT_MIN_HEIGHT);
+    } catch {
+      // The text stays in the field, so pressing "Send" again is the retry.
+    } finally {
+      sendingNow.current = false;
+      if (open.current) setSending(false);
+    }
+  };
+
+  // Native multi-line fields grow by themselves; the web's textarea has to be told.
+  const growOnWeb =
+    Platform.OS === 'web'
+      ? (event: TextInputContentSizeChangeEvent) => {
+          const wanted = event.nativeEvent.contentSize.height;
+          setInputHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, wanted)));
+        }
+      : undefined;
+
+  const ownId = user ? String(user.id) : null;
+  const styled = useMemo(() => themedStyles(colors), [colors]);
+
+  const renderMessage = ({ item }: { item: RideMessage }) => {
+    const own = ownId !== null && String(item.senderId) === ownId;
+    return (
+      <View
+        testID={own ? 'chat-bubble-own' : 'chat-bubble-other'}
+        style={[styles.bubble, own ? styled.ownBubble : styled.otherBubble]}
+      >
+        <Text style={[styles.role, own ? styled.ownText : styled.otherMuted]}>
+          {item.senderRole.toUpperCase()}
+        </Text>
+        <Text style={[styles.body, own ? styled.ownText : styled.otherText]}>{item.body}</Text>
+        <Text style={[styles.time, own ? [styled.ownText, styles.ownTime] : styled.otherMuted]}>
+          {formatTime(item.createdAt)}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Chat with rider"
+    >
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styled.sheet} accessibilityViewIsModal>
+          <View style={styled.header}>
+            <Text style={styled.title} role="heading">
+              Chat with rider
+            </Text>
+            <Pressable
+              role="button"
+              aria-label="Close chat"
+              hitSlop={12}
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Text style={styled.closeMark}>✕</Text>
+            </Pressable>
+          </View>
+
+          {loading ? (
+            <View style={styles.centre}>
+              <ActivityIndicator color={colors.gold} aria-label="Loading messages" />
+            </View>
+          ) : (
+            <FlatList
+              ref={listRef}
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={messages}
+              keyExtractor={(message) => message.id}
+              renderItem={renderMessage}
+              extraData={ownId}
+              onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={<Text style={styled.empty}>No messages yet</Text>}
+            />
+          )}
+
+          <View style={styled.inputRow}>
+            <TextInput
+              style={[styled.input, Platform.OS === 'web' && { height: inputHeight }]}
+              value={text}
+              onChangeText={setText}
+              onContentSizeChange={growOnWeb}
+              placeholder="Type a message..."
+              placeholderTextColor={colors.textMuted}
+              aria-label="Message"
+              maxLength={MAX_MESSAGE_LENGTH}
+              multiline
+            />
+            <Pressable
+              role="button"
+              aria-label="Send"
+              aria-busy={sending}
+              disabled={!canSend}
+              onPress={handleSend}
+              style={[styled.send, !canSend && styles.dimmed]}
+            >
+              {sending ? (
+                <ActivityIndicator size="small" color={INK} aria-label="Sending" />
+              ) : (
+                <Text style={styles.sendText}>Send</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  close: { padding: spacing.xs },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, padding: spacing.md, gap: spacing.sm },
+  bubble: {
+    maxWidth: '80%',
+    borderRadius: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    gap: 2,
+  },
+  role: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  body: { fontSize: 15, lineHeight: 21 },
+  time: { fontSize: 12 },
+  ownTime: { textAlign: 'right' },
+  sendText: { color: INK, fontSize: 16, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+});
+
+function themedStyles(colors: Palette) {
+  return StyleSheet.create({
+    sheet: {
+      height: '85%',
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.border,
+      overflow: 'hidden',
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.md,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    // Large and bold, so the day palette's gold keeps enough contrast on white.
+    title: { color: colors.gold, fontSize: 20, fontWeight: '700' },
+    closeMark: { color: colors.text, fontSize: 20 },
+    ownBubble: { alignSelf: 'flex-end', backgroundColor: colors.gold },
+    otherBubble: {
+      alignSelf: 'flex-start',
+      backgroundColor: colors.surfaceElevated,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    ownText: { color: INK },
+    otherText: { color: colors.text },
+    otherMuted: { color: colors.textMuted },
+    empty: {
+      color: colors.textMuted,
+      fontSize: 15,
+      textAlign: 'center',
+      marginTop: spacing.xl,
+    },
+    inputRow: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+    },
+    input: {
+      flex: 1,
+      minHeight: INPUT_MIN_HEIGHT,
+      maxHeight: INPUT_MAX_HEIGHT,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surfaceElevated,
+      color: colors.text,
+      fontSize: 15,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 12,
+    },
+    send: {
+      minHeight: INPUT_MIN_HEIGHT,
+      minWidth: 72,
+      borderRadius: 10,
+      backgroundColor: colors.gold,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: spacing.md,
+    },
+  });
+}

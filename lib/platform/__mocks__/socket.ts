@@ -1,0 +1,3 @@
+import { socketPlatform } from '../../testing/fake-socket';
+
+export const { openSocket } = socketPlatform;

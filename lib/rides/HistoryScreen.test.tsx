@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Ride } from '../api';
+import { stubFetch, type StubReply } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { darkColors } from '../theme';
+import { HistoryScreen } from './HistoryScreen';
+
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual<typeof import('react')>('react').useEffect(effect, [effect]),
+}));
+jest.mock('../platform/secure-store');
+// The list frame reaches the availability module, which loads these.
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
+jest.mock('../platform/notifications');
+jest.mock('../platform/location');
+jest.mock('../platform/app-state');
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function trip(id: string, patch: Partial<Ride> = {}): Ride {
+  return {
+    id,
+    status: 'completed',
+    scheduledAt: '2024-03-05T20:07:00.000Z',
+    category: 'lux',
+    rider: { name: `Rider ${id}` },
+    pickup: { formatted: `Pickup ${id}` },
+    dropoff: { formatted: `Drop-off ${id}` },
+    lockedFare: 64,
+    dispatchUrgency: 'standard',
+    ...patch,
+  };
+}
+
+let reply: StubReply;
+let backend: ReturnType<typeof stubFetch>;
+
+async function showHistory(trips: Ride[] | StubReply) {
+  reply = Array.isArray(trips) ? { status: 200, body: trips } : trips;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <HistoryScreen />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  memorySecureStore.entries.set('access_token', 'token');
+  backend = stubFetch(() => reply);
+});
+
+it('shows the past trips in the backend order, the year in the date and the fare', async () => {
+  await showHistory([trip('b'), trip('a', { lockedFare: 12.5 })]);
+  expect(backend.paths()).toEqual(['/api/driver/rides/history']);
+  expect(screen.getAllByText(/^Pickup /).map((t) => t.props.children)).toEqual([
+    'Pickup b',
+    'Pickup a',
+  ]);
+  expect(screen.getAllByText(/2024/)).toHaveLength(2);
+  expect(screen.getByText('$12.50')).toBeTruthy();
+  expect(screen.getByText('Pickup a').props.numberOfLines).toBe(1);
+});
+
+it.each([
+  ['completed', 'Completed', darkColors.success],
+  ['cancelled_by_driver', 'Cancelled By Driver', darkColors.error],
+])('writes a %s trip in its colour', async (status, shown, colour) => {
+  await showHistory([trip('a', { status })]);
+  expect(screen.getByText(shown)).toHaveStyle({ color: colour });
+});
+
+it('writes an unknown category in capitals and no name line without a rider', async () => {
+  await showHistory([trip('a', { category: 'limo_xl', rider: null }), trip('b')]);
+  expect(screen.getByText('LIMO_XL')).toBeTruthy();
+  expect(screen.queryByText(/^Rider a/)).toBeNull();
+  expect(screen.getByText('Rider b')).toBeTruthy();
+});
+
+it.each<[string, StubReply]>([
+  ['a failed load', { status: 500 }],
+  ['a reply that is not a list', { status: 200, body: { trips: [] } }],
+])('shows the empty history after %s', async (_case, failure) => {
+  await showHistory(failure);
+  expect(screen.getByText('No past trips')).toBeTruthy();
+  expect(screen.getByText('Completed and cancelled trips will appear here')).toBeTruthy();
+});
+
+it('loads again on pull-to-refresh', async () => {
+  await showHistory([trip('a')]);
+  reply = { status: 200, body: [trip('a'), trip('c')] };
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(backend.paths()).toHaveLength(2);
+  expect(screen.getByText('Pickup c')).toBeTruthy();
+});

@@ -1,0 +1,94 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RideList } from '../../components/RideList';
+import { RideRoute } from '../../components/RideRoute';
+import { fetchRideHistory } from '../api';
+import type { Ride } from '../api';
+import { spacing, useTheme } from '../theme';
+import { cardColors } from './card-colors';
+import { categoryLabel, formatDateWithYear, formatFare, formatStatus } from './format';
+
+function HistoryCard({ ride }: { ride: Ride }) {
+  const { mode, colors } = useTheme();
+  const tint = cardColors(mode, colors);
+  const riderName = ride.rider?.name;
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.header}>
+        <Text style={[styles.time, { color: colors.text }]}>
+          {formatDateWithYear(ride.scheduledAt)}
+        </Text>
+        <Text
+          style={[
+            styles.status,
+            { color: ride.status === 'completed' ? tint.completed : tint.notCompleted },
+          ]}
+        >
+          {formatStatus(String(ride.status ?? ''))}
+        </Text>
+      </View>
+      {riderName ? <Text style={[styles.rider, { color: colors.text }]}>{riderName}</Text> : null}
+      <Text style={[styles.category, { color: tint.accent }]}>
+        {categoryLabel(ride.category).toUpperCase()}
+      </Text>
+      <RideRoute pickup={ride.pickup} dropoff={ride.dropoff} lines={1} />
+      <Text style={[styles.fare, { color: colors.text }]}>{formatFare(ride.lockedFare)}</Text>
+    </View>
+  );
+}
+
+/** The driver's past trips, completed and cancelled, in the backend's order. */
+export function HistoryScreen() {
+  const [rides, setRides] = useState<Ride[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadHistory = useCallback(async () => {
+    try {
+      setRides(await fetchRideHistory());
+    } catch {
+      setRides([]);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      void loadHistory();
+    }, [loadHistory]),
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadHistory();
+  }, [loadHistory]);
+
+  const renderRide = useCallback((ride: Ride) => <HistoryCard ride={ride} />, []);
+
+  return (
+    <RideList
+      rides={rides}
+      loading={loading}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      renderRide={renderRide}
+      emptyTitle="No past trips"
+      emptyText="Completed and cancelled trips will appear here"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.sm },
+  header: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  time: { flex: 1, fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 13, fontWeight: '700' },
+  rider: { fontSize: 16, fontWeight: '600' },
+  category: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  fare: { fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,441 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Ride } from '../api';
+import {
+  DriverAvailabilityContext,
+  type DriverAvailabilityValue,
+} from '../driver/availability-context';
+import { syncKnownJobs } from '../driver/job-alerts';
+import { showAlert } from '../platform/alerts';
+import type { AlertButton } from '../platform/alerts';
+import { appState } from '../testing/driver-platform-mocks';
+import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { JobsScreen } from './JobsScreen';
+import { keepUnchangedRides } from './useJobsBoard';
+
+let mockFocused = true;
+const mockRouter = { navigate: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useIsFocused: () => mockFocused,
+    useRouter: () => mockRouter,
+    // Runs the effect each time the screen comes into view, as the navigator does.
+    useFocusEffect: (effect: () => void) => {
+      const focused = mockFocused;
+      useEffect(() => (focused ? effect() : undefined), [effect, focused]);
+    },
+  };
+});
+jest.mock('../platform/secure-store');
+jest.mock('../platform/app-state');
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
+jest.mock('../platform/notifications');
+jest.mock('../platform/location');
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../driver/job-alerts', () => ({
+  ...jest.requireActual('../driver/job-alerts'),
+  syncKnownJobs: jest.fn(),
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const NOW = Date.parse('2025-03-05T20:00:00.000Z');
+const MINUTE = 60_000;
+const ONLINE_HINT = /^Jobs refresh every 5 seconds/;
+
+const alertMock = jest.mocked(showAlert);
+const syncMock = jest.mocked(syncKnownJobs);
+
+function ride(id: string, patch: Partial<Ride> = {}): Ride {
+  return {
+    id,
+    status: 'open',
+    scheduledAt: new Date(NOW + 120 * MINUTE).toISOString(),
+    category: 'econom',
+    rider: { name: `Rider ${id}` },
+    pickup: { formatted: `Pickup ${id}` },
+    dropoff: { formatted: `Drop-off ${id}` },
+    lockedFare: 40,
+    dispatchUrgency: 'standard',
+    ...patch,
+  };
+}
+
+type Reply = StubReply | 'no message' | Promise<StubReply>;
+let offered: unknown = [];
+let listReply: () => Reply = () => ({ status: 200, body: offered });
+let actionReply: (path: string) => Reply = () => ({ status: 204 });
+let backend: ReturnType<typeof stubFetch>;
+
+const listLoads = () => backend.paths().filter((p) => p === '/api/driver/rides/available').length;
+const actions = () => backend.paths().filter((p) => p.startsWith('/api/rides/'));
+
+function held(): { reply: Promise<StubReply>; release: (reply: StubReply) => void } {
+  let release: (reply: StubReply) => void = () => {};
+  const reply = new Promise<StubReply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
+
+function renderBoard(isAvailable: boolean | null) {
+  let available = isAvailable;
+  const ui = () => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DriverAvailabilityContext.Provider
+        value={{ isAvailable: available } as DriverAvailabilityValue}
+      >
+        <JobsScreen />
+      </DriverAvailabilityContext.Provider>
+    </SafeAreaProvider>
+  );
+  const view = render(ui());
+  return {
+    setAvailable(next: boolean | null) {
+      available = next;
+      view.rerender(ui());
+    },
+    setFocused(next: boolean) {
+      mockFocused = next;
+      view.rerender(ui());
+    },
+  };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const poll = () => act(() => jest.advanceTimersByTimeAsync(5000));
+const card = (id: string) => screen.getByLabelText(`Ride from Pickup ${id} to Drop-off ${id}`);
+const button = (id: string, name: 'Accept' | 'Decline') =>
+  within(card(id)).getByRole('button', { name });
+const textsOf = (element: ReturnType<typeof card>) =>
+  within(element)
+    .queryAllByText(/./)
+    .map((text) => [text.props.children].flat().join(''));
+
+async function showBoard(rides: Ride[], isAvailable: boolean | null = true) {
+  offered = rides;
+  const board = renderBoard(isAvailable);
+  await settle();
+  return board;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  memorySecureStore.entries.set('access_token', 'token');
+  mockFocused = true;
+  appState.becomeActive();
+  offered = [];
+  listReply = () => ({ status: 200, body: offered });
+  actionReply = () => ({ status: 204 });
+  backend = stubFetch((request) => {
+    const path = pathOf(request.url);
+    const reply = path === '/api/driver/rides/available' ? listReply() : actionReply(path);
+    if (reply === 'no message') throw new Error('');
+    return reply;
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('loading the board', () => {
+  it('shows the offered rides in the backend order and counts them as seen', async () => {
+    await showBoard([ride('b'), ride('a')]);
+    expect(
+      screen.getAllByLabelText(/^Ride from /).map((group) => group.props['aria-label']),
+    ).toEqual(['Ride from Pickup b to Drop-off b', 'Ride from Pickup a to Drop-off a']);
+    expect(syncMock).toHaveBeenLastCalledWith([ride('b'), ride('a')]);
+  });
+
+  it.each([
+    [
+      'another tab is in view',
+      (board: ReturnType<typeof renderBoard>) => board.setFocused(false),
+      (board: ReturnType<typeof renderBoard>) => board.setFocused(true),
+    ],
+    [
+      'the app is in the background',
+      () => appState.goToBackground(),
+      () => appState.becomeActive(),
+    ],
+  ])('keeps the list fresh but counts nothing as seen while %s', async (_case, hide, reveal) => {
+    const board = await showBoard([ride('a')]);
+    hide(board);
+    await settle();
+    syncMock.mockClear();
+
+    offered = [ride('a'), ride('b')];
+    await poll();
+    expect(card('b')).toBeTruthy();
+    expect(syncMock).not.toHaveBeenCalled();
+
+    reveal(board);
+    await poll();
+    expect(syncMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
+  });
+
+  it('shows the spinner for a load on coming into view, but not for the poll', async () => {
+    const board = await showBoard([ride('a')]);
+    let pending = held();
+    listReply = () => pending.reply;
+    await poll();
+    expect(card('a')).toBeTruthy();
+    pending.release({ status: 200, body: [ride('a')] });
+    await settle();
+
+    board.setFocused(false);
+    pending = held();
+    board.setFocused(true);
+    await settle();
+    expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
+    pending.release({ status: 200, body: [ride('c')] });
+    await settle();
+    expect(card('c')).toBeTruthy();
+  });
+
+  it.each([
+    ['a reply that is not a list', { status: 200, body: { rides: [ride('b')] } }, [[]]],
+    ['a failed request', { status: 500 }, []],
+  ])('empties the board on %s', async (_case, reply, syncCalls) => {
+    await showBoard([ride('a')]);
+    syncMock.mockClear();
+    listReply = () => reply;
+    await poll();
+    expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
+    expect(screen.getByText('No available jobs')).toBeTruthy();
+    expect(screen.getByText(ONLINE_HINT)).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(syncMock.mock.calls).toEqual(syncCalls.map((list) => [list]));
+  });
+
+  it('asks for nothing while offline and says so', async () => {
+    await showBoard([ride('a')], false);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listLoads()).toBe(0);
+    expect(syncMock).toHaveBeenCalledWith([]);
+    expect(screen.getByText('Not receiving new requests')).toBeTruthy();
+    expect(screen.queryByText(ONLINE_HINT)).toBeNull();
+  });
+
+  it('empties the board and stops polling on going offline', async () => {
+    const board = await showBoard([ride('a')]);
+    syncMock.mockClear();
+    board.setAvailable(false);
+    await settle();
+    expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
+    expect(syncMock).toHaveBeenCalledWith([]);
+    const loads = listLoads();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listLoads()).toBe(loads);
+  });
+
+  it('loads once but does not poll while the availability is unknown', async () => {
+    await showBoard([ride('a')], null);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listLoads()).toBe(1);
+    expect(card('a')).toBeTruthy();
+  });
+
+  it('reloads on pull-to-refresh', async () => {
+    await showBoard([ride('a')], null);
+    offered = [ride('b')];
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(card('b')).toBeTruthy();
+  });
+});
+
+describe('keepUnchangedRides', () => {
+  it('keeps the objects of unchanged rides and takes changed ones in the new order', () => {
+    const previous = [ride('a'), ride('b')];
+    const next = [ride('b', { lockedFare: 55 }), ride('c'), ride('a')];
+    const kept = keepUnchangedRides(previous, next);
+    expect(kept).toEqual(next);
+    expect(kept[0]).toBe(next[0]);
+    expect(kept[2]).toBe(previous[0]);
+    expect(keepUnchangedRides(previous, [ride('a'), ride('b')])).toBe(previous);
+  });
+});
+
+describe('a card', () => {
+  it('writes the category in capitals, the rider, the vehicle asked for and the fare', async () => {
+    await showBoard([
+      ride('a', { category: 'limo_xl', lockedFare: 12.5, requestedVehicleNumber: '42' }),
+    ]);
+    const texts = textsOf(card('a'));
+    expect(texts).toEqual(expect.arrayContaining(['LIMO_XL', 'Rider a', 'Requested vehicle #42']));
+    expect(texts).toContain('$12.50');
+  });
+
+  // What a ride adds to the card of a plain standard ride with the same fields.
+  it.each<[string, Partial<Ride>, string[]]>([
+    [
+      'an immediate pickup, rounded up from 7.5 min, without its visibility badge',
+      {
+        dispatchUrgency: 'immediate',
+        scheduledAt: new Date(NOW + 7.5 * MINUTE).toISOString(),
+        dispatchVisibilityMode: 'urgent_geo',
+      },
+      ['Immediate pickup · 8 min'],
+    ],
+    [
+      'an immediate pickup whose time has passed',
+      { dispatchUrgency: 'immediate', scheduledAt: new Date(NOW - 3 * MINUTE).toISOString() },
+      ['Immediate pickup · 0 min'],
+    ],
+    [
+      'a standard ride for on-time drivers',
+      { dispatchVisibilityMode: 'eta_eligible' },
+      ['On-time pickup only'],
+    ],
+    ['an unknown visibility mode', { dispatchVisibilityMode: 'vip_only' }, []],
+    ['no rider', { rider: null }, []],
+    ['an empty vehicle number', { requestedVehicleNumber: '' }, []],
+    [
+      'an offer due in 12.5 s',
+      { dispatchOfferExpiresAt: new Date(NOW + 12_500).toISOString() },
+      ['Respond in 13s'],
+    ],
+    [
+      'an expired offer',
+      { dispatchOfferExpiresAt: new Date(NOW - 4000).toISOString() },
+      ['Respond in 0s'],
+    ],
+  ])('adds for %s', async (_case, patch, added) => {
+    const same = {
+      pickup: { formatted: 'Pickup' },
+      dropoff: { formatted: 'Drop-off' },
+      scheduledAt: patch.scheduledAt ?? ride('y').scheduledAt,
+    };
+    await showBoard([ride('x', { ...same, ...patch }), ride('y', same)]);
+    const [patched, plain] = screen.getAllByLabelText(/^Ride from /).map(textsOf);
+    const extra = [...patched];
+    for (const text of plain.map((t) => t.replace('Rider y', 'Rider x'))) {
+      const at = extra.indexOf(text);
+      if (at >= 0) extra.splice(at, 1);
+    }
+    expect(extra).toEqual(added);
+    if (patch.rider === null) expect(patched).not.toContain('Rider x');
+  });
+
+  it('counts its deadline and pickup minutes again on every poll', async () => {
+    await showBoard([
+      ride('a', {
+        dispatchUrgency: 'immediate',
+        scheduledAt: new Date(NOW + 10 * MINUTE).toISOString(),
+        dispatchOfferExpiresAt: new Date(NOW + 90_000).toISOString(),
+      }),
+    ]);
+    expect(within(card('a')).getByText('Respond in 90s')).toBeTruthy();
+    await poll();
+    expect(within(card('a')).getByText('Respond in 85s')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(55_000));
+    expect(within(card('a')).getByText('Immediate pickup · 9 min')).toBeTruthy();
+    expect(within(card('a')).getByText('Respond in 30s')).toBeTruthy();
+  });
+});
+
+describe('accepting and declining', () => {
+  it('refuses to accept while offline, sending nothing', async () => {
+    // A load still on its way when the driver went offline leaves its card.
+    const pending = held();
+    listReply = () => pending.reply;
+    const board = renderBoard(true);
+    await settle();
+    board.setAvailable(false);
+    pending.release({ status: 200, body: [ride('a')] });
+    await settle();
+
+    fireEvent.press(button('a', 'Accept'));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Stop New Requests',
+      'You are offline. Slide right on the availability bar to go online and accept rides.',
+    );
+    expect(actions()).toEqual([]);
+  });
+
+  it('accepts, offers My Trips and reloads the board', async () => {
+    await showBoard([ride('a'), ride('b')]);
+    offered = [ride('b')];
+    const loads = listLoads();
+    await act(async () => fireEvent.press(button('a', 'Accept')));
+    await settle();
+
+    expect(actions()).toEqual(['/api/rides/a/assign']);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Accepted',
+      'Ride assigned to you. Open My Trips to chat with the rider.',
+      expect.any(Array),
+    );
+    const buttons = alertMock.mock.calls[0][2] as AlertButton[];
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Later', 'cancel'],
+      ['My Trips', undefined],
+    ]);
+    expect(listLoads()).toBe(loads + 1);
+    expect(screen.queryByLabelText(/^Ride from Pickup a /)).toBeNull();
+
+    buttons[1].onPress?.();
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+  });
+
+  it('declines without asking and reloads the board', async () => {
+    await showBoard([ride('a')]);
+    offered = [];
+    await act(async () => fireEvent.press(button('a', 'Decline')));
+    await settle();
+    expect(actions()).toEqual(['/api/rides/a/decline']);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByText('No available jobs')).toBeTruthy();
+  });
+
+  it.each<['Accept' | 'Decline', Reply, string]>([
+    [
+      'Accept',
+      { status: 409, body: { error: 'This ride is no longer available' } },
+      'This ride is no longer available',
+    ],
+    ['Accept', 'no message', 'Failed to accept ride'],
+    ['Decline', { status: 500, body: { error: 'Dispatch is down' } }, 'Dispatch is down'],
+    ['Decline', 'no message', 'Failed to decline ride'],
+  ])('shows a failed %s and keeps the ride', async (name, reply, message) => {
+    await showBoard([ride('a')]);
+    const loads = listLoads();
+    actionReply = () => reply;
+    await act(async () => fireEvent.press(button('a', name)));
+    await settle();
+
+    expect(alertMock).toHaveBeenCalledWith('Error', message);
+    expect(listLoads()).toBe(loads);
+    expect(within(button('a', name)).getByText(name)).toBeTruthy();
+    expect(button('a', name)).toBeEnabled();
+  });
+
+  it.each<['Accept' | 'Decline', 'Accept' | 'Decline']>([
+    ['Accept', 'Decline'],
+    ['Decline', 'Accept'],
+  ])('ignores the other button of a ride while %s runs', async (first, second) => {
+    await showBoard([ride('a'), ride('b')]);
+    const pending = held();
+    actionReply = () => pending.reply;
+    fireEvent.press(button('a', first));
+    await settle();
+
+    expect(within(button('a', first)).queryByText(first)).toBeNull();
+    expect(button('a', first)).toHaveStyle({ opacity: 0.6 });
+    expect(button('a', second)).toBeDisabled();
+    expect(button('b', second)).toBeEnabled();
+    fireEvent.press(button('a', second));
+    fireEvent.press(button('a', first));
+    expect(actions()).toHaveLength(1);
+
+    await act(async () => pending.release({ status: 204 }));
+    await settle();
+    expect(within(button('a', first)).getByText(first)).toBeTruthy();
+  });
+});

@@ -1,0 +1,355 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Ride } from '../api';
+import { showAlert } from '../platform/alerts';
+import { requestForegroundLocationPermission, reverseGeocode } from '../platform/location';
+import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { TripsScreen } from './TripsScreen';
+
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual<typeof import('react')>('react').useEffect(effect, []),
+}));
+jest.mock('../platform/secure-store');
+jest.mock('../platform/location');
+// The list frame reaches the availability module, which loads these.
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
+jest.mock('../platform/notifications');
+jest.mock('../platform/app-state');
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+type CancelDialogProps = {
+  visible: boolean;
+  submitting: boolean;
+  onClose(): void;
+  onSubmit(reasonCode: string, reasonDetail?: string): void;
+};
+const mockCancelDialog: { props: CancelDialogProps | null } = { props: null };
+
+jest.mock('../../components/CancelTripModal', () => ({
+  CancelTripModal: (props: CancelDialogProps) => {
+    mockCancelDialog.props = props;
+    return null;
+  },
+}));
+jest.mock('../../components/ChatModal', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ChatModal: ({ rideId, onClose }: { rideId: string; onClose(): void }) =>
+      createElement(
+        Pressable,
+        { role: 'button', accessibilityLabel: 'Close chat', onPress: onClose },
+        createElement(Text, null, `Chat for ${rideId}`),
+      ),
+  };
+});
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const ADDRESS_LINE = '📍 350 5th Ave, New York, NY, 10118';
+const DETECTING = '📍 Detecting current location…';
+const SHARING = 'Sharing live location with rider';
+
+const alertMock = jest.mocked(showAlert);
+const permissionMock = jest.mocked(requestForegroundLocationPermission);
+
+function trip(id: string, status: string, patch: Partial<Ride> = {}): Ride {
+  return {
+    id,
+    status,
+    scheduledAt: '2025-03-05T20:30:00.000Z',
+    category: 'lux',
+    rider: { name: 'Dana Whitfield' },
+    pickup: { formatted: '350 5th Ave, New York, NY 10118' },
+    dropoff: { formatted: 'JFK Airport Terminal 4, Jamaica, NY 11430' },
+    lockedFare: 85.5,
+    dispatchUrgency: 'standard',
+    ...patch,
+  };
+}
+
+type Route = (request: RecordedRequest) => StubReply | undefined | Promise<StubReply | undefined>;
+let trips: Ride[] = [];
+let backend: ReturnType<typeof stubFetch>;
+
+/** A backend that keeps `trips` as the server would: steps move them, releases remove them. */
+function serve(route: Route = () => undefined) {
+  backend = stubFetch(async (request) => {
+    const custom = await route(request);
+    if (custom) return custom;
+    const path = pathOf(request.url);
+    if (path === '/api/driver/rides/mine') return { status: 200, body: trips };
+    if (path === '/api/driver/location') return { status: 204 };
+    const [, id, action] = /^\/api\/rides\/([^/]+)\/([^/]+)$/.exec(path) ?? [];
+    if (action === 'status') {
+      const { status } = request.body as { status: string };
+      trips = trips.map((t) => (t.id === id ? { ...t, status } : t));
+      return { status: 200, body: {} };
+    }
+    if (action === 'driver-release') {
+      trips = trips.filter((t) => t.id !== id);
+      return { status: 200, body: {} };
+    }
+    return { status: 404 };
+  });
+}
+
+const requestsTo = (path: string) => backend.requests.filter((r) => pathOf(r.url) === path);
+const published = () => requestsTo('/api/driver/location').length;
+const loads = () => requestsTo('/api/driver/rides/mine').length;
+const buttonNames = () =>
+  screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** A reply held back until the test releases it; `undefined` lets the backend answer as usual. */
+function deferred() {
+  let resolve: (reply?: StubReply) => void = () => {};
+  const promise = new Promise<StubReply | undefined>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function renderTrips(list: Ride[]) {
+  trips = list;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <TripsScreen />
+    </SafeAreaProvider>,
+  );
+  await advance(0);
+}
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await advance(0);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  permissionMock.mockResolvedValue(true);
+  memorySecureStore.entries.set('access_token', 'token');
+  mockCancelDialog.props = null;
+  serve();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('trip list', () => {
+  it('shows a card per trip with its time, status, rider, route and fare', async () => {
+    await renderTrips([trip('a', 'in_progress')]);
+    expect(screen.getByText('In Progress')).toBeTruthy();
+    expect(screen.getByText('Dana Whitfield')).toBeTruthy();
+    expect(screen.getByText('JFK Airport Terminal 4, Jamaica, NY 11430')).toBeTruthy();
+    expect(screen.getByText('$85.50')).toBeTruthy();
+    expect(screen.getByText(/Mar 5/)).toBeTruthy();
+  });
+
+  it.each([
+    ['assigned', ['Chat', 'En Route', 'Cancel trip']],
+    ['arrived', ['Chat', 'Start Trip']],
+    ['completed', ['Chat']],
+  ])('a trip "%s" offers %j', async (status, names) => {
+    await renderTrips([trip('a', status)]);
+    expect(buttonNames()).toEqual(names);
+  });
+
+  it('shows the empty state without an alert when the load fails, and loads again on refresh', async () => {
+    serve((request) =>
+      loads() === 1 && pathOf(request.url) === '/api/driver/rides/mine'
+        ? { status: 500, body: { error: 'down' } }
+        : undefined,
+    );
+    await renderTrips([trip('a', 'assigned')]);
+    expect(screen.getByText('No active trips')).toBeTruthy();
+    expect(screen.getByText('Accept a job from the Jobs tab to get started')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'En Route' })).toBeTruthy();
+  });
+
+  it('does not reload the list on its own', async () => {
+    await renderTrips([trip('a', 'en_route')]);
+    await advance(60_000);
+    expect(loads()).toBe(1);
+  });
+
+  it('opens the chat of the pressed trip and closes it again', async () => {
+    await renderTrips([trip('a', 'assigned'), trip('b', 'completed')]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Chat' })[1]);
+    expect(screen.getByText('Chat for b')).toBeTruthy();
+    await press('Close chat');
+    expect(screen.queryByText('Chat for b')).toBeNull();
+  });
+});
+
+describe('location sharing', () => {
+  it('does not share while the only trip is merely assigned', async () => {
+    await renderTrips([trip('a', 'assigned')]);
+    await advance(30_000);
+    expect(published()).toBe(0);
+    expect(permissionMock).not.toHaveBeenCalled();
+    expect(screen.queryByText(SHARING)).toBeNull();
+  });
+
+  it('publishes at once and every 5 s while a trip is en route, not restarted by a reload', async () => {
+    await renderTrips([trip('a', 'en_route')]);
+    expect(requestsTo('/api/driver/location')[0].body).toEqual({ lat: 40.7484, lng: -73.9857 });
+    expect(jest.mocked(reverseGeocode)).toHaveBeenCalledWith({ lat: 40.7484, lng: -73.9857 });
+    expect(screen.getByText(ADDRESS_LINE)).toBeTruthy();
+    expect(screen.getByText(SHARING)).toBeTruthy();
+
+    await advance(3_000);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await advance(0);
+    expect(loads()).toBe(2);
+    expect(published()).toBe(1);
+    await advance(2_000);
+    expect(published()).toBe(2);
+    await advance(5_000);
+    expect(published()).toBe(3);
+  });
+
+  it('slows to 15 s once no trip is en route any more', async () => {
+    await renderTrips([trip('a', 'en_route'), trip('b', 'arrived')]);
+    await advance(5_000);
+    expect(published()).toBe(2);
+
+    await press('Arrived');
+    // One for the step itself, one for the new plan.
+    expect(published()).toBe(4);
+    await advance(14_000);
+    expect(published()).toBe(4);
+    await advance(1_000);
+    expect(published()).toBe(5);
+  });
+
+  it('stops and drops the banner after the last active trip completes', async () => {
+    await renderTrips([trip('a', 'in_progress')]);
+    expect(screen.getByText(ADDRESS_LINE)).toBeTruthy();
+
+    await press('Complete');
+    expect(requestsTo('/api/rides/a/status')[0].body).toEqual({ status: 'completed' });
+    expect(published()).toBe(1);
+    expect(screen.queryByText(ADDRESS_LINE)).toBeNull();
+    expect(screen.queryByText(SHARING)).toBeNull();
+    expect(buttonNames()).toEqual(['Chat']);
+    await advance(60_000);
+    expect(published()).toBe(1);
+  });
+
+  it('keeps "Detecting current location…" silently while permission is refused', async () => {
+    permissionMock.mockResolvedValue(false);
+    await renderTrips([trip('a', 'en_route')]);
+    await advance(10_000);
+    expect(permissionMock).toHaveBeenCalledTimes(3);
+    expect(published()).toBe(0);
+    expect(screen.getByText(DETECTING)).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps the last address when a later lookup finds nothing', async () => {
+    await renderTrips([trip('a', 'en_route')]);
+    jest.mocked(reverseGeocode).mockResolvedValueOnce([]);
+    await advance(5_000);
+    expect(published()).toBe(2);
+    expect(screen.getByText(ADDRESS_LINE)).toBeTruthy();
+  });
+});
+
+describe('status step', () => {
+  it('publishes the position before reloading when the trip goes active', async () => {
+    await renderTrips([trip('a', 'assigned')]);
+    const gate = deferred();
+    serve((request) => (pathOf(request.url).endsWith('/status') ? gate.promise : undefined));
+    const before = backend.requests.length;
+
+    await press('En Route');
+    expect(screen.getByRole('button', { name: 'En Route' })).toBeDisabled();
+    await act(async () => gate.resolve());
+    await advance(0);
+
+    expect(backend.paths().slice(before, before + 3)).toEqual([
+      '/api/rides/a/status',
+      '/api/driver/location',
+      '/api/driver/rides/mine',
+    ]);
+    expect(backend.requests[before].body).toEqual({ status: 'en_route' });
+    expect(screen.getByText(ADDRESS_LINE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Arrived' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'the server message',
+      () => ({ status: 409, body: { error: 'Ride is no longer yours' } }),
+      'Ride is no longer yours',
+    ],
+    ['the fallback', () => Promise.reject(new Error('')), 'Status update failed'],
+  ])('alerts "Error" with %s and keeps the step', async (_case, reply, message) => {
+    await renderTrips([trip('a', 'assigned')]);
+    serve((request) => (pathOf(request.url).endsWith('/status') ? reply() : undefined));
+
+    await press('En Route');
+    expect(alertMock).toHaveBeenCalledWith('Error', message);
+    expect(loads()).toBe(0);
+    expect(published()).toBe(0);
+    expect(screen.getByRole('button', { name: 'En Route' })).toBeEnabled();
+  });
+});
+
+describe('driver release', () => {
+  it.each([
+    ['schedule', undefined, { reasonCode: 'schedule' }],
+    ['other', 'Flat tire', { reasonCode: 'other', reasonDetail: 'Flat tire' }],
+  ])('sends "%s" and alerts only after the reload', async (code, detail, body) => {
+    await renderTrips([trip('a', 'assigned'), trip('b', 'en_route')]);
+    const order: string[] = [];
+    alertMock.mockImplementation(() => void order.push(`alert after ${loads()} loads`));
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancel trip' })[1]);
+    expect(mockCancelDialog.props).toMatchObject({ visible: true, submitting: false });
+    await act(async () => mockCancelDialog.props!.onSubmit(code, detail));
+    await advance(0);
+
+    expect(requestsTo('/api/rides/b/driver-release').map((r) => r.body)).toEqual([body]);
+    expect(order).toEqual(['alert after 2 loads']);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Trip cancelled',
+      'This trip is back on the Jobs board for other drivers.',
+    );
+    expect(mockCancelDialog.props).toMatchObject({ visible: false, submitting: false });
+    expect(screen.getAllByRole('button', { name: 'Cancel trip' })).toHaveLength(1);
+  });
+
+  it('disables every "Cancel trip" while sending, and keeps the dialog open on failure', async () => {
+    await renderTrips([trip('a', 'assigned'), trip('b', 'en_route')]);
+    const gate = deferred();
+    serve((request) =>
+      pathOf(request.url).endsWith('/driver-release') ? gate.promise : undefined,
+    );
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancel trip' })[0]);
+    await act(async () => mockCancelDialog.props!.onSubmit('vehicle'));
+    expect(mockCancelDialog.props).toMatchObject({ visible: true, submitting: true });
+    screen
+      .getAllByRole('button', { name: 'Cancel trip' })
+      .forEach((button) => expect(button).toBeDisabled());
+
+    await act(async () => gate.resolve({ status: 409, body: { error: 'Trip already started' } }));
+    await advance(0);
+    expect(alertMock).toHaveBeenCalledWith('Error', 'Trip already started');
+    expect(mockCancelDialog.props).toMatchObject({ visible: true, submitting: false });
+    expect(loads()).toBe(0);
+  });
+});

@@ -1,0 +1,294 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CancelTripModal } from '../../components/CancelTripModal';
+import { ChatModal } from '../../components/ChatModal';
+import { RideList } from '../../components/RideList';
+import { RideRoute } from '../../components/RideRoute';
+import { fetchMyTrips, releaseRide, updateDriverLocation, updateRideStatus } from '../api';
+import type { Ride } from '../api';
+import { showAlert } from '../platform/alerts';
+import {
+  currentPosition,
+  requestForegroundLocationPermission,
+  reverseGeocode,
+} from '../platform/location';
+import { spacing, useTheme } from '../theme';
+import type { Palette } from '../theme';
+import { formatDate, formatFare, formatStatus } from './format';
+import { formatGeocodedAddress } from './formatGeocodedAddress';
+import {
+  ACTIVE_LOCATION_INTERVAL_MS,
+  EN_ROUTE_LOCATION_INTERVAL_MS,
+  canDriverRelease,
+  isActiveTripStatus,
+  tripStatusStep,
+} from './trip-status';
+
+const DETECTING_LOCATION = 'Detecting current location…';
+/** Text on filled gold; black keeps AA contrast on the gold of both palettes. */
+const INK_ON_GOLD = '#000000';
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/**
+ * Shares the phone's position with the backend, then yields its street
+ * address; null when permission is refused or no place is known there.
+ * The address is looked up only once the position has been published.
+ */
+async function publishTripPosition(): Promise<string | null> {
+  if (!(await requestForegroundLocationPermission())) return null;
+  const { lat, lng } = await currentPosition();
+  await updateDriverLocation(lat, lng);
+  const places = await reverseGeocode({ lat, lng });
+  return places.length > 0 ? formatGeocodedAddress(places[0]) : null;
+}
+
+/**
+ * The driver's assigned trips: each is moved through its statuses, given
+ * back, or used to chat with the rider; while one is under way the phone's
+ * position is shared with the backend and its street address shown.
+ */
+export function TripsScreen() {
+  const { colors } = useTheme();
+  const [trips, setTrips] = useState<Ride[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [updatingRideId, setUpdatingRideId] = useState<string | null>(null);
+  const [chatRideId, setChatRideId] = useState<string | null>(null);
+  const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
+  const [releasing, setReleasing] = useState(false);
+  const [address, setAddress] = useState<string | null>(null);
+  // Bumped whenever the address is dropped, so a lookup still under way from
+  // before cannot bring it back.
+  const addressEpoch = useRef(0);
+
+  const showTrips = useCallback((list: Ride[]) => {
+    setTrips(list);
+    // With nothing under way the phone is no longer followed, so its last
+    // address would be stale by the time a trip goes active again.
+    if (!list.some((trip) => isActiveTripStatus(trip.status))) {
+      addressEpoch.current += 1;
+      setAddress(null);
+    }
+  }, []);
+
+  const loadTrips = useCallback(async () => {
+    try {
+      showTrips(await fetchMyTrips());
+    } catch {
+      showTrips([]);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [showTrips]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      void loadTrips();
+    }, [loadTrips]),
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadTrips();
+  }, [loadTrips]);
+
+  // Position sharing is best effort: the rider's map simply stays where it
+  // was, so no failure here is worth interrupting the driver for.
+  const refreshTripLocation = useCallback(() => {
+    const epoch = addressEpoch.current;
+    return publishTripPosition().then(
+      (line) => {
+        if (line !== null && epoch === addressEpoch.current) setAddress(line);
+      },
+      () => {
+        // Silent by design; the next run tries again.
+      },
+    );
+  }, []);
+
+  const hasActiveTrip = trips.some((trip) => isActiveTripStatus(trip.status));
+  const hasTripEnRoute = trips.some((trip) => trip.status === 'en_route');
+
+  // Re-planned only when one of the two conditions flips, so a reload that
+  // keeps them does not restart the period (or publish an extra position).
+  useEffect(() => {
+    if (!hasActiveTrip) return;
+    void refreshTripLocation();
+    const period = hasTripEnRoute ? EN_ROUTE_LOCATION_INTERVAL_MS : ACTIVE_LOCATION_INTERVAL_MS;
+    const timer = setInterval(() => void refreshTripLocation(), period);
+    return () => clearInterval(timer);
+  }, [hasActiveTrip, hasTripEnRoute, refreshTripLocation]);
+
+  const handleStatusUpdate = async (trip: Ride) => {
+    const step = tripStatusStep(trip.status);
+    if (!step) return;
+    setUpdatingRideId(trip.id);
+    try {
+      await updateRideStatus(trip.id, step.next);
+      // The rider should see the driver move the moment the trip goes active.
+      if (isActiveTripStatus(step.next)) await refreshTripLocation();
+      await loadTrips();
+    } catch (error) {
+      showAlert('Error', messageOf(error, 'Status update failed'));
+    } finally {
+      setUpdatingRideId(null);
+    }
+  };
+
+  const handleDriverRelease = async (reasonCode: string, reasonDetail?: string) => {
+    const rideId = releaseRideId;
+    if (!rideId) return;
+    setReleasing(true);
+    try {
+      await releaseRide(rideId, reasonCode, reasonDetail);
+      setReleaseRideId(null);
+      await loadTrips();
+      showAlert('Trip cancelled', 'This trip is back on the Jobs board for other drivers.');
+    } catch (error) {
+      showAlert('Error', messageOf(error, 'Could not cancel trip'));
+    } finally {
+      setReleasing(false);
+    }
+  };
+
+  const renderTrip = (trip: Ride) => {
+    const step = tripStatusStep(trip.status);
+    const updating = updatingRideId === trip.id;
+    const releasingThis = releasing && releaseRideId === trip.id;
+    const riderName = trip.rider?.name;
+    return (
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.cardHeader}>
+          <Text style={[styles.date, { color: colors.textMuted }]}>
+            {formatDate(trip.scheduledAt)}
+          </Text>
+          <Text style={[styles.status, { color: colors.gold }]}>{formatStatus(trip.status)}</Text>
+        </View>
+        {riderName ? <Text style={[styles.rider, { color: colors.text }]}>{riderName}</Text> : null}
+        <RideRoute pickup={trip.pickup} dropoff={trip.dropoff} lines={2} />
+        <Text style={[styles.fare, { color: colors.text }]}>{formatFare(trip.lockedFare)}</Text>
+        <View style={styles.actions}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Chat"
+            onPress={() => setChatRideId(trip.id)}
+            style={[styles.button, styles.action, styles.outlined, { borderColor: colors.gold }]}
+          >
+            <Text style={[styles.buttonText, { color: colors.gold }]}>Chat</Text>
+          </Pressable>
+          {step ? (
+            <Pressable
+              role="button"
+              accessibilityLabel={step.label}
+              accessibilityState={{ disabled: updating, busy: updating }}
+              disabled={updating}
+              onPress={() => void handleStatusUpdate(trip)}
+              style={[
+                styles.button,
+                styles.action,
+                { backgroundColor: colors.gold },
+                updating && styles.dimmed,
+              ]}
+            >
+              {updating ? (
+                <ActivityIndicator size="small" color={INK_ON_GOLD} />
+              ) : (
+                <Text style={[styles.buttonText, { color: INK_ON_GOLD }]}>{step.label}</Text>
+              )}
+            </Pressable>
+          ) : null}
+        </View>
+        {canDriverRelease(trip.status) ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Cancel trip"
+            accessibilityState={{ disabled: releasing, busy: releasingThis }}
+            disabled={releasing}
+            onPress={() => setReleaseRideId(trip.id)}
+            style={[
+              styles.button,
+              styles.outlined,
+              { borderColor: colors.error },
+              releasingThis && styles.dimmed,
+            ]}
+          >
+            <Text style={[styles.buttonText, { color: colors.error }]}>Cancel trip</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <RideList
+        rides={trips}
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        renderRide={renderTrip}
+        emptyTitle="No active trips"
+        emptyText="Accept a job from the Jobs tab to get started"
+        header={hasActiveTrip ? <LocationBanner address={address} colors={colors} /> : null}
+        extraData={{ updatingRideId, releaseRideId, releasing }}
+      />
+      <CancelTripModal
+        visible={releaseRideId !== null}
+        submitting={releasing}
+        onClose={() => setReleaseRideId(null)}
+        onSubmit={(reasonCode, reasonDetail) => void handleDriverRelease(reasonCode, reasonDetail)}
+      />
+      {chatRideId ? <ChatModal rideId={chatRideId} onClose={() => setChatRideId(null)} /> : null}
+    </View>
+  );
+}
+
+function LocationBanner({ address, colors }: { address: string | null; colors: Palette }) {
+  return (
+    <View style={[styles.banner, { borderColor: colors.gold, backgroundColor: colors.surface }]}>
+      <Text style={[styles.bannerAddress, { color: colors.text }]}>
+        {`📍 ${address ?? DETECTING_LOCATION}`}
+      </Text>
+      <Text style={[styles.bannerNote, { color: colors.textMuted }]}>
+        Sharing live location with rider
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  banner: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.xs },
+  bannerAddress: { fontSize: 15, fontWeight: '600', lineHeight: 20 },
+  bannerNote: { fontSize: 13 },
+  card: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.sm },
+  cardHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  date: { fontSize: 13 },
+  status: { fontSize: 13, fontWeight: '700' },
+  rider: { fontSize: 16, fontWeight: '600' },
+  fare: { fontSize: 18, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: spacing.sm },
+  button: {
+    minHeight: 44,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  action: { flex: 1 },
+  outlined: { borderWidth: 1 },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+});

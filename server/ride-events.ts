@@ -1,0 +1,50 @@
+import type { RideMessage } from './ride-messages';
+
+export interface RideEventMap {
+  /** A message was stored in the ride's conversation. */
+  message: { rideId: string; message: RideMessage };
+  /** The driver gave the ride back and is no longer part of its conversation. */
+  driverReleased: { rideId: string; driverId: string };
+}
+
+export type RideEventKind = keyof RideEventMap;
+
+/**
+ * What happened to rides, for the parts that react to it without being
+ * asked by a request: the event server and the simulated riders. Events are
+ * emitted after the change is stored.
+ */
+export interface RideEvents {
+  emit<K extends RideEventKind>(kind: K, event: RideEventMap[K]): void;
+  /** Returns the function that removes the listener again. */
+  on<K extends RideEventKind>(kind: K, listener: (event: RideEventMap[K]) => void): () => void;
+}
+
+export function createRideEvents(
+  onListenerError: (error: unknown) => void = (error) =>
+    console.error('Ride event listener failed:', error),
+): RideEvents {
+  const listeners = new Map<RideEventKind, Set<(event: unknown) => void>>();
+  return {
+    emit(kind, event) {
+      for (const listener of [...(listeners.get(kind) ?? [])]) {
+        // The change is already stored, so a failing listener must not turn
+        // the request into an error that the app would then repeat.
+        try {
+          listener(event);
+        } catch (error) {
+          onListenerError(error);
+        }
+      }
+    },
+    on(kind, listener) {
+      let set = listeners.get(kind);
+      if (!set) listeners.set(kind, (set = new Set()));
+      const entry = listener as (event: unknown) => void;
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    },
+  };
+}

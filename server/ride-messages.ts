@@ -1,0 +1,70 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from './context';
+import type { Db } from './db';
+import { HttpError } from './http';
+import type { RideRow } from './rides';
+
+export const MESSAGE_MAX_LENGTH = 500;
+export const MESSAGE_BODY_ERROR = `Message must be 1 to ${MESSAGE_MAX_LENGTH} characters`;
+export const NOT_IN_RIDE = 'You are not part of this ride';
+
+export type SenderRole = 'driver' | 'rider';
+
+/** One chat message as the app receives it. */
+export interface RideMessage {
+  id: string;
+  senderId: string;
+  senderRole: SenderRole;
+  body: string;
+  createdAt: string;
+}
+
+/** The role in which `userId` takes part in the ride's conversation, if at all. */
+export function participantRole(
+  ride: Pick<RideRow, 'driver_id' | 'rider_id'>,
+  userId: string,
+): SenderRole | null {
+  if (ride.driver_id !== null && ride.driver_id === userId) return 'driver';
+  if (ride.rider_id !== null && ride.rider_id === userId) return 'rider';
+  return null;
+}
+
+/** The trimmed `body` field; the app's field stops at the same length. */
+export function messageBody(body: Record<string, unknown>): string {
+  const text = typeof body.body === 'string' ? body.body.trim() : '';
+  if (text === '' || text.length > MESSAGE_MAX_LENGTH) throw new HttpError(400, MESSAGE_BODY_ERROR);
+  return text;
+}
+
+export function rideMessages(db: Db, rideId: string): RideMessage[] {
+  return db
+    .prepare(
+      `SELECT id, sender_id AS senderId, sender_role AS senderRole, body, created_at AS createdAt
+       FROM ride_messages WHERE ride_id = ? ORDER BY seq`,
+    )
+    .all(rideId) as RideMessage[];
+}
+
+/** Stores a message of the ride and tells the ride's listeners. */
+export function postRideMessage(
+  ctx: AppContext,
+  rideId: string,
+  sender: { id: string; role: SenderRole },
+  body: string,
+): RideMessage {
+  const message: RideMessage = {
+    id: randomUUID(),
+    senderId: sender.id,
+    senderRole: sender.role,
+    body,
+    createdAt: new Date(ctx.now()).toISOString(),
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO ride_messages (id, ride_id, sender_id, sender_role, body, created_at)
+       VALUES (@id, @rideId, @senderId, @senderRole, @body, @createdAt)`,
+    )
+    .run({ ...message, rideId });
+  ctx.events.emit('message', { rideId, message });
+  return message;
+}

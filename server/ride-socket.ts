@@ -1,0 +1,74 @@
+import type { Server as SocketServer, Socket } from 'socket.io';
+import type { AppContext } from './context';
+import { UNAUTHORIZED } from './require-user';
+import { NOT_IN_RIDE, participantRole } from './ride-messages';
+import { findRideRow } from './rides';
+import { checkAccessToken } from './sessions';
+import { TRIP_ERRORS } from './trips';
+
+export const rideRoom = (rideId: string) => `ride:${rideId}`;
+// Every connection of a user sits in their own room, so that a release can
+// take all of that driver's devices out of the ride at once.
+const userRoom = (userId: string) => `user:${userId}`;
+
+/** What a "join:ride" acknowledgement carries, for clients that ask for one. */
+export type JoinReply = { ok: true } | { ok: false; error: string };
+
+function userIdOf(socket: Socket): string {
+  return (socket.data as { userId: string }).userId;
+}
+
+/**
+ * The ride chat's live side. A connection proves who it is with the access
+ * token of the REST API, in the handshake's `auth.token`; it is checked at
+ * every connect, reconnects included, so an expired token gets the client
+ * to renew it before it hears anything again.
+ */
+export function installRideSocket(io: SocketServer, ctx: AppContext): void {
+  io.use((socket, next) => {
+    const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+    const token = auth?.token;
+    const check =
+      typeof token === 'string' && token !== ''
+        ? checkAccessToken(ctx.db, token, ctx.now())
+        : ({ ok: false, reason: 'unknown' } as const);
+    if (!check.ok) {
+      // The client learns only that it must sign in again or renew; which of
+      // the two shows in `data` for those that refresh on expiry.
+      const error = Object.assign(new Error(UNAUTHORIZED), { data: { reason: check.reason } });
+      next(error);
+      return;
+    }
+    socket.data = { userId: check.user.id };
+    next();
+  });
+
+  io.on('connection', (socket) => {
+    void socket.join(userRoom(userIdOf(socket)));
+
+    socket.on('join:ride', (rideId: unknown, ack?: unknown) => {
+      const answer = (reply: JoinReply) => {
+        if (typeof ack === 'function') ack(reply);
+      };
+      const ride = typeof rideId === 'string' ? findRideRow(ctx.db, rideId) : null;
+      if (!ride) return answer({ ok: false, error: TRIP_ERRORS.rideNotFound });
+      if (!participantRole(ride, userIdOf(socket))) {
+        return answer({ ok: false, error: NOT_IN_RIDE });
+      }
+      void socket.join(rideRoom(ride.id));
+      answer({ ok: true });
+    });
+  });
+
+  ctx.events.on('message', ({ rideId, message }) => {
+    io.to(rideRoom(rideId)).emit('ride:message', message);
+  });
+  ctx.events.on('driverReleased', ({ rideId, driverId }) => {
+    io.in(userRoom(driverId)).socketsLeave(rideRoom(rideId));
+  });
+  // A reset re-creates every account under a new id; connections made
+  // before it must sign in again.
+  ctx.onReset(() => {
+    io.disconnectSockets(true);
+  });
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { HttpError, objectBody } from '../http';
+import { signedInUser } from '../require-user';
+import {
+  messageBody,
+  NOT_IN_RIDE,
+  participantRole,
+  postRideMessage,
+  rideMessages,
+} from '../ride-messages';
+import { findRideRow } from '../rides';
+import { advanceTrip, assignRide, declineRide, releaseTrip, TRIP_ERRORS } from '../trips';
+
+type RideParams = { Params: { id: string } };
+
+/** Routes under /api/rides/{id}/: taking, working and discussing one ride. */
+export function rideRoutes(ctx: AppContext) {
+  const { db } = ctx;
+
+  /** The ride and the caller's part in its conversation; 404, then 403. */
+  function conversation(rideId: string, userId: string) {
+    const ride = findRideRow(db, rideId);
+    if (!ride) throw new HttpError(404, TRIP_ERRORS.rideNotFound);
+    const role = participantRole(ride, userId);
+    if (!role) throw new HttpError(403, NOT_IN_RIDE);
+    return { ride, role };
+  }
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    const driverOnly = { preHandler: app.requireDriver };
+    // Riders have no accounts here, but the check is by user id, so a rider
+    // account would pass it the same way.
+    const signedIn = { preHandler: app.requireUser };
+
+    app.post<RideParams>('/api/rides/:id/assign', driverOnly, async (request) =>
+      assignRide(db, request.params.id, signedInUser(request).id, ctx.now()),
+    );
+
+    app.post<RideParams>('/api/rides/:id/decline', driverOnly, async (request, reply) => {
+      declineRide(db, request.params.id, signedInUser(request).id, ctx.now());
+      return reply.code(204).send();
+    });
+
+    app.post<RideParams>('/api/rides/:id/status', driverOnly, async (request) =>
+      advanceTrip(
+        db,
+        request.params.id,
+        signedInUser(request).id,
+        objectBody(request).status,
+        ctx.now(),
+      ),
+    );
+
+    app.post<RideParams>('/api/rides/:id/driver-release', driverOnly, async (request, reply) => {
+      const driverId = signedInUser(request).id;
+      const rideId = request.params.id;
+      releaseTrip(db, rideId, driverId, objectBody(request), ctx.now());
+      ctx.events.emit('driverReleased', { rideId, driverId });
+      return reply.code(204).send();
+    });
+
+    app.get<RideParams>('/api/rides/:id/messages', signedIn, async (request) => {
+      const { ride } = conversation(request.params.id, signedInUser(request).id);
+      return rideMessages(db, ride.id);
+    });
+
+    app.post<RideParams>('/api/rides/:id/messages', signedIn, async (request, reply) => {
+      const user = signedInUser(request);
+      const { ride, role } = conversation(request.params.id, user.id);
+      const body = messageBody(objectBody(request));
+      return reply.code(201).send(postRideMessage(ctx, ride.id, { id: user.id, role }, body));
+    });
+  };
+}
