@@ -9,18 +9,6 @@ import { ThemeProvider, headerColors, useTheme } from '../lib/theme';
 
 installForegroundPresentation();
 
-const ACCOUNT_TITLES = {
-  'account/personal': 'Personal Information',
-  'account/car': 'Car Information',
-  'account/insurance': 'Insurance',
-  'account/license': 'Driver & TLC License',
-  'account/inspection': 'NYC Inspection',
-  'account/background': 'Background Check',
-  'account/payment': 'Payment',
-  'account/earnings': 'Weekly Earnings',
-  'account/settings': 'Settings',
-} as const;
-
 function ThemedStack() {
   const { mode, colors } = useTheme();
   return (
@@ -35,9 +23,8 @@ function ThemedStack() {
         <Stack.Screen name="index" options={{ headerShown: false }} />
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        {Object.entries(ACCOUNT_TITLES).map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ title }} />
-        ))}
+        {/* The account stack draws its own headers. */}
+        <Stack.Screen name="account" options={{ headerShown: false }} />
       </Stack>
       <AlertHost />
     </>

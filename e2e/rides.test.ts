@@ -174,12 +174,14 @@ describe('ride chat', () => {
     const { page, ride } = await chatOnTrip();
     await page.getByText('No messages yet').waitFor();
     await riderSays(ride, 'I am by the clock');
-    const riderBubble = page.getByText('I am by the clock');
+    const riderBubble = page
+      .getByTestId('chat-bubble-other')
+      .filter({ hasText: 'I am by the clock' });
     await riderBubble.waitFor();
 
     await page.getByPlaceholder('Type a message...').fill('  Pulling up now  ');
     await page.getByRole('button', { name: 'Send' }).click();
-    const own = page.getByText('Pulling up now', { exact: true });
+    const own = page.getByTestId('chat-bubble-own').filter({ hasText: 'Pulling up now' });
     await own.waitFor();
     assert.equal(await page.getByPlaceholder('Type a message...').inputValue(), '');
     await page.waitForTimeout(3500);

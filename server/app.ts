@@ -15,6 +15,7 @@ import { devRoutes } from './routes/dev';
 import { driverRoutes } from './routes/driver';
 import { geocodeRoutes } from './routes/geocode';
 import { rideRoutes } from './routes/rides';
+import { vehicleRoutes } from './routes/vehicle';
 import { createSeeder, seedAccounts, type SeedSettings } from './seed';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions';
 import { createRideSimulator, type RideSimulator, type SimulatorSettings } from './simulator';
@@ -98,6 +99,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   app.register(driverRoutes(ctx));
   app.register(geocodeRoutes());
   app.register(rideRoutes(ctx));
+  app.register(vehicleRoutes(ctx));
   if (control) app.register(devRoutes(ctx, control));
 
   const serveStatic = options.webRoot ? createStaticHandler(options.webRoot) : null;

@@ -150,6 +150,37 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX ride_messages_ride ON ride_messages(ride_id, seq);
   `,
+  `
+  -- The driver's car and TLC identifiers. No row reads as an empty record;
+  -- the fhv_* columns keep the latest registry check of these identifiers,
+  -- its details as JSON text. vehicle_number is the office's to assign.
+  CREATE TABLE driver_vehicles (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    car_brand TEXT NOT NULL DEFAULT '',
+    car_model TEXT NOT NULL DEFAULT '',
+    car_year TEXT NOT NULL DEFAULT '',
+    car_color TEXT,
+    tlc_license_number TEXT NOT NULL DEFAULT '',
+    tlc_plate_number TEXT NOT NULL DEFAULT '',
+    base_diamond_number TEXT NOT NULL DEFAULT '',
+    vehicle_number TEXT,
+    fhv_verified INTEGER NOT NULL DEFAULT 0,
+    fhv_check_details TEXT,
+    fhv_checked_at TEXT,
+    updated_at TEXT NOT NULL
+  );
+
+  -- One photo per driver. The token is the unguessable part of the photo's
+  -- public address and is new with every upload, so a replaced photo's old
+  -- address stops answering and caches may keep each address forever.
+  CREATE TABLE driver_photos (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL CHECK (content_type IN ('image/png', 'image/jpeg')),
+    bytes BLOB NOT NULL,
+    uploaded_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -201,6 +201,17 @@ describe('request log', () => {
     expect(JSON.stringify(log)).not.toContain(pair.refreshToken);
   });
 
+  it('keeps only the start of a long text, so photo uploads do not fill the memory', async () => {
+    const { accessToken } = await login(server);
+    const photo = `data:image/png;base64,${'A'.repeat(100_000)}`;
+    await call(server, 'PUT', '/api/driver/photo', {
+      token: accessToken,
+      body: { photoDataUrl: photo },
+    });
+    const entry = (await requests('?path=%2Fapi%2Fdriver%2Fphoto'))[0];
+    expect(entry.body.photoDataUrl).toBe(`${photo.slice(0, 64)}… (${photo.length} characters)`);
+  });
+
   it('filters by exact path', async () => {
     await call(server, 'GET', '/api/auth/me');
     await call(server, 'GET', '/api/auth/me?fresh=1');

@@ -32,7 +32,13 @@ export interface LoggedRequest {
   time: string;
 }
 
+/** Texts longer than this (photos as data URLs) are logged by their start and length. */
+const LOGGED_TEXT_LIMIT = 1000;
+
 export function redact(value: unknown): unknown {
+  if (typeof value === 'string' && value.length > LOGGED_TEXT_LIMIT) {
+    return `${value.slice(0, 64)}… (${value.length} characters)`;
+  }
   if (Array.isArray(value)) return value.map(redact);
   if (value && typeof value === 'object') {
     return Object.fromEntries(

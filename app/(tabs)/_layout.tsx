@@ -16,7 +16,7 @@ const TABS = [
 ] as const;
 
 export default function TabsLayout() {
-  const { colors } = useTheme();
+  const { colors, mode } = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
     <RequireSession>
@@ -33,7 +33,8 @@ export default function TabsLayout() {
                 // The availability bar is placed from this height.
                 height: TAB_BAR_HEIGHT + bottom,
               },
-              tabBarActiveTintColor: colors.gold,
+              // The light gold is too faint for small text on white.
+              tabBarActiveTintColor: mode === 'light' ? colors.goldDark : colors.gold,
               tabBarInactiveTintColor: colors.textMuted,
               tabBarIcon: () => null,
               tabBarIconStyle: { display: 'none' },

@@ -52,11 +52,16 @@ export const notifications = {
 };
 
 const activeListeners = new Set<() => void>();
+const backgroundListeners = new Set<() => void>();
 const foreground = { active: true };
 export const appState = {
   onAppBecameActive: jest.fn((listener: () => void) => {
     activeListeners.add(listener);
     return () => activeListeners.delete(listener);
+  }),
+  onAppWentToBackground: jest.fn((listener: () => void) => {
+    backgroundListeners.add(listener);
+    return () => backgroundListeners.delete(listener);
   }),
   isAppActive: jest.fn(() => foreground.active),
   /** Brings the app back to the foreground in a test. */
@@ -67,6 +72,7 @@ export const appState = {
   /** Sends the app to the background; `becomeActive` brings it back. */
   goToBackground: () => {
     foreground.active = false;
+    backgroundListeners.forEach((listener) => listener());
   },
   listenerCount: () => activeListeners.size,
 };

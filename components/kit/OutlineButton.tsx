@@ -1,0 +1,67 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { spacing } from '../../lib/theme';
+import { legibleOn } from './contrast';
+import { useInk } from './ink';
+
+export type OutlineButtonProps = {
+  title: string;
+  onPress: () => void;
+  /** Outline and title colour; gold when not given. */
+  color?: string;
+  /** Shows a spinner in place of the title; presses are ignored meanwhile. */
+  loading?: boolean;
+  /** The accessible name when the title alone does not say enough ("⬇ PDF"). */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A secondary action: an outlined button. */
+export function OutlineButton({
+  title,
+  onPress,
+  color,
+  loading = false,
+  accessibilityLabel,
+  style,
+}: OutlineButtonProps) {
+  const ink = useInk();
+  const { colors } = ink;
+  const tint = color
+    ? legibleOn(color, [colors.background, colors.surface, colors.surfaceElevated])
+    : ink.gold;
+  return (
+    <Pressable
+      role="button"
+      aria-label={accessibilityLabel ?? title}
+      aria-busy={loading}
+      disabled={loading}
+      onPress={loading ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: tint },
+        pressed && { backgroundColor: colors.surfaceElevated },
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={tint} aria-label="Working" />
+      ) : (
+        <Text style={[styles.title, { color: tint }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,3 @@
+import { imagePicker } from '../../testing/image-picker-stub';
+
+export const { requestPhotoLibraryPermission, pickLibraryImage } = imagePicker;

@@ -1,0 +1,3 @@
+import type { ContactLink } from '../links.types';
+
+export const openLink = jest.fn(async (_url: ContactLink) => {});

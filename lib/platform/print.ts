@@ -1,0 +1,15 @@
+import { printToFileAsync } from 'expo-print';
+
+import type { PrintPlatform } from './print.types';
+
+export type { PrintedPdf } from './print.types';
+
+const print = {
+  async printToPdf(html) {
+    // The file lands in the app's cache folder, under a name of the service's choosing.
+    const { uri } = await printToFileAsync({ html });
+    return { uri };
+  },
+} satisfies PrintPlatform;
+
+export const { printToPdf }: PrintPlatform = print;

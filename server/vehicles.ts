@@ -1,0 +1,157 @@
+import type { Db } from './db';
+import { HttpError } from './http';
+import { newOpaqueToken } from './security';
+
+/** What the latest TLC registry check said; the app reads only `message`. */
+export interface FhvCheckDetails {
+  message?: string;
+  [detail: string]: unknown;
+}
+
+/** The driver's vehicle as the app receives it. */
+export interface VehicleRecord {
+  carBrand: string;
+  carModel: string;
+  carYear: string;
+  carColor?: string;
+  tlcLicenseNumber: string;
+  tlcPlateNumber: string;
+  baseDiamondNumber: string;
+  vehicleNumber?: string;
+  fhvVerified: boolean;
+  fhvCheckDetails?: FhvCheckDetails;
+  photoUrl?: string;
+}
+
+interface VehicleRow {
+  car_brand: string;
+  car_model: string;
+  car_year: string;
+  car_color: string | null;
+  tlc_license_number: string;
+  tlc_plate_number: string;
+  base_diamond_number: string;
+  vehicle_number: string | null;
+  fhv_verified: number;
+  fhv_check_details: string | null;
+}
+
+export type PhotoContentType = 'image/png' | 'image/jpeg';
+
+export interface StoredPhoto {
+  contentType: PhotoContentType;
+  bytes: Buffer;
+}
+
+/** Where a stored photo is served; outside /api/driver/ because image tags send no token. */
+export const PHOTO_PATH_PREFIX = '/api/photos/';
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Room for the largest photo as base64 (4 characters per 3 bytes) plus the
+ * data URL prefix and the JSON around it.
+ */
+export const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4096;
+
+export const PHOTO_ERRORS = {
+  notDataUrl: 'photoDataUrl must be a data URL of a PNG or JPEG image',
+  badBase64: 'photoDataUrl holds invalid base64 data',
+  empty: 'The photo is empty',
+  tooLarge: 'The photo must be at most 5 MB',
+  notImage: 'The photo must be a PNG or JPEG image',
+} as const;
+
+function parseCheckDetails(text: string | null): FhvCheckDetails | undefined {
+  if (text === null) return undefined;
+  const details: unknown = JSON.parse(text);
+  return details && typeof details === 'object' && !Array.isArray(details)
+    ? (details as FhvCheckDetails)
+    : undefined;
+}
+
+/**
+ * The driver's vehicle record; a driver with nothing stored gets empty texts
+ * and no verification. `photoUrlFor` turns the photo's path into the
+ * address this reader should use.
+ */
+export function vehicleRecord(
+  db: Db,
+  userId: string,
+  photoUrlFor: (path: string) => string,
+): VehicleRecord {
+  const row = db.prepare('SELECT * FROM driver_vehicles WHERE user_id = ?').get(userId) as
+    VehicleRow | undefined;
+  const token = db
+    .prepare('SELECT token FROM driver_photos WHERE user_id = ?')
+    .pluck()
+    .get(userId) as string | undefined;
+  const record: VehicleRecord = {
+    carBrand: row?.car_brand ?? '',
+    carModel: row?.car_model ?? '',
+    carYear: row?.car_year ?? '',
+    tlcLicenseNumber: row?.tlc_license_number ?? '',
+    tlcPlateNumber: row?.tlc_plate_number ?? '',
+    baseDiamondNumber: row?.base_diamond_number ?? '',
+    fhvVerified: row?.fhv_verified === 1,
+  };
+  if (row?.car_color != null) record.carColor = row.car_color;
+  if (row?.vehicle_number != null) record.vehicleNumber = row.vehicle_number;
+  const details = parseCheckDetails(row?.fhv_check_details ?? null);
+  if (details) record.fhvCheckDetails = details;
+  if (token) record.photoUrl = photoUrlFor(`${PHOTO_PATH_PREFIX}${token}`);
+  return record;
+}
+
+const DATA_URL = /^data:(image\/png|image\/jpeg);base64,/i;
+// Canonical base64 only: whole quads, padding at the end only.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+const SIGNATURES: readonly [PhotoContentType, Buffer][] = [
+  ['image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ['image/jpeg', Buffer.from([0xff, 0xd8, 0xff])],
+];
+
+/**
+ * The picture in a data URL, typed by its own first bytes rather than by the
+ * label: the app labels everything that is not PNG as JPEG, and a label
+ * alone must never decide what the public photo address serves.
+ */
+export function decodePhotoDataUrl(value: unknown): StoredPhoto {
+  if (typeof value !== 'string') throw new HttpError(400, PHOTO_ERRORS.notDataUrl);
+  const prefix = DATA_URL.exec(value);
+  if (!prefix) throw new HttpError(400, PHOTO_ERRORS.notDataUrl);
+  const data = value.slice(prefix[0].length);
+  if (data.length % 4 !== 0 || !BASE64.test(data)) {
+    throw new HttpError(400, PHOTO_ERRORS.badBase64);
+  }
+  if (data.length === 0) throw new HttpError(400, PHOTO_ERRORS.empty);
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  if ((data.length / 4) * 3 - padding > MAX_PHOTO_BYTES) {
+    throw new HttpError(400, PHOTO_ERRORS.tooLarge);
+  }
+  const bytes = Buffer.from(data, 'base64');
+  const match = SIGNATURES.find(([, signature]) =>
+    bytes.subarray(0, signature.length).equals(signature),
+  );
+  if (!match) throw new HttpError(400, PHOTO_ERRORS.notImage);
+  return { contentType: match[0], bytes };
+}
+
+/** Replaces the driver's photo; the previous photo's address stops answering. */
+export function storeDriverPhoto(db: Db, userId: string, photo: StoredPhoto, now: number): void {
+  db.prepare(
+    `INSERT INTO driver_photos (token, user_id, content_type, bytes, uploaded_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET
+       token = excluded.token, content_type = excluded.content_type,
+       bytes = excluded.bytes, uploaded_at = excluded.uploaded_at`,
+  ).run(newOpaqueToken(), userId, photo.contentType, photo.bytes, new Date(now).toISOString());
+}
+
+export function findPhotoByToken(db: Db, token: string): StoredPhoto | null {
+  const row = db
+    .prepare('SELECT content_type AS contentType, bytes FROM driver_photos WHERE token = ?')
+    .get(token) as StoredPhoto | undefined;
+  return row ?? null;
+}
