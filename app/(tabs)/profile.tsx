@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { MenuDashboardScreen } from '../../lib/account/MenuDashboardScreen';
 
-export default BlankScreen;
+export default MenuDashboardScreen;

@@ -29,6 +29,8 @@ export default function AccountLayout() {
         screenOptions={{
           ...headerColors(colors),
           contentStyle: { backgroundColor: colors.background },
+          // The previous screen is the tab group, whose name is no title.
+          headerBackTitle: 'Back',
         }}
       >
         {Object.entries(TITLES).map(([name, title]) => (

@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { BackgroundCheckScreen } from '../../lib/account/BackgroundCheckScreen';
 
-export default BlankScreen;
+export default BackgroundCheckScreen;

@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { EarningsScreen } from '../../lib/account/EarningsScreen';
 
-export default BlankScreen;
+export default EarningsScreen;

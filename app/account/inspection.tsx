@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { InspectionScreen } from '../../lib/account/InspectionScreen';
 
-export default BlankScreen;
+export default InspectionScreen;

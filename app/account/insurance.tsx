@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { InsuranceScreen } from '../../lib/account/InsuranceScreen';
 
-export default BlankScreen;
+export default InsuranceScreen;

@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { LicenseScreen } from '../../lib/account/LicenseScreen';
 
-export default BlankScreen;
+export default LicenseScreen;

@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { PaymentScreen } from '../../lib/account/PaymentScreen';
 
-export default BlankScreen;
+export default PaymentScreen;

@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { PersonalInfoScreen } from '../../lib/account/PersonalInfoScreen';
 
-export default BlankScreen;
+export default PersonalInfoScreen;

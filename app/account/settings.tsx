@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { SettingsScreen } from '../../lib/account/SettingsScreen';
 
-export default BlankScreen;
+export default SettingsScreen;

@@ -10,11 +10,7 @@ export function Card({ children, style }: CardProps) {
   const { colors } = useTheme();
   return (
     <View
-      style={[
-        styles.card,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-        style,
-      ]}
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }, style]}
     >
       {children}
     </View>

@@ -13,19 +13,27 @@ export type MenuRowProps = {
   onPress: () => void;
   /** What the row shows at its right end; a "›" chevron when not given. */
   right?: ReactNode;
-  /** The row's accessible name; title and subtitle when not given. */
+  /** The row's accessible name; its texts when not given (then keep the visible words in it). */
   accessibilityLabel?: string;
 };
 
 /** A full-width pressable row of a menu. */
-export function MenuRow({ icon, title, subtitle, onPress, right, accessibilityLabel }: MenuRowProps) {
+export function MenuRow({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  right,
+  accessibilityLabel,
+}: MenuRowProps) {
   const ink = useInk();
   const { colors } = ink;
-  const shownSubtitle = subtitle ? subtitle : null;
   return (
     <Pressable
       role="button"
-      aria-label={accessibilityLabel ?? [title, shownSubtitle].filter(Boolean).join(', ')}
+      // Named by its texts, the right end's included (a pill's "2/3" is news);
+      // the icon and chevron are decoration.
+      aria-label={accessibilityLabel}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -33,16 +41,20 @@ export function MenuRow({ icon, title, subtitle, onPress, right, accessibilityLa
         pressed && { backgroundColor: colors.surfaceElevated },
       ]}
     >
-      <View style={[styles.tile, { backgroundColor: colors.surfaceElevated }]}>
+      <View style={[styles.tile, { backgroundColor: colors.surfaceElevated }]} aria-hidden>
         <Text style={styles.icon}>{icon}</Text>
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-        {shownSubtitle ? (
-          <Text style={[styles.subtitle, { color: ink.muted }]}>{shownSubtitle}</Text>
-        ) : null}
+        {subtitle ? <Text style={[styles.subtitle, { color: ink.muted }]}>{subtitle}</Text> : null}
       </View>
-      {right ?? <Text style={[styles.chevron, { color: ink.muted }]}>›</Text>}
+      {right != null ? (
+        <View style={styles.right}>{right}</View>
+      ) : (
+        <Text style={[styles.chevron, { color: ink.muted }]} aria-hidden>
+          ›
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -62,5 +74,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13 },
+  right: { alignSelf: 'center' },
   chevron: { fontSize: 24, lineHeight: 26 },
 });

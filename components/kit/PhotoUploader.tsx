@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../lib/platform/alerts';
@@ -25,7 +25,7 @@ const present = (photo: string | undefined): photo is string =>
 function withPhotoAt(photos: readonly string[], slot: number, photo: string): string[] {
   const next = [...photos];
   next[slot] = photo;
-  return Array.from(next).filter(present);
+  return next.filter(present);
 }
 
 /** Document-photo slots, each with a preview and "Replace" / "Remove", or an upload box. */
@@ -34,7 +34,9 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
   const { colors } = ink;
   // The picker stays open a while; its photo joins the list as it is by then.
   const current = useRef(photos);
-  current.current = photos;
+  useEffect(() => {
+    current.current = photos;
+  }, [photos]);
   const picking = useRef(false);
 
   const pickFor = async (slot: number) => {
@@ -66,16 +68,18 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
             <Text style={[styles.caption, { color: colors.text }]}>{caption}</Text>
             {present(photo) ? (
               <>
-                <Image
-                  source={{ uri: photo }}
+                {/* One picture for assistive technology, named by its slot. */}
+                <View
+                  accessible
                   role="img"
                   aria-label={caption}
-                  resizeMode="cover"
                   style={[
                     styles.preview,
                     { backgroundColor: colors.surfaceElevated, borderColor: colors.border },
                   ]}
-                />
+                >
+                  <Image source={{ uri: photo }} resizeMode="cover" style={styles.image} />
+                </View>
                 <View style={styles.actions}>
                   <OutlineButton
                     title="Replace"
@@ -120,7 +124,14 @@ const styles = StyleSheet.create({
   slots: { gap: spacing.md },
   slot: { gap: spacing.sm },
   caption: { fontSize: 14, fontWeight: '600' },
-  preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12, borderWidth: 1 },
+  preview: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
   empty: {

@@ -1,4 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { spacing } from '../../lib/theme';
 import { useInk } from './ink';
@@ -13,7 +20,13 @@ export type PrimaryButtonProps = {
 };
 
 /** The main action of a screen: a filled gold button. */
-export function PrimaryButton({ title, onPress, loading = false, disabled = false, style }: PrimaryButtonProps) {
+export function PrimaryButton({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  style,
+}: PrimaryButtonProps) {
   const ink = useInk();
   const inactive = disabled || loading;
   return (

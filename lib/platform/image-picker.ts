@@ -24,5 +24,4 @@ const imagePicker = {
   },
 } satisfies ImagePickerPlatform;
 
-export const { requestPhotoLibraryPermission, pickLibraryImage }: ImagePickerPlatform =
-  imagePicker;
+export const { requestPhotoLibraryPermission, pickLibraryImage }: ImagePickerPlatform = imagePicker;

@@ -6,11 +6,16 @@ import { SERVICE_CATEGORIES } from '../../shared';
 
 const MISSING_AMOUNT = '—';
 
-/** "$" and exactly two decimals, ungrouped (12.5 → "$12.50"); "$—" when not a number. */
+/** "$" and exactly two decimals, ungrouped: 950.5 → "$950.50". */
+export function formatMoney(amount: number): string {
+  return `$${amount.toFixed(2)}`;
+}
+
+/** `formatMoney`, or "$—" when the backend sent no number. */
 export function formatFare(value: unknown): string {
-  const amount =
-    typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : MISSING_AMOUNT;
-  return `$${amount}`;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? formatMoney(value)
+    : `$${MISSING_AMOUNT}`;
 }
 
 function instantOf(value: unknown): number {

@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  Card,
+  PrimaryButton,
+  Screen,
+  SectionLabel,
+  StatusPill,
+  useInk,
+  type StatusTone,
+} from '../../components/kit';
+import { showAlert } from '../platform/alerts';
+import { useDriverData, type BackgroundStatus } from '../profile';
+import { spacing } from '../theme';
+
+const DISCLOSURE =
+  'Norvane partners with Checkr, Inc. to run a background screening (identity, motor vehicle record, and criminal history) as part of driver onboarding. By authorizing, you consent to Checkr obtaining and sharing these reports with Norvane.';
+const CONSENT = 'I authorize Checkr to perform a background check and share results with Norvane.';
+
+type StatusView = { pill: string; tone: StatusTone; line: string; lineTone: 'success' | 'muted' };
+
+function statusView(status: BackgroundStatus | string): StatusView {
+  switch (status) {
+    case 'approved':
+      return {
+        pill: 'Approved by Checkr',
+        tone: 'success',
+        line: 'Your background check has been approved. You are cleared to drive.',
+        lineTone: 'success',
+      };
+    case 'pending':
+      return {
+        pill: 'Submitted — in review',
+        tone: 'warn',
+        line: 'Your report is being processed by Checkr (typically 1–3 business days).',
+        lineTone: 'muted',
+      };
+    default:
+      return {
+        pill: 'Not started',
+        tone: 'error',
+        line: 'Authorize the check to get started.',
+        lineTone: 'muted',
+      };
+  }
+}
+
+const consentGiven = (status: BackgroundStatus) => status !== 'not_started';
+
+/**
+ * The driver's consent to a Checkr background check. Authorising only records
+ * "pending" in the on-device profile; nothing is sent from here.
+ */
+export function BackgroundCheckScreen() {
+  const ink = useInk();
+  const { colors } = ink;
+  const { data, ready, update } = useDriverData();
+  const status = data.backgroundStatus;
+  // Not stored: it opens ticked once a check has been asked for.
+  const [consent, setConsent] = useState(() => consentGiven(status));
+  // Opened before the stored profile was read, the screen saw only the
+  // defaults; the stored status decides once it is known.
+  const openedEarly = useRef(!ready);
+  useEffect(() => {
+    if (ready && openedEarly.current) {
+      openedEarly.current = false;
+      setConsent(consentGiven(status));
+    }
+  }, [ready, status]);
+
+  const view = statusView(status);
+
+  const authorize = () => {
+    if (!consent) {
+      showAlert('Consent required', 'Please authorize the background check.');
+      return;
+    }
+    update({ backgroundStatus: 'pending' });
+    showAlert(
+      'Submitted to Checkr',
+      'Your background check request has been sent to Checkr. You will be notified when it is complete.',
+    );
+  };
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: ink.text }]}>Checkr background check</Text>
+        <StatusPill label={view.pill} tone={view.tone} />
+      </View>
+
+      <Card>
+        <Text style={[styles.body, { color: ink.text }]}>{DISCLOSURE}</Text>
+      </Card>
+
+      <Pressable
+        role="checkbox"
+        aria-checked={consent}
+        aria-label={CONSENT}
+        onPress={() => setConsent((given) => !given)}
+        style={styles.consent}
+      >
+        <View
+          aria-hidden
+          style={[
+            styles.box,
+            consent
+              ? { backgroundColor: ink.goldFill, borderColor: ink.goldFill }
+              : { borderColor: ink.muted },
+          ]}
+        >
+          {consent ? <Text style={[styles.tick, { color: colors.background }]}>✓</Text> : null}
+        </View>
+        <Text style={[styles.body, styles.consentText, { color: ink.text }]}>{CONSENT}</Text>
+      </Pressable>
+
+      <SectionLabel>Status</SectionLabel>
+      <Text
+        style={[styles.body, { color: view.lineTone === 'success' ? ink.success : ink.muted }]}
+      >
+        {view.line}
+      </Text>
+
+      {status === 'pending' ? null : (
+        <PrimaryButton
+          title={status === 'approved' ? 'Re-run check' : 'Authorize Checkr'}
+          onPress={authorize}
+          style={styles.action}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  title: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  body: { fontSize: 14, lineHeight: 20 },
+  consent: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    marginTop: spacing.sm,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: { fontSize: 16, fontWeight: '800', lineHeight: 18 },
+  consentText: { flex: 1 },
+  action: { marginTop: spacing.lg },
+});

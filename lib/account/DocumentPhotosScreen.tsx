@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PhotoUploader, Screen, SectionLabel, StatusPill, useInk } from '../../components/kit';
+import { useDriverData } from '../profile';
+import { spacing } from '../theme';
+import { DOCUMENT_SLOT_LABELS, documentProgress, type DocumentList } from './documents';
+
+export type DocumentPhotosScreenProps = {
+  list: DocumentList;
+  section: string;
+  explanation: string;
+};
+
+/**
+ * One document set's photo slots. Every change goes straight into the
+ * profile, which saves itself; there is nothing to confirm.
+ */
+export function DocumentPhotosScreen({ list, section, explanation }: DocumentPhotosScreenProps) {
+  const ink = useInk();
+  const { data, update } = useDriverData();
+  const labels = DOCUMENT_SLOT_LABELS[list];
+  const progress = documentProgress(data, list);
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <SectionLabel style={styles.section}>{section}</SectionLabel>
+        <StatusPill label={progress.label} tone={progress.tone} />
+      </View>
+      <Text style={[styles.explanation, { color: ink.muted }]}>{explanation}</Text>
+      <PhotoUploader
+        photos={data[list]}
+        max={labels.length}
+        labels={[...labels]}
+        onChange={(photos) => update({ [list]: photos })}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  // The row keeps the caption's usual spacing, so the pill lines up with its text.
+  section: { marginTop: 0, marginBottom: 0 },
+  explanation: { fontSize: 14, lineHeight: 20, marginBottom: spacing.lg },
+});

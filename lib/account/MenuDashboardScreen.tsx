@@ -1,0 +1,220 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  MenuRow,
+  OutlineButton,
+  Screen,
+  SectionLabel,
+  StatusPill,
+  useInk,
+} from '../../components/kit';
+import { fetchDriverVehicle, uploadDriverPhoto } from '../api';
+import { useBottomChromePadding } from '../driver/useBottomChromePadding';
+import { showAlert } from '../platform/alerts';
+import { pickLibraryImage, requestPhotoLibraryPermission } from '../platform/image-picker';
+import type { PickedImage } from '../platform/image-picker';
+import { useDriverData } from '../profile';
+import { useAuth } from '../session';
+import { spacing } from '../theme';
+import { displayName, initialOf, menuSections } from './menu';
+
+/** Small enough to upload quickly, sharp enough for a rider's screen. */
+const PROFILE_PHOTO_QUALITY = 0.7;
+const AVATAR_SIZE = 96;
+
+function photoDataUrl(image: PickedImage & { base64: string }): string {
+  const mime = image.mimeType?.startsWith('image/png') ? 'image/png' : 'image/jpeg';
+  return `data:${mime};base64,${image.base64}`;
+}
+
+/** Keeps the profile picture in step with the photo the backend holds for the driver. */
+function useBackendPhoto() {
+  const { data, ready, update } = useDriverData();
+  const latest = useRef({ data, ready });
+  useEffect(() => {
+    latest.current = { data, ready };
+  }, [data, ready]);
+
+  useEffect(() => {
+    let current = true;
+    fetchDriverVehicle()
+      .then((vehicle) => {
+        const photoUrl = vehicle?.photoUrl;
+        // Before the stored profile is read, an empty picture may only mean
+        // "not read yet"; adopting then would cover a local picture.
+        if (!current || !latest.current.ready || latest.current.data.photoUri) return;
+        if (typeof photoUrl === 'string' && photoUrl !== '') update({ photoUri: photoUrl });
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [data, update]);
+}
+
+export function MenuDashboardScreen() {
+  const router = useRouter();
+  const { user, logout } = useAuth();
+  const { data, update } = useDriverData();
+  const ink = useInk();
+  const { colors } = ink;
+  const bottom = useBottomChromePadding(2 * spacing.xl);
+  const picking = useRef(false);
+
+  useBackendPhoto();
+
+  const name = displayName(data.personal, user?.name);
+
+  async function changePhoto() {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      if (!(await requestPhotoLibraryPermission())) {
+        showAlert('Permission needed', 'Allow photo access to set your picture.');
+        return;
+      }
+      const image = await pickLibraryImage({
+        quality: PROFILE_PHOTO_QUALITY,
+        squareCrop: true,
+        base64: true,
+      });
+      if (!image?.uri) return;
+      // The picture is the driver's at once, whether or not the upload gets through.
+      update({ photoUri: image.uri });
+      if (!image.base64) return;
+      try {
+        await uploadDriverPhoto(photoDataUrl({ ...image, base64: image.base64 }));
+      } catch {
+        showAlert(
+          'Photo saved locally',
+          'Could not upload to server. Riders may not see your photo until you are online again.',
+        );
+      }
+    } catch (error) {
+      showAlert(
+        'Error',
+        (error instanceof Error && error.message) || 'Could not open the photo library',
+      );
+    } finally {
+      picking.current = false;
+    }
+  }
+
+  function confirmSignOut() {
+    showAlert('Sign Out', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Sign Out',
+        style: 'destructive',
+        onPress: async () => {
+          await logout();
+          router.replace('/login');
+        },
+      },
+    ]);
+  }
+
+  return (
+    <Screen contentStyle={{ paddingBottom: bottom }}>
+      <View style={styles.header}>
+        <Pressable
+          role="button"
+          aria-label="Change profile photo"
+          onPress={changePhoto}
+          style={styles.avatarButton}
+        >
+          <View
+            aria-hidden
+            style={[
+              styles.avatar,
+              { borderColor: colors.gold, backgroundColor: colors.surfaceElevated },
+            ]}
+          >
+            {data.photoUri ? (
+              <Image source={{ uri: data.photoUri }} style={styles.photo} />
+            ) : (
+              <Text style={[styles.initial, { color: ink.gold }]}>{initialOf(name)}</Text>
+            )}
+          </View>
+          <View
+            aria-hidden
+            style={[styles.badge, { backgroundColor: colors.gold, borderColor: colors.background }]}
+          >
+            <Text style={styles.badgeIcon}>📷</Text>
+          </View>
+        </Pressable>
+        <Text style={[styles.name, { color: ink.text }]} role="heading">
+          {name}
+        </Text>
+        <Text style={[styles.email, { color: ink.muted }]}>{user?.email ?? ''}</Text>
+        <View style={styles.role}>
+          <StatusPill label="Driver" tone="warn" />
+        </View>
+      </View>
+
+      {menuSections(data).map((section) => (
+        <View key={section.caption}>
+          <SectionLabel>{section.caption}</SectionLabel>
+          <View
+            style={[styles.group, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          >
+            {section.rows.map((row) => (
+              <MenuRow
+                key={row.href}
+                icon={row.icon}
+                title={row.title}
+                subtitle={row.subtitle}
+                onPress={() => router.push(row.href)}
+                right={
+                  row.pill ? <StatusPill label={row.pill.label} tone={row.pill.tone} /> : undefined
+                }
+              />
+            ))}
+          </View>
+        </View>
+      ))}
+
+      <OutlineButton
+        title="Sign Out"
+        color={colors.error}
+        onPress={confirmSignOut}
+        style={styles.signOut}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md },
+  avatarButton: { width: AVATAR_SIZE, height: AVATAR_SIZE, marginBottom: spacing.sm },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  photo: { width: '100%', height: '100%' },
+  initial: { fontSize: 40, fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeIcon: { fontSize: 14 },
+  name: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  email: { fontSize: 14, textAlign: 'center' },
+  role: { marginTop: spacing.xs },
+  group: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
+  signOut: { marginTop: spacing.xl },
+});
