@@ -116,9 +116,7 @@ export function BackgroundCheckScreen() {
       </Pressable>
 
       <SectionLabel>Status</SectionLabel>
-      <Text
-        style={[styles.body, { color: view.lineTone === 'success' ? ink.success : ink.muted }]}
-      >
+      <Text style={[styles.body, { color: view.lineTone === 'success' ? ink.success : ink.muted }]}>
         {view.line}
       </Text>
 
@@ -138,11 +136,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    flexWrap: 'wrap',
     gap: spacing.sm,
     marginBottom: spacing.md,
   },
-  title: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  // On a narrow phone the title wraps and the pill keeps its place on the right.
+  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   body: { fontSize: 14, lineHeight: 20 },
   consent: {
     flexDirection: 'row',

@@ -9,12 +9,8 @@ import { useDriverData } from '../profile';
 import { formatMoney } from '../rides/format';
 import { useAuth } from '../session';
 import { spacing } from '../theme';
-import {
-  buildReports,
-  statementDriverName,
-  statementHtml,
-  type WeeklyStatement,
-} from './earnings';
+import { buildReports, statementHtml, type WeeklyStatement } from './earnings';
+import { displayName } from './menu';
 
 const PDF_FAILED = 'Could not generate PDF';
 
@@ -32,7 +28,7 @@ export function EarningsScreen() {
   const downloadPdf = async (report: WeeklyStatement) => {
     setBusyId(report.id);
     try {
-      const html = statementHtml(report, statementDriverName(data.personal, user?.name));
+      const html = statementHtml(report, displayName(data.personal, user?.name));
       const file = await printToPdf(html);
       // No file means the browser's print dialog took the statement; saving
       // it as a PDF happens there, so there is nothing more to say.

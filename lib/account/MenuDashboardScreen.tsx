@@ -119,12 +119,7 @@ export function MenuDashboardScreen() {
   return (
     <Screen contentStyle={{ paddingBottom: bottom }}>
       <View style={styles.header}>
-        <Pressable
-          role="button"
-          aria-label="Change profile photo"
-          onPress={changePhoto}
-          style={styles.avatarButton}
-        >
+        <View style={styles.avatarFrame}>
           <View
             aria-hidden
             style={[
@@ -144,10 +139,16 @@ export function MenuDashboardScreen() {
           >
             <Text style={styles.badgeIcon}>📷</Text>
           </View>
-        </Pressable>
-        <Text style={[styles.name, { color: ink.text }]} role="heading">
-          {name}
-        </Text>
+          {/* Laid over the picture rather than around it: a button holding the
+              initial would be named by a letter it does not say. */}
+          <Pressable
+            role="button"
+            aria-label="Change profile photo"
+            onPress={changePhoto}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
+        <Text style={[styles.name, { color: ink.text }]}>{name}</Text>
         <Text style={[styles.email, { color: ink.muted }]}>{user?.email ?? ''}</Text>
         <View style={styles.role}>
           <StatusPill label="Driver" tone="warn" />
@@ -188,7 +189,7 @@ export function MenuDashboardScreen() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md },
-  avatarButton: { width: AVATAR_SIZE, height: AVATAR_SIZE, marginBottom: spacing.sm },
+  avatarFrame: { width: AVATAR_SIZE, height: AVATAR_SIZE, marginBottom: spacing.sm },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,

@@ -79,7 +79,12 @@ describe('cardProblem', () => {
       'Invalid card',
       'Enter a valid debit card number.',
     ],
-    ['three expiry digits', { ...good, expiry: '12/8' }, 'Invalid expiry', 'Enter expiration as MM/YY.'],
+    [
+      'three expiry digits',
+      { ...good, expiry: '12/8' },
+      'Invalid expiry',
+      'Enter expiration as MM/YY.',
+    ],
     ['no expiry', { ...good, expiry: '' }, 'Invalid expiry', 'Enter expiration as MM/YY.'],
     [
       'a two-digit CVV',

@@ -22,7 +22,6 @@ export type WeeklyStatement = {
 export const STATEMENT_WEEKS = 6;
 
 const FEE_SHARE = 0.2;
-const FALLBACK_DRIVER_NAME = 'Driver';
 
 /** The date `days` calendar days later, at the same local wall-clock time across DST changes. */
 function addDays(date: Date, days: number): Date {
@@ -74,15 +73,6 @@ export function buildReports(now: Date = new Date()): WeeklyStatement[] {
       net: round2(gross - fees),
     };
   });
-}
-
-/** The name a statement is made out to: the legal name, else the account's name, else "Driver". */
-export function statementDriverName(
-  personal: { firstName: string; lastName: string } | null | undefined,
-  accountName?: string | null,
-): string {
-  const legal = [personal?.firstName, personal?.lastName].filter(Boolean).join(' ');
-  return legal || accountName || FALLBACK_DRIVER_NAME;
 }
 
 const HTML_ESCAPES: Record<string, string> = {

@@ -5,8 +5,12 @@ import { darkColors } from '../theme/palettes';
 import { currentAlert, pressAlertButton, subscribeToAlerts } from './alert-queue';
 import type { AlertButton } from './alerts.types';
 
+// The palette's red reads at just under 4.5:1 on the dialog's dark surface;
+// this lighter red keeps the same meaning and clears it.
+const DESTRUCTIVE_ON_DARK = '#F87171';
+
 function buttonColor(button: AlertButton): string {
-  if (button.style === 'destructive') return darkColors.error;
+  if (button.style === 'destructive') return DESTRUCTIVE_ON_DARK;
   if (button.style === 'cancel') return darkColors.textMuted;
   return darkColors.gold;
 }

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, type ComponentType } from 'react';
+
+import { inkFor } from '../../components/kit';
+import {
+  DEFAULT_DRIVER_PROFILE,
+  DriverDataProvider,
+  useDriverData,
+  type DriverProfile,
+} from '../profile';
+import { imagePicker } from '../testing/image-picker-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { darkColors } from '../theme';
+import { documentProgress, type DocumentList } from './documents';
+import { InspectionScreen } from './InspectionScreen';
+import { InsuranceScreen } from './InsuranceScreen';
+import { LicenseScreen } from './LicenseScreen';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/image-picker');
+jest.mock('../platform/secure-store');
+jest.mock('../platform/app-state');
+
+const ink = inkFor(darkColors);
+const seen = { profile: DEFAULT_DRIVER_PROFILE };
+
+/** Shows the test the profile as the screens leave it. */
+function ProfileProbe() {
+  const { data } = useDriverData();
+  useEffect(() => {
+    seen.profile = data;
+  }, [data]);
+  return null;
+}
+
+async function open(Screen: ComponentType, stored: Partial<DriverProfile> = {}) {
+  memorySecureStore.entries.set('driver_profile_data', JSON.stringify(stored));
+  render(
+    <DriverDataProvider>
+      <Screen />
+      <ProfileProbe />
+    </DriverDataProvider>,
+  );
+  await act(async () => {});
+}
+
+const buttons = (name: RegExp) => screen.queryAllByRole('button', { name });
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  memorySecureStore.entries.clear();
+});
+
+describe.each<[string, ComponentType, DocumentList, string, number]>([
+  ['LicenseScreen', LicenseScreen, 'licensePhotos', 'Driver & TLC license', 2],
+  ['InsuranceScreen', InsuranceScreen, 'insurancePhotos', 'Insurance documents', 3],
+  ['InspectionScreen', InspectionScreen, 'inspectionPhotos', 'NYC inspection', 2],
+])('%s', (_name, Screen, list, section, slots) => {
+  it('offers as many slots as the menu counts against, each captioned', async () => {
+    await open(Screen);
+    expect(screen.getByText(section)).toBeTruthy();
+    const uploads = buttons(/^Upload photo: /);
+    expect(uploads).toHaveLength(slots);
+    expect(uploads.some((button) => /Photo \d/.test(button.props.accessibilityLabel))).toBe(false);
+    expect(screen.getByText(`0/${slots}`)).toBeTruthy();
+  });
+
+  it('puts a picked photo into the profile at once and counts it', async () => {
+    await open(Screen);
+    imagePicker.pickOnce({ uri: 'file:///photos/new.jpg' });
+    await act(async () => {
+      fireEvent.press(buttons(/^Upload photo: /)[slots - 1]);
+    });
+    expect(seen.profile[list]).toEqual(['file:///photos/new.jpg']);
+    expect(screen.getByText(`1/${slots}`)).toBeTruthy();
+    expect(documentProgress(seen.profile, list).label).toBe(`1/${slots}`);
+  });
+});
+
+describe('the insurance set', () => {
+  const full = ['file:///card.jpg', 'file:///policy.jpg', 'file:///declarations.jpg'];
+
+  it('is complete at three photos: no slot left to fill, the count in the success tone', async () => {
+    await open(InsuranceScreen, { insurancePhotos: full });
+    expect(buttons(/^Upload photo: /)).toHaveLength(0);
+    expect(buttons(/^Replace photo: /)).toHaveLength(3);
+    expect(screen.getByText('3/3')).toHaveStyle({ color: ink.success });
+    expect(documentProgress(seen.profile, 'insurancePhotos')).toEqual({
+      label: '3/3',
+      tone: 'success',
+    });
+  });
+
+  it('replaces a photo in its slot and keeps the others', async () => {
+    await open(InsuranceScreen, { insurancePhotos: full });
+    imagePicker.pickOnce({ uri: 'file:///policy-2.jpg' });
+    await press('Replace photo: Policy page');
+    expect(seen.profile.insurancePhotos).toEqual([full[0], 'file:///policy-2.jpg', full[2]]);
+  });
+
+  it('empties the list at once when its only photo is removed, and counts 0/3', async () => {
+    await open(InsuranceScreen, { insurancePhotos: ['file:///card.jpg'] });
+    expect(screen.getByText('1/3')).toHaveStyle({ color: ink.muted });
+    await press('Remove photo: Insurance card (front)');
+    expect(seen.profile.insurancePhotos).toEqual([]);
+    expect(screen.getByText('0/3')).toBeTruthy();
+    expect(imagePicker.pickLibraryImage).not.toHaveBeenCalled();
+  });
+
+  it('leaves the other photo lists alone', async () => {
+    await open(InsuranceScreen, { licensePhotos: ['file:///dl.jpg'] });
+    await press('Upload photo: Insurance card (front)');
+    expect(seen.profile.licensePhotos).toEqual(['file:///dl.jpg']);
+    expect(seen.profile.insurancePhotos).toHaveLength(1);
+  });
+});

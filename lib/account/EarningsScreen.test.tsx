@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { showAlert } from '../platform/alerts';
+import { printToPdf } from '../platform/print';
+import { isSharingAvailable, shareFile } from '../platform/share';
+import { DriverDataProvider, type PersonalInfo } from '../profile';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { EarningsScreen } from './EarningsScreen';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/print');
+jest.mock('../platform/share');
+jest.mock('../platform/secure-store');
+jest.mock('../platform/app-state');
+
+const mockSession = { user: { id: 'u1', role: 'driver', name: 'Sam Lee', email: 's@x.test' } };
+jest.mock('../session', () => ({ useAuth: () => mockSession }));
+
+const NEWEST = 'Dec 29 – Jan 4, 2026';
+const PDF_URI = 'file:///cache/Print/statement.pdf';
+const print = jest.mocked(printToPdf);
+
+const downloadButton = (range: string) =>
+  screen.getByRole('button', { name: `Download PDF: ${range}` });
+const downloadButtons = () => screen.getAllByRole('button', { name: /^Download PDF: / });
+
+async function showEarnings(personal?: Partial<PersonalInfo>) {
+  if (personal) {
+    memorySecureStore.entries.set(
+      'driver_profile_data',
+      JSON.stringify({ personal: { firstName: '', middleName: '', lastName: '', ...personal } }),
+    );
+  }
+  render(
+    <DriverDataProvider>
+      <EarningsScreen />
+    </DriverDataProvider>,
+  );
+  await act(async () => {});
+}
+
+/** Presses the button and lets the export run as far as it can without the test. */
+async function download(range = NEWEST) {
+  await act(async () => {
+    fireEvent.press(downloadButton(range));
+  });
+}
+
+/** A print that finishes only when the test says so. */
+function holdPrint() {
+  let finish: () => void = () => {};
+  print.mockImplementationOnce(
+    () => new Promise((resolve) => (finish = () => resolve({ uri: PDF_URI }))),
+  );
+  return () => act(async () => finish());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 30) });
+  jest.clearAllMocks();
+  memorySecureStore.entries.clear();
+  mockSession.user.name = 'Sam Lee';
+  print.mockResolvedValue({ uri: PDF_URI });
+  jest.mocked(isSharingAvailable).mockResolvedValue(true);
+});
+afterEach(() => jest.useRealTimers());
+
+it('lists this week and the five before it, newest first, with trips, gross and net', async () => {
+  await showEarnings();
+  expect(screen.getByText('Weekly reports')).toBeTruthy();
+  const names = downloadButtons().map((button) => button.props.accessibilityLabel);
+  expect(names).toHaveLength(6);
+  expect(names.slice(0, 2)).toEqual([
+    `Download PDF: ${NEWEST}`,
+    'Download PDF: Dec 22 – Dec 28, 2025',
+  ]);
+  expect(screen.getByText(NEWEST)).toBeTruthy();
+  expect(screen.getByText('21 trips · Gross $1092.50')).toBeTruthy();
+  expect(screen.getByText('Net $874.00')).toBeTruthy();
+  expect(screen.getAllByText('⬇ PDF')).toHaveLength(6);
+});
+
+describe('downloadPdf', () => {
+  it('prints the statement and opens the share sheet for the file', async () => {
+    await showEarnings({ firstName: 'Ana', lastName: 'Reyes' });
+    await download();
+    expect(print).toHaveBeenCalledTimes(1);
+    const html = print.mock.calls[0][0];
+    expect(html).toContain('<strong>Driver:</strong> Ana Reyes');
+    expect(html).toContain(`<strong>Period:</strong> ${NEWEST}`);
+    expect(shareFile).toHaveBeenCalledWith(PDF_URI, {
+      mimeType: 'application/pdf',
+      dialogTitle: `Earnings ${NEWEST}`,
+      UTI: 'com.adobe.pdf',
+    });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the account name when the profile has none', 'Sam Lee', 'Sam Lee'],
+    ['"Driver" when neither has one', '', 'Driver'],
+  ])('makes the statement out to %s', async (_case, accountName, shown) => {
+    mockSession.user.name = accountName;
+    await showEarnings();
+    await download();
+    expect(print.mock.calls[0][0]).toContain(`<strong>Driver:</strong> ${shown}<br`);
+  });
+
+  it('says where the file is when the phone cannot share it', async () => {
+    jest.mocked(isSharingAvailable).mockResolvedValue(false);
+    await showEarnings();
+    await download();
+    expect(shareFile).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('Saved', `PDF generated at:\n${PDF_URI}`);
+  });
+
+  it('says nothing more once the browser has opened its print dialog', async () => {
+    print.mockResolvedValueOnce(null);
+    await showEarnings();
+    await download();
+    expect(shareFile).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(downloadButton(NEWEST)).not.toBeBusy();
+  });
+
+  it.each([
+    [
+      'printing fails',
+      () => print.mockRejectedValueOnce(new Error('Printer unavailable')),
+      'Printer unavailable',
+    ],
+    [
+      'printing fails without a message',
+      () => print.mockRejectedValueOnce(new Error('')),
+      'Could not generate PDF',
+    ],
+    [
+      'sharing fails',
+      () =>
+        jest.mocked(shareFile).mockRejectedValueOnce(new Error('Share sheet closed unexpectedly')),
+      'Share sheet closed unexpectedly',
+    ],
+  ])('alerts "Error" when %s, and the button works again', async (_case, fail, message) => {
+    fail();
+    await showEarnings();
+    await download();
+    expect(showAlert).toHaveBeenCalledWith('Error', message);
+    expect(downloadButton(NEWEST)).not.toBeBusy();
+    await download();
+    expect(print).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks one statement busy at a time and ignores presses on it meanwhile', async () => {
+    const older = 'Dec 22 – Dec 28, 2025';
+    await showEarnings();
+    const finishFirst = holdPrint();
+    await download();
+    expect(downloadButton(NEWEST)).toBeBusy();
+    expect(within(downloadButton(NEWEST)).queryByText('⬇ PDF')).toBeNull();
+    await download();
+    expect(print).toHaveBeenCalledTimes(1);
+
+    // A second export takes the mark over; the first one's end clears it.
+    const finishSecond = holdPrint();
+    await download(older);
+    expect(downloadButton(NEWEST)).not.toBeBusy();
+    expect(downloadButton(older)).toBeBusy();
+    await finishFirst();
+    downloadButtons().forEach((button) => expect(button).not.toBeBusy());
+    await finishSecond();
+    expect(shareFile).toHaveBeenCalledTimes(2);
+  });
+});
