@@ -31,6 +31,7 @@ import {
   type SlideOutcome,
 } from './availability-slide';
 import { FatigueWarningModal } from './FatigueWarningModal';
+import { failureMessage } from '../lib/failure-message';
 
 // The bar keeps the night look whatever the theme.
 const BAR_BACKGROUND = '#111';
@@ -90,11 +91,6 @@ function useFatigueWarnings(summary: DriverFatigueStatus | null) {
   if (state.summary !== summary) setState(nextWarnings(state, summary));
   const dismiss = () => setState((s) => ({ ...s, warning: null }));
   return { warning: state.warning, dismiss };
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 function hoursLine(summary: DriverFatigueStatus): string {

@@ -6,6 +6,7 @@ import { spacing } from '../../lib/theme';
 import { useInk } from './ink';
 import { OutlineButton } from './OutlineButton';
 import { pickDocumentPhoto } from './pickDocumentPhoto';
+import { failureMessage } from '../../lib/failure-message';
 
 export type PhotoUploaderProps = {
   /** Photo addresses in slot order, without gaps. */
@@ -46,10 +47,7 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
       const photo = await pickDocumentPhoto();
       if (photo) onChange(withPhotoAt(current.current, slot, photo));
     } catch (error) {
-      showAlert(
-        'Error',
-        (error instanceof Error && error.message) || 'Could not open the photo library',
-      );
+      showAlert('Error', failureMessage(error, 'Could not open the photo library'));
     } finally {
       picking.current = false;
     }

@@ -11,6 +11,7 @@ import { useAuth } from '../session';
 import { spacing } from '../theme';
 import { buildReports, statementHtml, type WeeklyStatement } from './earnings';
 import { displayName } from './menu';
+import { failureMessage } from '../failure-message';
 
 const PDF_FAILED = 'Could not generate PDF';
 
@@ -44,7 +45,7 @@ export function EarningsScreen() {
         }
       }
     } catch (error) {
-      showAlert('Error', (error instanceof Error && error.message) || PDF_FAILED);
+      showAlert('Error', failureMessage(error, PDF_FAILED));
     } finally {
       setBusyId(null);
     }

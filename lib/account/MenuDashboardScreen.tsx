@@ -19,6 +19,7 @@ import { useDriverData } from '../profile';
 import { useAuth } from '../session';
 import { spacing } from '../theme';
 import { displayName, initialOf, menuSections } from './menu';
+import { failureMessage } from '../failure-message';
 
 /** Small enough to upload quickly, sharp enough for a rider's screen. */
 const PROFILE_PHOTO_QUALITY = 0.7;
@@ -93,10 +94,7 @@ export function MenuDashboardScreen() {
         );
       }
     } catch (error) {
-      showAlert(
-        'Error',
-        (error instanceof Error && error.message) || 'Could not open the photo library',
-      );
+      showAlert('Error', failureMessage(error, 'Could not open the photo library'));
     } finally {
       picking.current = false;
     }

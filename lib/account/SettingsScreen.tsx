@@ -5,6 +5,7 @@ import { config } from '../config';
 import { showAlert } from '../platform/alerts';
 import { openLink, type ContactLink } from '../platform/links';
 import { spacing, useTheme, type ThemeMode } from '../theme';
+import { failureMessage } from '../failure-message';
 
 const MODES: readonly { label: string; icon: string; mode: ThemeMode }[] = [
   { label: 'Day mode', icon: '☀️', mode: 'light' },
@@ -17,7 +18,7 @@ async function open(link: ContactLink) {
   try {
     await openLink(link);
   } catch (error) {
-    showAlert('Error', (error instanceof Error && error.message) || 'Could not open the link');
+    showAlert('Error', failureMessage(error, 'Could not open the link'));
   }
 }
 

@@ -8,15 +8,12 @@ import { useDriverAvailability } from '../driver';
 import { showAlert } from '../platform/alerts';
 import { JobCard, clockFigures } from './JobCard';
 import { useJobsBoard } from './useJobsBoard';
+import { failureMessage } from '../failure-message';
 
 const OFFLINE_ACCEPT_MESSAGE =
   'You are offline. Slide right on the availability bar to go online and accept rides.';
 const ONLINE_EMPTY_TEXT =
   'Jobs refresh every 5 seconds. Far pickups show all drivers; closer pickups show drivers who can arrive on time.';
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** The ride requests offered to the driver now, to accept or decline. */
 export function JobsScreen() {
@@ -64,7 +61,7 @@ export function JobsScreen() {
         ]);
         reload();
       } catch (error) {
-        showAlert('Error', messageOf(error, 'Failed to accept ride'));
+        showAlert('Error', failureMessage(error, 'Failed to accept ride'));
       } finally {
         // Another ride may have taken the mark meanwhile; its spinner stays.
         if (marks.current.accepting === id) markAccepting(null);
@@ -81,7 +78,7 @@ export function JobsScreen() {
         await declineRide(id);
         reload();
       } catch (error) {
-        showAlert('Error', messageOf(error, 'Failed to decline ride'));
+        showAlert('Error', failureMessage(error, 'Failed to decline ride'));
       } finally {
         if (marks.current.declining === id) markDeclining(null);
       }

@@ -25,14 +25,11 @@ import {
   isActiveTripStatus,
   tripStatusStep,
 } from './trip-status';
+import { failureMessage } from '../failure-message';
 
 const DETECTING_LOCATION = 'Detecting current location…';
 /** Text on filled gold; black keeps AA contrast on the gold of both palettes. */
 const INK_ON_GOLD = '#000000';
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /**
  * Shares the phone's position with the backend, then yields its street
@@ -136,7 +133,7 @@ export function TripsScreen() {
       if (isActiveTripStatus(step.next)) await refreshTripLocation();
       await loadTrips();
     } catch (error) {
-      showAlert('Error', messageOf(error, 'Status update failed'));
+      showAlert('Error', failureMessage(error, 'Status update failed'));
     } finally {
       setUpdatingRideId(null);
     }
@@ -152,7 +149,7 @@ export function TripsScreen() {
       await loadTrips();
       showAlert('Trip cancelled', 'This trip is back on the Jobs board for other drivers.');
     } catch (error) {
-      showAlert('Error', messageOf(error, 'Could not cancel trip'));
+      showAlert('Error', failureMessage(error, 'Could not cancel trip'));
     } finally {
       setReleasing(false);
     }

@@ -16,10 +16,7 @@ import { config } from '../config';
 import { showAlert } from '../platform/alerts';
 import { spacing, useTheme } from '../theme';
 import { useAuth } from './AuthProvider';
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Unknown error';
-}
+import { failureMessage } from '../failure-message';
 
 function LabeledInput({ label, ...input }: TextInputProps & { label: string }) {
   const { colors } = useTheme();
@@ -60,7 +57,7 @@ export function LoginScreen() {
       await login(trimmedEmail, password);
       router.replace('/(tabs)/jobs');
     } catch (error) {
-      showAlert('Login failed', failureMessage(error));
+      showAlert('Login failed', failureMessage(error, 'Unknown error'));
     } finally {
       setBusy(false);
     }
