@@ -4,10 +4,10 @@ import { beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  BASE,
   DEMO_DRIVER,
   accessibilityViolations,
   alertShown,
+  apiGet,
   browserForFile,
   dev,
   HERE,
@@ -50,16 +50,7 @@ const storedText = (page: Page) =>
   page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
 
 async function driverVehicle(): Promise<{ photoUrl?: string }> {
-  const login = await fetch(`${BASE}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_DRIVER),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const reply = await fetch(`${BASE}/api/driver/vehicle`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return (await reply.json()) as { photoUrl?: string };
+  return (await apiGet(DEMO_DRIVER, '/api/driver/vehicle')) as { photoUrl?: string };
 }
 
 async function pickProfilePhoto(page: Page, file: Buffer): Promise<void> {

@@ -33,6 +33,25 @@ export async function dev(method: string, path: string, body?: unknown): Promise
   return response.status === 204 ? undefined : response.json();
 }
 
+/** Signs in through the backend itself and GETs `path` with that session. */
+export async function apiGet(
+  credentials: { email: string; password: string },
+  path: string,
+): Promise<unknown> {
+  const login = await fetch(`${BASE}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: credentials.email, password: credentials.password }),
+  });
+  assert.equal(login.status, 200, `sign-in of ${credentials.email}`);
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const reply = await fetch(`${BASE}${path}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  assert.equal(reply.status, 200, `GET ${path}`);
+  return reply.json();
+}
+
 export async function requestsTo(path: string): Promise<LoggedRequest[]> {
   return (await dev('GET', `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
 }

@@ -5,15 +5,19 @@
 source "$(dirname "$0")/lib.sh"
 
 E2E_PORT="${E2E_PORT:-4010}"
+E2E_AUTH_PORT="${E2E_AUTH_PORT:-$((E2E_PORT + 5300))}"
 BASE="http://127.0.0.1:$E2E_PORT"
+AUTH_EMULATOR="127.0.0.1:$E2E_AUTH_PORT"
 WORK="$(mktemp -d)"
 LOG="$ROOT/.data/e2e-server.log"
 SERVER_PGID=""
+EMULATOR_PGID=""
 
 cleanup() {
   local status=$?
   trap - EXIT INT TERM HUP
   if [ -n "$SERVER_PGID" ]; then stop_process_group "$SERVER_PGID"; fi
+  if [ -n "$EMULATOR_PGID" ]; then stop_process_group "$EMULATOR_PGID"; fi
   rm -rf "$WORK"
   exit "$status"
 }
@@ -38,19 +42,25 @@ ensure_chromium
 refuse_busy_port
 
 # Built into this run's own directory, so no other run's build is ever served.
-build_web "$WORK/web" "$BASE" "driver@norvane.test" "norvane-demo-1"
+EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR="http://$AUTH_EMULATOR" \
+  build_web "$WORK/web" "$BASE" "driver@norvane.test" "norvane-demo-1"
 # Checked again: the build takes a while.
 refuse_busy_port
 
+STARTED_PGID=""
+if ! start_auth_emulator "$E2E_AUTH_PORT" "$WORK/firebase" "$ROOT/.data/e2e-auth-emulator.log"; then
+  EMULATOR_PGID="$STARTED_PGID"
+  exit 1
+fi
+EMULATOR_PGID="$STARTED_PGID"
+
 say "Starting the backend on $BASE"
-# Job control just for this launch: the server, and the processes npx and tsx
-# start under it, get a process group of their own, which cleanup ends whole.
-set -m
-HOST=127.0.0.1 PORT="$E2E_PORT" DEV_API=1 SIMULATOR=0 DB_PATH="$WORK/e2e.db" WEB_ROOT="$WORK/web" \
+start_group "$LOG" env HOST=127.0.0.1 PORT="$E2E_PORT" DEV_API=1 SIMULATOR=0 \
+  DB_PATH="$WORK/e2e.db" WEB_ROOT="$WORK/web" \
   SEED_DRIVER_EMAIL=driver@norvane.test SEED_PASSWORD=norvane-demo-1 \
-  npx tsx server/index.ts >"$LOG" 2>&1 &
-SERVER_PGID=$!
-set +m
+  FIREBASE_AUTH_EMULATOR_HOST="$AUTH_EMULATOR" FIREBASE_PROJECT_ID="$FIREBASE_PROJECT_ID" \
+  npx tsx server/index.ts
+SERVER_PGID="$STARTED_PGID"
 
 # The server prints its address only once it holds the port, which proves the
 # tests will talk to this build; a server that dies (port taken) ends the wait.
@@ -67,4 +77,4 @@ fi
 wait_for_http "$BASE/" 30 || { cat "$LOG" >&2; exit 1; }
 
 say "Browser tests"
-E2E_BASE_URL="$BASE" node --import tsx --test --test-concurrency=1 ${E2E_FILES:-e2e/*.test.ts}
+E2E_BASE_URL="$BASE" E2E_AUTH_EMULATOR="http://$AUTH_EMULATOR" node --import tsx --test --test-concurrency=1 ${E2E_FILES:-e2e/*.test.ts}

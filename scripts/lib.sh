@@ -82,3 +82,47 @@ stop_process_group() {
   # Reaps the leader when it is this shell's child; harmless otherwise.
   wait "$pgid" 2>/dev/null || true
 }
+
+# start_group LOG COMMAND...: runs COMMAND in a process group of its own, its
+# output in LOG, and sets STARTED_PGID. The group holds whatever the command
+# starts (npx, tsx, java), so stop_process_group ends all of it.
+start_group() {
+  local log="$1"
+  shift
+  set -m
+  "$@" >"$log" 2>&1 &
+  STARTED_PGID=$!
+  set +m
+}
+
+FIREBASE_PROJECT_ID="${FIREBASE_PROJECT_ID:-demo-norvane}"
+
+# start_auth_emulator PORT WORK_DIR LOG: the Firebase Auth emulator for the
+# "demo-" project, which needs no account and no network. Sets STARTED_PGID
+# and returns once it answers.
+start_auth_emulator() {
+  local port="$1" dir="$2" log="$3"
+  if port_answers "$port"; then
+    echo "Something already answers on 127.0.0.1:$port, the Auth emulator's port." >&2
+    echo "Stop it, or choose another port (AUTH_EMULATOR_PORT / E2E_AUTH_PORT)." >&2
+    return 1
+  fi
+  mkdir -p "$dir"
+  cat >"$dir/firebase.json" <<JSON
+{ "emulators": { "auth": { "host": "127.0.0.1", "port": $port }, "ui": { "enabled": false }, "singleProjectMode": true } }
+JSON
+  say "Starting the Firebase Auth emulator on 127.0.0.1:$port"
+  # Run from its own directory: the emulator writes its debug log where it runs.
+  start_group "$log" env -C "$dir" NO_UPDATE_NOTIFIER=1 FIREBASE_CLI_DISABLE_UPDATE_CHECK=true \
+    "$ROOT/node_modules/.bin/firebase" emulators:start --only auth \
+    --project "$FIREBASE_PROJECT_ID" --config "$dir/firebase.json"
+  local i
+  for ((i = 0; i < 300; i++)); do
+    port_answers "$port" && return 0
+    kill -0 "$STARTED_PGID" 2>/dev/null || break
+    sleep 0.2
+  done
+  echo "The Firebase Auth emulator did not start:" >&2
+  cat "$log" >&2
+  return 1
+}

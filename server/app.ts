@@ -1,11 +1,13 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
-import { DEFAULT_CORS_ORIGINS } from './config';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_FIREBASE } from './config';
 import type { AppContext } from './context';
 import { installCors } from './cors';
 import { clearAllTables, openDatabase, type Db } from './db';
 import { DevControl } from './dev-control';
 import { installDevGuard } from './dev-guard';
+import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
+import { createFirebasePhoneLookup, type FirebaseSettings } from './firebase-auth';
 import { installErrorReplies, installJsonBodies, NOT_FOUND, sendError } from './http';
 import { installRequireUser } from './require-user';
 import { createRideEvents } from './ride-events';
@@ -14,6 +16,7 @@ import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { driverRoutes } from './routes/driver';
 import { geocodeRoutes } from './routes/geocode';
+import { openDataRoutes } from './routes/open-data';
 import { rideRoutes } from './routes/rides';
 import { vehicleRoutes } from './routes/vehicle';
 import { createSeeder, seedAccounts, type SeedSettings } from './seed';
@@ -36,6 +39,10 @@ export interface ServerOptions {
   logLevel?: string;
   /** Offers demo rides every few minutes while the server runs; off when absent. */
   simulator?: boolean | SimulatorSettings;
+  /** Where phone sign-ins are checked; the local Auth emulator when absent. */
+  firebase?: FirebaseSettings;
+  /** A Socrata portal for the TLC check of saved vehicles; the built-in rows when absent. */
+  openDataBase?: string | null;
 }
 
 export interface NorvaneServer {
@@ -58,6 +65,10 @@ export function createServer(options: ServerOptions): NorvaneServer {
     db,
     now: () => Date.now(),
     events: createRideEvents(),
+    lookUpFirebasePhone: createFirebasePhoneLookup(options.firebase ?? DEFAULT_FIREBASE),
+    fhvRegistry: options.openDataBase
+      ? createSocrataRegistry(options.openDataBase)
+      : createLocalRegistry(),
     accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
     refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
     onReset: (clear) => {
@@ -98,6 +109,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   app.register(authRoutes(ctx));
   app.register(driverRoutes(ctx));
   app.register(geocodeRoutes());
+  app.register(openDataRoutes());
   app.register(rideRoutes(ctx));
   app.register(vehicleRoutes(ctx));
   if (control) app.register(devRoutes(ctx, control));

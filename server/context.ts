@@ -1,4 +1,6 @@
 import type { Db } from './db';
+import type { FhvRegistry } from './fhv-registry';
+import type { FirebasePhoneLookup } from './firebase-auth';
 import type { RideEvents } from './ride-events';
 import type { TokenLifetimes } from './sessions';
 
@@ -8,6 +10,15 @@ export interface AppContext extends TokenLifetimes {
   now(): number;
   /** Ride changes that the event server and the simulator react to. */
   events: RideEvents;
+  /**
+   * Asks Firebase which phone number a phone sign-in's ID token confirmed.
+   * This and `fhvRegistry` are outside services; routes read them (as they
+   * do `now`) at each request, so a test may swap in stand-ins on a running
+   * server.
+   */
+  lookUpFirebasePhone: FirebasePhoneLookup;
+  /** The TLC lists that a saved vehicle is checked against. */
+  fhvRegistry: FhvRegistry;
   /**
    * Registers in-memory state to drop on a development reset, after the
    * tables have been emptied and seeded again.

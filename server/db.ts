@@ -227,7 +227,8 @@ export function clearAllTables(db: Db): void {
   })();
 }
 
-export const PHONE_VERIFICATION_TTL_MS = 10 * 60 * 1000;
+/** Long enough to finish the signup form after the SMS code, short enough to be worthless later. */
+export const PHONE_VERIFICATION_TTL_MS = 15 * 60 * 1000;
 
 /**
  * Issues the one-time proof that `phone` was verified, as the phone
@@ -246,6 +247,26 @@ export function issuePhoneVerificationToken(
   return token;
 }
 
+const USABLE_VERIFICATION = 'token_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?';
+
+/**
+ * Whether the token is unused, unexpired and was issued for `phone`, without
+ * using it up: signup looks first, so that a refused form (short password,
+ * taken e-mail) leaves the driver a token to try again with.
+ */
+export function isPhoneVerificationUsable(
+  db: Db,
+  token: string,
+  phone: string,
+  now: number,
+): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM phone_verifications WHERE ${USABLE_VERIFICATION}`)
+      .get(sha256(token), phone, now) !== undefined
+  );
+}
+
 /**
  * Marks the token used when it is unused, unexpired and was issued for
  * `phone`; otherwise changes nothing. Call inside the transaction that
@@ -258,10 +279,7 @@ export function consumePhoneVerificationToken(
   now: number,
 ): boolean {
   const result = db
-    .prepare(
-      `UPDATE phone_verifications SET used_at = ?
-       WHERE token_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?`,
-    )
+    .prepare(`UPDATE phone_verifications SET used_at = ? WHERE ${USABLE_VERIFICATION}`)
     .run(new Date(now).toISOString(), sha256(token), phone, now);
   return result.changes === 1;
 }

@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     logLevel: config.logLevel,
     simulator: config.simulator,
+    firebase: config.firebase,
+    openDataBase: config.openDataBase,
   });
 
   let stopping = false;
@@ -50,6 +52,12 @@ async function main(): Promise<void> {
         ? `on (SIMULATOR=1), a new ride request every ${SIMULATOR_INTERVAL_MS / 60_000} minutes; riders answer chat messages`
         : 'off (start with SIMULATOR=1 for demo ride requests)'
     }`,
+    `  phone:     ${
+      config.firebase.authEmulatorHost
+        ? `Firebase Auth emulator at ${config.firebase.authEmulatorHost}`
+        : 'Firebase Authentication'
+    } (project ${config.firebase.projectId})`,
+    `  TLC check: ${config.openDataBase ?? 'built-in sample registry (also served at /open-data/)'}`,
     '  demo accounts:',
     ...seedAccounts({ driverEmail: config.seedDriverEmail, password: config.seedPassword }).map(
       (account) => `    ${account.email.padEnd(28)} ${account.role.padEnd(11)} ${account.name}`,

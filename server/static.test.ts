@@ -50,7 +50,7 @@ describe('web export', () => {
   it.each([
     ['a missing asset', 'GET', '/_expo/static/js/missing.js', {}],
     ['an API path, even from a browser tab', 'GET', '/api/rides', HTML],
-    ['the open-data stand-in', 'GET', '/open-data/resource/x.json', HTML],
+    ['an open-data path the stand-in does not serve', 'GET', '/open-data/api/views', HTML],
     ['a geocoder path it does not serve', 'GET', '/geocode/search', HTML],
     ['the event server path', 'GET', '/socket.io', HTML],
     ['a POST to a page', 'POST', '/jobs', HTML],

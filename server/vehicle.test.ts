@@ -1,3 +1,6 @@
+import net from 'node:net';
+import type { FhvRegistry } from './fhv-registry';
+import { FHV_SAMPLES } from './open-data';
 import { call, login, startTestServer, tableCounts, type TestServer } from './test-support';
 
 const MB = 1024 * 1024;
@@ -14,14 +17,20 @@ function image(signature: number[], size = 64): Buffer {
 
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
+const NOW = Date.parse('2026-03-02T14:30:00.000Z');
+
 let server: TestServer;
 let token: string;
+let registry: FhvRegistry;
 
 beforeAll(async () => {
   server = await startTestServer();
+  server.ctx.now = () => NOW;
+  registry = server.ctx.fhvRegistry;
 });
 afterAll(() => server.close());
 beforeEach(async () => {
+  server.ctx.fhvRegistry = registry;
   await call(server, 'POST', '/__dev/reset');
   token = (await login(server)).accessToken;
 });
@@ -29,6 +38,18 @@ beforeEach(async () => {
 const getVehicle = (as = token) => call(server, 'GET', '/api/driver/vehicle', { token: as });
 const putPhoto = (photoDataUrl: unknown, as = token) =>
   call(server, 'PUT', '/api/driver/photo', { body: { photoDataUrl }, token: as });
+
+const VEHICLE = {
+  carBrand: 'Cadillac',
+  carModel: 'Escalade',
+  carYear: '2022',
+  carColor: 'Black',
+  tlcLicenseNumber: '5123456',
+  tlcPlateNumber: FHV_SAMPLES.activePlate,
+  baseDiamondNumber: FHV_SAMPLES.base,
+};
+const putVehicle = (changes: Record<string, unknown> = {}, on = server, as = token) =>
+  call(on, 'PUT', '/api/driver/vehicle', { body: { ...VEHICLE, ...changes }, token: as });
 
 describe('GET /api/driver/vehicle', () => {
   it('gives a driver with nothing stored empty texts, no optional fields and no verification', async () => {
@@ -43,6 +64,214 @@ describe('GET /api/driver/vehicle', () => {
       baseDiamondNumber: '',
       fhvVerified: false,
     });
+  });
+});
+
+describe('PUT /api/driver/vehicle', () => {
+  it('verifies an active plate at a known base and stores the record in capitals', async () => {
+    const res = await putVehicle({
+      carBrand: '  Cadillac ',
+      tlcPlateNumber: ` ${FHV_SAMPLES.activePlate.toLowerCase()} `,
+      baseDiamondNumber: FHV_SAMPLES.base.toLowerCase(),
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ verified: true, message: expect.any(String) });
+    for (const part of [FHV_SAMPLES.activePlate, FHV_SAMPLES.base, FHV_SAMPLES.baseEntityName]) {
+      expect(res.body.message).toContain(part);
+    }
+
+    expect((await getVehicle()).body).toEqual({
+      ...VEHICLE,
+      fhvVerified: true,
+      fhvCheckDetails: expect.objectContaining({
+        message: res.body.message,
+        plateActive: true,
+        baseFound: true,
+        baseName: FHV_SAMPLES.baseEntityName,
+        checkedAt: new Date(NOW).toISOString(),
+      }),
+    });
+  });
+
+  it.each([
+    ['an unknown plate', { tlcPlateNumber: 'T000000X' }, ['T000000X'], [FHV_SAMPLES.base]],
+    [
+      'an inactive plate',
+      { tlcPlateNumber: FHV_SAMPLES.inactivePlate },
+      [FHV_SAMPLES.inactivePlate, 'not active'],
+      [FHV_SAMPLES.base],
+    ],
+    ['an unknown base', { baseDiamondNumber: 'B99999' }, ['B99999'], [FHV_SAMPLES.activePlate]],
+    [
+      'an unknown plate and base',
+      { tlcPlateNumber: 'T000000X', baseDiamondNumber: 'B99999' },
+      ['T000000X', 'B99999'],
+      [],
+    ],
+    [
+      'a base number holding a quote',
+      { baseDiamondNumber: "B0'1" },
+      ["B0'1", 'not found'],
+      [FHV_SAMPLES.activePlate],
+    ],
+  ])(
+    'saves %s unverified, naming only what was not found',
+    async (_case, changes, named, unnamed) => {
+      const res = await putVehicle(changes);
+      expect(res).toMatchObject({ status: 200, body: { verified: false } });
+      for (const part of named) expect(res.body.message).toContain(part);
+      for (const part of unnamed) expect(res.body.message).not.toContain(part);
+
+      const stored = (await getVehicle()).body;
+      expect(stored).toMatchObject({ ...changes, fhvVerified: false });
+      expect(stored.fhvCheckDetails).toMatchObject({
+        message: res.body.message,
+        registryReachable: true,
+      });
+    },
+  );
+
+  it('drops an earlier verification when the plate changes to one that fails', async () => {
+    expect((await putVehicle()).body.verified).toBe(true);
+    expect((await putVehicle({ tlcPlateNumber: 'T000000X' })).body.verified).toBe(false);
+    expect((await getVehicle()).body.fhvVerified).toBe(false);
+  });
+
+  it('saves the vehicle unverified, without an error, when the registry cannot be read', async () => {
+    server.ctx.fhvRegistry = {
+      findVehicle: registry.findVehicle,
+      findBase: () => Promise.reject(new Error('connect ECONNREFUSED')),
+    };
+    const res = await putVehicle();
+    expect(res.status).toBe(200);
+    expect(res.body.verified).toBe(false);
+    expect(res.body.message).toMatch(/could not be reached/);
+    expect(res.body.message).toMatch(/checked again/);
+    expect((await getVehicle()).body).toMatchObject({
+      ...VEHICLE,
+      fhvVerified: false,
+      fhvCheckDetails: { message: res.body.message, registryReachable: false },
+    });
+  });
+
+  it("ignores the office's fields and the verdict, and keeps the vehicle number and photo", async () => {
+    const { user } = await login(server);
+    server.db
+      .prepare(
+        `INSERT INTO driver_vehicles (user_id, vehicle_number, updated_at) VALUES (?, 'NV-0417', ?)`,
+      )
+      .run(user.id, new Date(NOW).toISOString());
+    const { photoUrl } = (await putPhoto(dataUrl('image/png', image(PNG_SIGNATURE)))).body;
+
+    const res = await putVehicle({
+      tlcPlateNumber: 'T000000X',
+      vehicleNumber: 'NV-9999',
+      fhvVerified: true,
+      fhvCheckDetails: { message: 'Verified by hand' },
+      photoUrl: 'https://example.com/other.png',
+    });
+    expect(res.body.verified).toBe(false);
+    const stored = (await getVehicle()).body;
+    expect(stored).toMatchObject({ vehicleNumber: 'NV-0417', fhvVerified: false, photoUrl });
+    expect(stored.fhvCheckDetails.message).toBe(res.body.message);
+  });
+
+  it.each([
+    ['left out', { carColor: undefined }],
+    ['empty', { carColor: '' }],
+    ['blank', { carColor: '   ' }],
+  ])('stores no colour when it is %s, clearing an earlier one', async (_case, changes) => {
+    await putVehicle();
+    expect((await putVehicle(changes)).status).toBe(200);
+    expect((await getVehicle()).body).not.toHaveProperty('carColor');
+  });
+
+  it.each<[string, unknown]>([
+    ['a year as a number', { ...VEHICLE, carYear: 2022 }],
+    ['a plate as a list', { ...VEHICLE, tlcPlateNumber: [FHV_SAMPLES.activePlate] }],
+    ['a colour as a number', { ...VEHICLE, carColor: 5 }],
+    ['a brand as an object', { ...VEHICLE, carBrand: { name: 'Cadillac' } }],
+    ['no model', { ...VEHICLE, carModel: undefined }],
+    ['a blank base number', { ...VEHICLE, baseDiamondNumber: '   ' }],
+    ['a TLC license of 65 characters', { ...VEHICLE, tlcLicenseNumber: '5'.repeat(65) }],
+    ['a list for a body', [VEHICLE]],
+  ])('refuses %s and changes nothing', async (_case, body) => {
+    const before = tableCounts(server);
+    const res = await call(server, 'PUT', '/api/driver/vehicle', { body, token });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect(tableCounts(server)).toEqual(before);
+  });
+
+  it('takes 64 characters, blanks around them not counted', async () => {
+    const brand = 'C'.repeat(64);
+    expect((await putVehicle({ carBrand: ` ${brand} ` })).status).toBe(200);
+    expect((await getVehicle()).body.carBrand).toBe(brand);
+  });
+
+  it('answers an injected fault instead, storing nothing', async () => {
+    await call(server, 'POST', '/__dev/faults', {
+      body: { path: '/api/driver/vehicle', method: 'PUT', status: 500 },
+    });
+    expect((await putVehicle()).status).toBe(500);
+    expect((await getVehicle()).body.tlcPlateNumber).toBe('');
+    expect((await putVehicle()).status).toBe(200);
+  });
+});
+
+describe('TLC check against a portal address', () => {
+  let portal: TestServer;
+  let checking: TestServer;
+  let checkingToken: string;
+
+  const portalAt = async (openDataBase: string) => {
+    checking = await startTestServer({ openDataBase });
+    checkingToken = (await login(checking)).accessToken;
+  };
+  const portalRequests = async () =>
+    (await call(portal, 'GET', '/__dev/requests')).body.map(
+      (entry: { method: string; path: string }) => `${entry.method} ${entry.path}`,
+    );
+
+  beforeAll(async () => {
+    portal = await startTestServer();
+  });
+  afterAll(() => portal.close());
+  beforeEach(() => call(portal, 'POST', '/__dev/reset'));
+  afterEach(() => checking.close());
+
+  it('asks both datasets of the portal and verifies from its rows', async () => {
+    await portalAt(`http://127.0.0.1:${portal.port}/open-data`);
+    const res = await putVehicle({}, checking, checkingToken);
+    expect(res.body).toMatchObject({ verified: true });
+    expect((await portalRequests()).sort()).toEqual([
+      'GET /open-data/resource/8wbx-tsch.json',
+      'GET /open-data/resource/eccv-9dzr.json',
+    ]);
+    // A quote in the number must reach the portal as SoQL it can parse.
+    const quoted = await putVehicle({ baseDiamondNumber: "B0'1" }, checking, checkingToken);
+    expect(quoted.body.message).toContain('not found');
+  });
+
+  it('saves unverified when the portal fails', async () => {
+    await portalAt(`http://127.0.0.1:${portal.port}/open-data`);
+    await call(portal, 'POST', '/__dev/faults', {
+      body: { path: '/open-data/resource/8wbx-tsch.json', status: 503 },
+    });
+    const res = await putVehicle({}, checking, checkingToken);
+    expect(res).toMatchObject({ status: 200, body: { verified: false } });
+    expect(res.body.message).toMatch(/could not be reached/);
+  });
+
+  it('saves unverified when nothing listens at the address', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await portalAt(`http://127.0.0.1:${port}/open-data`);
+    const res = await putVehicle({}, checking, checkingToken);
+    expect(res).toMatchObject({ status: 200, body: { verified: false } });
+    expect(res.body.message).toMatch(/could not be reached/);
   });
 });
 
@@ -127,12 +356,20 @@ describe('the stored photo', () => {
 describe('driver role', () => {
   it.each([
     ['GET', '/api/driver/vehicle', undefined],
+    ['PUT', '/api/driver/vehicle', VEHICLE],
     ['PUT', '/api/driver/photo', { photoDataUrl: dataUrl('image/png', image(PNG_SIGNATURE)) }],
   ] as const)('%s %s refuses a dispatcher and changes nothing', async (method, url, body) => {
     const { accessToken } = await login(server, 'dispatcher@norvane.test');
     const before = tableCounts(server);
     const res = await call(server, method, url, { body, token: accessToken });
     expect(res).toMatchObject({ status: 403, body: { error: 'Driver account required' } });
+    expect(tableCounts(server)).toEqual(before);
+  });
+
+  it('refuses a vehicle sent without a token and changes nothing', async () => {
+    const before = tableCounts(server);
+    const res = await call(server, 'PUT', '/api/driver/vehicle', { body: VEHICLE });
+    expect(res).toMatchObject({ status: 401, body: { error: 'Unauthorized' } });
     expect(tableCounts(server)).toEqual(before);
   });
 

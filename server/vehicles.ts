@@ -103,6 +103,101 @@ export function vehicleRecord(
   return record;
 }
 
+/** What the driver may change; the office's fields and the check's verdict are not among them. */
+export interface VehicleUpdate {
+  carBrand: string;
+  carModel: string;
+  carYear: string;
+  carColor: string | null;
+  tlcLicenseNumber: string;
+  tlcPlateNumber: string;
+  baseDiamondNumber: string;
+}
+
+export const MAX_VEHICLE_TEXT = 64;
+
+const VEHICLE_LABELS = {
+  carBrand: 'Brand',
+  carModel: 'Model',
+  carYear: 'Year',
+  carColor: 'Color',
+  tlcLicenseNumber: 'TLC license number',
+  tlcPlateNumber: 'TLC plate number',
+  baseDiamondNumber: 'Base diamond number',
+} as const satisfies Record<keyof VehicleUpdate, string>;
+
+type VehicleField = keyof typeof VEHICLE_LABELS;
+
+function vehicleText(body: Record<string, unknown>, field: VehicleField): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  const label = VEHICLE_LABELS[field];
+  if (typeof value !== 'string') throw new HttpError(400, `${label} must be text`);
+  const trimmed = value.trim();
+  if (trimmed.length > MAX_VEHICLE_TEXT) {
+    throw new HttpError(400, `${label} must be at most ${MAX_VEHICLE_TEXT} characters`);
+  }
+  return trimmed === '' ? null : trimmed;
+}
+
+function requiredVehicleText(body: Record<string, unknown>, field: VehicleField): string {
+  const value = vehicleText(body, field);
+  if (value === null) throw new HttpError(400, `${VEHICLE_LABELS[field]} is required`);
+  return value;
+}
+
+/**
+ * The vehicle a driver saves. Fields outside `VehicleUpdate` (the office's
+ * vehicle number, the verdict, the photo address) are ignored rather than
+ * refused, since the app may send back a record it read. The registries
+ * hold plates and base numbers in capitals, so those are stored that way.
+ */
+export function parseVehicleUpdate(body: Record<string, unknown>): VehicleUpdate {
+  return {
+    carBrand: requiredVehicleText(body, 'carBrand'),
+    carModel: requiredVehicleText(body, 'carModel'),
+    carYear: requiredVehicleText(body, 'carYear'),
+    carColor: vehicleText(body, 'carColor'),
+    tlcLicenseNumber: requiredVehicleText(body, 'tlcLicenseNumber'),
+    tlcPlateNumber: requiredVehicleText(body, 'tlcPlateNumber').toUpperCase(),
+    baseDiamondNumber: requiredVehicleText(body, 'baseDiamondNumber').toUpperCase(),
+  };
+}
+
+/** Stores the driver's vehicle with the registry's verdict; the vehicle number stays as it was. */
+export function saveVehicle(
+  db: Db,
+  userId: string,
+  update: VehicleUpdate,
+  check: { verified: boolean; details: FhvCheckDetails },
+  now: number,
+): void {
+  const at = new Date(now).toISOString();
+  db.prepare(
+    `INSERT INTO driver_vehicles (
+       user_id, car_brand, car_model, car_year, car_color, tlc_license_number,
+       tlc_plate_number, base_diamond_number, fhv_verified, fhv_check_details,
+       fhv_checked_at, updated_at)
+     VALUES (
+       @userId, @carBrand, @carModel, @carYear, @carColor, @tlcLicenseNumber,
+       @tlcPlateNumber, @baseDiamondNumber, @verified, @details, @at, @at)
+     ON CONFLICT(user_id) DO UPDATE SET
+       car_brand = excluded.car_brand, car_model = excluded.car_model,
+       car_year = excluded.car_year, car_color = excluded.car_color,
+       tlc_license_number = excluded.tlc_license_number,
+       tlc_plate_number = excluded.tlc_plate_number,
+       base_diamond_number = excluded.base_diamond_number,
+       fhv_verified = excluded.fhv_verified, fhv_check_details = excluded.fhv_check_details,
+       fhv_checked_at = excluded.fhv_checked_at, updated_at = excluded.updated_at`,
+  ).run({
+    userId,
+    ...update,
+    verified: check.verified ? 1 : 0,
+    details: JSON.stringify(check.details),
+    at,
+  });
+}
+
 const DATA_URL = /^data:(image\/png|image\/jpeg);base64,/i;
 // Canonical base64 only: whole quads, padding at the end only.
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

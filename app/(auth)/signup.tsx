@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { DriverSignupScreen } from '../../lib/onboarding/DriverSignupScreen';
 
-export default BlankScreen;
+export default DriverSignupScreen;

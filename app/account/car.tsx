@@ -1,3 +1,3 @@
-import { BlankScreen } from '../../components/BlankScreen';
+import { CarInfoScreen } from '../../lib/account/CarInfoScreen';
 
-export default BlankScreen;
+export default CarInfoScreen;

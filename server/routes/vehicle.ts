@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { checkFhvRegistration } from '../fhv-check';
 import { NOT_FOUND, objectBody, sendError } from '../http';
 import { signedInUser } from '../require-user';
 import {
   decodePhotoDataUrl,
   findPhotoByToken,
   PHOTO_BODY_LIMIT,
+  parseVehicleUpdate,
   PHOTO_PATH_PREFIX,
+  saveVehicle,
   storeDriverPhoto,
   vehicleRecord,
 } from '../vehicles';
@@ -26,7 +29,10 @@ function absoluteUrlFor(request: FastifyRequest): (path: string) => string {
   return (path) => (PLAIN_HOST.test(host) ? `${request.protocol}://${host}${path}` : path);
 }
 
-/** The driver's vehicle record and photo; the photo itself is served to anyone holding its address. */
+/**
+ * The driver's vehicle record, its TLC check and photo; the photo itself is
+ * served to anyone holding its address.
+ */
 export function vehicleRoutes(ctx: AppContext) {
   const { db } = ctx;
 
@@ -36,6 +42,23 @@ export function vehicleRoutes(ctx: AppContext) {
     app.get('/api/driver/vehicle', driverOnly, async (request) =>
       vehicleRecord(db, signedInUser(request).id, absoluteUrlFor(request)),
     );
+
+    app.put('/api/driver/vehicle', driverOnly, async (request) => {
+      const user = signedInUser(request);
+      const update = parseVehicleUpdate(objectBody(request));
+      // Checked before storing, so the record never holds new numbers with an old verdict.
+      const check = await checkFhvRegistration(
+        ctx.fhvRegistry,
+        update.tlcPlateNumber,
+        update.baseDiamondNumber,
+        ctx.now(),
+      );
+      if (check.failure !== undefined) {
+        request.log.warn({ err: check.failure }, 'TLC registry check failed');
+      }
+      saveVehicle(db, user.id, update, check, ctx.now());
+      return { verified: check.verified, message: check.details.message };
+    });
 
     app.put(
       '/api/driver/photo',

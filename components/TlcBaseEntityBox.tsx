@@ -1,0 +1,64 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { TLC_BASE_MIN_LENGTH, useTlcBaseLookup } from '../lib/onboarding/useTlcLookups';
+import { colors, spacing } from '../lib/theme';
+
+export type TlcBaseEntityBoxProps = {
+  /** The base diamond number as the driver types it. */
+  baseDiamondNumber: string;
+};
+
+/**
+ * The base's registered name from the TLC registry, for the driver to confirm
+ * the diamond number at a glance. It keeps the night look in day mode.
+ */
+export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
+  const { entityName, typeOfBase, loading, notFound } = useTlcBaseLookup(baseDiamondNumber);
+  if (baseDiamondNumber.trim().length < TLC_BASE_MIN_LENGTH) return null;
+
+  let content;
+  if (loading) {
+    content = <ActivityIndicator size="small" color={colors.gold} aria-label="Looking up base" />;
+  } else if (entityName) {
+    content = (
+      <>
+        <Text style={styles.name}>{entityName}</Text>
+        {typeOfBase ? <Text style={styles.type}>{typeOfBase}</Text> : null}
+      </>
+    );
+  } else if (notFound) {
+    content = (
+      <Text style={styles.muted}>No base found for this diamond number in NYC TLC registry</Text>
+    );
+  } else {
+    content = <Text style={styles.muted}>—</Text>;
+  }
+
+  return (
+    <View style={styles.container}>
+      <Text style={styles.label}>Entity name</Text>
+      {/* Announced when the lookup settles, without moving the driver's focus. */}
+      <View style={styles.box} aria-live="polite">
+        {content}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: spacing.md },
+  label: { color: colors.textMuted, fontSize: 12, fontWeight: '600', marginBottom: spacing.xs },
+  box: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.surfaceElevated,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  name: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  type: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  muted: { color: colors.textMuted, fontSize: 14 },
+});

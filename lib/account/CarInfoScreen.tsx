@@ -1,0 +1,237 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Field, legibleOn, PrimaryButton, Screen, SectionLabel } from '../../components/kit';
+import { TlcBaseEntityBox } from '../../components/TlcBaseEntityBox';
+import { TlcPlateField } from '../../components/TlcPlateField';
+import { fetchDriverVehicle, updateDriverVehicle } from '../api/driver';
+import type { VehicleRecord } from '../api/records';
+import { failureMessage } from '../failure-message';
+import {
+  hasVehicleFields,
+  SAMPLE_BASE_NUMBER,
+  SAMPLE_TLC_LICENSE,
+  toVehicleUpdate,
+  VEHICLE_FIELDS_REQUIRED,
+  type VehicleInputs,
+} from '../onboarding/vehicle-form';
+import { showAlert } from '../platform/alerts';
+import { colors, spacing, useTheme } from '../theme';
+import { useLeaveScreen } from './useLeaveScreen';
+
+const VERIFIED = '#22c55e';
+const VERIFIED_WASH = 'rgba(34, 197, 94, 0.15)';
+const CHECK_FAILED = '#f87171';
+
+const EMPTY_INPUTS: Required<VehicleInputs> = {
+  brand: '',
+  model: '',
+  year: '',
+  color: '',
+  tlcLicenseNumber: '',
+  tlcPlateNumber: '',
+  baseDiamondNumber: '',
+};
+
+function inputsFrom(record: VehicleRecord): Required<VehicleInputs> {
+  return {
+    brand: record.carBrand,
+    model: record.carModel,
+    year: record.carYear,
+    color: record.carColor ?? '',
+    tlcLicenseNumber: record.tlcLicenseNumber,
+    tlcPlateNumber: record.tlcPlateNumber,
+    baseDiamondNumber: record.baseDiamondNumber,
+  };
+}
+
+/**
+ * The vehicle and TLC identifiers as the backend holds them. Saving runs the
+ * backend's registry check, whose verdict the banner shows; the live plate
+ * and base displays only inform and may disagree with it.
+ */
+export function CarInfoScreen() {
+  const leave = useLeaveScreen();
+  const ink = useScreenInk();
+  const [inputs, setInputs] = useState(EMPTY_INPUTS);
+  const [vehicleNumber, setVehicleNumber] = useState('');
+  const [verified, setVerified] = useState(false);
+  const [checkMessage, setCheckMessage] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    fetchDriverVehicle()
+      .then((record) => {
+        if (!open) return;
+        setInputs(inputsFrom(record));
+        setVehicleNumber(record.vehicleNumber ?? '');
+        setVerified(record.fhvVerified);
+        setCheckMessage(record.fhvCheckDetails?.message ?? '');
+      })
+      // An unreadable record leaves an empty form to fill in; nothing to tell.
+      .catch(() => undefined)
+      .finally(() => {
+        if (open) setLoading(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const set = (key: keyof VehicleInputs) => (text: string) =>
+    setInputs((current) => ({ ...current, [key]: text }));
+
+  async function save() {
+    if (!hasVehicleFields(inputs)) {
+      showAlert('Required', VEHICLE_FIELDS_REQUIRED);
+      return;
+    }
+    setSaving(true);
+    try {
+      const reply = await updateDriverVehicle(toVehicleUpdate(inputs));
+      setVerified(reply.verified);
+      setCheckMessage(reply.message ?? '');
+      showAlert(reply.verified ? 'Verified' : 'Saved — review needed', reply.message, [
+        { text: 'OK', onPress: leave },
+      ]);
+    } catch (error) {
+      showAlert('Error', failureMessage(error, 'Save failed'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  if (loading) {
+    return (
+      <Screen>
+        <ActivityIndicator color={colors.gold} size="large" aria-label="Loading vehicle" />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <SectionLabel>Vehicle details</SectionLabel>
+      <Text style={[styles.label, { color: ink.muted }]} nativeID="vehicle-number-label">
+        Vehicle number
+      </Text>
+      <View style={styles.readOnly} aria-labelledby="vehicle-number-label">
+        <Text style={styles.readOnlyText}>{vehicleNumber || 'Not assigned'}</Text>
+      </View>
+      <Text style={[styles.note, { color: ink.muted }]}>
+        Set by the owner or admin. Riders can request this number when booking.
+      </Text>
+      <Field
+        label="Brand"
+        value={inputs.brand}
+        onChangeText={set('brand')}
+        placeholder="Cadillac"
+      />
+      <Field
+        label="Model"
+        value={inputs.model}
+        onChangeText={set('model')}
+        placeholder="Escalade"
+      />
+      <Field
+        label="Year"
+        value={inputs.year}
+        onChangeText={set('year')}
+        placeholder="2024"
+        keyboardType="number-pad"
+      />
+      <Field label="Color" value={inputs.color} onChangeText={set('color')} placeholder="Black" />
+
+      <SectionLabel>NYC FHV / TLC</SectionLabel>
+      <Text style={[styles.note, { color: ink.muted }]}>
+        Checked against NYC For-Hire Vehicles open data. Re-checked every Friday.
+      </Text>
+      <Field
+        label="TLC license number"
+        value={inputs.tlcLicenseNumber}
+        onChangeText={set('tlcLicenseNumber')}
+        placeholder={SAMPLE_TLC_LICENSE}
+        keyboardType="number-pad"
+      />
+      <TlcPlateField value={inputs.tlcPlateNumber} onChangeText={set('tlcPlateNumber')} />
+      <Field
+        label="Base diamond number"
+        value={inputs.baseDiamondNumber}
+        onChangeText={set('baseDiamondNumber')}
+        placeholder={SAMPLE_BASE_NUMBER}
+        autoCapitalize="characters"
+      />
+      <TlcBaseEntityBox baseDiamondNumber={inputs.baseDiamondNumber} />
+
+      {verified ? (
+        <View style={styles.verified} role="status">
+          <Text style={[styles.verifiedText, { color: ink.verified }]}>
+            ✓ TLC verified — active in NYC FHV registry
+          </Text>
+        </View>
+      ) : checkMessage ? (
+        <Text style={[styles.checkFailed, { color: ink.checkFailed }]} role="status">
+          {checkMessage}
+        </Text>
+      ) : null}
+
+      {/* Stays pressable while saving: a further press saves the inputs as they then stand. */}
+      <PrimaryButton
+        title={saving ? 'Checking NYC registry…' : 'Save & verify'}
+        onPress={save}
+        style={styles.save}
+      />
+    </Screen>
+  );
+}
+
+/**
+ * This screen draws in the night palette in either mode; text that sits on
+ * the screen's own background is darkened just enough to stay readable on
+ * the day background.
+ */
+function useScreenInk() {
+  const { colors: theme } = useTheme();
+  return useMemo(() => {
+    const onScreen = (color: string) => legibleOn(color, [theme.background]);
+    return {
+      muted: onScreen(colors.textMuted),
+      verified: onScreen(VERIFIED),
+      checkFailed: onScreen(CHECK_FAILED),
+    };
+  }, [theme.background]);
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.textMuted, fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
+  readOnly: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+  },
+  readOnlyText: { color: colors.text, fontSize: 16 },
+  note: {
+    color: colors.textMuted,
+    fontSize: 12,
+    lineHeight: 17,
+    marginTop: spacing.xs,
+    marginBottom: spacing.md,
+  },
+  verified: {
+    borderWidth: 1,
+    borderColor: VERIFIED,
+    borderRadius: 10,
+    backgroundColor: VERIFIED_WASH,
+    padding: spacing.md,
+    marginTop: spacing.sm,
+  },
+  verifiedText: { color: VERIFIED, fontSize: 14, fontWeight: '600' },
+  checkFailed: { color: CHECK_FAILED, fontSize: 14, marginTop: spacing.sm },
+  save: { marginTop: spacing.lg },
+});

@@ -1,0 +1,402 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  Field,
+  OutlineButton,
+  PhotoUploader,
+  PrimaryButton,
+  Screen,
+  SectionLabel,
+  useInk,
+} from '../../components/kit';
+import { TlcBaseEntityBox } from '../../components/TlcBaseEntityBox';
+import { UsPhoneField } from '../../components/UsPhoneField';
+import { updateDriverVehicle } from '../api/driver';
+import { failureMessage } from '../failure-message';
+import { showAlert } from '../platform/alerts';
+import { useDriverData } from '../profile';
+import { useAuth } from '../session';
+import { spacing } from '../theme';
+import { toUsE164, validateUsPhone } from './phone';
+import {
+  confirmPhoneOtp,
+  formatPhoneOtpMessage,
+  resendPhoneOtp,
+  sendPhoneOtp,
+  signOutFirebase,
+} from './phone-verification';
+import {
+  EMPTY_SIGNUP_FORM,
+  finishSignup,
+  nextStep,
+  previousStep,
+  SIGNUP_STEPS,
+  signupFields,
+  signupProfileChanges,
+  signupVehicleUpdate,
+  startFinishProgress,
+  STEP_BUTTON_TITLES,
+  stepIndex,
+  stepProblem,
+  stepSubtitle,
+  welcomeAlert,
+  type SignupForm,
+  type SignupStep,
+} from './signup-steps';
+import { SAMPLE_BASE_NUMBER, SAMPLE_TLC_LICENSE, SAMPLE_TLC_PLATE } from './vehicle-form';
+
+const DOCUMENT_GROUPS = [
+  {
+    section: 'Driver & TLC license',
+    list: 'licensePhotos',
+    labels: ['Driver license', 'TLC license'],
+  },
+  {
+    section: 'Insurance',
+    list: 'insurancePhotos',
+    labels: ['Insurance card (front)', 'Policy page', 'Declarations page'],
+  },
+  {
+    section: 'NYC inspection',
+    list: 'inspectionPhotos',
+    labels: ['Inspection certificate', 'Inspection sticker'],
+  },
+] as const;
+
+const SMS_FAILED = 'Failed to send SMS';
+
+export function DriverSignupScreen() {
+  const router = useRouter();
+  const ink = useInk();
+  const { colors } = ink;
+  const { signup } = useAuth();
+  const { update } = useDriverData();
+
+  const [step, setStep] = useState<SignupStep>('phone');
+  const [form, setForm] = useState<SignupForm>(EMPTY_SIGNUP_FORM);
+  const [token, setToken] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second tap can land before the re-render that dims the buttons.
+  const running = useRef(false);
+  const finishing = useRef(startFinishProgress());
+
+  const phoneE164 = toUsE164(form.phoneDigits);
+  const set =
+    <K extends keyof SignupForm>(key: K) =>
+    (value: SignupForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  /** Runs one phone or account operation, none beside another. */
+  async function exclusively(operation: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  function sendCode() {
+    const check = validateUsPhone(form.phoneDigits);
+    if (!check.valid) {
+      showAlert('Invalid phone', check.error);
+      return;
+    }
+    return exclusively(async () => {
+      try {
+        const sent = await sendPhoneOtp(phoneE164);
+        setStep('otp');
+        showAlert('Verification code', formatPhoneOtpMessage(sent));
+      } catch (error) {
+        showAlert('Error', failureMessage(error, SMS_FAILED));
+      }
+    });
+  }
+
+  function resendCode() {
+    return exclusively(async () => {
+      try {
+        const sent = await resendPhoneOtp(phoneE164);
+        showAlert('Code sent', formatPhoneOtpMessage(sent));
+      } catch (error) {
+        showAlert('Error', failureMessage(error, SMS_FAILED));
+      }
+    });
+  }
+
+  function verifyCode() {
+    const code = form.code.trim();
+    if (!code) {
+      showAlert('Enter code', 'Type the SMS verification code.');
+      return;
+    }
+    return exclusively(async () => {
+      try {
+        setToken((await confirmPhoneOtp(code)) || null);
+        setStep('account');
+      } catch (error) {
+        showAlert('Invalid code', failureMessage(error, 'Try again'));
+      }
+    });
+  }
+
+  function createAccount() {
+    const problem = stepProblem('documents', form);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    if (!token) {
+      showAlert('Error', 'Verify your phone number first.');
+      setStep('phone');
+      return;
+    }
+    return exclusively(async () => {
+      try {
+        const reply = await finishSignup(finishing.current, {
+          signup: () => signup(signupFields(form, phoneE164, token)),
+          saveVehicle: () => updateDriverVehicle(signupVehicleUpdate(form)),
+          saveProfile: () => update(signupProfileChanges(form)),
+          signOutFirebase,
+        });
+        const { title, message } = welcomeAlert(reply);
+        // Replaced, not pushed, so that going back cannot land in the wizard again.
+        showAlert(title, message, [
+          { text: 'Continue', onPress: () => router.replace('/(tabs)/profile') },
+        ]);
+      } catch (error) {
+        showAlert('Signup failed', failureMessage(error, 'Unknown error'));
+      }
+    });
+  }
+
+  function goOn() {
+    switch (step) {
+      case 'phone':
+        return sendCode();
+      case 'otp':
+        return verifyCode();
+      case 'documents':
+        return createAccount();
+      default: {
+        const problem = stepProblem(step, form);
+        if (problem) showAlert(problem.title, problem.message);
+        else setStep(nextStep(step));
+      }
+    }
+  }
+
+  const back = previousStep(step);
+  const current = stepIndex(step);
+
+  return (
+    <Screen>
+      <Text role="heading" style={[styles.title, { color: ink.text }]}>
+        Drive with Norvane
+      </Text>
+      <Text style={[styles.subtitle, { color: ink.muted }]}>{stepSubtitle(step, phoneE164)}</Text>
+
+      <View
+        role="progressbar"
+        aria-label="Signup progress"
+        aria-valuemin={1}
+        aria-valuemax={SIGNUP_STEPS.length}
+        aria-valuenow={current + 1}
+        aria-valuetext={`Step ${current + 1} of ${SIGNUP_STEPS.length}`}
+        style={styles.progress}
+      >
+        {SIGNUP_STEPS.map((name, index) => (
+          <View
+            key={name}
+            style={[
+              styles.bar,
+              { backgroundColor: index <= current ? colors.gold : colors.border },
+            ]}
+          />
+        ))}
+      </View>
+
+      {step === 'phone' ? (
+        <UsPhoneField
+          value={form.phoneDigits}
+          onChangeDigits={set('phoneDigits')}
+          colors={colors}
+        />
+      ) : null}
+
+      {step === 'otp' ? (
+        <>
+          <Field
+            label="Verification code *"
+            value={form.code}
+            onChangeText={set('code')}
+            placeholder="SMS code"
+            keyboardType="number-pad"
+            maxLength={8}
+            autoCapitalize="none"
+          />
+          <OutlineButton title="Resend SMS code" onPress={resendCode} style={styles.resend} />
+        </>
+      ) : null}
+
+      {step === 'account' ? (
+        <>
+          <Field
+            label="Email *"
+            value={form.email}
+            onChangeText={set('email')}
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <Field
+            label="Password *"
+            value={form.password}
+            onChangeText={set('password')}
+            placeholder="Min. 8 characters"
+            secureTextEntry
+            autoCapitalize="none"
+          />
+        </>
+      ) : null}
+
+      {step === 'personal' ? (
+        <>
+          <Field
+            label="First name *"
+            value={form.firstName}
+            onChangeText={set('firstName')}
+            placeholder="John"
+          />
+          <Field
+            label="Middle name"
+            value={form.middleName}
+            onChangeText={set('middleName')}
+            placeholder="Optional"
+          />
+          <Field
+            label="Last name *"
+            value={form.lastName}
+            onChangeText={set('lastName')}
+            placeholder="Smith"
+          />
+        </>
+      ) : null}
+
+      {step === 'vehicle' ? (
+        <>
+          <SectionLabel>Vehicle</SectionLabel>
+          <Field
+            label="Brand *"
+            value={form.brand}
+            onChangeText={set('brand')}
+            placeholder="Cadillac"
+          />
+          <Field
+            label="Model *"
+            value={form.model}
+            onChangeText={set('model')}
+            placeholder="Escalade"
+          />
+          <Field
+            label="Year *"
+            value={form.year}
+            onChangeText={set('year')}
+            placeholder="2024"
+            keyboardType="number-pad"
+          />
+          <SectionLabel>NYC FHV / TLC</SectionLabel>
+          <Text style={[styles.hint, { color: ink.muted }]}>
+            Checked against NYC For-Hire Vehicles open data after signup.
+          </Text>
+          <Field
+            label="TLC license number *"
+            value={form.tlcLicenseNumber}
+            onChangeText={set('tlcLicenseNumber')}
+            placeholder={SAMPLE_TLC_LICENSE}
+            keyboardType="number-pad"
+          />
+          <Field
+            label="TLC plate number *"
+            value={form.tlcPlateNumber}
+            onChangeText={set('tlcPlateNumber')}
+            placeholder={SAMPLE_TLC_PLATE}
+            autoCapitalize="characters"
+          />
+          <Field
+            label="Base diamond number *"
+            value={form.baseDiamondNumber}
+            onChangeText={set('baseDiamondNumber')}
+            placeholder={SAMPLE_BASE_NUMBER}
+            autoCapitalize="characters"
+          />
+          <TlcBaseEntityBox baseDiamondNumber={form.baseDiamondNumber} />
+        </>
+      ) : null}
+
+      {step === 'documents'
+        ? DOCUMENT_GROUPS.map(({ section, list, labels }) => (
+            <View key={list}>
+              <SectionLabel>{section}</SectionLabel>
+              <PhotoUploader
+                photos={form[list]}
+                max={labels.length}
+                labels={[...labels]}
+                onChange={set(list)}
+              />
+            </View>
+          ))
+        : null}
+
+      <PrimaryButton
+        title={STEP_BUTTON_TITLES[step]}
+        onPress={goOn}
+        loading={busy}
+        style={styles.primary}
+      />
+
+      {back ? (
+        <Pressable
+          role="button"
+          aria-label="Back"
+          aria-disabled={busy}
+          disabled={busy}
+          onPress={() => setStep(back)}
+          style={styles.back}
+        >
+          <Text style={[styles.backText, { color: ink.text }]}>Back</Text>
+        </Pressable>
+      ) : null}
+
+      <Pressable role="link" onPress={() => router.dismissTo('/login')} style={styles.signIn}>
+        <Text style={{ color: ink.muted }}>
+          Already registered? <Text style={[styles.gold, { color: ink.gold }]}>Sign in</Text>
+        </Text>
+      </Pressable>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 26, fontWeight: '800' },
+  subtitle: { fontSize: 15, marginTop: spacing.xs, marginBottom: spacing.md },
+  progress: { flexDirection: 'row', gap: spacing.xs, marginBottom: spacing.lg },
+  bar: { flex: 1, height: 4, borderRadius: 2 },
+  hint: { fontSize: 13, lineHeight: 18, marginBottom: spacing.md },
+  resend: { marginBottom: spacing.md },
+  primary: { marginTop: spacing.lg },
+  back: {
+    minHeight: 44,
+    marginTop: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { fontSize: 15, fontWeight: '600' },
+  signIn: { minHeight: 44, marginTop: spacing.md, alignItems: 'center', justifyContent: 'center' },
+  gold: { fontWeight: '600' },
+});

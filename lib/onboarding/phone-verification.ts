@@ -1,0 +1,158 @@
+/**
+ * Phone verification for signup: Firebase sends the SMS code and signs the
+ * device in once the code is confirmed; the backend then trades the Firebase
+ * ID token for the verification token that the signup request carries.
+ *
+ * Only types are imported from the Firebase module. It is loaded on the first
+ * send, so Firebase sits in a chunk of its own on the web that only the signup
+ * route downloads, and importing this file brings no Firebase into other routes.
+ */
+import { API_BASE } from '../config';
+import { failureMessage } from '../failure-message';
+import type { PendingPhoneSignIn, PhoneAuthPlatform } from '../platform/phone-auth.types';
+import { US_E164_MOBILE_PATTERN } from './phone';
+
+/** What a send yields: the number the code went to. */
+export type PhoneOtpSent = { phone: string };
+
+const INVALID_NUMBER =
+  'Invalid phone number. Enter a US mobile number: +1 and 10 digits (area code cannot start with 0 or 1).';
+const SEND_FAILED = 'Failed to send verification SMS. Check the number and try again.';
+
+// A Map, not an object literal: a code such as "constructor" must find nothing.
+const FIREBASE_AUTH_MESSAGES = new Map([
+  [
+    'auth/invalid-phone-number',
+    'Invalid phone number. Enter a US mobile number: +1 and 10 digits (e.g. 555-123-4567).',
+  ],
+  ['auth/missing-phone-number', 'Enter your phone number first.'],
+  ['auth/quota-exceeded', 'SMS limit reached. Try again later or contact support.'],
+  ['auth/too-many-requests', 'Too many attempts. Wait a few minutes, then try again.'],
+  [
+    'auth/app-not-authorized',
+    'App not authorized for SMS. Add the Android SHA-1 fingerprint in Firebase Console for this app.',
+  ],
+  ['auth/captcha-check-failed', 'Device check failed. Update Google Play Services and try again.'],
+  ['auth/network-request-failed', 'Network error. Check your connection and try again.'],
+]);
+
+/** Firebase's word for an auth failure, in the driver's words where we have them. */
+export function formatFirebaseAuthError(error: unknown): string {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return FIREBASE_AUTH_MESSAGES.get(code) ?? failureMessage(error, SEND_FAILED);
+}
+
+export function formatPhoneOtpMessage(_result: PhoneOtpSent): string {
+  return 'Check your phone for the SMS verification code from Firebase.';
+}
+
+export type PhoneVerification = {
+  /**
+   * Sends the SMS code to a US mobile number in E.164 form. The number is
+   * remembered before Firebase is asked, so the exchange names the number last
+   * tried even when that send failed; a failed send keeps the earlier code usable.
+   */
+  sendPhoneOtp(phone: string): Promise<PhoneOtpSent>;
+  /** A resend is a new send: its code replaces the last one. */
+  resendPhoneOtp(phone: string): Promise<PhoneOtpSent>;
+  /**
+   * Confirms the code of the latest send and yields the backend's verification
+   * token; a reply without one yields undefined, and the phone counts as not
+   * verified. Failures after the sign-in keep their own messages.
+   */
+  confirmPhoneOtp(code: string): Promise<string | undefined>;
+  /** Forgets the phone step and signs the device out of Firebase. */
+  signOutFirebase(): Promise<void>;
+};
+
+/**
+ * One run of the phone step. `loadPhoneAuth` is called on the first send, and
+ * again only after a load that failed (a chunk that could not be downloaded).
+ * It is handed in rather than written here because Jest, as this project runs
+ * it, cannot follow `import()`; tests hand in the stand-in module instead.
+ */
+export function createPhoneVerification(
+  loadPhoneAuth: () => Promise<PhoneAuthPlatform>,
+): PhoneVerification {
+  let phoneAuth: Promise<PhoneAuthPlatform> | null = null;
+  // A confirmed code does not end the phone step; only signing out at the end
+  // of signup does.
+  let pending: PendingPhoneSignIn | null = null;
+  let recordedPhone = '';
+
+  function firebase(): Promise<PhoneAuthPlatform> {
+    phoneAuth ??= loadPhoneAuth().catch((error: unknown) => {
+      phoneAuth = null;
+      throw error;
+    });
+    return phoneAuth;
+  }
+
+  async function sendPhoneOtp(phone: string): Promise<PhoneOtpSent> {
+    if (!US_E164_MOBILE_PATTERN.test(phone)) throw new Error(INVALID_NUMBER);
+    recordedPhone = phone;
+    try {
+      pending = await (await firebase()).startPhoneSignIn(phone);
+    } catch (error) {
+      throw new Error(formatFirebaseAuthError(error));
+    }
+    return { phone };
+  }
+
+  async function confirmPhoneOtp(code: string): Promise<string | undefined> {
+    const signIn = pending;
+    if (!signIn) throw new Error('Send a phone verification code first');
+    // Already loaded: there is no pending sign-in without it.
+    const auth = await firebase();
+    try {
+      await signIn.confirm(code.trim());
+    } catch (error) {
+      throw new Error(formatFirebaseAuthError(error));
+    }
+    const user = auth.currentUser();
+    if (!user) throw new Error('Firebase phone sign-in failed');
+    const idToken = await user.getIdToken(true);
+    return exchangeIdToken(idToken, recordedPhone);
+  }
+
+  async function signOutFirebase(): Promise<void> {
+    pending = null;
+    recordedPhone = '';
+    // Not loaded in this run, or failed to load: no one can be signed in.
+    const auth = await phoneAuth?.catch(() => null);
+    if (auth?.currentUser()) await auth.signOut();
+  }
+
+  return { sendPhoneOtp, resendPhoneOtp: sendPhoneOtp, confirmPhoneOtp, signOutFirebase };
+}
+
+/**
+ * Plain fetch, not the api client: the driver has no session yet, and this
+ * reply's errors are shown as the backend words them.
+ */
+async function exchangeIdToken(idToken: string, phone: string): Promise<string | undefined> {
+  const response = await fetch(`${API_BASE}/api/auth/verify/firebase/phone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ idToken, phone }),
+  });
+  const reply = await replyObject(response);
+  if (!response.ok) throw new Error(nonEmptyText(reply.error) ?? 'Request failed');
+  return typeof reply.verificationToken === 'string' ? reply.verificationToken : undefined;
+}
+
+/** The reply's JSON object; a body that is not one (an HTML error page) counts as empty. */
+async function replyObject(response: Response): Promise<Record<string, unknown>> {
+  const body: unknown = await response.json().catch(() => null);
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+// The app's phone step, shared by every screen for the whole run. Metro puts
+// what `import()` names in a chunk of its own on the web.
+export const { sendPhoneOtp, resendPhoneOtp, confirmPhoneOtp, signOutFirebase } =
+  createPhoneVerification(() => import('../platform/phone-auth'));

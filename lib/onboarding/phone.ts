@@ -1,0 +1,70 @@
+/**
+ * Rules for the US mobile number that signup accepts. Every operation takes
+ * any text (raw typing, the display form or a digit string) and reduces it to
+ * the national digits first, so typed punctuation never changes an outcome.
+ */
+
+export type UsPhoneValidation = { valid: true } | { valid: false; error: string };
+
+const NATIONAL_LENGTH = 10;
+
+/**
+ * "+1", an area code and a prefix that do not start with 0 or 1, and the line
+ * number: the E.164 form of exactly the numbers that `validateUsPhone` accepts.
+ */
+export const US_E164_MOBILE_PATTERN = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
+
+/** The national number, at most ten ASCII digits, without a typed country code. */
+export function stripUsPhoneDigits(text: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  // Only an entry longer than a national number can carry the country code;
+  // a ten-digit entry starting with 1 is a mistyped area code and must fail.
+  if (digits.length > NATIONAL_LENGTH && digits.startsWith('1')) digits = digits.slice(1);
+  return digits.slice(0, NATIONAL_LENGTH);
+}
+
+export function validateUsPhone(text: string): UsPhoneValidation {
+  const digits = stripUsPhoneDigits(text);
+  if (digits.length === 0) return { valid: false, error: 'Phone number is required' };
+  if (digits.length < NATIONAL_LENGTH) {
+    return {
+      valid: false,
+      error: `${digits.length}/10 digits — enter the full US phone number after +1`,
+    };
+  }
+  // North American numbering: neither the area code nor the exchange starts with 0 or 1.
+  if (digits[0] <= '1' || digits[3] <= '1') {
+    return {
+      valid: false,
+      error: 'Invalid US number — area code and prefix cannot start with 0 or 1',
+    };
+  }
+  return { valid: true };
+}
+
+export function isValidUsPhone(text: string): boolean {
+  return validateUsPhone(text).valid;
+}
+
+/** The number as the field shows it while it is typed: (212) 5, (212) 555-4, (212) 555-4567. */
+export function formatUsPhoneDisplay(text: string): string {
+  const digits = stripUsPhoneDigits(text);
+  if (digits.length <= 3) return digits;
+  const area = `(${digits.slice(0, 3)}) `;
+  if (digits.length <= 6) return area + digits.slice(3);
+  return `${area}${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
+
+/** The one line under the phone field. */
+export function formatUsPhoneValidationHint(text: string): string {
+  const digits = stripUsPhoneDigits(text);
+  if (digits.length === 0) return 'US number — +1 and 10 digits';
+  if (digits.length < NATIONAL_LENGTH) return `${digits.length}/10 digits entered`;
+  const result = validateUsPhone(digits);
+  return result.valid ? 'Valid US number' : result.error;
+}
+
+/** "+1" and the national digits; it does not validate, so callers check before sending. */
+export function toUsE164(text: string): string {
+  return `+1${stripUsPhoneDigits(text)}`;
+}

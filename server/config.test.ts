@@ -1,0 +1,62 @@
+import { readConfig } from './config';
+
+const read = (env: Record<string, string>) => readConfig(env, '/srv/norvane');
+
+describe('phone sign-in settings', () => {
+  it('uses the local emulator of the demo project when nothing is set', () => {
+    expect(read({}).firebase).toEqual({
+      authEmulatorHost: '127.0.0.1:9099',
+      apiKey: 'demo-api-key',
+      projectId: 'demo-norvane',
+    });
+  });
+
+  it.each([
+    ['blank', '  ', '127.0.0.1:9099'],
+    ['another port', '127.0.0.1:9199', '127.0.0.1:9199'],
+    ['a host name', 'localhost:9099', 'localhost:9099'],
+    ['IPv6', '[::1]:9099', '[::1]:9099'],
+  ])('reads an emulator host that is %s', (_case, value, host) => {
+    expect(read({ FIREBASE_AUTH_EMULATOR_HOST: value }).firebase.authEmulatorHost).toBe(host);
+  });
+
+  it.each(['off', 'OFF'])('asks Google for %p, with a real project', (value) => {
+    const { firebase } = read({
+      FIREBASE_AUTH_EMULATOR_HOST: value,
+      FIREBASE_PROJECT_ID: 'norvane-prod',
+      FIREBASE_API_KEY: 'AIza-key',
+    });
+    expect(firebase).toEqual({
+      authEmulatorHost: null,
+      apiKey: 'AIza-key',
+      projectId: 'norvane-prod',
+    });
+  });
+
+  it.each([
+    ['a URL', { FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' }],
+    ['a host without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }],
+    ['off with the demo project', { FIREBASE_AUTH_EMULATOR_HOST: 'off' }],
+  ])('refuses to start with %s', (_case, env) => {
+    expect(() => read(env)).toThrow(/FIREBASE_AUTH_EMULATOR_HOST/);
+  });
+});
+
+describe('OPEN_DATA_BASE', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['https://data.cityofnewyork.us/', 'https://data.cityofnewyork.us'],
+    ['http://127.0.0.1:4000/open-data', 'http://127.0.0.1:4000/open-data'],
+  ])('reads %p as %p', (value, base) => {
+    const env: Record<string, string> = value === undefined ? {} : { OPEN_DATA_BASE: value };
+    expect(read(env).openDataBase).toBe(base);
+  });
+
+  it.each(['data.cityofnewyork.us', 'ftp://data.example', 'https://data.example/?app=1'])(
+    'refuses %p',
+    (value) => {
+      expect(() => read({ OPEN_DATA_BASE: value })).toThrow(/OPEN_DATA_BASE/);
+    },
+  );
+});

@@ -1,0 +1,188 @@
+import { FirebaseUnavailableError } from './firebase-auth';
+import { AUTH_ERRORS } from './routes/auth';
+import { call, DEMO, startTestServer, tableCounts, type TestServer } from './test-support';
+
+const PHONE = '+13475550123';
+const OTHER_PHONE = '+13475550124';
+const MINUTE = 60_000;
+
+let server: TestServer;
+let clock: number;
+/** What the stand-in for Firebase answers: a phone, null for "not accepted", or a failure. */
+let firebaseAnswer: string | null | Error;
+let askedFirebase: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  server.ctx.now = () => clock;
+  server.ctx.lookUpFirebasePhone = async (idToken) => {
+    askedFirebase.push(idToken);
+    if (firebaseAnswer instanceof Error) throw firebaseAnswer;
+    return firebaseAnswer;
+  };
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  clock = Date.parse('2026-03-02T14:30:00.000Z');
+  firebaseAnswer = PHONE;
+  askedFirebase = [];
+  await call(server, 'POST', '/__dev/reset');
+});
+
+const exchange = (body: unknown) =>
+  call(server, 'POST', '/api/auth/verify/firebase/phone', { body });
+
+async function verificationToken(phone = PHONE): Promise<string> {
+  firebaseAnswer = phone;
+  const res = await exchange({ idToken: 'id-token', phone });
+  if (res.status !== 200) throw new Error(`exchange failed: ${res.status} ${res.text}`);
+  return res.body.verificationToken;
+}
+
+const signup = (token: string, changes: Record<string, unknown> = {}) =>
+  call(server, 'POST', '/api/auth/signup', {
+    body: {
+      name: 'Ana Lopez',
+      email: 'ana@example.com',
+      password: 'long enough',
+      phone: PHONE,
+      phoneVerificationToken: token,
+      ...changes,
+    },
+  });
+
+describe('phone verification exchange', () => {
+  it('asks Firebase about the ID token and answers a token that signs that phone up once', async () => {
+    const res = await exchange({ idToken: 'firebase-id-token', phone: PHONE });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ verificationToken: expect.any(String) });
+    expect(askedFirebase).toEqual(['firebase-id-token']);
+
+    const created = await signup(res.body.verificationToken);
+    expect(created).toMatchObject({ status: 201, body: { user: { phone: PHONE } } });
+    const again = await signup(res.body.verificationToken, { email: 'other@example.com' });
+    expect(again).toMatchObject({
+      status: 400,
+      body: { error: AUTH_ERRORS.verificationInvalid },
+    });
+  });
+
+  it.each([
+    ['Firebase does not accept the token', null, 401, AUTH_ERRORS.phoneSignInUnconfirmed],
+    ['Firebase confirmed another number', OTHER_PHONE, 400, AUTH_ERRORS.phoneMismatch],
+    [
+      'Firebase cannot be reached',
+      new FirebaseUnavailableError('Firebase could not be reached'),
+      502,
+      AUTH_ERRORS.firebaseUnavailable,
+    ],
+  ])('refuses when %s and issues nothing', async (_case, answer, status, error) => {
+    firebaseAnswer = answer;
+    const before = tableCounts(server);
+    const res = await exchange({ idToken: 'firebase-id-token', phone: PHONE });
+    expect(res).toMatchObject({ status, body: { error } });
+    expect(tableCounts(server)).toEqual(before);
+  });
+
+  it.each([
+    ['no idToken', { phone: PHONE }, AUTH_ERRORS.idTokenRequired],
+    ['a blank idToken', { idToken: '  ', phone: PHONE }, AUTH_ERRORS.idTokenRequired],
+    ['an idToken that is not text', { idToken: 42, phone: PHONE }, AUTH_ERRORS.idTokenRequired],
+    [
+      'an idToken over 8 KB',
+      { idToken: 'x'.repeat(8193), phone: PHONE },
+      AUTH_ERRORS.idTokenTooLong,
+    ],
+    ['no phone', { idToken: 't' }, AUTH_ERRORS.phoneInvalid],
+    ['a phone outside the US', { idToken: 't', phone: '+442071234567' }, AUTH_ERRORS.phoneInvalid],
+    ['a phone without +1', { idToken: 't', phone: '3475550123' }, AUTH_ERRORS.phoneInvalid],
+  ])('refuses %s without asking Firebase', async (_case, body, error) => {
+    const res = await exchange(body);
+    expect(res).toMatchObject({ status: 400, body: { error } });
+    expect(askedFirebase).toEqual([]);
+  });
+
+  it('takes an idToken of exactly 8 KB', async () => {
+    expect((await exchange({ idToken: 'x'.repeat(8192), phone: PHONE })).status).toBe(200);
+  });
+
+  it('gives each refusal a text of its own', () => {
+    const texts = [
+      AUTH_ERRORS.idTokenRequired,
+      AUTH_ERRORS.idTokenTooLong,
+      AUTH_ERRORS.phoneInvalid,
+      AUTH_ERRORS.phoneSignInUnconfirmed,
+      AUTH_ERRORS.phoneMismatch,
+      AUTH_ERRORS.firebaseUnavailable,
+    ];
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+
+  it('keeps the ID token and the answer out of the request log', async () => {
+    const res = await exchange({ idToken: 'secret-id-token', phone: PHONE });
+    const log = await call(
+      server,
+      'GET',
+      '/__dev/requests?path=%2Fapi%2Fauth%2Fverify%2Ffirebase%2Fphone',
+    );
+    expect(log.body[0].body).toEqual({ idToken: '[redacted]', phone: PHONE });
+    expect(log.text).not.toContain('secret-id-token');
+    expect(log.text).not.toContain(res.body.verificationToken);
+  });
+
+  it('issues tokens that last 15 minutes', async () => {
+    const first = await verificationToken();
+    const second = await verificationToken();
+    clock += 15 * MINUTE - 1;
+    expect((await signup(first)).status).toBe(201);
+    clock += 1;
+    const late = await signup(second, { email: 'late@example.com' });
+    expect(late).toMatchObject({ status: 400, body: { error: AUTH_ERRORS.verificationInvalid } });
+  });
+});
+
+describe('signup with an exchanged token', () => {
+  it.each([
+    ['a short password', { password: 'short' }, 400, AUTH_ERRORS.passwordTooShort],
+    ['a taken e-mail', { email: DEMO.email }, 409, AUTH_ERRORS.emailTaken],
+    [
+      'a short password and a taken e-mail',
+      { password: 'short', email: DEMO.email },
+      400,
+      AUTH_ERRORS.passwordTooShort,
+    ],
+  ])(
+    'refuses %s, keeping the token for the corrected form',
+    async (_case, changes, status, error) => {
+      const token = await verificationToken();
+      const before = tableCounts(server);
+      expect(await signup(token, changes)).toMatchObject({ status, body: { error } });
+      expect(tableCounts(server)).toEqual(before);
+      expect((await signup(token)).status).toBe(201);
+    },
+  );
+
+  it.each([
+    ['an unknown token', async () => 'made-up'],
+    ['a token for another phone', () => verificationToken(OTHER_PHONE)],
+    [
+      'an expired token',
+      async () => {
+        const token = await verificationToken();
+        clock += 15 * MINUTE;
+        return token;
+      },
+    ],
+  ])('refuses %s before looking at the password or the e-mail', async (_case, tokenFor) => {
+    const token = await tokenFor();
+    const res = await signup(token, { password: 'short', email: DEMO.email });
+    expect(res).toMatchObject({ status: 400, body: { error: AUTH_ERRORS.verificationInvalid } });
+  });
+
+  it('refuses a used token before looking at the rest of the form', async () => {
+    const token = await verificationToken();
+    expect((await signup(token)).status).toBe(201);
+    const res = await signup(token, { email: DEMO.email, password: 'short' });
+    expect(res).toMatchObject({ status: 400, body: { error: AUTH_ERRORS.verificationInvalid } });
+  });
+});
