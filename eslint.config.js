@@ -8,6 +8,8 @@ const globals = require('globals');
 const deviceModules = [
   'expo-secure-store',
   'expo-location',
+  'expo-task-manager',
+  'expo-system-ui',
   'expo-notifications',
   'expo-audio',
   'expo-av',

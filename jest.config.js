@@ -23,5 +23,6 @@ module.exports = {
     },
     nodeProject('rules', ['<rootDir>/shared']),
     nodeProject('server', ['<rootDir>/server']),
+    nodeProject('build', ['<rootDir>/config']),
   ],
 };

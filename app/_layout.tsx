@@ -3,7 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 
 import { installForegroundPresentation } from '../lib/notifications';
 import { AlertHost } from '../lib/platform/AlertHost';
+// Defines the background position task, which must exist before any screen.
+import '../lib/platform/background-location';
+import { NavigationAppProvider } from '../lib/preferences/NavigationAppProvider';
 import { DriverDataProvider } from '../lib/profile/DriverDataProvider';
+import { SessionTripStepOutbox } from '../lib/rides/TripStepOutboxProvider';
+import { TripSharingReset } from '../lib/rides/TripSharingReset';
 import { AuthProvider } from '../lib/session';
 import { ThemeProvider, headerColors, useTheme } from '../lib/theme';
 
@@ -34,11 +39,17 @@ function ThemedStack() {
 export default function RootLayout() {
   return (
     <ThemeProvider>
-      <AuthProvider>
-        <DriverDataProvider>
-          <ThemedStack />
-        </DriverDataProvider>
-      </AuthProvider>
+      <NavigationAppProvider>
+        <AuthProvider>
+          <TripSharingReset />
+          {/* Above every route, so queued trip steps go on sending on any screen. */}
+          <SessionTripStepOutbox>
+            <DriverDataProvider>
+              <ThemedStack />
+            </DriverDataProvider>
+          </SessionTripStepOutbox>
+        </AuthProvider>
+      </NavigationAppProvider>
     </ThemeProvider>
   );
 }

@@ -234,6 +234,64 @@ describe('sending', () => {
   });
 });
 
+describe('quick replies', () => {
+  const chip = (name: string) => screen.getByRole('button', { name });
+  const chips = () =>
+    ['On my way', "I've arrived", 'Running 5 minutes late', "I'm outside"].map(chip);
+
+  it('sends the chip’s text once, at once, and leaves the draft as it was', async () => {
+    await openChat();
+    fireEvent.changeText(input(), '  Gate B, by the ');
+    fireEvent.press(chip("I've arrived"));
+    fireEvent.press(chip("I've arrived"));
+    await settle();
+    expect(sent()).toEqual([{ body: "I've arrived" }]);
+
+    await answerSend({ status: 201, body: message('m3', 'driver-1', "I've arrived", 'driver') });
+    expect(shownBodies()).toEqual(["I've arrived"]);
+    expect(input().props.value).toBe('  Gate B, by the ');
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('shows the reply once when its live copy comes first', async () => {
+    await openChat();
+    const socket = lastSocket();
+    fireEvent.press(chip("I'm outside"));
+    await settle();
+    const mine = message('m4', 'driver-1', "I'm outside", 'driver');
+    act(() => socket.serverSends('ride:message', mine));
+    await answerSend({ status: 201, body: mine });
+    expect(shownBodies()).toEqual(["I'm outside"]);
+  });
+
+  it.each([
+    [
+      'a typed message',
+      () => {
+        fireEvent.changeText(input(), 'Pulling up now');
+        fireEvent.press(sendButton());
+      },
+    ],
+    ['a quick reply', () => fireEvent.press(chip('On my way'))],
+  ])('wait, like "Send", while %s is being sent', async (_case, startSend) => {
+    await openChat();
+    startSend();
+    await settle();
+    chips().forEach((button) => expect(button).toBeDisabled());
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(chip('Running 5 minutes late'));
+    await settle();
+    expect(sent()).toHaveLength(1);
+
+    await answerSend({ status: 500, body: { error: 'Server error' } });
+    chips().forEach((button) => expect(button).toBeEnabled());
+    fireEvent.press(chip('Running 5 minutes late'));
+    await settle();
+    expect(sent()).toHaveLength(2);
+    expect(sent()[1]).toEqual({ body: 'Running 5 minutes late' });
+  });
+});
+
 describe('closing', () => {
   it.each([
     [

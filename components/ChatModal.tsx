@@ -6,6 +6,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -28,6 +29,14 @@ const INPUT_MIN_HEIGHT = 44;
 const INPUT_MAX_HEIGHT = 120;
 /** Text on gold; it keeps AA contrast on the gold of both palettes. */
 const INK = '#000000';
+
+/** What a driver says most at the kerb, sent with one tap instead of typed at the wheel. */
+export const QUICK_REPLIES: readonly string[] = [
+  'On my way',
+  "I've arrived",
+  'Running 5 minutes late',
+  "I'm outside",
+];
 
 type Props = {
   rideId: string;
@@ -107,24 +116,29 @@ export function ChatModal({ rideId, onClose }: Props) {
   const trimmed = text.trim();
   const canSend = !sending && trimmed.length > 0;
 
-  const handleSend = async () => {
-    if (!trimmed || sendingNow.current) return;
+  // Typed and quick messages leave the same way, one at a time, and their
+  // reply joins the list by id like the live copy, so neither shows twice.
+  const send = async (body: string, fromDraft: boolean) => {
+    if (!body || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     try {
-      const created = await sendRideMessage(rideId, trimmed);
+      const created = await sendRideMessage(rideId, body);
       // Closing does not call the request back; its reply has nowhere to go.
       if (!open.current) return;
       if (isRideMessage(created)) addMessage(created);
-      setText('');
-      setInputHeight(INPUT_MIN_HEIGHT);
+      if (fromDraft) {
+        setText('');
+        setInputHeight(INPUT_MIN_HEIGHT);
+      }
     } catch {
-      // The text stays in the field, so pressing "Send" again is the retry.
+      // The text stays in the field (or on its chip), so pressing again is the retry.
     } finally {
       sendingNow.current = false;
       if (open.current) setSending(false);
     }
   };
+  const handleSend = () => send(trimmed, true);
 
   // Native multi-line fields grow by themselves; the web's textarea has to be told.
   const growOnWeb =
@@ -203,6 +217,27 @@ export function ChatModal({ rideId, onClose }: Props) {
             />
           )}
 
+          <ScrollView
+            horizontal
+            style={styled.quickReplies}
+            contentContainerStyle={styles.quickRepliesContent}
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {QUICK_REPLIES.map((reply) => (
+              <Pressable
+                key={reply}
+                role="button"
+                aria-label={reply}
+                disabled={sending}
+                onPress={() => void send(reply, false)}
+                style={[styled.chip, sending && styles.dimmed]}
+              >
+                <Text style={styled.chipText}>{reply}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+
           <View style={styled.inputRow}>
             <TextInput
               style={[styled.input, Platform.OS === 'web' && { height: inputHeight }]}
@@ -258,6 +293,11 @@ const styles = StyleSheet.create({
   time: { fontSize: 12 },
   ownTime: { textAlign: 'right' },
   sendText: { color: INK, fontSize: 16, fontWeight: '700' },
+  quickRepliesContent: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+  },
   dimmed: { opacity: 0.6 },
 });
 
@@ -300,13 +340,26 @@ function themedStyles(colors: Palette) {
       textAlign: 'center',
       marginTop: spacing.xl,
     },
+    quickReplies: {
+      flexGrow: 0,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+    },
+    chip: {
+      minHeight: INPUT_MIN_HEIGHT,
+      borderRadius: INPUT_MIN_HEIGHT / 2,
+      borderWidth: 1,
+      borderColor: colors.gold,
+      backgroundColor: colors.surfaceElevated,
+      justifyContent: 'center',
+      paddingHorizontal: spacing.md,
+    },
+    chipText: { color: colors.text, fontSize: 14, fontWeight: '600' },
     inputRow: {
       flexDirection: 'row',
       alignItems: 'flex-end',
       gap: spacing.sm,
       padding: spacing.md,
-      borderTopWidth: 1,
-      borderTopColor: colors.border,
     },
     input: {
       flex: 1,

@@ -1,8 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../lib/theme';
-
-const AMBER = '#F59E0B';
+import { FATIGUE_AMBER, colors } from '../lib/theme';
 
 type Props = {
   visible: boolean;
@@ -53,7 +51,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
   },
-  title: { color: AMBER, fontSize: 18, fontWeight: '700' },
+  title: { color: FATIGUE_AMBER, fontSize: 18, fontWeight: '700' },
   message: { color: colors.text, fontSize: 15, lineHeight: 21 },
   button: {
     marginTop: 4,

@@ -4,6 +4,7 @@ import { beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  BASE,
   DEMO_DRIVER,
   accessibilityViolations,
   alertShown,
@@ -11,7 +12,9 @@ import {
   browserForFile,
   dev,
   HERE,
+  eventually,
   signedIn,
+  storedTokens,
 } from './support';
 import { buildReports } from '../lib/account/earnings';
 import { noisePng, undecodablePng } from './images';
@@ -96,9 +99,23 @@ describe('the menu', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).waitFor();
 
+    const { refresh } = await storedTokens(page);
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await dialog.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByLabel('Driver email').waitFor();
+    // The backend ended the session too: its refresh token renews nothing any more.
+    await eventually(
+      async () => {
+        const renewal = await fetch(`${BASE}/api/auth/refresh`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refreshToken: refresh }),
+        });
+        return renewal.status === 401 ? true : undefined;
+      },
+      5_000,
+      'the refresh token to be revoked',
+    );
     await page.goBack();
     await page.waitForTimeout(500);
     await page.getByLabel('Driver email').waitFor();

@@ -8,6 +8,7 @@ import {
   DEMO_DRIVER,
   accessibilityViolations,
   alertShown,
+  apiGet,
   browserForFile,
   dev,
   eventually,
@@ -262,5 +263,46 @@ describe('backend failures on rides', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Assigned', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'En Route' }).waitFor();
+  });
+});
+
+describe('a status step in a dead zone', () => {
+  const STATUS_ROUTE = '**/api/rides/*/status';
+  const WAITING = 'Waiting for network — will send';
+
+  it('keeps "En Route" through a reload and sends it once when the network is back', async () => {
+    const ride = await createRide({ pickup: 'Carnegie Hall, New York, NY' });
+    const page = await onlineDriver();
+    await accept(page, 'Carnegie Hall, New York, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+    await page.getByText('Assigned', { exact: true }).waitFor();
+
+    await page.route(STATUS_ROUTE, (route) => route.abort());
+    await page.getByRole('button', { name: 'En Route' }).click();
+    const note = page.getByRole('status').filter({ hasText: WAITING });
+    await note.waitFor();
+    await page.getByText('En Route', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Arrived' }).waitFor();
+
+    await page.reload();
+    await note.waitFor();
+    await page.getByRole('button', { name: 'Arrived' }).waitFor();
+    const path = `/api/rides/${ride.id}/status`;
+    assert.deepEqual(await requestsTo(path), [], 'no aborted send reached the server');
+
+    await page.unroute(STATUS_ROUTE);
+    // The outbox backs off to at most a minute between sends.
+    await note.waitFor({ state: 'detached', timeout: 70_000 });
+    const received = await requestsTo(path);
+    assert.deepEqual(
+      received.map((request) => request.body),
+      [{ status: 'en_route' }],
+    );
+    const trips = (await apiGet(DEMO_DRIVER, '/api/driver/rides/mine')) as { status: string }[];
+    assert.deepEqual(
+      trips.map((trip) => trip.status),
+      ['en_route'],
+    );
+    await page.getByRole('button', { name: 'Arrived' }).waitFor();
   });
 });

@@ -28,7 +28,9 @@ describe('signing in', () => {
 
   it('opens the four tabs for the demo driver and keeps the session over a reload', async () => {
     const page = await browser.newPage();
-    await page.goto('/');
+    const served = await page.goto('/');
+    // Every test checks that nothing breaks under this policy; make sure it is there.
+    assert.match(served?.headers()['content-security-policy'] ?? '', /frame-ancestors 'none'/);
     assert.equal(await page.getByLabel('Driver email').inputValue(), DEMO_DRIVER.email);
     await page.getByText(`Demo: ${DEMO_DRIVER.email} / ${DEMO_DRIVER.password}`).waitFor();
 
@@ -60,6 +62,27 @@ describe('signing in', () => {
       message: 'Driver account required',
     });
     assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
+  });
+
+  it('holds off sign-ins after five wrong passwords, the right one included', async () => {
+    // Earlier tests' failures count towards the hold; start from none.
+    await dev('POST', '/reset');
+    const page = await browser.newPage();
+    try {
+      for (let attempt = 1; attempt <= 5; attempt += 1) {
+        await signIn(page, DEMO_DRIVER.email, `wrong-password-${attempt}`);
+        assert.equal((await alertShown(page)).message, 'Invalid email or password');
+        await page.getByRole('button', { name: 'OK' }).click();
+      }
+      await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+      const held = await alertShown(page);
+      assert.equal(held.title, 'Login failed');
+      assert.match(held.message, /try again in \d+ minutes?/i);
+      assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
+    } finally {
+      // The hold covers this machine's address too, so the tests after this one need it gone.
+      await dev('POST', '/reset');
+    }
   });
 
   it('asks for both fields and sends nothing when the e-mail is blank', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { after, before } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -63,6 +64,14 @@ export async function requestsTo(path: string): Promise<LoggedRequest[]> {
 export function browserForFile() {
   let browser: Browser;
   const state: { context?: BrowserContext } = {};
+  // Every test's page runs under the served content security policy; whatever
+  // it refuses would be a feature broken in a real browser.
+  let policyViolations: string[] = [];
+  afterEach(() => {
+    const seen = policyViolations;
+    policyViolations = [];
+    assert.deepEqual(seen, [], 'content security policy violations');
+  });
 
   before(async () => {
     await dev('POST', '/reset');
@@ -90,7 +99,11 @@ export function browserForFile() {
         viewport: { width: 420, height: 860 },
         ...options,
       });
-      return state.context.newPage();
+      const page = await state.context.newPage();
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
+      return page;
     },
   };
 }
@@ -175,7 +188,9 @@ type AxeViolation = { id: string; help: string; nodes: { target: string[] }[] };
 
 /** WCAG 2.x A and AA violations that axe finds on the page as it stands. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated through the debugging protocol rather than added as a script
+  // tag, which the page's content security policy rightly refuses.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;

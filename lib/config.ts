@@ -2,6 +2,10 @@
  * Every setting of the app, read once from the build's EXPO_PUBLIC_* variables.
  * Expo inlines `process.env.EXPO_PUBLIC_*` only when written out literally, so
  * each variable is named in full below.
+ *
+ * Each local default sits right after its variable as `variable || default`, or
+ * behind `__DEV__`: a build that sets the variable then folds the default away,
+ * so a release bundle holds no trace of the development addresses.
  */
 
 function text(value: string | undefined): string | undefined {
@@ -33,14 +37,16 @@ export type AppConfig = {
   authEmulatorUrl: string | null;
 };
 
+// Exported builds (the web build too) name their backend; one that does not
+// asks the server it was loaded from.
 const apiBase = withoutTrailingSlash(
-  text(process.env.EXPO_PUBLIC_API_BASE) ?? 'http://127.0.0.1:4000',
+  (process.env.EXPO_PUBLIC_API_BASE || (__DEV__ ? 'http://127.0.0.1:4000' : '')).trim(),
 );
 
 const demoEmail = text(process.env.EXPO_PUBLIC_DEMO_EMAIL);
 const demoPassword = process.env.EXPO_PUBLIC_DEMO_PASSWORD;
 
-const firebaseProjectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? 'demo-norvane';
+const firebaseProjectId = (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-norvane').trim();
 
 export const config: AppConfig = {
   apiBase,
@@ -50,20 +56,22 @@ export const config: AppConfig = {
   geocoderBase: withoutTrailingSlash(
     text(process.env.EXPO_PUBLIC_GEOCODER_BASE) ?? `${apiBase}/geocode`,
   ),
-  officePhone: text(process.env.EXPO_PUBLIC_OFFICE_PHONE) ?? '+12125550147',
-  officeEmail: text(process.env.EXPO_PUBLIC_OFFICE_EMAIL) ?? 'drivers@norvane.test',
+  officePhone: (process.env.EXPO_PUBLIC_OFFICE_PHONE || '+12125550147').trim(),
+  officeEmail: (process.env.EXPO_PUBLIC_OFFICE_EMAIL || 'drivers@norvane.test').trim(),
   demoSignIn: demoEmail && demoPassword ? { email: demoEmail, password: demoPassword } : null,
   firebase: {
-    apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
-    authDomain:
-      text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN) ?? 'demo-norvane.firebaseapp.com',
+    apiKey: (process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key').trim(),
+    authDomain: (
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || 'demo-norvane.firebaseapp.com'
+    ).trim(),
     projectId: firebaseProjectId,
-    appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? 'demo-app-id',
+    appId: (process.env.EXPO_PUBLIC_FIREBASE_APP_ID || 'demo-app-id').trim(),
   },
-  // "demo-" projects exist only in the Auth emulator, so they always use it.
+  // "demo-" projects exist only in the Auth emulator, so a development build
+  // uses it for them; exported builds (npm start, the browser tests) name it.
   authEmulatorUrl:
     text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR) ??
-    (firebaseProjectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : null),
+    (__DEV__ && firebaseProjectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : null),
 };
 
 /** The backend's base address; the event server listens on the same address. */

@@ -4,7 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from './png.mjs';
 
 const SIZE = 96;
 const SUPERSAMPLE = 4;
@@ -30,9 +31,8 @@ function inside(x, y) {
 }
 
 function pixels() {
-  const rows = [];
+  const rgba = Buffer.alloc(SIZE * SIZE * 4);
   for (let py = 0; py < SIZE; py += 1) {
-    const row = Buffer.alloc(1 + SIZE * 4);
     for (let px = 0; px < SIZE; px += 1) {
       let hits = 0;
       for (let sy = 0; sy < SUPERSAMPLE; sy += 1) {
@@ -43,49 +43,14 @@ function pixels() {
         }
       }
       const alpha = Math.round((255 * hits) / (SUPERSAMPLE * SUPERSAMPLE));
-      row.set([255, 255, 255, alpha], 1 + px * 4);
+      rgba.set([255, 255, 255, alpha], (py * SIZE + px) * 4);
     }
-    rows.push(row);
   }
-  return Buffer.concat(rows);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png() {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels(), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgba;
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets', 'images', 'notification-icon.png');
 mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, png());
+writeFileSync(out, encodePng(SIZE, SIZE, pixels()));
 console.log(`wrote ${out}`);

@@ -16,5 +16,8 @@ npx tsc --noEmit
 say "Unit tests"
 npx jest --ci
 
+say "Release configuration and bundle"
+bash scripts/check-release-bundle.sh
+
 say "Browser tests"
 bash scripts/e2e.sh

@@ -19,6 +19,8 @@ import { geocodeRoutes } from './routes/geocode';
 import { openDataRoutes } from './routes/open-data';
 import { rideRoutes } from './routes/rides';
 import { vehicleRoutes } from './routes/vehicle';
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security';
+import { appShellScriptHashes, installSecurityHeaders, type WebOrigins } from './security-headers';
 import { createSeeder, seedAccounts, type SeedSettings } from './seed';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions';
 import { createRideSimulator, type RideSimulator, type SimulatorSettings } from './simulator';
@@ -34,6 +36,8 @@ export interface ServerOptions {
   seed: SeedSettings;
   accessTtlMs?: number;
   refreshTtlMs?: number;
+  /** scrypt cost of new password hashes; 2^17 when absent, lowered by tests to start fast. */
+  passwordCost?: ScryptCost;
   corsOrigins?: readonly string[];
   /** Fastify logger level; silent when absent. */
   logLevel?: string;
@@ -43,6 +47,24 @@ export interface ServerOptions {
   firebase?: FirebaseSettings;
   /** A Socrata portal for the TLC check of saved vehicles; the built-in rows when absent. */
   openDataBase?: string | null;
+  /** What the web app talks to, for its content security policy; see `SecurityHeaderSettings`. */
+  webOrigins?: Partial<WebOrigins>;
+  /**
+   * How long a client may take to send a whole request, headers and body,
+   * before it gets a 408 and the connection is closed; 30 s when absent.
+   */
+  requestTimeoutMs?: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Node looks for overdue requests only this often (30 s unless told), so a
+ * trickled body would be cut up to that much late; a tenth of the timeout
+ * keeps the cut close to it at the cost of a walk over open connections.
+ */
+function timeoutCheckInterval(timeoutMs: number): number {
+  return Math.min(1000, Math.max(10, Math.floor(timeoutMs / 10)));
 }
 
 export interface NorvaneServer {
@@ -58,7 +80,8 @@ export interface NorvaneServer {
 export function createServer(options: ServerOptions): NorvaneServer {
   const db = openDatabase(options.dbPath);
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-  const seed = createSeeder(seedAccounts(options.seed));
+  const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
+  const seed = createSeeder(seedAccounts(options.seed), passwordCost);
   const resetters: (() => void)[] = [];
 
   const ctx: AppContext = {
@@ -71,6 +94,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
       : createLocalRegistry(),
     accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
     refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
+    passwordCost,
     onReset: (clear) => {
       resetters.push(clear);
     },
@@ -82,8 +106,18 @@ export function createServer(options: ServerOptions): NorvaneServer {
   };
   seed(db, ctx.now());
 
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
+    // Node's own limit on receiving a request, which covers a body sent a byte
+    // at a time. It ends once the request is in, so Socket.IO's held polls and
+    // its websockets (no longer HTTP once upgraded) are not cut by it.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckInterval(requestTimeoutMs),
+    },
     // Polling clients would drown the log; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: (error, _request, reply) => {
@@ -93,6 +127,13 @@ export function createServer(options: ServerOptions): NorvaneServer {
 
   const control = options.devApi ? new DevControl(isStaticRequest) : null;
 
+  const firebase = options.firebase ?? DEFAULT_FIREBASE;
+  installSecurityHeaders(app, {
+    origins: options.webOrigins ?? {},
+    authEmulatorHost: firebase.authEmulatorHost,
+    firebaseProjectId: firebase.projectId,
+    inlineScripts: options.webRoot ? appShellScriptHashes(options.webRoot) : [],
+  });
   installJsonBodies(app);
   installErrorReplies(
     app,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { issuePhoneVerificationToken } from './db';
+import { watchScryptRuns } from './security';
 import { call, DEMO, login, startTestServer, tableCounts, type TestServer } from './test-support';
 
 let server: TestServer;
@@ -88,7 +89,7 @@ describe('login', () => {
 });
 
 describe('refresh', () => {
-  it('rotates the pair: the used refresh token is dead, the new one works', async () => {
+  it('rotates the pair: the new one works and the used refresh token is dead', async () => {
     const first = await login(server);
     const renewed = await call(server, 'POST', '/api/auth/refresh', {
       body: { refreshToken: first.refreshToken },
@@ -97,17 +98,17 @@ describe('refresh', () => {
     expect(Object.keys(renewed.body).sort()).toEqual(['accessToken', 'refreshToken']);
     expect(renewed.body.refreshToken).not.toBe(first.refreshToken);
 
-    const reuse = await call(server, 'POST', '/api/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(reuse).toMatchObject({ status: 401, body: { error: 'Invalid refresh token' } });
-
     const me = await call(server, 'GET', '/api/auth/me', { token: renewed.body.accessToken });
     expect(me.body.email).toBe(DEMO.email);
     const again = await call(server, 'POST', '/api/auth/refresh', {
       body: { refreshToken: renewed.body.refreshToken },
     });
     expect(again.status).toBe(200);
+
+    const reuse = await call(server, 'POST', '/api/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect(reuse).toMatchObject({ status: 401, body: { error: 'Invalid refresh token' } });
   });
 
   it.each([
@@ -169,6 +170,24 @@ describe('me', () => {
     expect(res).toMatchObject({ status: 404, body: { error: 'No account with this email' } });
   });
 });
+
+const PASSWORD = {
+  blank: 'Password must not be only spaces',
+  repeated: 'Password must not be one character repeated',
+  common: 'This password is one of the most common ones; choose another',
+};
+const NAME = {
+  tooLong: 'Name must be at most 100 characters',
+  control: 'Name must not contain tabs, line breaks or other control characters',
+  direction: 'Name must not contain text direction marks or overrides',
+};
+const EMAIL_INVALID = 'Enter a valid email address';
+
+/** A well-formed address of exactly `length` characters. */
+function emailOfLength(length: number): string {
+  const domain = `${'d'.repeat(63)}.${'e'.repeat(63)}.${'f'.repeat(63)}.com`;
+  return `${'a'.repeat(length - domain.length - 1)}@${domain}`;
+}
 
 describe('signup', () => {
   const phone = '+13475550123';
@@ -263,6 +282,48 @@ describe('signup', () => {
       'Phone must be a US mobile number: +1 and 10 digits',
     ],
     ['a body that is not JSON', 'not json', 400, 'Request body must be valid JSON'],
+    // Passwords that fall to the first few guesses.
+    ['a password of only spaces', { password: ' '.repeat(9) }, 400, PASSWORD.blank],
+    ['a password of eight spaces', { password: ' '.repeat(8) }, 400, PASSWORD.blank],
+    ['one letter repeated', { password: 'aaaaaaaa' }, 400, PASSWORD.repeated],
+    ['one digit repeated', { password: '0'.repeat(12) }, 400, PASSWORD.repeated],
+    ['one emoji repeated', { password: '\u{1F695}'.repeat(8) }, 400, PASSWORD.repeated],
+    ['12345678', { password: '12345678' }, 400, PASSWORD.common],
+    ['"password"', { password: 'password' }, 400, PASSWORD.common],
+    ['"PASSWORD", in capitals', { password: 'PASSWORD' }, 400, PASSWORD.common],
+    ['"qwerty123"', { password: 'qwerty123' }, 400, PASSWORD.common],
+    ['"iloveyou" between blanks', { password: '  IloveYou ' }, 400, PASSWORD.common],
+    ['"password1"', { password: 'password1' }, 400, PASSWORD.common],
+    [
+      'a password over 1024 characters',
+      { password: 'ab'.repeat(513) },
+      400,
+      'Password must be at most 1024 characters',
+    ],
+    // Names that would mislead whoever reads them, or bloat every list they show in.
+    ['a name over 100 characters', { name: 'N'.repeat(101) }, 400, NAME.tooLong],
+    ['a line break in the name', { name: 'Ana\nLopez' }, 400, NAME.control],
+    ['a tab at the end of the name', { name: 'Ana Lopez\t' }, 400, NAME.control],
+    ['a NUL in the name', { name: 'Ana\u0000Lopez' }, 400, NAME.control],
+    ['a C1 control in the name', { name: 'Ana\u0085Lopez' }, 400, NAME.control],
+    ['a right-to-left override', { name: 'Ana \u202Ezepol' }, 400, NAME.direction],
+    ['a left-to-right embedding', { name: '\u202AAna Lopez' }, 400, NAME.direction],
+    ['a direction isolate', { name: 'Ana \u2066Lopez\u2069' }, 400, NAME.direction],
+    ['a right-to-left mark', { name: 'Ana\u200F Lopez' }, 400, NAME.direction],
+    ['a left-to-right mark', { name: 'Ana\u200E Lopez' }, 400, NAME.direction],
+    // E-mail addresses no mail can reach.
+    ['two @ in the e-mail', { email: 'ana@lopez@example.com' }, 400, EMAIL_INVALID],
+    ['an empty local part', { email: '@example.com' }, 400, EMAIL_INVALID],
+    ['a space in the local part', { email: 'ana lopez@example.com' }, 400, EMAIL_INVALID],
+    ['a control in the local part', { email: 'ana\u0001@example.com' }, 400, EMAIL_INVALID],
+    ['a domain without a dot', { email: 'ana@localhost' }, 400, EMAIL_INVALID],
+    ['a label starting with a hyphen', { email: 'ana@-example.com' }, 400, EMAIL_INVALID],
+    ['a label ending with a hyphen', { email: 'ana@example-.com' }, 400, EMAIL_INVALID],
+    ['an empty label', { email: 'ana@example..com' }, 400, EMAIL_INVALID],
+    ['a trailing dot', { email: 'ana@example.com.' }, 400, EMAIL_INVALID],
+    ['an underscore in the domain', { email: 'ana@ex_ample.com' }, 400, EMAIL_INVALID],
+    ['a 64-character label', { email: `ana@${'b'.repeat(64)}.com` }, 400, EMAIL_INVALID],
+    ['an e-mail of 255 characters', { email: emailOfLength(255) }, 400, EMAIL_INVALID],
   ])(
     'refuses %s, changes nothing and leaves the token usable',
     async (_case, change, status, error) => {
@@ -278,6 +339,19 @@ describe('signup', () => {
     },
   );
 
+  it.each([
+    ['a name of 100 characters once trimmed', { name: `  ${'N'.repeat(100)} ` }],
+    ['a name in other scripts', { name: 'José Núñez 李小龍' }],
+    ['an e-mail with a tag and subdomains', { email: 'ana.lopez+rides@mail.example-cab.co.uk' }],
+    ['an e-mail of 254 characters', { email: emailOfLength(254) }],
+    ['a password that only starts repeating', { password: 'aaaaaaab' }],
+    ['a password holding a common one', { password: 'password on the FDR' }],
+  ])('takes %s', async (_case, change) => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token, change) });
+    expect(res.status).toBe(201);
+  });
+
   it('refuses an expired phone verification token', async () => {
     const token = issuePhoneVerificationToken(server.db, phone, { ttlMs: 0 });
     const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token) });
@@ -285,6 +359,97 @@ describe('signup', () => {
       status: 400,
       body: { error: 'Phone verification is invalid or expired' },
     });
+  });
+});
+
+describe('signup without a valid phone proof (no finding out which e-mails have accounts)', () => {
+  const phone = '+13475550123';
+  const form = (email: string, token: string | undefined, formPhone = phone) => ({
+    name: 'Ana Lopez',
+    email,
+    password: 'long enough',
+    phone: formPhone,
+    phoneVerificationToken: token,
+  });
+
+  it.each([
+    ['no token', () => undefined],
+    ['an unknown token', () => 'made-up'],
+    ['a token for another phone', () => issuePhoneVerificationToken(server.db, '+13475550199')],
+    ['an expired token', () => issuePhoneVerificationToken(server.db, phone, { ttlMs: 0 })],
+  ])(
+    'answers a known and an unknown e-mail alike, with no hashing, given %s',
+    async (_case, tokenFor) => {
+      const replies = [];
+      let scryptRuns = 0;
+      const stop = watchScryptRuns(() => (scryptRuns += 1));
+      try {
+        for (const email of [DEMO.email, 'nobody@example.com']) {
+          const res = await call(server, 'POST', '/api/auth/signup', {
+            body: form(email, tokenFor()),
+          });
+          replies.push({ status: res.status, body: res.body });
+        }
+      } finally {
+        stop();
+      }
+      expect(replies[0].status).toBe(400);
+      expect(replies[1]).toEqual(replies[0]);
+      // Hashing is the one step slow enough to time from outside; neither path reached it.
+      expect(scryptRuns).toBe(0);
+    },
+  );
+
+  it('tells a driver with a valid proof that the e-mail is taken', async () => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', { body: form(DEMO.email, token) });
+    expect(res).toMatchObject({
+      status: 409,
+      body: { error: 'An account with this email already exists' },
+    });
+  });
+});
+
+describe('token replies (must not be kept by a browser or proxy cache)', () => {
+  it.each([
+    [
+      'a sign-in',
+      async () => ({ body: { email: DEMO.email, password: DEMO.password } }),
+      'login',
+      200,
+    ],
+    [
+      'a refused sign-in',
+      async () => ({ body: { email: DEMO.email, password: 'nope-nope' } }),
+      'login',
+      401,
+    ],
+    [
+      'a signup',
+      async () => ({
+        body: {
+          name: 'Ana',
+          email: 'ana@example.com',
+          password: 'ana-drives-nyc',
+          phone: '+13475550123',
+          phoneVerificationToken: issuePhoneVerificationToken(server.db, '+13475550123'),
+        },
+      }),
+      'signup',
+      201,
+    ],
+    [
+      'a renewal',
+      async () => ({ body: { refreshToken: (await login(server)).refreshToken } }),
+      'refresh',
+      200,
+    ],
+    ['a refused renewal', async () => ({ body: { refreshToken: 'made-up' } }), 'refresh', 401],
+  ])('marks %s no-store', async (_case, request, route, status) => {
+    const res = await call(server, 'POST', `/api/auth/${route}`, await request());
+    expect(res.status).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers.pragma).toBe('no-cache');
   });
 });
 
@@ -360,7 +525,7 @@ describe('the HTTP surface', () => {
         body: {
           name: 'Ana',
           email: 'ana@example.com',
-          password: 'password1',
+          password: 'ana-drives-nyc',
           phone: '+13475550123',
           phoneVerificationToken: token,
         },
@@ -373,7 +538,7 @@ describe('the HTTP surface', () => {
         seed: { driverEmail: DEMO.email, password: 'changed-pass' },
       });
       try {
-        await expect(login(second, 'ana@example.com', 'password1')).resolves.toBeTruthy();
+        await expect(login(second, 'ana@example.com', 'ana-drives-nyc')).resolves.toBeTruthy();
         const demo = await login(second, DEMO.email, 'changed-pass');
         expect(demo.user.id).toBe(demoId);
       } finally {

@@ -60,3 +60,55 @@ describe('OPEN_DATA_BASE', () => {
     },
   );
 });
+
+describe('addresses of the web app', () => {
+  it('names this server as HOST and PORT give it, and the demo project, when nothing is set', () => {
+    expect(read({ HOST: '127.0.0.1', PORT: '4010' }).webOrigins).toEqual({
+      api: 'http://127.0.0.1:4010',
+      openData: 'http://127.0.0.1:4010',
+      geocoder: 'http://127.0.0.1:4010',
+      firebaseAuth: 'https://demo-norvane.firebaseapp.com',
+    });
+    expect(read({ HOST: '::1', PORT: '4000' }).webOrigins.api).toBe('http://[::1]:4000');
+  });
+
+  it('reads each address down to its origin, so the app’s base URLs can be copied in', () => {
+    const { webOrigins } = read({
+      PUBLIC_API_ORIGIN: 'https://api.norvane.example/',
+      OPEN_DATA_ORIGIN: 'https://data.cityofnewyork.us/resource',
+      GEOCODER_ORIGIN: 'https://nominatim.openstreetmap.org:443/reverse',
+      FIREBASE_AUTH_DOMAIN: 'auth.norvane.example',
+    });
+    expect(webOrigins).toEqual({
+      api: 'https://api.norvane.example',
+      openData: 'https://data.cityofnewyork.us',
+      geocoder: 'https://nominatim.openstreetmap.org',
+      firebaseAuth: 'https://auth.norvane.example',
+    });
+  });
+
+  it('follows the public address for the stand-ins it serves', () => {
+    const { webOrigins } = read({ PUBLIC_API_ORIGIN: 'https://api.norvane.example' });
+    expect(webOrigins.openData).toBe('https://api.norvane.example');
+    expect(webOrigins.geocoder).toBe('https://api.norvane.example');
+  });
+
+  it('takes the auth domain from a real project', () => {
+    const { webOrigins } = read({
+      FIREBASE_AUTH_EMULATOR_HOST: 'off',
+      FIREBASE_PROJECT_ID: 'norvane-prod',
+    });
+    expect(webOrigins.firebaseAuth).toBe('https://norvane-prod.firebaseapp.com');
+  });
+
+  it.each([
+    ['PUBLIC_API_ORIGIN', 'api.norvane.example'],
+    ['OPEN_DATA_ORIGIN', 'ftp://data.example'],
+    // A policy source with a quote or a space would open the policy up.
+    ['GEOCODER_ORIGIN', "'unsafe-inline'"],
+    ['FIREBASE_AUTH_DOMAIN', 'https://norvane.firebaseapp.com'],
+    ['FIREBASE_AUTH_DOMAIN', 'norvane.firebaseapp.com *'],
+  ])('refuses %s=%p', (name, value) => {
+    expect(() => read({ [name]: value })).toThrow(name);
+  });
+});

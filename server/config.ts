@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FirebaseSettings } from './firebase-auth';
+import type { WebOrigins } from './security-headers';
 
 export interface ServerConfig {
   port: number;
@@ -18,6 +19,11 @@ export interface ServerConfig {
   firebase: FirebaseSettings;
   /** A Socrata portal for the TLC registry check; null reads this server's stand-in rows. */
   openDataBase: string | null;
+  /**
+   * What the web build talks to, for the policy of the pages served here.
+   * The build reads its own EXPO_PUBLIC_* settings; these must name the same places.
+   */
+  webOrigins: WebOrigins;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -100,15 +106,58 @@ function openDataBaseSetting(env: Env): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** An http(s) address reduced to its origin, so a base URL copied from the app's settings will do. */
+function originSetting(env: Env, name: string, fallback: string): string {
+  const raw = setting(env, name, fallback);
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below.
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${name} must be an http(s) address such as https://example.com, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+// A DNS name, as EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN spells it: no scheme, no path.
+const DOMAIN =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+function webOrigins(env: Env, host: string, port: number, projectId: string): WebOrigins {
+  // The server's own address, as the app's build is told it by default.
+  const api = originSetting(
+    env,
+    'PUBLIC_API_ORIGIN',
+    `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  );
+  const authDomain = setting(env, 'FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`);
+  if (!DOMAIN.test(authDomain)) {
+    throw new Error(
+      `FIREBASE_AUTH_DOMAIN must be a host name such as my-app.firebaseapp.com, got "${authDomain}"`,
+    );
+  }
+  return {
+    api,
+    openData: originSetting(env, 'OPEN_DATA_ORIGIN', api),
+    geocoder: originSetting(env, 'GEOCODER_ORIGIN', api),
+    firebaseAuth: `https://${authDomain}`,
+  };
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const seedPassword = env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
   if (seedPassword.length < 8) {
     // Seeded accounts must be able to sign in through the same rules as everybody else.
     throw new Error('SEED_PASSWORD must be at least 8 characters');
   }
+  const port = portSetting(env);
+  const host = setting(env, 'HOST', '127.0.0.1');
+  const firebase = firebaseSettings(env);
   return {
-    port: portSetting(env),
-    host: setting(env, 'HOST', '127.0.0.1'),
+    port,
+    host,
     dbPath: dbPathSetting(env, cwd),
     devApi: env.DEV_API === '1',
     simulator: env.SIMULATOR === '1',
@@ -121,7 +170,8 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
       .filter(Boolean),
     // The start banner says where the server listens; the log is for trouble.
     logLevel: setting(env, 'LOG_LEVEL', 'warn'),
-    firebase: firebaseSettings(env),
+    firebase,
     openDataBase: openDataBaseSetting(env),
+    webOrigins: webOrigins(env, host, port, firebase.projectId),
   };
 }

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { FhvRegistry } from './fhv-registry';
 import type { FirebasePhoneLookup } from './firebase-auth';
 import type { RideEvents } from './ride-events';
+import type { ScryptCost } from './security';
 import type { TokenLifetimes } from './sessions';
 
 /** What route groups share; built once per server by createServer. */
@@ -19,6 +20,8 @@ export interface AppContext extends TokenLifetimes {
   lookUpFirebasePhone: FirebasePhoneLookup;
   /** The TLC lists that a saved vehicle is checked against. */
   fhvRegistry: FhvRegistry;
+  /** What new password hashes cost; weaker stored ones are redone at sign-in. */
+  passwordCost: ScryptCost;
   /**
    * Registers in-memory state to drop on a development reset, after the
    * tables have been emptied and seeded again.

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
-const ALLOWED_HEADERS = 'Authorization, Content-Type';
+// Idempotency-Key makes a repeated trip status step harmless (see status-step-replies).
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
 
 /**
  * Lets the Expo dev server's page (another origin) call the API. Bearer

@@ -181,6 +181,40 @@ export const MIGRATIONS: readonly string[] = [
     uploaded_at TEXT NOT NULL
   );
   `,
+  `
+  -- A sign-in's tokens share a family, which a renewal keeps, so that a
+  -- stolen refresh token showing up again can revoke everything issued from
+  -- that sign-in. Tokens from before families existed never learned which
+  -- sign-in they came from; each becomes a family of its own.
+  ALTER TABLE access_tokens ADD COLUMN family_id TEXT;
+  UPDATE access_tokens SET family_id = token_hash WHERE family_id IS NULL;
+  CREATE INDEX access_tokens_family ON access_tokens(family_id);
+  ALTER TABLE refresh_tokens ADD COLUMN family_id TEXT;
+  UPDATE refresh_tokens SET family_id = token_hash WHERE family_id IS NULL;
+  CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+  CREATE INDEX access_tokens_expiry ON access_tokens(expires_at);
+  CREATE INDEX phone_verifications_expiry ON phone_verifications(expires_at);
+  `,
+  `
+  ALTER TABLE rides ADD COLUMN arrived_at TEXT;
+
+  -- The reply to a status step sent with an Idempotency-Key, kept with the
+  -- request it answered, so that the app repeating the step after a lost
+  -- reply gets the same answer and changes nothing. Keys are the driver's
+  -- own: another driver's equal key is another request. The ride has no
+  -- foreign key, since a reply about an unknown ride is kept as well.
+  CREATE TABLE status_step_replies (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    ride_id TEXT NOT NULL,
+    request_body TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    reply_body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  CREATE INDEX status_step_replies_age ON status_step_replies(created_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

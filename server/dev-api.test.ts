@@ -46,7 +46,7 @@ describe('reset', () => {
       body: {
         name: 'Ana',
         email: 'ana@example.com',
-        password: 'password1',
+        password: 'ana-drives-nyc',
         phone,
         phoneVerificationToken: issuePhoneVerificationToken(server.db, phone),
       },
@@ -61,7 +61,7 @@ describe('reset', () => {
     expect(me.status).toBe(401);
     const demoMe = await call(server, 'GET', '/api/auth/me', { token: demo.accessToken });
     expect(demoMe.status).toBe(401);
-    await expect(login(server, 'ana@example.com', 'password1')).rejects.toThrow('401');
+    await expect(login(server, 'ana@example.com', 'ana-drives-nyc')).rejects.toThrow('401');
     for (const email of [DEMO.email, 'driver2@norvane.test', 'dispatcher@norvane.test']) {
       await expect(login(server, email)).resolves.toBeTruthy();
     }
@@ -167,7 +167,7 @@ describe('request log', () => {
         name: 'Ana',
         password: 'secret-1',
         phoneVerificationToken: 't',
-        extra: [{ accessToken: 'a' }],
+        extra: [{ accessToken: 'a', pushToken: 'ExponentPushToken[x]', newPassword: 'n' }],
       },
     });
     await call(server, 'GET', '/api/nothing-here');
@@ -196,7 +196,7 @@ describe('request log', () => {
       name: 'Ana',
       password: '[redacted]',
       phoneVerificationToken: '[redacted]',
-      extra: [{ accessToken: '[redacted]' }],
+      extra: [{ accessToken: '[redacted]', pushToken: '[redacted]', newPassword: '[redacted]' }],
     });
     expect(JSON.stringify(log)).not.toContain(pair.refreshToken);
   });
@@ -221,5 +221,94 @@ describe('request log', () => {
       '/api/auth/me',
       '/api/auth/me',
     ]);
+  });
+});
+
+describe('request log bounds', () => {
+  // Anybody who reaches the server can make it log a request, so the log
+  // must stay this small however much is sent.
+  const FEW_MEGABYTES = 5 * 1024 * 1024;
+  // No token: the body is read (and logged) before the 401.
+  const send = (body: string) => call(server, 'PATCH', '/api/driver/availability', { body });
+  const logSize = async () => JSON.stringify(await requests()).length;
+
+  /** Sends `bodies` a few at a time, in order of `index`. */
+  async function flood(count: number, body: (index: number) => string, parallel = 8) {
+    let next = 0;
+    const worker = async () => {
+      for (let index = next++; index < count; index = next++) {
+        expect((await send(body(index))).status).toBe(401);
+      }
+    };
+    await Promise.all(Array.from({ length: parallel }, worker));
+  }
+
+  /** About a megabyte of JSON: `item` as many times as it takes. */
+  const megabyteOf = (item: unknown) =>
+    Array.from({ length: Math.ceil(1_000_000 / (JSON.stringify(item).length + 1)) }, () => item);
+
+  it('stays a few megabytes after 500 bodies of a megabyte each', async () => {
+    const shapes = [
+      // A photo-sized text, as an upload would send.
+      JSON.stringify({ photoDataUrl: `data:image/png;base64,${'A'.repeat(999_000)}` }),
+      // What no shortening of texts can shrink: many short ones, many fields.
+      JSON.stringify({ notes: megabyteOf('abcdefg') }),
+      JSON.stringify(Object.fromEntries(megabyteOf('x'.repeat(900)).map((text, i) => [i, text]))),
+      JSON.stringify({ positions: megabyteOf({ lat: 40.7, lng: -73.9 }) }),
+    ];
+    await flood(500, (index) => shapes[index % shapes.length]);
+
+    const log = await requests();
+    expect(JSON.stringify(log).length).toBeLessThan(FEW_MEGABYTES);
+    expect(log).toHaveLength(500);
+    expect(log[0].body.photoDataUrl).toMatch(/^data:image\/png;base64,A+… \(999022 characters\)$/);
+    for (const [index, shape] of shapes.slice(1).entries()) {
+      expect(log[index + 1].body).toEqual({ truncated: true, bytes: Buffer.byteLength(shape) });
+    }
+    await call(server, 'POST', '/api/auth/login', { body: loginBody });
+    expect((await requests()).at(-1).body).toEqual({ email: DEMO.email, password: '[redacted]' });
+  }, 120_000);
+
+  it('drops the oldest entries first once it is full, and keeps the rest whole', async () => {
+    // Bodies just small enough to be kept as sent, enough of them to pass the budget.
+    const body = (index: number) =>
+      JSON.stringify({ index, parts: Array.from({ length: 15 }, () => 'x'.repeat(900)) });
+    const count = 1000;
+    await flood(count, body, 1);
+
+    expect(await logSize()).toBeLessThan(FEW_MEGABYTES);
+    const log = await requests();
+    expect(log.length).toBeGreaterThan(100);
+    expect(log.length).toBeLessThan(count);
+    const kept = log.map((entry: { body: { index: number } }) => entry.body.index);
+    const newest = Array.from({ length: log.length }, (_, i) => count - log.length + i);
+    expect(kept).toEqual(newest);
+    expect(log.at(-1).body).toEqual(JSON.parse(body(count - 1)));
+  }, 60_000);
+
+  const nested = (depth: number, open: string, inner: string, close: string) =>
+    open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each([
+    ['arrays 200,000 deep', nested(200_000, '[', '', ']')],
+    // 6 bytes a level: as deep as the server-wide body limit lets it go.
+    ['objects 170,000 deep', nested(170_000, '{"a":', '1', '}')],
+  ])('survives a body of %s: it answers, and so does the next request', async (_case, deep) => {
+    const res = await send(deep);
+    expect(res.status).toBe(401);
+    expect((await call(server, 'GET', '/api/auth/me')).status).toBe(401);
+    const log = await call(server, 'GET', '/__dev/requests');
+    expect(log.status).toBe(200);
+    expect(log.text).toContain('[nested too deep]');
+    expect(log.text.length).toBeLessThan(1000);
+  });
+
+  it('never shows a secret, however deep it is nested', async () => {
+    const secret = 'refresh-token-hidden-deep';
+    await send(nested(20, '{"wrap":', JSON.stringify({ refreshToken: secret }), '}'));
+    await send(nested(20, '[', JSON.stringify({ password: secret }), ']'));
+    const log = await call(server, 'GET', '/__dev/requests');
+    expect(log.body).toHaveLength(2);
+    expect(log.text).not.toContain(secret);
   });
 });

@@ -1,19 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, pathOf } from './http';
+import { loggedBody, RequestLog, type LoggedRequest, type LogSlot } from './request-log';
+
+export type { LoggedRequest } from './request-log';
 
 export const DEV_PREFIX = '/__dev/';
-const LOG_LIMIT = 2000;
 const MAX_FAULT_DELAY_MS = 120_000;
-
-// Anything that would let a reader of the log sign in or finish a signup.
-const SECRET_KEYS = new Set([
-  'password',
-  'refreshToken',
-  'accessToken',
-  'phoneVerificationToken',
-  'verificationToken',
-  'idToken',
-]);
 
 export interface Fault {
   method: string | null;
@@ -22,33 +14,6 @@ export interface Fault {
   delayMs: number;
   body: string | null;
   remaining: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-  hasAuthorization: boolean;
-  time: string;
-}
-
-/** Texts longer than this (photos as data URLs) are logged by their start and length. */
-const LOGGED_TEXT_LIMIT = 1000;
-
-export function redact(value: unknown): unknown {
-  if (typeof value === 'string' && value.length > LOGGED_TEXT_LIMIT) {
-    return `${value.slice(0, 64)}… (${value.length} characters)`;
-  }
-  if (Array.isArray(value)) return value.map(redact);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [
-        key,
-        SECRET_KEYS.has(key) ? '[redacted]' : redact(inner),
-      ]),
-    );
-  }
-  return value;
 }
 
 function optionalInteger(
@@ -92,15 +57,21 @@ function answers(fault: Fault): boolean {
   return fault.status !== null || fault.body !== null || fault.delayMs === 0;
 }
 
+/** The size the request announced; chunked bodies announce none. */
+function sentBytes(request: FastifyRequest): number | undefined {
+  const length = request.headers['content-length'];
+  return length !== undefined && /^\d+$/.test(length) ? Number(length) : undefined;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class DevControl {
   private faults: Fault[] = [];
-  private log: LoggedRequest[] = [];
+  private readonly log = new RequestLog();
   private readonly pendingAnswers = new WeakMap<FastifyRequest, Fault>();
-  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  private readonly slots = new WeakMap<FastifyRequest, LogSlot>();
 
   constructor(private readonly isStaticRequest: (request: FastifyRequest) => boolean) {}
 
@@ -113,12 +84,12 @@ export class DevControl {
   }
 
   requests(path?: string): LoggedRequest[] {
-    return path === undefined ? [...this.log] : this.log.filter((entry) => entry.path === path);
+    return this.log.entries(path);
   }
 
   clear(): void {
     this.faults = [];
-    this.log = [];
+    this.log.clear();
   }
 
   private takeFault(method: string, path: string): Fault | null {
@@ -143,16 +114,14 @@ export class DevControl {
       const path = pathOf(request.url);
       if (path.startsWith(DEV_PREFIX)) return;
       if (!this.isStaticRequest(request)) {
-        const entry: LoggedRequest = {
+        const slot = this.log.add({
           method: request.method,
           path,
           body: null,
           hasAuthorization: Boolean(request.headers.authorization),
           time: new Date().toISOString(),
-        };
-        this.log.push(entry);
-        if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
-        this.entries.set(request, entry);
+        });
+        this.slots.set(request, slot);
       }
       const fault = this.takeFault(request.method, path);
       if (!fault) return;
@@ -161,8 +130,10 @@ export class DevControl {
     });
 
     app.addHook('preValidation', async (request, reply) => {
-      const entry = this.entries.get(request);
-      if (entry && request.body !== undefined) entry.body = redact(request.body);
+      const slot = this.slots.get(request);
+      if (slot && request.body !== undefined) {
+        this.log.setBody(slot, loggedBody(request.body, sentBytes(request)));
+      }
       const fault = this.pendingAnswers.get(request);
       if (fault) return this.answer(request, reply, fault);
     });

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     simulator: config.simulator,
     firebase: config.firebase,
     openDataBase: config.openDataBase,
+    webOrigins: config.webOrigins,
   });
 
   let stopping = false;

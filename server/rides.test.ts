@@ -61,6 +61,7 @@ describe('available rides', () => {
       dispatchVisibilityMode: 'urgent_geo',
       dispatchOfferExpiresAt: null,
       requestedVehicleNumber: null,
+      arrivedAt: null,
     });
   });
 
@@ -125,6 +126,30 @@ describe('available rides', () => {
     const expected = [first.id, second.id, secondTwin.id, later.id];
     expect(await boardIds()).toEqual(expected);
     expect(await boardIds()).toEqual(expected);
+  });
+
+  it.each([
+    ['from the distance at 25 mph', { pickup: SOUTH, dropoff: NORTH }, 17],
+    [
+      'of an hourly booking from its hours',
+      { pickup: SOUTH, dropoff: NORTH, bookedHours: 3.5 },
+      210,
+    ],
+    ['of an hourly booking shorter than the minimum, at the minimum', { bookedHours: 0.5 }, 120],
+    ['as given, whatever the booking', { bookedHours: 3, estimatedMinutes: 45 }, 45],
+    ['as given, even none', { pickup: SOUTH, dropoff: NORTH, estimatedMinutes: 0 }, 0],
+  ])('offers the minutes a ride takes %s', async (_case, body, minutes) => {
+    await newRide(body);
+    const [offered] = await board();
+    expect(offered.estimatedMinutes).toBe(minutes);
+  });
+
+  it('bills an hourly booking for at least the minimum hours', async () => {
+    const short = await newRide({ bookedHours: 1 });
+    const minimum = await newRide({ bookedHours: 2 });
+    const longer = await newRide({ bookedHours: 2.5 });
+    expect(short.lockedFare).toBe(minimum.lockedFare);
+    expect(longer.lockedFare).toBeGreaterThan(minimum.lockedFare);
   });
 
   it('is emptied by a development reset', async () => {
@@ -203,6 +228,9 @@ describe('POST /__dev/rides', () => {
     ['negative offer seconds', { offerSeconds: -5 }],
     ['offer seconds as text', { offerSeconds: '90' }],
     ['fractional estimated minutes', { estimatedMinutes: 2.5 }],
+    ['negative estimated minutes', { estimatedMinutes: -1 }],
+    ['negative booked hours', { bookedHours: -1 }],
+    ['booked hours as text', { bookedHours: '3' }],
     ['a JSON array', '[]'],
   ])('refuses %s and stores nothing', async (_case, body) => {
     const before = tableCounts(server);

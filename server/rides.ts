@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import {
   calculateFare,
+  calculateHourlyFare,
   dispatchUrgencyForPickup,
   dispatchVisibilityMode,
   estimateTravelMinutes,
@@ -22,6 +23,7 @@ export const DEFAULT_RIDER_NAME = 'Jordan Ellis';
 export const DEFAULT_CATEGORY: ServiceCategory = 'econom';
 const MAX_OFFER_SECONDS = 24 * 60 * 60;
 const MAX_ESTIMATED_MINUTES = 24 * 60;
+const MAX_BOOKED_HOURS = 24;
 const MAX_LOCKED_FARE = 100_000;
 const MAX_TEXT_LENGTH = 200;
 
@@ -55,6 +57,11 @@ export interface NewRide {
   /** Seconds from creation until the offer lapses; none means it stands until taken. */
   offerSeconds?: number | null;
   estimatedMinutes?: number;
+  /**
+   * Hours booked for an hourly ride, which is billed and expected to last at
+   * least the hourly minimum; none for a ride from A to B.
+   */
+  bookedHours?: number;
 }
 
 export interface RidePlaceRecord {
@@ -78,6 +85,8 @@ export interface RideRecord {
   dispatchVisibilityMode: DispatchVisibilityMode;
   dispatchOfferExpiresAt: string | null;
   requestedVehicleNumber: string | null;
+  /** When the driver reported arriving at the pickup; null before. */
+  arrivedAt: string | null;
 }
 
 export interface RideRow {
@@ -101,6 +110,7 @@ export interface RideRow {
   /** The simulated rider's sender id in the chat; never an account's id. */
   rider_id: string | null;
   completed_at: string | null;
+  arrived_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -123,6 +133,7 @@ export function toRideRecord(row: RideRow, now: number): RideRecord {
     dispatchVisibilityMode: dispatchVisibilityMode(row.scheduled_at, now),
     dispatchOfferExpiresAt: row.offer_expires_at,
     requestedVehicleNumber: row.requested_vehicle_number,
+    arrivedAt: row.arrived_at,
   };
 }
 
@@ -141,9 +152,15 @@ export function createRide(db: Db, input: NewRide, now: number): RideRecord {
     input.dropoff ?? [NYC_PLACES[1], ...NYC_PLACES].find((place) => !samePlace(place, pickup))!;
   const category = input.category ?? DEFAULT_CATEGORY;
   const miles = haversineMiles(pickup.lat, pickup.lng, dropoff.lat, dropoff.lng);
-  const estimatedMinutes = input.estimatedMinutes ?? estimateTravelMinutes(miles);
+  // An hourly booking keeps the driver for the hours billed, however short the distance.
+  const hourly =
+    input.bookedHours === undefined ? null : calculateHourlyFare(category, input.bookedHours);
+  const estimatedMinutes =
+    input.estimatedMinutes ??
+    (hourly ? Math.ceil(hourly.durationMinutes) : estimateTravelMinutes(miles));
   const lockedFare =
     input.lockedFare ??
+    hourly?.total ??
     calculateFare(category, { distanceMiles: miles, durationMinutes: estimatedMinutes }).total;
   const offerSeconds = input.offerSeconds ?? null;
 
@@ -339,6 +356,9 @@ export function parseNewRide(body: Record<string, unknown>): NewRide {
       MAX_ESTIMATED_MINUTES,
       true,
     );
+  }
+  if (body.bookedHours !== undefined) {
+    ride.bookedHours = numberIn(body.bookedHours, 'bookedHours', 0, MAX_BOOKED_HOURS);
   }
   return ride;
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
-import { hashPasswordSync } from './security';
+import { PASSWORD_PROBLEM_TEXT, passwordProblem } from './password-rules';
+import { DEFAULT_SCRYPT_COST, hashPasswordSync, type ScryptCost } from './security';
 import type { Role } from './users';
 
 export interface SeedSettings {
@@ -28,6 +29,11 @@ export function seedAccounts(settings: SeedSettings): SeedAccount[] {
     );
   }
   const password = settings.password;
+  const problem = passwordProblem(password);
+  if (problem) {
+    // The demo accounts are set up as a signup would, so the same rules apply.
+    throw new Error(`The seed password breaks the signup rules: ${PASSWORD_PROBLEM_TEXT[problem]}`);
+  }
   // 555-01xx numbers are reserved for fiction, so a seed never texts a real person.
   return [
     { email: driverEmail, name: 'Demo Driver', phone: '+12125550101', role: 'driver', password },
@@ -55,7 +61,10 @@ export function seedAccounts(settings: SeedSettings): SeedAccount[] {
  * password is hashed once per server, so a reset between tests does not pay
  * for scrypt again.
  */
-export function createSeeder(accounts: readonly SeedAccount[]): (db: Db, now: number) => void {
+export function createSeeder(
+  accounts: readonly SeedAccount[],
+  cost: ScryptCost = DEFAULT_SCRYPT_COST,
+): (db: Db, now: number) => void {
   const hashes = new Map<string, string>();
   return (db, now) => {
     const upsert = db.prepare(
@@ -69,7 +78,7 @@ export function createSeeder(accounts: readonly SeedAccount[]): (db: Db, now: nu
       for (const account of accounts) {
         let passwordHash = hashes.get(account.email);
         if (!passwordHash) {
-          passwordHash = hashPasswordSync(account.password);
+          passwordHash = hashPasswordSync(account.password, cost);
           hashes.set(account.email, passwordHash);
         }
         upsert.run({

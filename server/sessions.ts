@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { newOpaqueToken, sha256 } from './security';
 import type { UserRow } from './users';
@@ -16,25 +17,24 @@ export interface TokenPair {
 }
 
 // Only SHA-256 hashes reach the database, so a copy of the file cannot be
-// replayed as a session.
+// replayed as a session. Every pair belongs to a family: a sign-in starts
+// one and each renewal stays in it, so one sign-in's tokens can be revoked
+// together without touching the account's other devices.
 export function issueTokenPair(
   db: Db,
   userId: string,
   lifetimes: TokenLifetimes,
   now: number,
+  familyId: string = randomUUID(),
 ): TokenPair {
   const accessToken = newOpaqueToken();
   const refreshToken = newOpaqueToken();
-  db.prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    sha256(accessToken),
-    userId,
-    now + lifetimes.accessTtlMs,
-  );
-  db.prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    sha256(refreshToken),
-    userId,
-    now + lifetimes.refreshTtlMs,
-  );
+  db.prepare(
+    'INSERT INTO access_tokens (token_hash, user_id, expires_at, family_id) VALUES (?, ?, ?, ?)',
+  ).run(sha256(accessToken), userId, now + lifetimes.accessTtlMs, familyId);
+  db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family_id) VALUES (?, ?, ?, ?)',
+  ).run(sha256(refreshToken), userId, now + lifetimes.refreshTtlMs, familyId);
   return { accessToken, refreshToken };
 }
 
@@ -56,10 +56,32 @@ export function checkAccessToken(db: Db, token: string, now: number): AccessChec
   return { ok: true, user };
 }
 
+interface RefreshRow {
+  user_id: string;
+  expires_at: number;
+  revoked: number;
+  family_id: string;
+}
+
+function findRefreshToken(db: Db, refreshToken: string): RefreshRow | undefined {
+  return db
+    .prepare(
+      'SELECT user_id, expires_at, revoked, family_id FROM refresh_tokens WHERE token_hash = ?',
+    )
+    .get(sha256(refreshToken)) as RefreshRow | undefined;
+}
+
+function revokeFamily(db: Db, familyId: string): void {
+  db.prepare('UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+  db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+}
+
 /**
- * Trades a live refresh token for a new pair and revokes it, all or nothing:
- * a token can be spent once, so a stolen copy stops working as soon as the
- * app renews.
+ * Trades a live refresh token for a new pair of the same family and spends
+ * it, all or nothing. A spent token coming back means two parties hold the
+ * family, the driver and whoever copied a token, and there is no telling
+ * which is which, so the whole family is revoked: the thief loses what it
+ * renewed and the driver signs in again.
  */
 export function rotateRefreshToken(
   db: Db,
@@ -68,13 +90,28 @@ export function rotateRefreshToken(
   now: number,
 ): TokenPair | null {
   return db.transaction((): TokenPair | null => {
-    const hash = sha256(refreshToken);
-    const row = db
-      .prepare('SELECT user_id, expires_at, revoked FROM refresh_tokens WHERE token_hash = ?')
-      .get(hash) as { user_id: string; expires_at: number; revoked: number } | undefined;
-    if (!row || row.revoked || row.expires_at <= now) return null;
-    db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(hash);
-    return issueTokenPair(db, row.user_id, lifetimes, now);
+    const row = findRefreshToken(db, refreshToken);
+    if (!row) return null;
+    if (row.revoked) {
+      revokeFamily(db, row.family_id);
+      return null;
+    }
+    if (row.expires_at <= now) return null;
+    db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(
+      sha256(refreshToken),
+    );
+    return issueTokenPair(db, row.user_id, lifetimes, now, row.family_id);
+  })();
+}
+
+/**
+ * Ends the sign-in that `refreshToken` belongs to, spent or current, on every
+ * copy of its tokens; an unknown token changes nothing.
+ */
+export function revokeSessionOf(db: Db, refreshToken: string): void {
+  db.transaction(() => {
+    const row = findRefreshToken(db, refreshToken);
+    if (row) revokeFamily(db, row.family_id);
   })();
 }
 

@@ -4,11 +4,19 @@ import { createServer, type NorvaneServer, type ServerOptions } from './app';
 
 export const DEMO = { email: 'driver@norvane.test', password: 'norvane-demo-1' };
 
+/**
+ * Far below what a real server uses, so that seeding and the many sign-ins of
+ * the suites take milliseconds; a test of the real cost starts its own server
+ * with `passwordCost` left out.
+ */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+
 function testServer(overrides: Partial<ServerOptions>): NorvaneServer {
   return createServer({
     dbPath: ':memory:',
     devApi: true,
     seed: { driverEmail: DEMO.email, password: DEMO.password },
+    passwordCost: TEST_PASSWORD_COST,
     ...overrides,
   });
 }
@@ -60,6 +68,8 @@ export function call(
     token?: string;
     headers?: Record<string, string>;
     contentType?: string | null;
+    /** A loopback address (127.x.y.z) to send from, to act as another client. */
+    from?: string;
   } = {},
 ): Promise<Reply> {
   const payload =
@@ -78,7 +88,15 @@ export function call(
   Object.assign(headers, options.headers);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port: server.port, method, path: url, headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method,
+        path: url,
+        headers,
+        agent: false,
+        localAddress: options.from,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -416,3 +416,118 @@ describe('history', () => {
     expect(ids(await mine())).not.toContain(early.id);
   });
 });
+
+describe('status with an Idempotency-Key', () => {
+  const KEY = 'step-7f3c9a1e-0d4b';
+  const keyedStep = (rideId: string, body: unknown, key = KEY, token = me) =>
+    call(server, 'POST', `/api/rides/${rideId}/status`, {
+      token,
+      body,
+      headers: { 'idempotency-key': key },
+    });
+  const storedReplies = () =>
+    server.db.prepare('SELECT COUNT(*) FROM status_step_replies').pluck().get() as number;
+
+  it('answers a repeat with the first reply and changes nothing, though the trip moved on', async () => {
+    const ride = await tripAt('assigned');
+    const first = await keyedStep(ride.id, { status: 'en_route' });
+    expect(first).toMatchObject({ status: 200, body: { id: ride.id, status: 'en_route' } });
+    clock = NOW + 3 * MINUTE;
+    expect((await setStatus(ride.id, 'arrived')).status).toBe(200);
+
+    const before = tableCounts(server);
+    const repeat = await keyedStep(ride.id, { status: 'en_route' });
+    expect(repeat.status).toBe(200);
+    expect(repeat.body).toEqual(first.body);
+    expect(tableCounts(server)).toEqual(before);
+    expect(await mine()).toMatchObject([{ id: ride.id, status: 'arrived' }]);
+  });
+
+  it('answers a repeat of a refused step with the same refusal', async () => {
+    const ride = await tripAt('assigned');
+    const refused = await keyedStep(ride.id, { status: 'arrived' });
+    expect(refused.status).toBe(409);
+    await setStatus(ride.id, 'en_route');
+    // The step would pass now, but this key already has its answer.
+    expect(await keyedStep(ride.id, { status: 'arrived' })).toMatchObject({
+      status: 409,
+      body: refused.body,
+    });
+    expect((await mine())[0].status).toBe('en_route');
+  });
+
+  it.each([
+    ['another body', async (rideId: string) => keyedStep(rideId, { status: 'arrived' })],
+    ['another ride', async () => keyedStep((await tripAt('en_route')).id, { status: 'en_route' })],
+  ])('refuses the key with %s with 422 and changes nothing', async (_case, reuse) => {
+    const ride = await tripAt('assigned');
+    await keyedStep(ride.id, { status: 'en_route' });
+    const res = await reuse(ride.id);
+    expect(res).toMatchObject({
+      status: 422,
+      body: { error: 'This Idempotency-Key was already used for another request' },
+    });
+    expect((await mine()).map((trip) => trip.status)).not.toContain('arrived');
+  });
+
+  it('keeps each driver’s keys apart', async () => {
+    const ride = await tripAt('assigned');
+    const first = await keyedStep(ride.id, { status: 'en_route' });
+    // Taken as a request of its own, not answered with the first driver's reply.
+    expect(await keyedStep(ride.id, { status: 'en_route' }, KEY, other)).toMatchObject({
+      status: 403,
+      body: { error: 'This trip is not assigned to you' },
+    });
+    expect((await keyedStep(ride.id, { status: 'en_route' })).body).toEqual(first.body);
+  });
+
+  it('forgets a key after 24 hours, and drops old keys as new ones are stored', async () => {
+    const ride = await tripAt('assigned');
+    await keyedStep(ride.id, { status: 'en_route' });
+    clock = NOW + DAY - 1;
+    expect((await keyedStep(ride.id, { status: 'en_route' })).status).toBe(200);
+    clock = NOW + DAY;
+    // Taken afresh: the trip is already en route.
+    expect((await keyedStep(ride.id, { status: 'en_route' })).status).toBe(409);
+    expect(storedReplies()).toBe(1);
+  });
+
+  it.each([
+    ['7 characters', 'x'.repeat(7)],
+    ['129 characters', 'x'.repeat(129)],
+    ['a letter outside ASCII', 'clé-de-requête'],
+    ['a tab', 'step\tkey-01'],
+    ['nothing', ''],
+  ])('refuses a key of %s with 400 and stores nothing', async (_case, key) => {
+    const ride = await tripAt('assigned');
+    expect(await keyedStep(ride.id, { status: 'en_route' }, key)).toMatchObject({
+      status: 400,
+      body: { error: 'Idempotency-Key must be 8 to 128 printable ASCII characters' },
+    });
+    expect(storedReplies()).toBe(0);
+    expect((await mine())[0].status).toBe('assigned');
+  });
+
+  it.each([
+    ['8', 'ab cd!ef'],
+    ['128', '~'.repeat(128)],
+  ])('takes a key of %s printable characters', async (_case, key) => {
+    const ride = await tripAt('assigned');
+    expect((await keyedStep(ride.id, { status: 'en_route' }, key)).status).toBe(200);
+  });
+});
+
+describe('arrival time', () => {
+  it('is stamped when the trip arrives and kept to the end', async () => {
+    const ride = await tripAt('en_route');
+    expect((await mine())[0]).toMatchObject({ arrivedAt: null });
+    clock = NOW + 7 * MINUTE;
+    const arrived = await setStatus(ride.id, 'arrived');
+    expect(arrived.body.arrivedAt).toBe(at(clock));
+    clock = NOW + 12 * MINUTE;
+    await setStatus(ride.id, 'in_progress');
+    expect((await mine())[0]).toMatchObject({ arrivedAt: at(NOW + 7 * MINUTE) });
+    await setStatus(ride.id, 'completed');
+    expect((await history())[0]).toMatchObject({ arrivedAt: at(NOW + 7 * MINUTE) });
+  });
+});

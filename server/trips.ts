@@ -98,6 +98,7 @@ function stepRefusal(current: RideStatus): string {
  * Moves the driver's trip one step on. Passenger time, which the TLC
  * fatigue summary adds up, runs from the start of the trip to its
  * completion, so those two steps open and close the driver's segment.
+ * The arrival is timed as well: the wait at the pickup counts from it.
  */
 export function advanceTrip(
   db: Db,
@@ -116,6 +117,7 @@ export function advanceTrip(
     const at = iso(now);
     db.prepare(
       `UPDATE rides SET status = @next, updated_at = @at,
+         arrived_at = CASE WHEN @next = 'arrived' THEN @at ELSE arrived_at END,
          completed_at = CASE WHEN @next = 'completed' THEN @at ELSE completed_at END
        WHERE id = @rideId AND status = @current AND driver_id = @driverId`,
     ).run({ next, at, rideId, current: row.status, driverId });

@@ -71,3 +71,15 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   ).run(row);
   return row;
 }
+
+/**
+ * Replaces the user's password hash with one of the same password, unless the
+ * hash changed since `user` was read: then someone else wrote it, and theirs stands.
+ */
+export function updatePasswordHash(db: Db, user: UserRow, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    passwordHash,
+    user.id,
+    user.password_hash,
+  );
+}

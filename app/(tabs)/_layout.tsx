@@ -3,7 +3,11 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvailabilityBar } from '../../components/AvailabilityBar';
-import { DriverAvailabilityProvider, JobAlertsListener } from '../../lib/driver';
+import {
+  DriverAvailabilityProvider,
+  JobAlertsListener,
+  RideNotificationActionsListener,
+} from '../../lib/driver';
 import { TAB_BAR_HEIGHT } from '../../lib/driver/chrome';
 import { RequireSession } from '../../lib/session';
 import { headerColors, useTheme } from '../../lib/theme';
@@ -23,6 +27,7 @@ export default function TabsLayout() {
       <DriverAvailabilityProvider>
         <View style={{ flex: 1 }}>
           <JobAlertsListener />
+          <RideNotificationActionsListener />
           <Tabs
             screenOptions={{
               ...headerColors(colors),

@@ -13,6 +13,7 @@ const TITLES = {
   payment: 'Payment',
   earnings: 'Weekly Earnings',
   settings: 'Settings',
+  'alert-check': 'Test Ride Alerts',
 } as const;
 
 /**

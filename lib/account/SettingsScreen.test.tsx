@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { config } from '../config';
 import { showAlert } from '../platform/alerts';
 import { openLink } from '../platform/links';
+import { NavigationAppProvider } from '../preferences/NavigationAppProvider';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { ThemeProvider } from '../theme';
 import { SettingsScreen } from './SettingsScreen';
@@ -10,11 +11,15 @@ import { SettingsScreen } from './SettingsScreen';
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links');
 jest.mock('../platform/secure-store');
+const mockRouter = { push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 async function showSettings() {
   render(
     <ThemeProvider>
-      <SettingsScreen />
+      <NavigationAppProvider>
+        <SettingsScreen />
+      </NavigationAppProvider>
     </ThemeProvider>,
   );
   await act(async () => {});
@@ -48,6 +53,41 @@ describe('appearance', () => {
   });
 });
 
+describe('navigation app', () => {
+  const checked = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((radio) => radio.props.accessibilityState?.checked)
+      .map((radio) => radio.props.accessibilityLabel);
+
+  it.each([
+    ['nothing stored', 'Google Maps', undefined],
+    ['Waze stored', 'Waze', 'waze'],
+    ['an unknown app stored', 'Google Maps', 'apple'],
+  ])('with %s, marks %s', async (_case, name, stored) => {
+    if (stored) memorySecureStore.entries.set('driver_navigation_app', stored);
+    await showSettings();
+    expect(screen.getByLabelText('Navigation')).toBeTruthy();
+    expect(checked()).toEqual(['Night mode', name]);
+  });
+
+  it('switches on a tap, stores the choice and leaves the appearance alone', async () => {
+    await showSettings();
+    fireEvent.press(option('Waze'));
+    expect(checked()).toEqual(['Night mode', 'Waze']);
+    await waitFor(() =>
+      expect(memorySecureStore.entries.get('driver_navigation_app')).toBe('waze'),
+    );
+    expect(memorySecureStore.entries.has('driver_theme_mode')).toBe(false);
+
+    fireEvent.press(option('Google Maps'));
+    expect(checked()).toEqual(['Night mode', 'Google Maps']);
+    await waitFor(() =>
+      expect(memorySecureStore.entries.get('driver_navigation_app')).toBe('google'),
+    );
+  });
+});
+
 describe('support', () => {
   it.each([
     [/^Call office/, `tel:${config.officePhone}`],
@@ -70,5 +110,12 @@ describe('support', () => {
     await showSettings();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Call office/ })));
     expect(showAlert).toHaveBeenCalledWith('Error', 'This phone cannot place calls');
+  });
+
+  it('opens the alert self-check', async () => {
+    await showSettings();
+    fireEvent.press(screen.getByRole('button', { name: /^Test ride alerts/ }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/account/alert-check');
+    expect(openLink).not.toHaveBeenCalled();
   });
 });

@@ -36,6 +36,19 @@ export function signupRequest(fields: SignupFields): Promise<AuthReply> {
   );
 }
 
+/**
+ * Asks the backend to end the sign-in that `refreshToken` belongs to, on every
+ * device copy of its tokens. Fire and forget: signing out must stay instant and
+ * work offline, so a failure is dropped.
+ */
+export function revokeSession(refreshToken: string): void {
+  fetch(`${API_BASE}/api/auth/logout`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  }).catch(() => undefined);
+}
+
 export function fetchMe(): Promise<User> {
   return api<User>('/api/auth/me');
 }

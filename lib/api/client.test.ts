@@ -48,6 +48,28 @@ describe('api renewal on 401', () => {
     expect(store.get('refresh_token')).toBe('new-refresh');
   });
 
+  it('repeats a renewed request with its own headers and signal', async () => {
+    signedIn();
+    const backend = stubFetch(({ url, headers }) =>
+      pathOf(url) === '/api/auth/refresh'
+        ? { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } }
+        : { status: headers.Authorization === 'Bearer new-access' ? 200 : 401, body: {} },
+    );
+    const { signal } = new AbortController();
+
+    await api('/api/rides/a/status', {
+      method: 'POST',
+      headers: { 'Idempotency-Key': 'step-1' },
+      signal,
+    });
+
+    const sends = backend.requests.filter((r) => pathOf(r.url) === '/api/rides/a/status');
+    expect(sends.map((r) => [r.headers['Idempotency-Key'], r.signal])).toEqual([
+      ['step-1', signal],
+      ['step-1', signal],
+    ]);
+  });
+
   it('fails a repeated 401 with its own text and renews no second time', async () => {
     signedIn();
     const backend = stubFetch(({ url }) =>

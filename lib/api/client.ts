@@ -8,6 +8,8 @@ export type ApiOptions = {
   /** JSON text, already serialised by the caller. */
   body?: string;
   headers?: Record<string, string>;
+  /** Aborts the request; also the repeat after a renewal, which shares these options. */
+  signal?: AbortSignal;
 };
 
 export const NOT_FOUND_FALLBACK =
@@ -47,6 +49,7 @@ export async function api<T = unknown>(
     method: options.method ?? 'GET',
     body: options.body,
     headers,
+    signal: options.signal,
   });
 
   if (response.status === 401 && retry && accessToken) {

@@ -10,7 +10,7 @@ export {
   refreshAccessToken,
   storeTokens,
 } from './tokens';
-export { fetchMe, loginRequest, registerPushToken, signupRequest } from './auth';
+export { fetchMe, loginRequest, registerPushToken, revokeSession, signupRequest } from './auth';
 export type { SignupFields } from './auth';
 export {
   fetchDriverAvailability,
@@ -31,5 +31,8 @@ export {
   releaseRide,
   sendRideMessage,
   updateRideStatus,
+  STATUS_REPLY_TIMEOUT_MS,
 } from './rides';
+export type { StatusStepOptions } from './rides';
+export { NoReplyError } from './reply-deadline';
 export type * from './records';

@@ -9,9 +9,11 @@ export type User = {
   [field: string]: unknown;
 };
 
-/** A place of a ride; the app reads only its one-line address. */
+/** A place of a ride: its one-line address and, when the backend knows them, its coordinates. */
 export type RidePlace = {
   formatted: string;
+  lat?: number | null;
+  lng?: number | null;
   [field: string]: unknown;
 };
 
@@ -29,6 +31,10 @@ export type Ride = {
   dispatchVisibilityMode?: string | null;
   dispatchOfferExpiresAt?: string | null;
   requestedVehicleNumber?: string | null;
+  /** The backend's estimate of the passenger minutes the trip takes. */
+  estimatedMinutes?: number | null;
+  /** When the driver reported arriving at the pickup (ISO text); absent or null before. */
+  arrivedAt?: string | null;
   [field: string]: unknown;
 };
 

@@ -1,5 +1,19 @@
 import { api, pathWith } from './client';
 import type { Ride, RideMessage } from './records';
+import { withReplyDeadline } from './reply-deadline';
+
+/** How long a status step waits for its reply before it counts as lost on the way. */
+export const STATUS_REPLY_TIMEOUT_MS = 15_000;
+
+export type StatusStepOptions = {
+  /**
+   * Sent as the Idempotency-Key header: the same for every send of one
+   * step, so that a repeat after a lost reply changes nothing on the backend.
+   */
+  idempotencyKey: string;
+  /** Ends the request at once, as if the network had failed. */
+  signal?: AbortSignal;
+};
 
 /** A ride list reply; anything but a list counts as no rides. */
 function rideList(reply: unknown): Ride[] {
@@ -31,8 +45,19 @@ export async function declineRide(id: string): Promise<void> {
   await api(ridePath(id, 'decline'), { method: 'POST' });
 }
 
-export async function updateRideStatus(id: string, status: string): Promise<void> {
-  await api(ridePath(id, 'status'), { method: 'POST', body: JSON.stringify({ status }) });
+export async function updateRideStatus(
+  id: string,
+  status: string,
+  { idempotencyKey, signal }: StatusStepOptions,
+): Promise<void> {
+  await withReplyDeadline(STATUS_REPLY_TIMEOUT_MS, signal, (requestSignal) =>
+    api(ridePath(id, 'status'), {
+      method: 'POST',
+      body: JSON.stringify({ status }),
+      headers: { 'Idempotency-Key': idempotencyKey },
+      signal: requestSignal,
+    }),
+  );
 }
 
 /** Gives a trip back; `reasonDetail` travels only when given (the "other" reason). */

@@ -16,9 +16,15 @@ export {
 } from './location';
 export {
   alertNewJob,
+  newJobRingtoneLoads,
   playNewJobRingtone,
   pollForNewJobs,
   resetJobAlertState,
+  sendTestAlert,
   syncKnownJobs,
 } from './job-alerts';
 export { JobAlertsListener, useJobAlerts } from './useJobAlerts';
+export {
+  RideNotificationActionsListener,
+  useRideNotificationActions,
+} from './useRideNotificationActions';

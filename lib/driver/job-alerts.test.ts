@@ -67,7 +67,7 @@ describe('pollForNewJobs', () => {
 
     offered = [a, b, c];
     await pollForNewJobs();
-    expect(shown().map((n) => n.data.rideId)).toEqual([b.id, c.id]);
+    expect(shown().map((n) => n.data?.rideId)).toEqual([b.id, c.id]);
     expect(vibratePattern).toHaveBeenCalledTimes(2);
     expect(vibratePattern).toHaveBeenCalledWith([0, 350, 150, 350, 150, 500]);
     expect(shown()[0]).toMatchObject({
@@ -82,14 +82,14 @@ describe('pollForNewJobs', () => {
     syncKnownJobs([seen]);
     offered = [seen, unseen];
     await pollForNewJobs();
-    expect(shown().map((n) => n.data.rideId)).toEqual([unseen.id]);
+    expect(shown().map((n) => n.data?.rideId)).toEqual([unseen.id]);
 
     resetJobAlertState();
     syncKnownJobs([]);
     const later = ride();
     offered = [later];
     await pollForNewJobs();
-    expect(shown().map((n) => n.data.rideId)).toEqual([unseen.id, later.id]);
+    expect(shown().map((n) => n.data?.rideId)).toEqual([unseen.id, later.id]);
   });
 
   it('counts a reply that is not a list as no rides', async () => {
@@ -126,7 +126,7 @@ describe('pollForNewJobs', () => {
     jest.setSystemTime(NOW + 40_000);
     offered = [slow];
     await pollForNewJobs();
-    expect(shown().map((n) => n.data.rideId)).toEqual([quick.id, slow.id, slow.id]);
+    expect(shown().map((n) => n.data?.rideId)).toEqual([quick.id, slow.id, slow.id]);
   });
 
   it('stops the poll at a failing notification, with the ids already known', async () => {

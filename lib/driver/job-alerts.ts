@@ -1,7 +1,12 @@
 import { fetchAvailableRides } from '../api';
 import type { Ride } from '../api';
-import { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, setupDriverNotifications } from '../notifications';
-import { playSound, setAlertAudioMode, type PlayingSound } from '../platform/audio';
+import {
+  NEW_JOBS_CHANNEL_ID,
+  NEW_ORDER_SOUND,
+  NEW_RIDE_CATEGORY,
+  setupDriverNotifications,
+} from '../notifications';
+import { canPlaySound, playSound, setAlertAudioMode, type PlayingSound } from '../platform/audio';
 import { showLocalNotification } from '../platform/notifications';
 import { vibratePattern } from '../platform/vibration';
 import { formatFare, minutesUntil } from '../rides';
@@ -92,7 +97,32 @@ export async function alertNewJob(ride: Ride): Promise<void> {
     sound: NEW_ORDER_SOUND,
     channelId: NEW_JOBS_CHANNEL_ID,
     data: { type: 'new_ride', rideId: ride.id },
+    categoryId: NEW_RIDE_CATEGORY,
   });
+}
+
+export const TEST_ALERT_TITLE = 'Test ride alert';
+export const TEST_ALERT_BODY = 'This is how a new ride request will look.';
+
+/**
+ * The new-ride alert as the driver would get it, for a ride that does not
+ * exist: no ride in its data and no buttons to accept or decline it.
+ */
+export async function sendTestAlert(): Promise<void> {
+  await setupDriverNotifications();
+  vibratePattern(NEW_JOB_VIBRATION);
+  await playNewJobRingtone();
+  await showLocalNotification({
+    title: TEST_ALERT_TITLE,
+    body: TEST_ALERT_BODY,
+    sound: NEW_ORDER_SOUND,
+    channelId: NEW_JOBS_CHANNEL_ID,
+  });
+}
+
+/** Whether the new-ride sound loads on this device; see `canPlaySound`. */
+export function newJobRingtoneLoads(): Promise<boolean> {
+  return canPlaySound(NEW_ORDER_ASSET);
 }
 
 /**

@@ -3,6 +3,7 @@ import {
   presentForegroundNotifications,
   readNotificationPermission,
   requestNotificationPermission,
+  setNotificationActions,
   setNotificationChannel,
   devicePushToken,
 } from '../platform/notifications';
@@ -17,12 +18,24 @@ const NEW_JOBS_CHANNEL = {
   vibrationPattern: [0, 350, 150, 350, 150, 500],
 };
 
+/** The buttons of a new-ride notification; no "-" or ":", which the phones do not take in it. */
+export const NEW_RIDE_CATEGORY = 'new_ride';
+export const ACCEPT_RIDE_ACTION = 'accept';
+export const DECLINE_RIDE_ACTION = 'decline';
+
 let channelReady = false;
 
-/** Sets up the new-jobs channel once per run; a failed attempt is tried again next time. */
+/**
+ * Sets up the new-jobs channel and the new-ride buttons once per run, before
+ * any new-ride notification is shown; a failed attempt is tried again next time.
+ */
 export async function setupDriverNotifications(): Promise<void> {
   if (channelReady) return;
   await setNotificationChannel(NEW_JOBS_CHANNEL);
+  await setNotificationActions(NEW_RIDE_CATEGORY, [
+    { id: ACCEPT_RIDE_ACTION, title: 'Accept' },
+    { id: DECLINE_RIDE_ACTION, title: 'Decline' },
+  ]);
   channelReady = true;
 }
 

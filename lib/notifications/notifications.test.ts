@@ -4,6 +4,7 @@ import * as platform from '../platform/notifications';
 jest.mock('../platform/secure-store');
 jest.mock('../platform/notifications', () => ({
   setNotificationChannel: jest.fn(async () => {}),
+  setNotificationActions: jest.fn(async () => {}),
   presentForegroundNotifications: jest.fn(),
   readNotificationPermission: jest.fn(async () => 'undetermined'),
   requestNotificationPermission: jest.fn(async () => 'granted'),
@@ -23,7 +24,7 @@ function freshModule(): typeof import('./index') {
 
 beforeEach(() => jest.clearAllMocks());
 
-it('sets up the new-jobs channel once per run, and again after a failed attempt', async () => {
+it('sets up the new-jobs channel and the ride buttons once per run, and again after a failed attempt', async () => {
   const { setupDriverNotifications } = freshModule();
   jest.mocked(platform.setNotificationChannel).mockRejectedValueOnce(new Error('busy'));
 
@@ -38,6 +39,11 @@ it('sets up the new-jobs channel once per run, and again after a failed attempt'
     sound: 'new_order.wav',
     vibrationPattern: [0, 350, 150, 350, 150, 500],
   });
+  expect(platform.setNotificationActions).toHaveBeenCalledTimes(1);
+  expect(platform.setNotificationActions).toHaveBeenCalledWith('new_ride', [
+    { id: 'accept', title: 'Accept' },
+    { id: 'decline', title: 'Decline' },
+  ]);
 });
 
 it('asks for permission and sends the push token', async () => {

@@ -4,6 +4,9 @@ import type { AudioPlatform, PlayingSound } from './audio.types';
 
 export type { PlayingSound, SoundAsset } from './audio.types';
 
+/** A bundled file loads within moments; a player still empty by then will not play. */
+const LOAD_TIMEOUT_MS = 3000;
+
 const audio = {
   setAlertAudioMode: () =>
     setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'doNotMix' }),
@@ -31,6 +34,26 @@ const audio = {
     };
     return sound;
   },
+  async canPlaySound(asset) {
+    const player = createAudioPlayer(asset);
+    try {
+      if (player.isLoaded) return true;
+      return await new Promise<boolean>((resolve) => {
+        const subscription = player.addListener('playbackStatusUpdate', (status) => {
+          if (!status.isLoaded) return;
+          clearTimeout(timer);
+          subscription.remove();
+          resolve(true);
+        });
+        const timer = setTimeout(() => {
+          subscription.remove();
+          resolve(false);
+        }, LOAD_TIMEOUT_MS);
+      });
+    } finally {
+      player.remove();
+    }
+  },
 } satisfies AudioPlatform;
 
-export const { setAlertAudioMode, playSound }: AudioPlatform = audio;
+export const { setAlertAudioMode, playSound, canPlaySound }: AudioPlatform = audio;

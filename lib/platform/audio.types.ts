@@ -14,4 +14,9 @@ export type AudioPlatform = {
   setAlertAudioMode(): Promise<void>;
   /** Loads the sound and starts it at `volume` (0 to 1); yields once it has started. */
   playSound(asset: SoundAsset, volume: number): Promise<PlayingSound>;
+  /**
+   * Whether the sound loads and could play, without playing it. Nothing here
+   * can tell how loud the device is set: neither platform lets an app read it.
+   */
+  canPlaySound(asset: SoundAsset): Promise<boolean>;
 };

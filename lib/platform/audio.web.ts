@@ -10,6 +10,8 @@ function uriOf(asset: SoundAsset): string {
   return asset.uri;
 }
 
+const LOAD_TIMEOUT_MS = 5000;
+
 // Browsers have no silent switch and no audio focus to ask for.
 const audio = {
   setAlertAudioMode: async () => {},
@@ -32,6 +34,29 @@ const audio = {
     await element.play();
     return sound;
   },
+  // An element that fetches and decodes the file proves the browser can play
+  // it. Whether the tab may play before the first tap, and how loud, the page
+  // cannot learn without playing it, which a check must not do.
+  async canPlaySound(asset) {
+    if (typeof Audio === 'undefined') return false;
+    const element = new Audio();
+    element.preload = 'auto';
+    const loaded = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), LOAD_TIMEOUT_MS);
+      const settle = (result: boolean) => () => {
+        clearTimeout(timer);
+        resolve(result);
+      };
+      element.addEventListener('loadeddata', settle(true), { once: true });
+      element.addEventListener('error', settle(false), { once: true });
+    });
+    element.src = uriOf(asset);
+    element.load();
+    const result = await loaded;
+    element.removeAttribute('src');
+    element.load();
+    return result;
+  },
 } satisfies AudioPlatform;
 
-export const { setAlertAudioMode, playSound }: AudioPlatform = audio;
+export const { setAlertAudioMode, playSound, canPlaySound }: AudioPlatform = audio;

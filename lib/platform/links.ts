@@ -1,10 +1,11 @@
 import { Linking } from 'react-native';
 
-import type { ContactLink, LinksPlatform } from './links.types';
+import type { ContactLink, LinksPlatform, WebLink } from './links.types';
 
-export type { ContactLink } from './links.types';
+export type { ContactLink, WebLink } from './links.types';
 
 const CONTACT_SCHEME = /^(tel|mailto):/i;
+const WEB_SCHEME = /^https:\/\//i;
 
 // canOpenURL is not offered: since Android 11 it answers false for "tel:" and
 // "mailto:" unless the manifest declares those intents, so the app just tries.
@@ -21,6 +22,17 @@ const links = {
       );
     }
   },
+  openAppSettings: () => Linking.openSettings(),
+  // Android gives an https link to the app that verified its domain (Maps,
+  // Waze) and to the browser when no such app is installed.
+  async openWebLink(url: WebLink) {
+    if (!WEB_SCHEME.test(url)) throw new Error('Only https links can be opened');
+    try {
+      await Linking.openURL(url);
+    } catch {
+      throw new Error('No app on this phone can open the link');
+    }
+  },
 } satisfies LinksPlatform;
 
-export const { openLink }: LinksPlatform = links;
+export const { openLink, openAppSettings, openWebLink }: LinksPlatform = links;

@@ -1,8 +1,9 @@
-import type { ContactLink, LinksPlatform } from './links.types';
+import type { ContactLink, LinksPlatform, WebLink } from './links.types';
 
-export type { ContactLink } from './links.types';
+export type { ContactLink, WebLink } from './links.types';
 
 const CONTACT_SCHEME = /^(tel|mailto):/i;
+const WEB_SCHEME = /^https:\/\//i;
 
 // React Native Web opens links in a new tab, which for "tel:" and "mailto:"
 // leaves an empty tab behind; navigating the page itself hands the link to
@@ -13,6 +14,14 @@ const links = {
     if (!CONTACT_SCHEME.test(url)) throw new Error('Only phone and e-mail links can be opened');
     window.location.href = url;
   },
+  // A page cannot open the browser's site settings.
+  openAppSettings: null,
+  // A route opens beside the app, so the trip card is still there to come
+  // back to; "noopener" keeps the other site from reaching this page.
+  async openWebLink(url: WebLink) {
+    if (!WEB_SCHEME.test(url)) throw new Error('Only https links can be opened');
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
 } satisfies LinksPlatform;
 
-export const { openLink }: LinksPlatform = links;
+export const { openLink, openAppSettings, openWebLink }: LinksPlatform = links;

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 
 import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
 
-export type { DeviceFix, GeocodedPlace } from './location.types';
+export type { DeviceFix, GeocodedPlace, LocationPermission } from './location.types';
 
 function fixOf(location: Location.LocationObject): DeviceFix {
   const { latitude, longitude, accuracy } = location.coords;
@@ -24,6 +24,11 @@ function placeOf(address: Location.LocationGeocodedAddress): GeocodedPlace {
 }
 
 const location = {
+  async readForegroundLocationPermission() {
+    const { granted, status } = await Location.getForegroundPermissionsAsync();
+    if (granted) return 'granted';
+    return status === Location.PermissionStatus.UNDETERMINED ? 'undetermined' : 'denied';
+  },
   async requestForegroundLocationPermission() {
     const { granted } = await Location.requestForegroundPermissionsAsync();
     return granted;
@@ -42,6 +47,7 @@ const location = {
 } satisfies LocationPlatform;
 
 export const {
+  readForegroundLocationPermission,
   requestForegroundLocationPermission,
   lastKnownPosition,
   currentPosition,

@@ -11,7 +11,12 @@ export type GeocodedPlace = {
   name?: string;
 };
 
+/** Whether the app may read the position while in use; "undetermined" until asked. */
+export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+
 export type LocationPlatform = {
+  /** The foreground permission as it stands; never asks. */
+  readForegroundLocationPermission(): Promise<LocationPermission>;
   /** Asks for the foreground permission when undecided; yields whether it is granted. */
   requestForegroundLocationPermission(): Promise<boolean>;
   /** The position the device last knew, or null when it knows none. */

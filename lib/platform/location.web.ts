@@ -1,7 +1,7 @@
 import { config } from '../config';
 import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
 
-export type { DeviceFix, GeocodedPlace } from './location.types';
+export type { DeviceFix, GeocodedPlace, LocationPermission } from './location.types';
 
 const CURRENT_FIX_TIMEOUT_MS = 15_000;
 
@@ -81,6 +81,13 @@ async function reverseGeocodeWithNominatim({
 // Browsers have no separate permission request: asking for a position is
 // what makes them ask the user.
 const location = {
+  async readForegroundLocationPermission() {
+    if (!geolocation()) return 'denied';
+    // Browsers without the Permissions API tell only by asking, which this must not do.
+    const state = await permissionState();
+    if (state === 'granted' || state === 'denied') return state;
+    return 'undetermined';
+  },
   async requestForegroundLocationPermission() {
     if (!geolocation()) return false;
     const state = await permissionState();
@@ -102,6 +109,7 @@ const location = {
 } satisfies LocationPlatform;
 
 export const {
+  readForegroundLocationPermission,
   requestForegroundLocationPermission,
   lastKnownPosition,
   currentPosition,

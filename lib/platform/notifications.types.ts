@@ -15,7 +15,30 @@ export type LocalNotification = {
   /** Sound file name among the app's bundled sounds. */
   sound: string;
   channelId: string;
-  data: Record<string, string>;
+  /** What a response to it hands back; none for a notification that stands for nothing. */
+  data?: Record<string, string>;
+  /** The set of action buttons it shows (see `setNotificationActions`); none for no buttons. */
+  categoryId?: string;
+};
+
+/** A button on a notification; a press answers with its `id`. */
+export type NotificationAction = { id: string; title: string };
+
+/**
+ * How ready a channel is to alert: "silent" when the driver turned it down to
+ * no sound (or off), "not-needed" where the platform has no channels.
+ */
+export type NotificationChannelState = 'ready' | 'missing' | 'silent' | 'not-needed';
+
+/** The `actionId` of a tap on the notification itself rather than on one of its buttons. */
+export const OPEN_NOTIFICATION_ACTION = 'open';
+
+/** A driver's answer to a notification: a button pressed, or the notification tapped. */
+export type NotificationResponse = {
+  /** Identifies the notification shown, so one answer is handled once. */
+  notificationId: string;
+  actionId: string;
+  data: Record<string, unknown>;
 };
 
 export type NotificationsPlatform = {
@@ -28,4 +51,15 @@ export type NotificationsPlatform = {
   /** The device's push token, or null where the platform has no push service. */
   devicePushToken(): Promise<string | null>;
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  /** Registers the buttons of a set of notifications; the web shows none. */
+  setNotificationActions(categoryId: string, actions: NotificationAction[]): Promise<void>;
+  /** Reads the channel as the driver left it, without creating or changing it. */
+  readNotificationChannel(channelId: string): Promise<NotificationChannelState>;
+  /** Calls `listener` with each answer while the app runs; yields the unsubscriber. */
+  onNotificationResponse(listener: (response: NotificationResponse) => void): () => void;
+  /**
+   * The answer that opened the app before anyone listened (a press on a
+   * button of a notification while the app was closed), once; null after.
+   */
+  takeLaunchResponse(): NotificationResponse | null;
 };

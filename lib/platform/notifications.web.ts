@@ -1,10 +1,19 @@
-import type { NotificationPermission, NotificationsPlatform } from './notifications.types';
+import {
+  OPEN_NOTIFICATION_ACTION,
+  type NotificationPermission,
+  type NotificationResponse,
+  type NotificationsPlatform,
+} from './notifications.types';
 
 export type {
   LocalNotification,
+  NotificationAction,
   NotificationChannelSettings,
+  NotificationChannelState,
   NotificationPermission,
+  NotificationResponse,
 } from './notifications.types';
+export { OPEN_NOTIFICATION_ACTION } from './notifications.types';
 
 function browserPermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'denied';
@@ -12,8 +21,12 @@ function browserPermission(): NotificationPermission {
   return Notification.permission;
 }
 
-// Browsers have no notification channels and no push service for this app:
-// the permission is the browser's own and the push token is always absent.
+const responseListeners = new Set<(response: NotificationResponse) => void>();
+let shownCount = 0;
+
+// Browsers have no notification channels, no action buttons and no push
+// service for this app: the permission is the browser's own, a click on the
+// notification is its only answer and the push token is always absent.
 const notifications = {
   setNotificationChannel: async () => {},
   presentForegroundNotifications: () => {},
@@ -27,8 +40,28 @@ const notifications = {
   async showLocalNotification({ title, body, data }) {
     // Without permission the browser shows nothing; the sound and vibration still alert.
     if (browserPermission() !== 'granted') return;
-    new Notification(title, { body, data });
+    const notification = new Notification(title, { body, data });
+    shownCount += 1;
+    const response: NotificationResponse = {
+      notificationId: `web-${shownCount}`,
+      actionId: OPEN_NOTIFICATION_ACTION,
+      data: data ?? {},
+    };
+    notification.onclick = () => {
+      // The click alone leaves the tab where it was, often behind others.
+      window.focus();
+      notification.close();
+      responseListeners.forEach((listener) => listener(response));
+    };
   },
+  setNotificationActions: async () => {},
+  readNotificationChannel: async () => 'not-needed',
+  onNotificationResponse(listener) {
+    responseListeners.add(listener);
+    return () => responseListeners.delete(listener);
+  },
+  // A closed tab is not reopened by a click on its notification.
+  takeLaunchResponse: () => null,
 } satisfies NotificationsPlatform;
 
 export const {
@@ -38,4 +71,8 @@ export const {
   requestNotificationPermission,
   devicePushToken,
   showLocalNotification,
+  setNotificationActions,
+  readNotificationChannel,
+  onNotificationResponse,
+  takeLaunchResponse,
 }: NotificationsPlatform = notifications;

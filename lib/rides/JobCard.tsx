@@ -39,6 +39,8 @@ export function clockFigures(ride: Ride, now: number): ClockFigures {
 
 type Props = ClockFigures & {
   ride: Ride;
+  /** Says how far the trip would take the driver past a TLC limit; none within them. */
+  overLimitLine?: string;
   accepting: boolean;
   declining: boolean;
   onAccept: (id: string) => void;
@@ -49,6 +51,7 @@ function JobCardView({
   ride,
   pickupMinutes,
   offerSeconds,
+  overLimitLine,
   accepting,
   declining,
   onAccept,
@@ -95,6 +98,9 @@ function JobCardView({
         <Text style={[styles.deadline, { color: colors.text }]}>
           {`Respond in ${offerSeconds}s`}
         </Text>
+      ) : null}
+      {overLimitLine ? (
+        <Text style={[styles.overLimit, { color: tint.overLimit }]}>{overLimitLine}</Text>
       ) : null}
 
       <View style={styles.footer}>
@@ -162,6 +168,7 @@ const styles = StyleSheet.create({
   rider: { fontSize: 16, fontWeight: '600' },
   detail: { fontSize: 13 },
   deadline: { fontSize: 13, fontWeight: '600' },
+  overLimit: { fontSize: 13, fontWeight: '600' },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../../shared';
 import type { Ride } from '../api';
 import {
   DriverAvailabilityContext,
@@ -85,12 +86,12 @@ function held(): { reply: Promise<StubReply>; release: (reply: StubReply) => voi
   return { reply, release };
 }
 
-function renderBoard(isAvailable: boolean | null) {
+function renderBoard(isAvailable: boolean | null, fatigue: DriverFatigueStatus | null = null) {
   let available = isAvailable;
   const ui = () => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <DriverAvailabilityContext.Provider
-        value={{ isAvailable: available } as DriverAvailabilityValue}
+        value={{ isAvailable: available, fatigue } as DriverAvailabilityValue}
       >
         <JobsScreen />
       </DriverAvailabilityContext.Provider>
@@ -119,9 +120,13 @@ const textsOf = (element: ReturnType<typeof card>) =>
     .queryAllByText(/./)
     .map((text) => [text.props.children].flat().join(''));
 
-async function showBoard(rides: Ride[], isAvailable: boolean | null = true) {
+async function showBoard(
+  rides: Ride[],
+  isAvailable: boolean | null = true,
+  fatigue: DriverFatigueStatus | null = null,
+) {
   offered = rides;
-  const board = renderBoard(isAvailable);
+  const board = renderBoard(isAvailable, fatigue);
   await settle();
   return board;
 }
@@ -337,6 +342,75 @@ describe('a card', () => {
     await act(() => jest.advanceTimersByTimeAsync(55_000));
     expect(within(card('a')).getByText('Immediate pickup · 9 min')).toBeTruthy();
     expect(within(card('a')).getByText('Respond in 30s')).toBeTruthy();
+  });
+});
+
+/** The summary of a driver with 9.5 passenger hours in the last day, half an hour left. */
+const halfHourLeft = () =>
+  computeDriverFatigueStatus({
+    segments: [
+      {
+        startedAt: new Date(NOW - 10 * 60 * MINUTE).toISOString(),
+        endedAt: new Date(NOW - 30 * MINUTE).toISOString(),
+      },
+    ],
+    now: NOW,
+  });
+
+describe('a trip past the TLC hours', () => {
+  it.each<[string, Partial<Ride>, DriverFatigueStatus | null, string[]]>([
+    [
+      'one hour, with half an hour left',
+      { estimatedMinutes: 60 },
+      halfHourLeft(),
+      ['Over TLC daily limit by 0h 30m'],
+    ],
+    ['half an hour, with half an hour left', { estimatedMinutes: 30 }, halfHourLeft(), []],
+    ['one hour, without a fatigue summary', { estimatedMinutes: 60 }, null, []],
+  ])('marks a card of %s, if at all', async (_case, patch, fatigue, added) => {
+    await showBoard([ride('x', patch), ride('y')], true, fatigue);
+    const [patched, plain] = screen.getAllByLabelText(/^Ride from /).map(textsOf);
+    const rename = (text: string) => text.replace(/\by\b/g, 'x');
+    expect(patched.filter((text) => !plain.map(rename).includes(text))).toEqual(added);
+  });
+
+  it('is accepted only after "Accept anyway"', async () => {
+    await showBoard([ride('a', { estimatedMinutes: 60 })], true, halfHourLeft());
+    fireEvent.press(button('a', 'Accept'));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Over TLC hours',
+      'This trip would take you past your TLC daily passenger-hour limit by 0h 30m. Accept anyway?',
+      expect.any(Array),
+    );
+    const buttons = alertMock.mock.calls[0][2] as AlertButton[];
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Accept anyway', undefined],
+    ]);
+
+    buttons[0].onPress?.();
+    await settle();
+    expect(actions()).toEqual([]);
+
+    await act(async () => buttons[1].onPress?.());
+    await settle();
+    expect(actions()).toEqual(['/api/rides/a/assign']);
+    expect(alertMock).toHaveBeenLastCalledWith('Accepted', expect.any(String), expect.any(Array));
+  });
+
+  it('is refused while offline without being asked about', async () => {
+    // A load still on its way when the driver went offline leaves its card.
+    const pending = held();
+    listReply = () => pending.reply;
+    const board = renderBoard(true, halfHourLeft());
+    await settle();
+    board.setAvailable(false);
+    pending.release({ status: 200, body: [ride('a', { estimatedMinutes: 60 })] });
+    await settle();
+
+    fireEvent.press(button('a', 'Accept'));
+    expect(alertMock.mock.calls.map(([title]) => title)).toEqual(['Stop New Requests']);
+    expect(actions()).toEqual([]);
   });
 });
 

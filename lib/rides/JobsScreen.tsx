@@ -6,18 +6,19 @@ import { assignRide, declineRide } from '../api';
 import type { Ride } from '../api';
 import { useDriverAvailability } from '../driver';
 import { showAlert } from '../platform/alerts';
+import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
+import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
+import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '../failure-message';
 
-const OFFLINE_ACCEPT_MESSAGE =
-  'You are offline. Slide right on the availability bar to go online and accept rides.';
 const ONLINE_EMPTY_TEXT =
   'Jobs refresh every 5 seconds. Far pickups show all drivers; closer pickups show drivers who can arrive on time.';
 
 /** The ride requests offered to the driver now, to accept or decline. */
 export function JobsScreen() {
-  const { isAvailable } = useDriverAvailability();
+  const { isAvailable, fatigue } = useDriverAvailability();
   const router = useRouter();
   const { rides, loading, refreshing, loadedAt, refresh, reload } = useJobsBoard(isAvailable);
   const [acceptingId, setAcceptingId] = useState<string | null>(null);
@@ -26,10 +27,14 @@ export function JobsScreen() {
   // The handlers read these instead of closing over them, so that they stay
   // the same functions and the memoised cards are not redrawn for their sake.
   const availableRef = useRef(isAvailable);
+  const fatigueRef = useRef(fatigue);
+  const ridesRef = useRef(rides);
   const marks = useRef({ accepting: null as string | null, declining: null as string | null });
   useEffect(() => {
     availableRef.current = isAvailable;
-  }, [isAvailable]);
+    fatigueRef.current = fatigue;
+    ridesRef.current = rides;
+  }, [isAvailable, fatigue, rides]);
 
   const markAccepting = useCallback((id: string | null) => {
     marks.current.accepting = id;
@@ -45,13 +50,10 @@ export function JobsScreen() {
     [],
   );
 
-  const handleAccept = useCallback(
+  const assign = useCallback(
     async (id: string) => {
+      // The question may have stayed open while another press went ahead.
       if (isBusy(id)) return;
-      if (availableRef.current === false) {
-        showAlert('Stop New Requests', OFFLINE_ACCEPT_MESSAGE);
-        return;
-      }
       markAccepting(id);
       try {
         await assignRide(id);
@@ -68,6 +70,24 @@ export function JobsScreen() {
       }
     },
     [isBusy, markAccepting, reload, router],
+  );
+
+  const handleAccept = useCallback(
+    (id: string) => {
+      if (isBusy(id)) return;
+      if (availableRef.current === false) {
+        refuseAcceptWhileOffline();
+        return;
+      }
+      const ride = ridesRef.current.find((offered) => offered.id === id);
+      const over = ride ? tripOverTlcLimit(ride, fatigueRef.current) : null;
+      if (over) {
+        confirmAcceptOverTlcLimit(over, () => void assign(id));
+        return;
+      }
+      void assign(id);
+    },
+    [isBusy, assign],
   );
 
   const handleDecline = useCallback(
@@ -87,17 +107,21 @@ export function JobsScreen() {
   );
 
   const renderRide = useCallback(
-    (ride: Ride) => (
-      <JobCard
-        ride={ride}
-        {...clockFigures(ride, loadedAt)}
-        accepting={acceptingId === ride.id}
-        declining={decliningId === ride.id}
-        onAccept={handleAccept}
-        onDecline={handleDecline}
-      />
-    ),
-    [loadedAt, acceptingId, decliningId, handleAccept, handleDecline],
+    (ride: Ride) => {
+      const over = tripOverTlcLimit(ride, fatigue);
+      return (
+        <JobCard
+          ride={ride}
+          {...clockFigures(ride, loadedAt)}
+          overLimitLine={over ? overTlcLimitLine(over) : undefined}
+          accepting={acceptingId === ride.id}
+          declining={decliningId === ride.id}
+          onAccept={handleAccept}
+          onDecline={handleDecline}
+        />
+      );
+    },
+    [fatigue, loadedAt, acceptingId, decliningId, handleAccept, handleDecline],
   );
 
   const offline = isAvailable === false;

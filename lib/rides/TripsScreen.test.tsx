@@ -4,9 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Ride } from '../api';
 import { showAlert } from '../platform/alerts';
+import { startBackgroundPositions } from '../platform/background-location';
+import { openWebLink } from '../platform/links';
 import { requestForegroundLocationPermission, reverseGeocode } from '../platform/location';
 import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
+import { TripStepOutboxProvider } from './TripStepOutboxProvider';
 import { TripsScreen } from './TripsScreen';
 
 jest.mock('expo-router', () => ({
@@ -15,6 +18,8 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('../platform/secure-store');
 jest.mock('../platform/location');
+jest.mock('../platform/background-location');
+jest.mock('../platform/links');
 // The list frame reaches the availability module, which loads these.
 jest.mock('../platform/audio');
 jest.mock('../platform/vibration');
@@ -122,7 +127,9 @@ async function renderTrips(list: Ride[]) {
   trips = list;
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <TripsScreen />
+      <TripStepOutboxProvider userId="u1">
+        <TripsScreen />
+      </TripStepOutboxProvider>
     </SafeAreaProvider>,
   );
   await advance(0);
@@ -137,6 +144,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   permissionMock.mockResolvedValue(true);
+  memorySecureStore.entries.clear();
   memorySecureStore.entries.set('access_token', 'token');
   mockCancelDialog.props = null;
   serve();
@@ -154,8 +162,9 @@ describe('trip list', () => {
   });
 
   it.each([
-    ['assigned', ['Chat', 'En Route', 'Cancel trip']],
-    ['arrived', ['Chat', 'Start Trip']],
+    ['assigned', ['Chat', 'Navigate', 'En Route', 'Cancel trip']],
+    ['arrived', ['Chat', 'Navigate', 'Start Trip']],
+    ['in_progress', ['Chat', 'Navigate', 'Complete']],
     ['completed', ['Chat']],
   ])('a trip "%s" offers %j', async (status, names) => {
     await renderTrips([trip('a', status)]);
@@ -295,7 +304,7 @@ describe('status step', () => {
       () => ({ status: 409, body: { error: 'Ride is no longer yours' } }),
       'Ride is no longer yours',
     ],
-    ['the fallback', () => Promise.reject(new Error('')), 'Status update failed'],
+    ['the reason phrase', () => ({ status: 500 }), 'Internal Server Error'],
   ])('alerts "Error" with %s and keeps the step', async (_case, reply, message) => {
     await renderTrips([trip('a', 'assigned')]);
     serve((request) => (pathOf(request.url).endsWith('/status') ? reply() : undefined));
@@ -305,6 +314,63 @@ describe('status step', () => {
     expect(loads()).toBe(0);
     expect(published()).toBe(0);
     expect(screen.getByRole('button', { name: 'En Route' })).toBeEnabled();
+  });
+});
+
+describe('a step without a reply', () => {
+  const WAITING = 'Waiting for network — will send';
+  const statusFails = (failure: () => Promise<never>) => (request: RecordedRequest) =>
+    pathOf(request.url).endsWith('/status') ? failure() : undefined;
+  const waitingNote = () => screen.queryByRole('status', { name: WAITING });
+  const stepsOffered = () =>
+    ['En Route', 'Arrived', 'Start Trip', 'Complete'].filter((name) =>
+      screen.queryByRole('button', { name }),
+    );
+  const stepsSent = () =>
+    requestsTo('/api/rides/a/status').map((request) => ({
+      status: (request.body as { status: string }).status,
+      key: request.headers['Idempotency-Key'],
+    }));
+
+  it('shows the step taken with a note, offers the next one, and sends both once back online', async () => {
+    await renderTrips([trip('a', 'assigned')]);
+    serve(statusFails(() => Promise.reject(new TypeError('Network request failed'))));
+
+    await press('En Route');
+    expect(waitingNote()).toBeTruthy();
+    expect(screen.getByText('En Route')).toBeTruthy();
+    expect(stepsOffered()).toEqual(['Arrived']);
+    expect(alertMock).not.toHaveBeenCalled();
+    // Sharing follows the status shown, en route at once.
+    expect(screen.getByText(SHARING)).toBeTruthy();
+    expect(published()).toBe(1);
+
+    await press('Arrived');
+    expect(screen.getByText('Arrived')).toBeTruthy();
+    expect(stepsOffered()).toEqual(['Start Trip']);
+
+    serve();
+    await advance(10_000);
+    const sent = stepsSent();
+    expect(sent.slice(-2).map((step) => step.status)).toEqual(['en_route', 'arrived']);
+    const enRouteKeys = sent.filter((step) => step.status === 'en_route').map((step) => step.key);
+    expect(new Set(enRouteKeys).size).toBe(1);
+    expect(waitingNote()).toBeNull();
+    expect(trips[0].status).toBe('arrived');
+    expect(stepsOffered()).toEqual(['Start Trip']);
+  });
+
+  it('counts a step with no reply in 15 s as sent into a dead zone', async () => {
+    await renderTrips([trip('a', 'assigned')]);
+    serve(statusFails(() => new Promise<never>(() => {})));
+
+    await press('En Route');
+    await advance(14_000);
+    expect(screen.getByRole('button', { name: 'En Route' })).toBeDisabled();
+    await advance(1_000);
+    expect(waitingNote()).toBeTruthy();
+    expect(stepsOffered()).toEqual(['Arrived']);
+    expect(alertMock).not.toHaveBeenCalled();
   });
 });
 
@@ -351,5 +417,46 @@ describe('driver release', () => {
     expect(alertMock).toHaveBeenCalledWith('Error', 'Trip already started');
     expect(mockCancelDialog.props).toMatchObject({ visible: true, submitting: false });
     expect(loads()).toBe(0);
+  });
+});
+
+describe('on the road', () => {
+  const TRIP = trip('a', 'assigned');
+
+  it.each([
+    ['assigned', TRIP.pickup.formatted],
+    ['arrived', TRIP.pickup.formatted],
+    ['in_progress', TRIP.dropoff.formatted],
+  ])('"Navigate" on a trip "%s" opens the driving route to %s', async (status, place) => {
+    await renderTrips([trip('a', status)]);
+    await press('Navigate');
+    const [[url]] = jest.mocked(openWebLink).mock.calls;
+    const route = new URL(url);
+    expect(`${route.origin}${route.pathname}`).toBe('https://www.google.com/maps/dir/');
+    expect(route.searchParams.get('destination')).toBe(place);
+    expect(route.searchParams.get('travelmode')).toBe('driving');
+  });
+
+  it('counts the wait at the pickup from the arrival the backend recorded', async () => {
+    const arrivedAt = new Date(Date.now() - 7_000).toISOString();
+    await renderTrips([trip('a', 'arrived', { arrivedAt })]);
+    expect(screen.getByText('Waiting 0:07')).toBeTruthy();
+    await advance(2_000);
+    expect(screen.getByText('Waiting 0:09')).toBeTruthy();
+  });
+
+  it.each([
+    ['once the rider is on board', 'in_progress', new Date().toISOString()],
+    ['without an arrival instant', 'arrived', null],
+  ])('shows no wait %s', async (_case, status, arrivedAt) => {
+    await renderTrips([trip('a', status, { arrivedAt })]);
+    expect(screen.queryByText(/^Waiting /)).toBeNull();
+  });
+
+  it('keeps positions flowing in the background once a trip is under way, not before', async () => {
+    await renderTrips([trip('a', 'assigned')]);
+    expect(startBackgroundPositions).not.toHaveBeenCalled();
+    await press('En Route');
+    expect(jest.mocked(startBackgroundPositions).mock.calls).toEqual([[5000]]);
   });
 });

@@ -1,23 +1,21 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CancelTripModal } from '../../components/CancelTripModal';
 import { ChatModal } from '../../components/ChatModal';
 import { RideList } from '../../components/RideList';
 import { RideRoute } from '../../components/RideRoute';
-import { fetchMyTrips, releaseRide, updateDriverLocation, updateRideStatus } from '../api';
+import { fetchMyTrips, releaseRide, updateDriverLocation } from '../api';
 import type { Ride } from '../api';
 import { showAlert } from '../platform/alerts';
-import {
-  currentPosition,
-  requestForegroundLocationPermission,
-  reverseGeocode,
-} from '../platform/location';
+import { currentPosition, reverseGeocode } from '../platform/location';
 import { spacing, useTheme } from '../theme';
 import type { Palette } from '../theme';
 import { formatDate, formatFare, formatStatus } from './format';
 import { formatGeocodedAddress } from './formatGeocodedAddress';
+import { navigationDestination } from './navigation';
+import { askTripLocationPermission } from './trip-location-permission';
 import {
   ACTIVE_LOCATION_INTERVAL_MS,
   EN_ROUTE_LOCATION_INTERVAL_MS,
@@ -25,9 +23,15 @@ import {
   isActiveTripStatus,
   tripStatusStep,
 } from './trip-status';
+import { hasQueuedStep, withQueuedSteps } from './trip-step-outbox';
+import { useTripStepOutbox } from './TripStepOutboxProvider';
+import { useBackgroundTripSharing } from './useBackgroundTripSharing';
+import { useTripNavigation } from './useTripNavigation';
+import { WaitTimer } from './WaitTimer';
 import { failureMessage } from '../failure-message';
 
 const DETECTING_LOCATION = 'Detecting current location…';
+const WAITING_FOR_NETWORK = 'Waiting for network — will send';
 /** Text on filled gold; black keeps AA contrast on the gold of both palettes. */
 const INK_ON_GOLD = '#000000';
 
@@ -37,7 +41,7 @@ const INK_ON_GOLD = '#000000';
  * The address is looked up only once the position has been published.
  */
 async function publishTripPosition(): Promise<string | null> {
-  if (!(await requestForegroundLocationPermission())) return null;
+  if (!(await askTripLocationPermission())) return null;
   const { lat, lng } = await currentPosition();
   await updateDriverLocation(lat, lng);
   const places = await reverseGeocode({ lat, lng });
@@ -62,12 +66,21 @@ export function TripsScreen() {
   // Bumped whenever the address is dropped, so a lookup still under way from
   // before cannot bring it back.
   const addressEpoch = useRef(0);
+  const { entries: queuedSteps, submit: submitStep, onTripsChanged } = useTripStepOutbox();
+  // The trips as shown, with the steps still in the outbox laid over them.
+  const shownTrips = useMemo(() => withQueuedSteps(trips, queuedSteps), [trips, queuedSteps]);
+  // For showTrips, which would otherwise change with every queue change.
+  const latestQueuedSteps = useRef(queuedSteps);
+  useEffect(() => {
+    latestQueuedSteps.current = queuedSteps;
+  }, [queuedSteps]);
 
   const showTrips = useCallback((list: Ride[]) => {
     setTrips(list);
     // With nothing under way the phone is no longer followed, so its last
     // address would be stale by the time a trip goes active again.
-    if (!list.some((trip) => isActiveTripStatus(trip.status))) {
+    const shown = withQueuedSteps(list, latestQueuedSteps.current);
+    if (!shown.some((trip) => isActiveTripStatus(trip.status))) {
       addressEpoch.current += 1;
       setAddress(null);
     }
@@ -96,6 +109,9 @@ export function TripsScreen() {
     void loadTrips();
   }, [loadTrips]);
 
+  // A queued step was sent or dropped: only the backend knows where the trip is now.
+  useEffect(() => onTripsChanged(() => void loadTrips()), [onTripsChanged, loadTrips]);
+
   // Position sharing is best effort: the rider's map simply stays where it
   // was, so no failure here is worth interrupting the driver for.
   const refreshTripLocation = useCallback(() => {
@@ -110,8 +126,11 @@ export function TripsScreen() {
     );
   }, []);
 
-  const hasActiveTrip = trips.some((trip) => isActiveTripStatus(trip.status));
-  const hasTripEnRoute = trips.some((trip) => trip.status === 'en_route');
+  const hasActiveTrip = shownTrips.some((trip) => isActiveTripStatus(trip.status));
+  const hasTripEnRoute = shownTrips.some((trip) => trip.status === 'en_route');
+  // Carries the sharing on while a navigation app is in front.
+  useBackgroundTripSharing(shownTrips);
+  const navigateTo = useTripNavigation();
 
   // Re-planned only when one of the two conditions flips, so a reload that
   // keeps them does not restart the period (or publish an extra position).
@@ -128,7 +147,9 @@ export function TripsScreen() {
     if (!step) return;
     setUpdatingRideId(trip.id);
     try {
-      await updateRideStatus(trip.id, step.next);
+      // A queued step shows at once through the outbox; the list reloads
+      // once the backend has it.
+      if ((await submitStep(trip.id, step.next)) !== 'sent') return;
       // The rider should see the driver move the moment the trip goes active.
       if (isActiveTripStatus(step.next)) await refreshTripLocation();
       await loadTrips();
@@ -168,9 +189,17 @@ export function TripsScreen() {
           </Text>
           <Text style={[styles.status, { color: colors.gold }]}>{formatStatus(trip.status)}</Text>
         </View>
+        {trip.status === 'arrived' && typeof trip.arrivedAt === 'string' ? (
+          <WaitTimer since={trip.arrivedAt} />
+        ) : null}
         {riderName ? <Text style={[styles.rider, { color: colors.text }]}>{riderName}</Text> : null}
         <RideRoute pickup={trip.pickup} dropoff={trip.dropoff} lines={2} />
         <Text style={[styles.fare, { color: colors.text }]}>{formatFare(trip.lockedFare)}</Text>
+        {hasQueuedStep(queuedSteps, trip.id) ? (
+          <Text role="status" style={[styles.queuedNote, { color: colors.textMuted }]}>
+            {WAITING_FOR_NETWORK}
+          </Text>
+        ) : null}
         <View style={styles.actions}>
           <Pressable
             role="button"
@@ -180,6 +209,16 @@ export function TripsScreen() {
           >
             <Text style={[styles.buttonText, { color: colors.gold }]}>Chat</Text>
           </Pressable>
+          {navigationDestination(trip) ? (
+            <Pressable
+              role="button"
+              accessibilityLabel="Navigate"
+              onPress={() => void navigateTo(trip)}
+              style={[styles.button, styles.action, styles.outlined, { borderColor: colors.gold }]}
+            >
+              <Text style={[styles.buttonText, { color: colors.gold }]}>Navigate</Text>
+            </Pressable>
+          ) : null}
           {step ? (
             <Pressable
               role="button"
@@ -226,7 +265,7 @@ export function TripsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <RideList
-        rides={trips}
+        rides={shownTrips}
         loading={loading}
         refreshing={refreshing}
         onRefresh={onRefresh}
@@ -234,7 +273,7 @@ export function TripsScreen() {
         emptyTitle="No active trips"
         emptyText="Accept a job from the Jobs tab to get started"
         header={hasActiveTrip ? <LocationBanner address={address} colors={colors} /> : null}
-        extraData={{ updatingRideId, releaseRideId, releasing }}
+        extraData={{ updatingRideId, releaseRideId, releasing, queuedSteps }}
       />
       <CancelTripModal
         visible={releaseRideId !== null}
@@ -276,6 +315,7 @@ const styles = StyleSheet.create({
   status: { fontSize: 13, fontWeight: '700' },
   rider: { fontSize: 16, fontWeight: '600' },
   fare: { fontSize: 18, fontWeight: '700' },
+  queuedNote: { fontSize: 13, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: spacing.sm },
   button: {
     minHeight: 44,

@@ -1,4 +1,5 @@
-import type { Palette, ThemeMode } from '../theme';
+import { legibleOn } from '../../components/kit/contrast';
+import { FATIGUE_AMBER, type Palette, type ThemeMode } from '../theme';
 
 export type CardColors = {
   /** The immediate-pickup badge. */
@@ -10,6 +11,8 @@ export type CardColors = {
   buttonText: string;
   completed: string;
   notCompleted: string;
+  /** The line of a trip past a TLC passenger-hour limit. */
+  overLimit: string;
 };
 
 /**
@@ -26,6 +29,7 @@ export function cardColors(mode: ThemeMode, colors: Palette): CardColors {
       buttonText: '#FFFFFF',
       completed: '#17803F',
       notCompleted: '#B42318',
+      overLimit: legibleOn(FATIGUE_AMBER, [colors.surface]),
     };
   }
   return {
@@ -35,5 +39,6 @@ export function cardColors(mode: ThemeMode, colors: Palette): CardColors {
     buttonText: colors.background,
     completed: colors.success,
     notCompleted: colors.error,
+    overLimit: legibleOn(FATIGUE_AMBER, [colors.surface]),
   };
 }

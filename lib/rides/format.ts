@@ -2,7 +2,8 @@
  * How ride figures are written on every ride screen and alert, so that the
  * jobs board, the trips, the history and the new-ride notification agree.
  */
-import { SERVICE_CATEGORIES } from '../../shared';
+import { SERVICE_CATEGORIES, formatFatigueHours } from '../../shared';
+import type { OverTlcLimit } from './over-limit';
 
 const MISSING_AMOUNT = '—';
 
@@ -70,6 +71,20 @@ export function formatTime(value: unknown): string {
   return new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 }
 
+/**
+ * Whole seconds since the instant, never below 0 (the phone's clock may run
+ * behind the backend's); NaN when the instant cannot be read.
+ */
+export function secondsSince(instant: unknown, now: number = Date.now()): number {
+  return Math.max(0, Math.floor((now - instantOf(instant)) / 1000));
+}
+
+/** Time spent waiting at a pickup, as minutes and seconds: 7 → "Waiting 0:07", 723 → "Waiting 12:03". */
+export function formatWaiting(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `Waiting ${minutes}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
 /** A trip status as words: "en_route" → "En Route", "assigned" → "Assigned". */
 export function formatStatus(status: string): string {
   return status
@@ -99,4 +114,18 @@ export function visibilityLabel(mode: unknown): string | null {
   return typeof mode === 'string' && Object.prototype.hasOwnProperty.call(VISIBILITY_LABELS, mode)
     ? VISIBILITY_LABELS[mode]
     : null;
+}
+
+function excessText({ excessMinutes }: OverTlcLimit): string {
+  return formatFatigueHours(excessMinutes / 60);
+}
+
+/** The card's line for a trip past a TLC limit: "Over TLC daily limit by 0h 30m". */
+export function overTlcLimitLine(over: OverTlcLimit): string {
+  return `Over TLC ${over.limit} limit by ${excessText(over)}`;
+}
+
+/** The question asked before accepting such a trip. */
+export function overTlcLimitQuestion(over: OverTlcLimit): string {
+  return `This trip would take you past your TLC ${over.limit} passenger-hour limit by ${excessText(over)}. Accept anyway?`;
 }

@@ -5,12 +5,15 @@ import {
   clearTokens,
   fetchMe,
   getAccessToken,
+  getRefreshToken,
   loginRequest,
+  revokeSession,
   signupRequest,
   storeTokens,
 } from '../api';
 import type { AuthReply, SignupFields, User } from '../api';
 import { registerForPushNotifications } from '../notifications';
+import { discardTripStepOutbox } from '../rides/trip-step-outbox';
 
 export const DRIVER_ROLE = 'driver';
 export const DRIVER_ACCOUNT_REQUIRED = 'Driver account required';
@@ -88,6 +91,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     try {
+      // First, so that no trip step pressed under this account is sent again,
+      // least of all with the next account's session.
+      await discardTripStepOutbox();
+      // Read before it is cleared; the backend is told without waiting for it.
+      const refreshToken = await getRefreshToken().catch(() => null);
+      if (refreshToken) revokeSession(refreshToken);
       await clearTokens();
     } finally {
       setUser(null);

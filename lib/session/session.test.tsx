@@ -102,7 +102,7 @@ describe('login and logout', () => {
     expect(auth.user).toBeNull();
   });
 
-  it('stores the pair, sets the user and signs out without telling the backend', async () => {
+  it('stores the pair, sets the user, and on sign-out revokes the session without waiting', async () => {
     const backend = stubFetch(({ url }) =>
       pathOf(url) === '/api/auth/login'
         ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
@@ -119,7 +119,34 @@ describe('login and logout', () => {
     await act(() => auth.logout());
     expect(screen.getByText('signed out')).toBeTruthy();
     expect(store.size).toBe(0);
-    expect(backend.requests).toHaveLength(sent);
+    expect(backend.requests.slice(sent)).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        body: { refreshToken: 'r' },
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    ]);
+    expect(pathOf(backend.requests[sent].url)).toBe('/api/auth/logout');
+  });
+
+  it('signs out at once, offline or not', async () => {
+    store.set('access_token', 'a');
+    store.set('refresh_token', 'r');
+    // A backend that never answers, then one that cannot be reached.
+    global.fetch = jest.fn((url: string) =>
+      url.endsWith('/api/auth/me')
+        ? Promise.resolve({ ok: true, status: 200, json: async () => driver } as Response)
+        : new Promise<Response>(() => {}),
+    ) as unknown as typeof fetch;
+    renderSession();
+    await screen.findByText('driver@norvane.test');
+    await act(() => auth.logout());
+    expect(screen.getByText('signed out')).toBeTruthy();
+
+    store.set('refresh_token', 'r2');
+    global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
+    await act(() => auth.logout());
+    expect(store.size).toBe(0);
   });
 });
 

@@ -1,4 +1,9 @@
-import type { GeocodedPlace } from '../platform/location.types';
+import type { GeocodedPlace, LocationPermission } from '../platform/location.types';
+import type {
+  NotificationChannelState,
+  NotificationPermission,
+  NotificationResponse,
+} from '../platform/notifications.types';
 
 /**
  * Stand-ins for the device services that the availability, alert and trip code
@@ -6,6 +11,7 @@ import type { GeocodedPlace } from '../platform/location.types';
  * test file only says `jest.mock('…/platform/location')`.
  */
 export const location = {
+  readForegroundLocationPermission: jest.fn(async (): Promise<LocationPermission> => 'granted'),
   requestForegroundLocationPermission: jest.fn(async () => true),
   lastKnownPosition: jest.fn(async () => null as { lat: number; lng: number } | null),
   currentPosition: jest.fn(async () => ({ lat: 40.7484, lng: -73.9857, accuracyMeters: 12 })),
@@ -38,17 +44,29 @@ export const audio = {
     playedSounds.push({ unload: sound.unload, finish: () => finished() });
     return sound;
   }),
+  canPlaySound: jest.fn(async () => true),
 };
 
 export const vibration = { vibratePattern: jest.fn() };
 
+const responseListeners = new Set<(response: NotificationResponse) => void>();
 export const notifications = {
   setNotificationChannel: jest.fn(async () => {}),
   presentForegroundNotifications: jest.fn(),
-  readNotificationPermission: jest.fn(async () => 'granted'),
-  requestNotificationPermission: jest.fn(async () => 'granted'),
+  readNotificationPermission: jest.fn(async (): Promise<NotificationPermission> => 'granted'),
+  requestNotificationPermission: jest.fn(async (): Promise<NotificationPermission> => 'granted'),
   devicePushToken: jest.fn(async () => null),
   showLocalNotification: jest.fn(async () => {}),
+  setNotificationActions: jest.fn(async () => {}),
+  readNotificationChannel: jest.fn(async (): Promise<NotificationChannelState> => 'ready'),
+  onNotificationResponse: jest.fn((listener: (response: NotificationResponse) => void) => {
+    responseListeners.add(listener);
+    return () => responseListeners.delete(listener);
+  }),
+  takeLaunchResponse: jest.fn((): NotificationResponse | null => null),
+  /** Answers a notification in a test, as a press on it or on one of its buttons. */
+  respond: (response: NotificationResponse) =>
+    responseListeners.forEach((listener) => listener(response)),
 };
 
 const activeListeners = new Set<() => void>();

@@ -5,6 +5,7 @@ export type RecordedRequest = {
   method: string;
   headers: Record<string, string>;
   body: unknown;
+  signal?: AbortSignal | null;
 };
 
 /**
@@ -20,6 +21,7 @@ export function stubFetch(route: (request: RecordedRequest) => StubReply | Promi
       method: init.method ?? 'GET',
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      signal: init.signal,
     };
     requests.push(request);
     const reply = await route(request);

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { readSecure, writeSecure } from '../platform/secure-store';
+import { paintSystemBackground } from '../platform/system-ui';
 import { darkColors, paletteFor } from './palettes';
 import type { Palette, ThemeMode } from './palettes';
 
@@ -46,6 +47,11 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     setModeState(next);
     writeSecure(THEME_MODE_KEY, next).catch(() => {});
   }, []);
+
+  // The driver's choice, not the phone's, decides the colour behind the app.
+  useEffect(() => {
+    paintSystemBackground(paletteFor(mode).background);
+  }, [mode]);
 
   const toggle = useCallback(() => setMode(mode === 'dark' ? 'light' : 'dark'), [mode, setMode]);
 

@@ -1,5 +1,5 @@
 export { ThemeProvider, useTheme, THEME_MODE_KEY } from './ThemeProvider';
 export type { ThemeValue } from './ThemeProvider';
-export { colors, darkColors, lightColors, spacing, paletteFor } from './palettes';
+export { FATIGUE_AMBER, colors, darkColors, lightColors, spacing, paletteFor } from './palettes';
 export type { Palette, ThemeMode } from './palettes';
 export { headerColors } from './headers';

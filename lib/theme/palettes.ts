@@ -39,6 +39,12 @@ export const lightColors: Palette = {
   success: '#1E9E55',
 };
 
+/**
+ * The colour of everything about TLC passenger hours running short, in both
+ * looks; on light surfaces it is drawn darker (see `legibleOn`).
+ */
+export const FATIGUE_AMBER = '#F59E0B';
+
 /** The fixed dark palette, for the parts that keep the night look in day mode. */
 export const colors: Palette = darkColors;
 

@@ -2,10 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { paintSystemBackground } from '../platform/system-ui';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { ThemeProvider, darkColors, lightColors, useTheme } from './index';
 
 jest.mock('../platform/secure-store');
+jest.mock('../platform/system-ui');
 
 const store = memorySecureStore.entries;
 let theme: ReturnType<typeof useTheme>;
@@ -65,4 +67,17 @@ it('gives the dark palette outside the holder', () => {
   expect(theme.mode).toBe('dark');
   expect(theme.colors).toBe(darkColors);
   expect(() => theme.setMode('light')).not.toThrow();
+});
+
+it('paints the window behind the app in the chosen theme', async () => {
+  store.set('driver_theme_mode', 'light');
+  render(
+    <ThemeProvider>
+      <Probe />
+    </ThemeProvider>,
+  );
+  await screen.findByText('light #F4F5F7');
+  expect(jest.mocked(paintSystemBackground).mock.calls.at(-1)).toEqual([lightColors.background]);
+  act(() => theme.setMode('dark'));
+  expect(jest.mocked(paintSystemBackground).mock.calls.at(-1)).toEqual([darkColors.background]);
 });

@@ -1,4 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  isWellFormedEmail,
+  MAX_NAME_LENGTH,
+  nameProblem,
+  type NameProblem,
+} from '../account-fields';
 import type { AppContext } from '../context';
 import {
   consumePhoneVerificationToken,
@@ -6,14 +12,22 @@ import {
   issuePhoneVerificationToken,
 } from '../db';
 import { HttpError, objectBody, requiredText, sendError } from '../http';
+import { PASSWORD_PROBLEM_TEXT, passwordProblem, type PasswordProblem } from '../password-rules';
 import { signedInUser } from '../require-user';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../security';
-import { issueTokenPair, rotateRefreshToken } from '../sessions';
-import { findUserByEmail, insertUser, normalizeEmail, toUserRecord } from '../users';
+import { burnPasswordCheck, hashPassword, isWeakerHash, verifyPassword } from '../security';
+import { issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
+import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
+import { startTokenPurge } from '../token-purge';
+import {
+  findUserByEmail,
+  insertUser,
+  normalizeEmail,
+  toUserRecord,
+  updatePasswordHash,
+  type UserRow,
+} from '../users';
 
 export const US_MOBILE_E164 = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
-const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 1024;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 // Firebase ID tokens run to about 1 KB; anything far longer is not one.
 const MAX_ID_TOKEN_LENGTH = 8192;
@@ -22,10 +36,16 @@ export const AUTH_ERRORS = {
   loginFieldsRequired: 'Email and password are required',
   invalidLogin: 'Invalid email or password',
   nameRequired: 'Name is required',
+  nameTooLong: `Name must be at most ${MAX_NAME_LENGTH} characters`,
+  nameControlCharacter: 'Name must not contain tabs, line breaks or other control characters',
+  nameDirectionCharacter: 'Name must not contain text direction marks or overrides',
   emailRequired: 'Email is required',
   emailInvalid: 'Enter a valid email address',
-  passwordTooShort: `Password must be at least ${MIN_PASSWORD_LENGTH} characters`,
-  passwordTooLong: `Password must be at most ${MAX_PASSWORD_LENGTH} characters`,
+  passwordTooShort: PASSWORD_PROBLEM_TEXT.tooShort,
+  passwordTooLong: PASSWORD_PROBLEM_TEXT.tooLong,
+  passwordBlank: PASSWORD_PROBLEM_TEXT.blank,
+  passwordRepeated: PASSWORD_PROBLEM_TEXT.repeated,
+  passwordCommon: PASSWORD_PROBLEM_TEXT.common,
   phoneInvalid: 'Phone must be a US mobile number: +1 and 10 digits',
   verificationRequired: 'Phone verification is required',
   verificationInvalid: 'Phone verification is invalid or expired',
@@ -42,15 +62,68 @@ export const AUTH_ERRORS = {
   firebaseUnavailable: 'Phone sign-in could not be checked right now; try again in a moment',
 } as const;
 
-function validEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+$/.test(email);
+const NAME_ERRORS: Record<NameProblem, string> = {
+  blank: AUTH_ERRORS.nameRequired,
+  tooLong: AUTH_ERRORS.nameTooLong,
+  controlCharacter: AUTH_ERRORS.nameControlCharacter,
+  directionCharacter: AUTH_ERRORS.nameDirectionCharacter,
+};
+
+const PASSWORD_ERRORS: Record<PasswordProblem, string> = {
+  tooShort: AUTH_ERRORS.passwordTooShort,
+  tooLong: AUTH_ERRORS.passwordTooLong,
+  blank: AUTH_ERRORS.passwordBlank,
+  repeated: AUTH_ERRORS.passwordRepeated,
+  common: AUTH_ERRORS.passwordCommon,
+};
+
+/** A password as signup takes it; the length texts are the ones the app already shows. */
+function newPassword(value: unknown): string {
+  if (typeof value !== 'string') throw new HttpError(400, AUTH_ERRORS.passwordTooShort);
+  const problem = passwordProblem(value);
+  if (problem) throw new HttpError(400, PASSWORD_ERRORS[problem]);
+  return value;
+}
+
+// Replies that carry tokens must not be kept by the browser or a proxy on the way.
+async function noStore(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  reply.header('Cache-Control', 'no-store');
+  reply.header('Pragma', 'no-cache');
+  return payload;
 }
 
 export function authRoutes(ctx: AppContext) {
   const { db } = ctx;
+  const throttle = new SignInThrottle();
+  ctx.onReset(() => throttle.clear());
+
+  /** The account when the password is right; null for a wrong password or an unknown e-mail. */
+  async function checkCredentials(email: string, password: string): Promise<UserRow | null> {
+    const user = findUserByEmail(db, email);
+    if (!user) {
+      await burnPasswordCheck(password, ctx.passwordCost);
+      return null;
+    }
+    return (await verifyPassword(password, user.password_hash)) ? user : null;
+  }
+
+  /** Redoes a hash made at a lower cost, now that the password is at hand. */
+  async function strengthenHash(request: FastifyRequest, user: UserRow, password: string) {
+    if (!isWeakerHash(user.password_hash, ctx.passwordCost)) return;
+    try {
+      updatePasswordHash(db, user, await hashPassword(password, ctx.passwordCost));
+    } catch (error) {
+      // The sign-in itself succeeded; the next one tries again.
+      request.log.warn({ err: error }, 'could not rehash a password');
+    }
+  }
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.post('/api/auth/login', async (request) => {
+    // Sessions are issued here, so clearing out the dead ones lives here too.
+    const stopPurge = startTokenPurge(db, () => ctx.now());
+    app.addHook('onClose', async () => stopPurge());
+
+    app.post('/api/auth/login', { onSend: noStore }, async (request, reply) => {
       const body = objectBody(request);
       const { email, password } = body;
       if (
@@ -61,17 +134,27 @@ export function authRoutes(ctx: AppContext) {
       ) {
         throw new HttpError(400, AUTH_ERRORS.loginFieldsRequired);
       }
-      const user = findUserByEmail(db, email);
-      if (!user) {
-        await burnPasswordCheck(password);
-        throw new HttpError(401, AUTH_ERRORS.invalidLogin);
+      // Refused before any hashing, so a held-off guesser costs next to nothing.
+      const gate = throttle.begin(email, request.ip, ctx.now());
+      if (!gate.allowed) {
+        reply.header('Retry-After', String(Math.ceil(gate.retryAfterMs / 1000)));
+        return sendError(reply, 429, tooManySignInsText(gate.retryAfterMs));
       }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        throw new HttpError(401, AUTH_ERRORS.invalidLogin);
+      try {
+        // A malformed e-mail matches no account and so fails, and counts, as any unknown one.
+        const user = await checkCredentials(email, password);
+        if (!user) {
+          gate.failed(ctx.now());
+          throw new HttpError(401, AUTH_ERRORS.invalidLogin);
+        }
+        gate.succeeded(ctx.now());
+        await strengthenHash(request, user, password);
+        // Non-driver accounts get a session here too; the driver app is the one
+        // that turns them away, and other clients of this service may not.
+        return { ...issueTokenPair(db, user.id, ctx, ctx.now()), user: toUserRecord(user) };
+      } finally {
+        gate.abandon(ctx.now());
       }
-      // Non-driver accounts get a session here too; the driver app is the one
-      // that turns them away, and other clients of this service may not.
-      return { ...issueTokenPair(db, user.id, ctx, ctx.now()), user: toUserRecord(user) };
     });
 
     app.post('/api/auth/verify/firebase/phone', async (request, reply) => {
@@ -97,14 +180,16 @@ export function authRoutes(ctx: AppContext) {
       return { verificationToken: issuePhoneVerificationToken(db, phone, { now: ctx.now() }) };
     });
 
-    app.post('/api/auth/signup', async (request, reply) => {
+    app.post('/api/auth/signup', { onSend: noStore }, async (request, reply) => {
       const body = objectBody(request);
       if (body.role !== undefined && body.role !== 'driver') {
         // The public form must never mint staff accounts.
         throw new HttpError(403, AUTH_ERRORS.driversOnly);
       }
       // The phone proof is looked at first: without it nothing else on the form
-      // can succeed, and the driver would have to verify again anyway.
+      // can succeed, and the driver would have to verify again anyway. Nothing
+      // before it reads the e-mail, so without a proof a known and an unknown
+      // address get the same answer in the same time.
       const phone = body.phone;
       if (typeof phone !== 'string' || !US_MOBILE_E164.test(phone)) {
         throw new HttpError(400, AUTH_ERRORS.phoneInvalid);
@@ -117,20 +202,17 @@ export function authRoutes(ctx: AppContext) {
       if (!isPhoneVerificationUsable(db, verification, phone, ctx.now())) {
         throw new HttpError(400, AUTH_ERRORS.verificationInvalid);
       }
-      const name = requiredText(body, 'name', AUTH_ERRORS.nameRequired).trim();
+      const rawName = requiredText(body, 'name', AUTH_ERRORS.nameRequired);
+      const badName = nameProblem(rawName);
+      if (badName) throw new HttpError(400, NAME_ERRORS[badName]);
+      const name = rawName.trim();
       const email = normalizeEmail(requiredText(body, 'email', AUTH_ERRORS.emailRequired));
-      if (!validEmail(email)) throw new HttpError(400, AUTH_ERRORS.emailInvalid);
-      const password = body.password;
-      if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
-        throw new HttpError(400, AUTH_ERRORS.passwordTooShort);
-      }
-      if (password.length > MAX_PASSWORD_LENGTH) {
-        throw new HttpError(400, AUTH_ERRORS.passwordTooLong);
-      }
+      if (!isWellFormedEmail(email)) throw new HttpError(400, AUTH_ERRORS.emailInvalid);
+      const password = newPassword(body.password);
       if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
 
       // Hash before the transaction: better-sqlite3 transactions cannot await.
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, ctx.passwordCost);
       const created = db.transaction(() => {
         const now = ctx.now();
         // Checked again: another signup may have taken the address, or used or
@@ -145,12 +227,23 @@ export function authRoutes(ctx: AppContext) {
       return reply.code(201).send(created);
     });
 
-    app.post('/api/auth/refresh', async (request) => {
+    app.post('/api/auth/refresh', { onSend: noStore }, async (request) => {
       const body = objectBody(request);
       const refreshToken = requiredText(body, 'refreshToken', AUTH_ERRORS.refreshTokenRequired);
+      // A spent token also lands here, after it has revoked its whole family.
       const pair = rotateRefreshToken(db, refreshToken, ctx, ctx.now());
       if (!pair) throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
       return pair;
+    });
+
+    // Needs no access token: the app may already have dropped it. Whether the
+    // token was known is not told, so the reply gives nothing away to a prober.
+    app.post('/api/auth/logout', async (request, reply) => {
+      const { refreshToken } = objectBody(request);
+      if (typeof refreshToken === 'string' && refreshToken !== '') {
+        revokeSessionOf(db, refreshToken);
+      }
+      return reply.code(204).send();
     });
 
     app.get('/api/auth/me', { preHandler: app.requireUser }, async (request) =>

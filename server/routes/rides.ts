@@ -10,6 +10,7 @@ import {
   rideMessages,
 } from '../ride-messages';
 import { findRideRow } from '../rides';
+import { idempotencyKey, replyOnce } from '../status-step-replies';
 import { advanceTrip, assignRide, declineRide, releaseTrip, TRIP_ERRORS } from '../trips';
 
 type RideParams = { Params: { id: string } };
@@ -42,15 +43,17 @@ export function rideRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
-    app.post<RideParams>('/api/rides/:id/status', driverOnly, async (request) =>
-      advanceTrip(
-        db,
-        request.params.id,
-        signedInUser(request).id,
-        objectBody(request).status,
-        ctx.now(),
-      ),
-    );
+    app.post<RideParams>('/api/rides/:id/status', driverOnly, async (request, reply) => {
+      const driverId = signedInUser(request).id;
+      const rideId = request.params.id;
+      const key = idempotencyKey(request.headers['idempotency-key']);
+      const body = objectBody(request);
+      const now = ctx.now();
+      const step = () => advanceTrip(db, rideId, driverId, body.status, now);
+      if (key === null) return step();
+      const answer = replyOnce(db, { driverId, key, rideId, body, now }, step);
+      return reply.code(answer.statusCode).send(answer.body);
+    });
 
     app.post<RideParams>('/api/rides/:id/driver-release', driverOnly, async (request, reply) => {
       const driverId = signedInUser(request).id;

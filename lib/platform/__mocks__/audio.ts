@@ -1,3 +1,3 @@
 import { audio } from '../../testing/driver-platform-mocks';
 
-export const { setAlertAudioMode, playSound } = audio;
+export const { setAlertAudioMode, playSound, canPlaySound } = audio;

@@ -1,3 +1,7 @@
-import type { ContactLink } from '../links.types';
+import type { ContactLink, WebLink } from '../links.types';
 
 export const openLink = jest.fn(async (_url: ContactLink) => {});
+
+export const openWebLink = jest.fn(async (_url: WebLink) => {});
+
+export const openAppSettings: jest.Mock<Promise<void>, []> | null = jest.fn(async () => {});

@@ -1,6 +1,7 @@
 import { location } from '../../testing/driver-platform-mocks';
 
 export const {
+  readForegroundLocationPermission,
   requestForegroundLocationPermission,
   lastKnownPosition,
   currentPosition,

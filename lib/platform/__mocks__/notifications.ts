@@ -7,4 +7,9 @@ export const {
   requestNotificationPermission,
   devicePushToken,
   showLocalNotification,
+  setNotificationActions,
+  readNotificationChannel,
+  onNotificationResponse,
+  takeLaunchResponse,
 } = notifications;
+export { OPEN_NOTIFICATION_ACTION } from '../notifications.types';

@@ -1,0 +1,3 @@
+import { AlertCheckScreen } from '../../lib/account/AlertCheckScreen';
+
+export default AlertCheckScreen;

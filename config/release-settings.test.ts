@@ -1,0 +1,148 @@
+import { assertReleaseSettings, buildProfile, releaseSettingProblems } from './release-settings';
+
+const READY = {
+  EXPO_PUBLIC_API_BASE: 'https://api.norvane.example',
+  EXPO_PUBLIC_OPEN_DATA_BASE: 'https://data.cityofnewyork.us/resource/',
+  EXPO_PUBLIC_GEOCODER_BASE: 'https://geocoder.norvane.example',
+  GOOGLE_SERVICES_JSON: '/builds/secrets/google-services.json',
+  EXPO_PUBLIC_OFFICE_PHONE: '+12125550100',
+  EXPO_PUBLIC_OFFICE_EMAIL: 'drivers@norvane.example',
+};
+
+const FIREBASE_WEB = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-example',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'norvane-prod.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'norvane-prod',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:abc',
+};
+
+const anyFile = { fileExists: () => true, checkFiles: true };
+
+function problemsOf(env: Record<string, string | undefined>): string[] {
+  return releaseSettingProblems(env, anyFile);
+}
+
+describe('release settings', () => {
+  it('accept a complete set, with or without the Firebase web config', () => {
+    expect(problemsOf(READY)).toEqual([]);
+    expect(problemsOf({ ...READY, ...FIREBASE_WEB })).toEqual([]);
+  });
+
+  it.each([
+    ['no backend address', { EXPO_PUBLIC_API_BASE: undefined }, 'EXPO_PUBLIC_API_BASE is not set'],
+    ['a blank address', { EXPO_PUBLIC_API_BASE: '   ' }, 'EXPO_PUBLIC_API_BASE is not set'],
+    [
+      'a plain http backend',
+      { EXPO_PUBLIC_API_BASE: 'http://api.norvane.example' },
+      'EXPO_PUBLIC_API_BASE must be an https:// address',
+    ],
+    [
+      'the Android emulator host',
+      { EXPO_PUBLIC_API_BASE: 'https://10.0.2.2:4000' },
+      'EXPO_PUBLIC_API_BASE names this computer or the phone itself',
+    ],
+    [
+      'a loopback open-data portal',
+      { EXPO_PUBLIC_OPEN_DATA_BASE: 'https://127.0.0.1:4000/open-data' },
+      'EXPO_PUBLIC_OPEN_DATA_BASE names this computer or the phone itself',
+    ],
+    [
+      'localhost as the geocoder',
+      { EXPO_PUBLIC_GEOCODER_BASE: 'https://localhost/geocode' },
+      'EXPO_PUBLIC_GEOCODER_BASE names this computer or the phone itself',
+    ],
+    [
+      'an address that is none',
+      { EXPO_PUBLIC_GEOCODER_BASE: 'geocoder.norvane.example' },
+      'EXPO_PUBLIC_GEOCODER_BASE is not an address',
+    ],
+    ['no google-services file', { GOOGLE_SERVICES_JSON: '' }, 'GOOGLE_SERVICES_JSON is not set'],
+    [
+      'a partial web config',
+      { ...FIREBASE_WEB, EXPO_PUBLIC_FIREBASE_APP_ID: undefined },
+      'the Firebase web config is incomplete: EXPO_PUBLIC_FIREBASE_APP_ID not set',
+    ],
+    [
+      'the emulator-only project',
+      { ...FIREBASE_WEB, EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-norvane' },
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID names a "demo-" project',
+    ],
+    [
+      'no office phone',
+      { EXPO_PUBLIC_OFFICE_PHONE: undefined },
+      'EXPO_PUBLIC_OFFICE_PHONE is not set',
+    ],
+    [
+      'the placeholder office e-mail',
+      { EXPO_PUBLIC_OFFICE_EMAIL: 'drivers@norvane.test' },
+      'EXPO_PUBLIC_OFFICE_EMAIL is the development placeholder',
+    ],
+    [
+      'a demo sign-in',
+      { EXPO_PUBLIC_DEMO_PASSWORD: 'norvane-demo-1' },
+      'EXPO_PUBLIC_DEMO_PASSWORD must not be set',
+    ],
+    [
+      'the Auth emulator',
+      { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' },
+      'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR must not be set',
+    ],
+  ])('refuse %s', (_case, change, problem) => {
+    const problems = problemsOf({ ...READY, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+
+  it('let an empty development-only setting pass, as the web build passes them', () => {
+    expect(
+      problemsOf({ ...READY, EXPO_PUBLIC_DEMO_EMAIL: '', EXPO_PUBLIC_DEMO_PASSWORD: '' }),
+    ).toEqual([]);
+  });
+
+  it('read the profile from EAS first, then from APP_PROFILE', () => {
+    expect(buildProfile({ EAS_BUILD_PROFILE: 'development', APP_PROFILE: 'production' })).toBe(
+      'development',
+    );
+    expect(buildProfile({ APP_PROFILE: ' preview ' })).toBe('preview');
+    expect(buildProfile({})).toBeUndefined();
+  });
+});
+
+describe('the release check', () => {
+  const missingFile = () => false;
+
+  it('leaves development builds alone', () => {
+    expect(() => assertReleaseSettings({}, missingFile)).not.toThrow();
+    expect(() =>
+      assertReleaseSettings({ EAS_BUILD_PROFILE: 'development' }, missingFile),
+    ).not.toThrow();
+  });
+
+  it('names every missing setting in one refusal', () => {
+    expect(() => assertReleaseSettings({ APP_PROFILE: 'preview' }, missingFile)).toThrow(
+      new RegExp(
+        [
+          'The "preview" build is refused',
+          'EXPO_PUBLIC_API_BASE',
+          'EXPO_PUBLIC_OPEN_DATA_BASE',
+          'EXPO_PUBLIC_GEOCODER_BASE',
+          'GOOGLE_SERVICES_JSON',
+          'EXPO_PUBLIC_OFFICE_PHONE',
+          'EXPO_PUBLIC_OFFICE_EMAIL',
+        ].join('[^]*'),
+      ),
+    );
+  });
+
+  it('wants the google-services file where it has to exist', () => {
+    const onEas = { ...READY, EAS_BUILD_PROFILE: 'production' };
+    // EAS CLI on a laptop reads the config before EAS writes the file.
+    expect(() => assertReleaseSettings(onEas, missingFile)).not.toThrow();
+    expect(() => assertReleaseSettings({ ...onEas, EAS_BUILD: 'true' }, missingFile)).toThrow(
+      'GOOGLE_SERVICES_JSON names no file',
+    );
+    expect(() =>
+      assertReleaseSettings({ ...READY, APP_PROFILE: 'production' }, missingFile),
+    ).toThrow('GOOGLE_SERVICES_JSON names no file');
+  });
+});

@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Card, OutlineButton, PrimaryButton, Screen, useInk } from '../../components/kit';
+import { sendTestAlert } from '../driver/job-alerts';
+import { failureMessage } from '../failure-message';
+import { showAlert } from '../platform/alerts';
+import { onAppBecameActive } from '../platform/app-state';
+import { openAppSettings } from '../platform/links';
+import { spacing } from '../theme';
+import { alertCheckLines, readAlertReadings, type AlertCheckLine } from './alert-check';
+
+async function openSettings(open: () => Promise<void>) {
+  try {
+    await open();
+  } catch (error) {
+    showAlert('Error', failureMessage(error, 'Could not open the settings'));
+  }
+}
+
+function CheckLine({ line }: { line: AlertCheckLine }) {
+  const ink = useInk();
+  return (
+    <View role="listitem" style={styles.line}>
+      <View style={styles.heading}>
+        <Text
+          role="img"
+          aria-label={line.passed ? 'passed' : 'failed'}
+          style={[styles.mark, { color: line.passed ? ink.success : ink.error }]}
+        >
+          {line.passed ? '✓' : '✗'}
+        </Text>
+        <Text style={[styles.title, { color: ink.text }]}>{line.title}</Text>
+      </View>
+      {line.note ? <Text style={[styles.detail, { color: ink.muted }]}>{line.note}</Text> : null}
+      {line.fix ? <Text style={[styles.detail, { color: ink.text }]}>{line.fix}</Text> : null}
+      {line.fix && openAppSettings ? (
+        <OutlineButton
+          title="Open settings"
+          onPress={() => void openSettings(openAppSettings!)}
+          style={styles.settings}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Whether a new ride request would reach the driver here, and a test alert to hear it. */
+export function AlertCheckScreen() {
+  const ink = useInk();
+  const [lines, setLines] = useState<AlertCheckLine[] | null>(null);
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    const check = () => {
+      void readAlertReadings().then((readings) => {
+        if (active) setLines(alertCheckLines(readings));
+      });
+    };
+    check();
+    // The fixes are made in the system settings; coming back shows their effect.
+    const stop = onAppBecameActive(check);
+    return () => {
+      active = false;
+      stop();
+    };
+  }, []);
+
+  const send = async () => {
+    setSending(true);
+    try {
+      await sendTestAlert();
+    } catch (error) {
+      showAlert('Error', failureMessage(error, 'Could not send the test alert'));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <Screen contentStyle={styles.page}>
+      <Card>
+        {lines ? (
+          <View role="list" aria-label="Alert checks" style={styles.list}>
+            {lines.map((line) => (
+              <CheckLine key={line.title} line={line} />
+            ))}
+          </View>
+        ) : (
+          <ActivityIndicator color={ink.gold} aria-label="Checking" />
+        )}
+      </Card>
+      <PrimaryButton title="Send test alert" onPress={send} loading={sending} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: spacing.lg },
+  list: { gap: spacing.md },
+  line: { gap: spacing.xs },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  mark: { fontSize: 18, fontWeight: '700', width: 20, textAlign: 'center' },
+  title: { fontSize: 16, fontWeight: '600' },
+  detail: { fontSize: 14, lineHeight: 20, marginLeft: 20 + spacing.sm },
+  settings: { alignSelf: 'flex-start', marginLeft: 20 + spacing.sm, marginTop: spacing.xs },
+});

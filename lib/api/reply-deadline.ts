@@ -1,0 +1,37 @@
+/**
+ * A request that got no reply in time. It carries no HTTP status: like a
+ * failed connection, it says nothing about whether the backend acted on it.
+ */
+export class NoReplyError extends Error {
+  constructor() {
+    super('The server did not reply in time');
+    this.name = 'NoReplyError';
+  }
+}
+
+/**
+ * Runs `send` with a signal that aborts at the deadline or when `outer`
+ * aborts. The result fails with NoReplyError at the deadline even when the
+ * request ignores its signal, so the deadline always holds.
+ */
+export function withReplyDeadline<T>(
+  ms: number,
+  outer: AbortSignal | undefined,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (outer?.aborted) abort();
+  outer?.addEventListener('abort', abort);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort();
+      reject(new NoReplyError());
+    }, ms);
+  });
+  return Promise.race([send(controller.signal), deadline]).finally(() => {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', abort);
+  });
+}

@@ -1,0 +1,201 @@
+import { act, render } from '@testing-library/react-native';
+
+import { computeDriverFatigueStatus } from '../../shared';
+import type { Ride } from '../api';
+import { showAlert, type AlertButton } from '../platform/alerts';
+import type { NotificationResponse } from '../platform/notifications';
+import { appState, notifications } from '../testing/driver-platform-mocks';
+import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
+import { handleRideNotificationResponse, type RideActionContext } from './notification-actions';
+import { RideNotificationActionsListener } from './useRideNotificationActions';
+
+const mockRouter = { navigate: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../platform/secure-store');
+jest.mock('../platform/app-state');
+jest.mock('../platform/notifications');
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+const NOW = Date.parse('2025-03-05T20:00:00.000Z');
+const MINUTE = 60_000;
+const alertMock = jest.mocked(showAlert);
+
+function offer(id: string, estimatedMinutes: number): Ride {
+  return {
+    id,
+    status: 'open',
+    scheduledAt: new Date(NOW + 120 * MINUTE).toISOString(),
+    category: 'econom',
+    pickup: { formatted: 'Pickup' },
+    dropoff: { formatted: 'Drop-off' },
+    lockedFare: 40,
+    dispatchUrgency: 'standard',
+    estimatedMinutes,
+  };
+}
+
+/** 9.5 passenger hours in the last day: half an hour left on the daily limit. */
+const halfHourLeft = computeDriverFatigueStatus({
+  segments: [
+    {
+      startedAt: new Date(NOW - 10 * 60 * MINUTE).toISOString(),
+      endedAt: new Date(NOW - 30 * MINUTE).toISOString(),
+    },
+  ],
+  now: NOW,
+});
+
+const answer = (actionId: string, rideId = 'r1', notificationId = 'n1'): NotificationResponse => ({
+  notificationId,
+  actionId,
+  data: { type: 'new_ride', rideId },
+});
+
+let offered: Ride[] = [];
+let actionReply: () => StubReply | 'no message' = () => ({ status: 204 });
+let backend: ReturnType<typeof stubFetch>;
+const actions = () => backend.paths().filter((path) => path.startsWith('/api/rides/'));
+
+function context(patch: Partial<RideActionContext> = {}): RideActionContext {
+  return { isAvailable: true, fatigue: halfHourLeft, navigate: jest.fn(), ...patch };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  memorySecureStore.entries.set('access_token', 'token');
+  appState.becomeActive();
+  offered = [offer('r1', 20)];
+  actionReply = () => ({ status: 204 });
+  backend = stubFetch((request) => {
+    if (pathOf(request.url) === '/api/driver/rides/available')
+      return { status: 200, body: offered };
+    const reply = actionReply();
+    if (reply === 'no message') throw new Error('');
+    return reply;
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('an answer to a new-ride notification', () => {
+  it('accepts a ride within the limits and opens My Trips', async () => {
+    const ctx = context();
+    await handleRideNotificationResponse(answer('accept'), ctx);
+    expect(actions()).toEqual(['/api/rides/r1/assign']);
+    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('refuses to accept while offline, asking the backend nothing', async () => {
+    const ctx = context({ isAvailable: false });
+    offered = [offer('r1', 600)];
+    await handleRideNotificationResponse(answer('accept'), ctx);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Stop New Requests',
+      'You are offline. Slide right on the availability bar to go online and accept rides.',
+    );
+    expect(backend.paths()).toEqual([]);
+    expect(ctx.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens the board and asks first about a trip past the TLC limit', async () => {
+    const ctx = context();
+    offered = [offer('r1', 60)];
+    await handleRideNotificationResponse(answer('accept'), ctx);
+    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/jobs');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Over TLC hours',
+      'This trip would take you past your TLC daily passenger-hour limit by 0h 30m. Accept anyway?',
+      expect.any(Array),
+    );
+    expect(actions()).toEqual([]);
+
+    const [cancel, acceptAnyway] = alertMock.mock.calls[0][2] as AlertButton[];
+    cancel.onPress?.();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(actions()).toEqual([]);
+    acceptAnyway.onPress?.();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(actions()).toEqual(['/api/rides/r1/assign']);
+    expect(ctx.navigate).toHaveBeenLastCalledWith('/(tabs)/trips');
+  });
+
+  it('declines, staying where the driver is', async () => {
+    const ctx = context();
+    await handleRideNotificationResponse(answer('decline'), ctx);
+    expect(actions()).toEqual(['/api/rides/r1/decline']);
+    expect(ctx.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each<['accept' | 'decline', StubReply | 'no message', string]>([
+    [
+      'accept',
+      { status: 409, body: { error: 'This ride is no longer available' } },
+      'This ride is no longer available',
+    ],
+    ['accept', 'no message', 'Failed to accept ride'],
+    ['decline', { status: 500, body: { error: 'Dispatch is down' } }, 'Dispatch is down'],
+    ['decline', 'no message', 'Failed to decline ride'],
+  ])('shows a failed %s', async (action, reply, message) => {
+    actionReply = () => reply;
+    const ctx = context();
+    await handleRideNotificationResponse(answer(action), ctx);
+    expect(alertMock).toHaveBeenCalledWith('Error', message);
+    expect(ctx.navigate).not.toHaveBeenCalled();
+  });
+
+  it('keeps a failure for when the app is in front', async () => {
+    actionReply = () => ({ status: 409, body: { error: 'Taken' } });
+    appState.goToBackground();
+    await handleRideNotificationResponse(answer('accept'), context());
+    expect(alertMock).not.toHaveBeenCalled();
+    appState.becomeActive();
+    appState.becomeActive();
+    expect(alertMock.mock.calls).toEqual([['Error', 'Taken']]);
+  });
+
+  it.each<[string, NotificationResponse, string[]]>([
+    ['a tap on it', answer('open'), ['/(tabs)/jobs']],
+    ['a tap on the test alert', { notificationId: 'n1', actionId: 'open', data: {} }, []],
+    ['an unknown button', answer('snooze'), []],
+  ])('opens the board only for a ride, on %s', async (_case, response, screens) => {
+    const ctx = context();
+    await handleRideNotificationResponse(response, ctx);
+    expect(jest.mocked(ctx.navigate).mock.calls.flat()).toEqual(screens);
+    expect(backend.paths()).toEqual([]);
+  });
+});
+
+describe('the listener', () => {
+  function mount(value: Partial<DriverAvailabilityValue>) {
+    const ui = (v: Partial<DriverAvailabilityValue>) => (
+      <DriverAvailabilityContext.Provider value={v as DriverAvailabilityValue}>
+        <RideNotificationActionsListener />
+      </DriverAvailabilityContext.Provider>
+    );
+    const view = render(ui(value));
+    return (next: Partial<DriverAvailabilityValue>) => view.rerender(ui(next));
+  }
+
+  it('acts on the answer that opened the app once the availability is known, and only once', async () => {
+    offered = [offer('launch', 20)];
+    notifications.takeLaunchResponse.mockReturnValueOnce(answer('accept', 'launch', 'n-launch'));
+    const update = mount({ isAvailable: null, fatigue: null });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(backend.paths()).toEqual([]);
+
+    update({ isAvailable: true, fatigue: halfHourLeft });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // The same answer arriving through the listener too is not acted on again.
+    act(() => notifications.respond(answer('accept', 'launch', 'n-launch')));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(actions()).toEqual(['/api/rides/launch/assign']);
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+
+    act(() => notifications.respond(answer('decline', 'later', 'n-later')));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(actions()).toEqual(['/api/rides/launch/assign', '/api/rides/later/decline']);
+  });
+});

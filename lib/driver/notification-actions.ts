@@ -1,0 +1,101 @@
+/**
+ * Answers to a new-ride notification, pressed on the notification instead of
+ * the jobs board. Accepting keeps the board's rules and their order: offline
+ * is refused, a trip past a TLC limit is asked about (on the board, so the
+ * driver sees the ride), and only then is the ride assigned.
+ */
+import type { DriverFatigueStatus } from '../../shared';
+import { assignRide, declineRide, fetchAvailableRides } from '../api';
+import { failureMessage } from '../failure-message';
+import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION } from '../notifications';
+import { showAlert } from '../platform/alerts';
+import { isAppActive, onAppBecameActive } from '../platform/app-state';
+import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '../platform/notifications';
+import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from '../rides/accept-prompts';
+import { tripOverTlcLimit } from '../rides/over-limit';
+
+export type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
+
+export type RideActionContext = {
+  isAvailable: boolean | null;
+  fatigue: DriverFatigueStatus | null;
+  navigate: (screen: RideScreen) => void;
+};
+
+/**
+ * A button press opens the app, but the answer can arrive a moment before it
+ * is in front, and an alert raised behind the home screen is never seen.
+ */
+function showWhenInFront(show: () => void): void {
+  if (isAppActive()) {
+    show();
+    return;
+  }
+  const stop = onAppBecameActive(() => {
+    stop();
+    show();
+  });
+}
+
+function reportFailure(error: unknown, fallback: string): void {
+  const message = failureMessage(error, fallback);
+  showWhenInFront(() => showAlert('Error', message));
+}
+
+async function assignAndOpenTrips(rideId: string, context: RideActionContext): Promise<void> {
+  try {
+    await assignRide(rideId);
+    context.navigate('/(tabs)/trips');
+  } catch (error) {
+    reportFailure(error, 'Failed to accept ride');
+  }
+}
+
+async function acceptFromNotification(rideId: string, context: RideActionContext): Promise<void> {
+  if (context.isAvailable === false) {
+    showWhenInFront(refuseAcceptWhileOffline);
+    return;
+  }
+  try {
+    // The notification carries only the id; the offer itself says how long the trip is.
+    const ride = (await fetchAvailableRides()).find((offered) => offered.id === rideId);
+    const over = ride ? tripOverTlcLimit(ride, context.fatigue) : null;
+    if (over) {
+      context.navigate('/(tabs)/jobs');
+      showWhenInFront(() =>
+        confirmAcceptOverTlcLimit(over, () => void assignAndOpenTrips(rideId, context)),
+      );
+      return;
+    }
+  } catch (error) {
+    reportFailure(error, 'Failed to accept ride');
+    return;
+  }
+  await assignAndOpenTrips(rideId, context);
+}
+
+async function declineFromNotification(rideId: string): Promise<void> {
+  try {
+    await declineRide(rideId);
+  } catch (error) {
+    reportFailure(error, 'Failed to decline ride');
+  }
+}
+
+/** Acts on one answer to a notification; answers to anything but a new ride are ignored. */
+export async function handleRideNotificationResponse(
+  response: NotificationResponse,
+  context: RideActionContext,
+): Promise<void> {
+  const { type, rideId } = response.data;
+  if (type !== 'new_ride' || typeof rideId !== 'string') return;
+  switch (response.actionId) {
+    case OPEN_NOTIFICATION_ACTION:
+      context.navigate('/(tabs)/jobs');
+      return;
+    case ACCEPT_RIDE_ACTION:
+      return acceptFromNotification(rideId, context);
+    case DECLINE_RIDE_ACTION:
+      return declineFromNotification(rideId);
+  }
+}

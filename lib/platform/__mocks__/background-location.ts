@@ -1,0 +1,3 @@
+export const startBackgroundPositions = jest.fn(async (_intervalMs: number) => {});
+
+export const stopBackgroundPositions = jest.fn(async () => {});

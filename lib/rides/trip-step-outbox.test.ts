@@ -1,0 +1,63 @@
+import type { Ride } from '../api';
+import { withQueuedSteps, type QueuedTripStep } from './trip-step-outbox';
+
+const PRESSED = '2025-03-05T20:41:07.000Z';
+const RECORDED = '2025-03-05T20:40:00.000Z';
+
+function trip(id: string, status: string, patch: Partial<Ride> = {}): Ride {
+  return {
+    id,
+    status,
+    scheduledAt: '2025-03-05T20:30:00.000Z',
+    category: 'lux',
+    pickup: { formatted: '350 5th Ave, New York, NY 10118' },
+    dropoff: { formatted: 'JFK Airport Terminal 4, Jamaica, NY 11430' },
+    lockedFare: 85.5,
+    dispatchUrgency: 'standard',
+    arrivedAt: null,
+    ...patch,
+  };
+}
+
+const step = (rideId: string, status: string): QueuedTripStep => ({
+  key: `${rideId}-${status}`,
+  rideId,
+  status,
+  pressedAt: PRESSED,
+});
+
+describe('withQueuedSteps', () => {
+  it.each([
+    ['moves a trip to its queued step', 'assigned', ['en_route'], 'en_route'],
+    ['moves it through two queued steps', 'assigned', ['en_route', 'arrived'], 'arrived'],
+    ['leaves a trip whose step got there', 'en_route', ['en_route'], 'en_route'],
+    ['never moves a trip back', 'in_progress', ['en_route', 'arrived'], 'in_progress'],
+    ['leaves a trip given back to the board', 'open', ['en_route'], 'open'],
+    ['leaves a cancelled trip', 'cancelled', ['arrived'], 'cancelled'],
+  ])('%s', (_case, reported, queued, shown) => {
+    const [result] = withQueuedSteps(
+      [trip('a', reported)],
+      queued.map((status) => step('a', status)),
+    );
+    expect(result.status).toBe(shown);
+  });
+
+  it('changes only the rides that have queued steps, and ignores steps of rides not listed', () => {
+    const trips = [trip('a', 'assigned'), trip('b', 'assigned')];
+    const [a, b] = withQueuedSteps(trips, [step('a', 'en_route'), step('gone', 'arrived')]);
+    expect(a.status).toBe('en_route');
+    expect(b).toEqual(trips[1]);
+  });
+
+  it.each([
+    ['a queued arrival stands for the arrival time', 'en_route', null, ['arrived'], PRESSED],
+    ['the recorded arrival wins', 'arrived', RECORDED, ['in_progress'], RECORDED],
+    ['no arrival queued leaves none', 'assigned', null, ['en_route'], null],
+  ])('%s', (_case, reported, arrivedAt, queued, shown) => {
+    const [result] = withQueuedSteps(
+      [trip('a', reported, { arrivedAt })],
+      queued.map((status) => step('a', status)),
+    );
+    expect(result.arrivedAt).toBe(shown);
+  });
+});

@@ -1,0 +1,216 @@
+/**
+ * Trip steps that left the phone without an answer: the rules of the queue
+ * that keeps them until the backend has them, how they are laid over the
+ * trips the backend reports, and their copy on the device.
+ */
+import { ApiError } from '../api';
+import type { Ride } from '../api';
+import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
+import { tripStatusStep } from './trip-status';
+
+export const TRIP_STEP_OUTBOX_KEY = 'trip_step_outbox';
+/** The wait after the first lost send; each further loss doubles it, up to the longest. */
+export const FIRST_RETRY_DELAY_MS = 2_000;
+export const LONGEST_RETRY_DELAY_MS = 60_000;
+
+/** A step the driver pressed that the backend has not confirmed yet. */
+export type QueuedTripStep = {
+  /** The Idempotency-Key of every send of this step. */
+  key: string;
+  rideId: string;
+  /** The status the step moves the trip to. */
+  status: string;
+  /** When the driver pressed it (ISO); a queued arrival's wait counts from here. */
+  pressedAt: string;
+};
+
+/** What one send of a queued step came to. */
+export type StepOutcome =
+  | { kind: 'sent' }
+  /** No reply at all (no network, or none in time): the step may still be on its way. */
+  | { kind: 'lost' }
+  /** The trip is no longer where the queued steps start from. */
+  | { kind: 'trip-changed'; message: string }
+  /** Any other HTTP status. */
+  | { kind: 'refused'; message: string };
+
+export const TRIP_CHANGED_FALLBACK = 'This trip was changed elsewhere';
+export const STEP_FAILED_FALLBACK = 'Status update failed';
+
+/** Whether the failure came with an HTTP status, i.e. the backend did answer. */
+export function isAnsweredFailure(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/**
+ * Only a failure without a status is worth sending again. The backend keeps
+ * its answer under the step's key, so a repeat of a refused step would get
+ * the same refusal. A 5xx is not retried either: the step's key has then
+ * been spent on a broken request, and a step sent on by itself minutes
+ * later, long after the driver moved on, would do more harm than pressing
+ * it again after the alert.
+ */
+export function stepOutcome(error: unknown): StepOutcome {
+  if (!isAnsweredFailure(error)) return { kind: 'lost' };
+  if (error.status === 409) {
+    return { kind: 'trip-changed', message: messageOf(error, TRIP_CHANGED_FALLBACK) };
+  }
+  return { kind: 'refused', message: messageOf(error, STEP_FAILED_FALLBACK) };
+}
+
+/** The wait before the next send after `losses` lost sends in a row (at least one). */
+export function retryDelay(losses: number): number {
+  const doublings = Math.max(0, losses - 1);
+  return Math.min(FIRST_RETRY_DELAY_MS * 2 ** doublings, LONGEST_RETRY_DELAY_MS);
+}
+
+/**
+ * The queue after a send of `entry`. A 409 means the ride moved on without
+ * these steps, so all of its queued steps go. A refusal takes the ride's
+ * later steps with it: each builds on the one before, so the backend would
+ * refuse them all, one alert after another.
+ */
+export function afterOutcome(
+  entries: readonly QueuedTripStep[],
+  entry: QueuedTripStep,
+  outcome: StepOutcome,
+): QueuedTripStep[] {
+  switch (outcome.kind) {
+    case 'lost':
+      return [...entries];
+    case 'sent':
+      return entries.filter((queued) => queued.key !== entry.key);
+    case 'trip-changed':
+      return entries.filter((queued) => queued.rideId !== entry.rideId);
+    case 'refused': {
+      const from = entries.findIndex((queued) => queued.key === entry.key);
+      return entries.filter(
+        (queued, index) => queued.rideId !== entry.rideId || (from !== -1 && index < from),
+      );
+    }
+  }
+}
+
+/** The statuses a trip passes through, in order, as the step buttons lead. */
+const TRIP_FLOW: readonly string[] = (() => {
+  const flow = ['assigned'];
+  for (let step = tripStatusStep('assigned'); step; step = tripStatusStep(step.next)) {
+    flow.push(step.next);
+  }
+  return flow;
+})();
+
+export function hasQueuedStep(entries: readonly QueuedTripStep[], rideId: string): boolean {
+  return entries.some((entry) => entry.rideId === rideId);
+}
+
+/**
+ * The trips as the driver should see them: each ride moved on by its queued
+ * steps. The backend's status wins when it is already as far (the step got
+ * there and only its reply was lost) or is outside the flow (the trip was
+ * taken away). A queued arrival stands in for the backend's arrival time
+ * until the backend has one.
+ */
+export function withQueuedSteps(trips: Ride[], entries: readonly QueuedTripStep[]): Ride[] {
+  if (entries.length === 0) return trips;
+  return trips.map((trip) => {
+    const queued = entries.filter((entry) => entry.rideId === trip.id);
+    if (queued.length === 0) return trip;
+    const reported = TRIP_FLOW.indexOf(trip.status);
+    const last = queued[queued.length - 1];
+    if (reported === -1 || TRIP_FLOW.indexOf(last.status) <= reported) return trip;
+    const arrival = queued.find((entry) => entry.status === 'arrived');
+    const shown: Ride = { ...trip, status: last.status };
+    if (!trip.arrivedAt && arrival) shown.arrivedAt = arrival.pressedAt;
+    return shown;
+  });
+}
+
+// ---- The copy on the device ----
+
+type StoredOutbox = { userId: string; steps: QueuedTripStep[] };
+
+function isQueuedStep(value: unknown): value is QueuedTripStep {
+  const step = value as Record<string, unknown> | null;
+  return (
+    typeof step === 'object' &&
+    step !== null &&
+    ['key', 'rideId', 'status', 'pressedAt'].every((field) => typeof step[field] === 'string')
+  );
+}
+
+function parseStored(text: string | null): StoredOutbox | null {
+  if (!text) return null;
+  try {
+    const parsed = JSON.parse(text) as Partial<StoredOutbox> | null;
+    if (typeof parsed?.userId !== 'string' || !Array.isArray(parsed.steps)) return null;
+    return { userId: parsed.userId, steps: parsed.steps.filter(isQueuedStep) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Bumped by every sign-out. An outbox started before it may neither store
+ * nor send again, so nothing pressed under one account outlives its session.
+ */
+let session = 0;
+// Reads, writes and deletions of the stored copy run one after another, so
+// a write that began before a sign-out cannot land after its deletion.
+let storage: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = storage.then(task);
+  storage = run.catch(() => undefined);
+  return run;
+}
+
+/** Identifies the current session; see `isSessionCurrent`. */
+export function currentOutboxSession(): number {
+  return session;
+}
+
+export function isSessionCurrent(started: number): boolean {
+  return started === session;
+}
+
+/**
+ * The stored steps of this driver. Steps stored under another account are
+ * deleted unread: they must never be sent with this driver's session. A
+ * copy that cannot be read counts as none.
+ */
+export function readStoredSteps(userId: string): Promise<QueuedTripStep[]> {
+  return inTurn(async () => {
+    const stored = parseStored(await readSecure(TRIP_STEP_OUTBOX_KEY));
+    if (!stored) return [];
+    if (stored.userId === userId) return stored.steps;
+    await deleteSecure(TRIP_STEP_OUTBOX_KEY);
+    return [];
+  }).catch(() => []);
+}
+
+/** Stores the queue unless the session it belongs to has ended; an empty one is deleted. */
+export function storeSteps(
+  userId: string,
+  steps: readonly QueuedTripStep[],
+  started: number,
+): Promise<void> {
+  return inTurn(async () => {
+    if (!isSessionCurrent(started)) return;
+    if (steps.length === 0) await deleteSecure(TRIP_STEP_OUTBOX_KEY);
+    else await writeSecure(TRIP_STEP_OUTBOX_KEY, JSON.stringify({ userId, steps }));
+  }).catch(() => {
+    // The queue stays in memory; its next change tries again.
+  });
+}
+
+/** For sign-out: ends the running outbox's session and deletes the stored copy. */
+export function discardTripStepOutbox(): Promise<void> {
+  session += 1;
+  return inTurn(() => deleteSecure(TRIP_STEP_OUTBOX_KEY)).catch(() => {});
+}

@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+
+import type { Ride } from '../api';
+import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
+import { backgroundSharingPlan } from './background-sharing';
+import { askTripLocationPermission, forgetTripLocationAnswer } from './trip-location-permission';
+
+// Starts and stops run one after another in the order asked: a stop that
+// overtook the start before it would leave the updates running.
+let queue: Promise<void> = Promise.resolve();
+
+function enqueue(step: () => Promise<void>): void {
+  // Sharing is best effort, like the screen's own loop: a refusal by the
+  // phone leaves the rider's map where it was and the next plan tries again.
+  queue = queue.then(step).catch(() => {});
+}
+
+/** Ends background sharing, after whatever start or stop is still under way. */
+export function stopTripSharing(): void {
+  enqueue(stopBackgroundPositions);
+}
+
+/**
+ * Keeps the phone sharing its position with another app in front while a
+ * trip in `trips` is under way, re-timed when the period changes, and stops
+ * it once none is.
+ */
+export function useBackgroundTripSharing(trips: readonly Pick<Ride, 'status'>[]): void {
+  const intervalMs = backgroundSharingPlan(trips)?.intervalMs ?? null;
+
+  useEffect(() => {
+    if (intervalMs === null) {
+      forgetTripLocationAnswer();
+      stopTripSharing();
+      return;
+    }
+    let current = true;
+    // Asked at once, not in the queue, so that it shares the question the
+    // screen's loop asks at the same moment.
+    const allowed = askTripLocationPermission().catch(() => false);
+    enqueue(async () => {
+      if ((await allowed) && current) await startBackgroundPositions(intervalMs);
+    });
+    return () => {
+      current = false;
+    };
+  }, [intervalMs]);
+}

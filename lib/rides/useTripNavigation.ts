@@ -1,0 +1,31 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { Ride } from '../api';
+import { failureMessage } from '../failure-message';
+import { showAlert } from '../platform/alerts';
+import { openWebLink } from '../platform/links';
+import { useNavigationApp } from '../preferences/NavigationAppProvider';
+import { navigationDestination, navigationUrl } from './navigation';
+
+/**
+ * Opens the driver's navigation app on the route to where the trip goes
+ * next. The callback stays the same while the choice of app changes, so a
+ * card drawn before the change still opens the app chosen now.
+ */
+export function useTripNavigation(): (trip: Ride) => Promise<void> {
+  const { app } = useNavigationApp();
+  const chosen = useRef(app);
+  useEffect(() => {
+    chosen.current = app;
+  }, [app]);
+
+  return useCallback(async (trip: Ride) => {
+    const place = navigationDestination(trip);
+    if (!place) return;
+    try {
+      await openWebLink(navigationUrl(chosen.current, place));
+    } catch (error) {
+      showAlert('Error', failureMessage(error, 'Could not open navigation'));
+    }
+  }, []);
+}

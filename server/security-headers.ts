@@ -1,0 +1,187 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { pathOf } from './http';
+import { OPEN_DATA_PREFIX } from './routes/open-data';
+import { PHOTO_PATH_PREFIX } from './vehicles';
+
+/** The addresses (origins) the web app talks to, besides the page's own. */
+export interface WebOrigins {
+  /** Where the browser reaches this server: API, photos and the event server. */
+  api: string;
+  /** The open-data portal of the TLC lookups during signup. */
+  openData: string;
+  /** The reverse geocoder behind the pickup and drop-off addresses. */
+  geocoder: string;
+  /** The Firebase auth domain, whose pages phone sign-in may frame. */
+  firebaseAuth: string;
+}
+
+export interface SecurityHeaderSettings {
+  /**
+   * Left out, `api` is where this server listens, `openData` and `geocoder`
+   * are `api`, and `firebaseAuth` is the project's firebaseapp.com domain.
+   */
+  origins: Partial<WebOrigins>;
+  /** host:port of the Firebase Auth emulator; null when phone sign-in goes to Google. */
+  authEmulatorHost: string | null;
+  firebaseProjectId: string;
+  /** `'sha256-…'` sources of the web export's inline scripts; see `inlineScriptHashes`. */
+  inlineScripts: readonly string[];
+}
+
+// What the Firebase JS SDK's phone sign-in loads for its invisible reCAPTCHA
+// on a real project. The Auth emulator skips the check, so development never
+// loads these; a deployment does.
+const RECAPTCHA_SCRIPTS = [
+  'https://www.google.com/recaptcha/',
+  'https://www.gstatic.com/recaptcha/',
+  'https://apis.google.com',
+];
+const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com'];
+const GOOGLE_IDENTITY = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+];
+
+/** Paths whose replies other origins may embed; see `installSecurityHeaders`. */
+const EMBEDDABLE_PREFIXES = [PHOTO_PATH_PREFIX, `${OPEN_DATA_PREFIX}/`, '/geocode/'];
+
+/** A policy source, or one that is only known once the server listens. */
+type Source = string | (() => string);
+
+const webSocketOf = (source: Source): Source =>
+  typeof source === 'string'
+    ? source.replace(/^http/, 'ws')
+    : () => source().replace(/^http/, 'ws');
+
+function unique(sources: (Source | null)[]): Source[] {
+  return [...new Set(sources.filter((source): source is Source => source !== null))];
+}
+
+/** Where `server` listens, as the browser would name it; memoised, as the address never changes. */
+function listeningOrigin(server: Server): () => string {
+  let origin: string | null = null;
+  return () => {
+    if (origin === null) {
+      const { address, port } = server.address() as AddressInfo;
+      origin = `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
+    }
+    return origin;
+  };
+}
+
+/**
+ * The content security policy of the web app. React Native Web writes its
+ * styles inline, and the earnings statement prints from a `srcdoc` frame
+ * (lib/platform/print.web.ts) that inherits this policy: it uses an inline
+ * style sheet and no script, so `'unsafe-inline'` styles are all it needs.
+ */
+function directives(settings: SecurityHeaderSettings, own: () => string, https: boolean) {
+  const api: Source = settings.origins.api ?? own;
+  const openData = settings.origins.openData ?? api;
+  const geocoder = settings.origins.geocoder ?? api;
+  const firebaseAuth =
+    settings.origins.firebaseAuth ?? `https://${settings.firebaseProjectId}.firebaseapp.com`;
+  const emulator = settings.authEmulatorHost ? `http://${settings.authEmulatorHost}` : null;
+  const policy: Record<string, Source[]> = {
+    'default-src': ["'self'"],
+    'script-src': unique(["'self'", ...RECAPTCHA_SCRIPTS, ...settings.inlineScripts]),
+    'connect-src': unique([
+      "'self'",
+      api,
+      // Socket.IO upgrades to a websocket on the same address.
+      webSocketOf(api),
+      openData,
+      geocoder,
+      emulator,
+      ...GOOGLE_IDENTITY,
+    ]),
+    // Photo previews are data: and blob: addresses until uploaded.
+    'img-src': unique(["'self'", 'data:', 'blob:', api]),
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'frame-src': unique([...RECAPTCHA_FRAMES, firebaseAuth]),
+    'font-src': ["'self'", 'data:'],
+    // The new-ride ringtone.
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+  // Over plain HTTP it would send every same-origin load to an https:// that does not answer.
+  if (https) policy['upgrade-insecure-requests'] = [];
+  return policy;
+}
+
+/**
+ * `'sha256-…'` sources for the inline scripts of a page, so that the policy
+ * allows exactly them and no other inline script. Browsers
+ * hash the script's text after turning CR LF and lone CR into LF.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || text === '') continue;
+    const digest = createHash('sha256')
+      .update(text.replace(/\r\n?/g, '\n'), 'utf8')
+      .digest('base64');
+    hashes.push(`'sha256-${digest}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The inline-script hashes of the app shell (index.html, which every page of
+ * the single-page export is served as), read once at start: an export with
+ * other inline scripts needs a restart of the server.
+ */
+export function appShellScriptHashes(webRoot: string): string[] {
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  } catch {
+    // Nothing exported yet; the static handler has no shell to serve either.
+    return [];
+  }
+  return [...new Set(inlineScriptHashes(html))];
+}
+
+/**
+ * Helmet's headers on every reply this app sends (the event server answers
+ * its own requests): the content security policy, nosniff, DENY framing and
+ * the cross-origin policies. Registered before the CORS and development
+ * hooks, so the replies those end early (preflights, refusals) carry them too.
+ */
+export function installSecurityHeaders(app: FastifyInstance, settings: SecurityHeaderSettings) {
+  // A public https:// address means a TLS proxy in front, the only case where HSTS makes sense.
+  const https = settings.origins.api?.startsWith('https:') ?? false;
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: directives(settings, listeningOrigin(app.server), https),
+    },
+    // Nothing here is cross-origin isolated, and require-corp would block Google's frames.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Browser API keys are often restricted to the app's referrer, and public
+    // geocoders ask who calls them; the origin alone says that.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+    // This server speaks for its own host only, so sibling hosts are left out.
+    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    const urlPath = pathOf(request.url);
+    // A photo is an <img> of whatever origin runs the app (the Expo dev
+    // server's too), and the stand-ins play public services that answer anybody.
+    if (EMBEDDABLE_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    }
+  });
+}

@@ -1,0 +1,224 @@
+import { isIPv6 } from 'node:net';
+import { sha256 } from './security';
+import { normalizeEmail } from './users';
+
+export interface ThrottleSettings {
+  /** Failures within the window that put a hold on further sign-ins. */
+  limit: number;
+  windowMs: number;
+  /** Keys tracked per kind at most, so a flood of made-up e-mails cannot fill memory. */
+  maxKeys: number;
+}
+
+export const SIGN_IN_THROTTLE: ThrottleSettings = {
+  limit: 5,
+  windowMs: 15 * 60 * 1000,
+  maxKeys: 10_000,
+};
+
+export function tooManySignInsText(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+interface Count {
+  /** When the failures still inside the window happened, oldest first. */
+  failures: number[];
+  /** Sign-ins let through and still hashing; each may yet be a failure. */
+  pending: number;
+}
+
+/**
+ * Failures per key in a sliding window, and a hold on a key once they reach
+ * the limit. Both maps are kept in an order that puts the next to expire
+ * first, so dropping stale entries and making room cost a step or two per
+ * attempt however full they are, even during a flood.
+ */
+class FailureCounter {
+  // Least recently active first: a key moves to the end with every attempt.
+  private readonly counts = new Map<string, Count>();
+  // Every hold lasts one window, so the order they were set in is the order they end in.
+  private readonly holds = new Map<string, number>();
+
+  constructor(private readonly settings: ThrottleSettings) {}
+
+  get size(): number {
+    return this.counts.size + this.holds.size;
+  }
+
+  /** How long until `key` may try again; 0 when it may now. */
+  wait(key: string, now: number): number {
+    const until = this.holds.get(key);
+    if (until !== undefined && until > now) return until - now;
+    const count = this.counts.get(key);
+    if (!count) return 0;
+    this.prune(count, now);
+    // Attempts still hashing count as failures until they turn out not to be,
+    // or a burst of parallel guesses would all get past a check made before
+    // any of them failed.
+    if (count.failures.length + count.pending < this.settings.limit) return 0;
+    const oldest = count.failures[0];
+    return oldest === undefined ? 1000 : oldest + this.settings.windowMs - now;
+  }
+
+  /** Counts an attempt let through, as pending until `settle` says how it went. */
+  start(key: string, now: number): void {
+    this.dropStale(now);
+    let count = this.counts.get(key);
+    if (count) {
+      this.counts.delete(key);
+    } else {
+      // Full of live keys: the one left alone longest makes room. Holds are
+      // kept apart, so a flood of new keys cannot lift one early.
+      if (this.counts.size >= this.settings.maxKeys) this.dropFirst(this.counts);
+      count = { failures: [], pending: 0 };
+    }
+    this.counts.set(key, count);
+    count.pending += 1;
+  }
+
+  settle(key: string, outcome: 'failed' | 'released' | 'reset', now: number): void {
+    const count = this.counts.get(key);
+    // Dropped to make room, or held off, while its attempt ran; nothing left to add to.
+    if (!count) return;
+    count.pending = Math.max(0, count.pending - 1);
+    this.prune(count, now);
+    if (outcome === 'reset') count.failures = [];
+    if (outcome === 'failed') count.failures.push(now);
+    if (count.failures.length >= this.settings.limit) {
+      this.counts.delete(key);
+      this.holds.delete(key);
+      if (this.holds.size >= this.settings.maxKeys) this.dropFirst(this.holds);
+      this.holds.set(key, now + this.settings.windowMs);
+    } else if (this.isIdle(count)) {
+      this.counts.delete(key);
+    }
+  }
+
+  clear(): void {
+    this.counts.clear();
+    this.holds.clear();
+  }
+
+  private dropStale(now: number): void {
+    for (const [key, until] of this.holds) {
+      if (until > now) break;
+      this.holds.delete(key);
+    }
+    for (const [key, count] of this.counts) {
+      this.prune(count, now);
+      if (!this.isIdle(count)) break;
+      this.counts.delete(key);
+    }
+  }
+
+  private dropFirst(map: Map<string, unknown>): void {
+    const first = map.keys().next();
+    if (!first.done) map.delete(first.value);
+  }
+
+  private prune(count: Count, now: number): void {
+    const start = now - this.settings.windowMs;
+    if (count.failures.length > 0 && count.failures[0] <= start) {
+      count.failures = count.failures.filter((at) => at > start);
+    }
+  }
+
+  private isIdle(count: Count): boolean {
+    return count.pending === 0 && count.failures.length === 0;
+  }
+}
+
+/**
+ * The key a client address is counted under. An IPv6 subscriber is normally
+ * given a whole /64, so its addresses count as one; an IPv4 address written
+ * in IPv6 form counts as the IPv4 address.
+ */
+export function clientAddressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  const bare = ip.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return ip;
+  const [head, tail] = bare.split('::');
+  const groups = (part: string | undefined) =>
+    part ? part.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : [];
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const full = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${full
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+export interface SignInAttempt {
+  /** The password was wrong or the account unknown. */
+  failed(now: number): void;
+  /** Signed in: the e-mail starts over; the address keeps its count. */
+  succeeded(now: number): void;
+  /** Neither, e.g. the request broke; releases the attempt without counting it. */
+  abandon(now: number): void;
+}
+
+export type SignInGate =
+  { allowed: false; retryAfterMs: number } | ({ allowed: true } & SignInAttempt);
+
+/**
+ * Holds off password guessing: failed sign-ins are counted per e-mail and per
+ * client address, and either reaching the limit refuses every sign-in on it,
+ * the right password included, until the window has passed. A success does
+ * not clear the address, or an attacker with an account of their own could
+ * clear it between guesses.
+ */
+export class SignInThrottle {
+  private readonly byEmail: FailureCounter;
+  private readonly byAddress: FailureCounter;
+
+  constructor(settings: ThrottleSettings = SIGN_IN_THROTTLE) {
+    this.byEmail = new FailureCounter(settings);
+    this.byAddress = new FailureCounter(settings);
+  }
+
+  /** Keys tracked now, e-mails and addresses together. */
+  get trackedKeys(): number {
+    return this.byEmail.size + this.byAddress.size;
+  }
+
+  /**
+   * Call before any password work. The first call made on an allowed attempt
+   * settles it and later ones do nothing, so `abandon` can sit in a finally.
+   */
+  begin(email: string, ip: string, now: number): SignInGate {
+    // Hashed so that a huge made-up e-mail costs no more memory than any other.
+    const emailKey = sha256(normalizeEmail(email));
+    const addressKey = clientAddressKey(ip);
+    const retryAfterMs = Math.max(
+      this.byEmail.wait(emailKey, now),
+      this.byAddress.wait(addressKey, now),
+    );
+    if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+
+    this.byEmail.start(emailKey, now);
+    this.byAddress.start(addressKey, now);
+    let settled = false;
+    const settle = (email: 'failed' | 'released' | 'reset', address: 'failed' | 'released') => {
+      return (at: number) => {
+        if (settled) return;
+        settled = true;
+        this.byEmail.settle(emailKey, email, at);
+        this.byAddress.settle(addressKey, address, at);
+      };
+    };
+    return {
+      allowed: true,
+      failed: settle('failed', 'failed'),
+      succeeded: settle('reset', 'released'),
+      abandon: settle('released', 'released'),
+    };
+  }
+
+  clear(): void {
+    this.byEmail.clear();
+    this.byAddress.clear();
+  }
+}

@@ -1,0 +1,98 @@
+/**
+ * Status steps sent with an Idempotency-Key. The app sends a step again
+ * when its reply was lost, and by then the step may long have been applied:
+ * so the first request with a key decides the reply, and every repeat gets
+ * that reply again without touching the trip.
+ */
+import type { Db } from './db';
+import { HttpError } from './http';
+
+/** How long a key is remembered; the app gives up on a step well before. */
+export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+
+export const IDEMPOTENCY_ERRORS = {
+  invalidKey: 'Idempotency-Key must be 8 to 128 printable ASCII characters',
+  keyReused: 'This Idempotency-Key was already used for another request',
+} as const;
+
+const KEY = /^[\x20-\x7e]{8,128}$/;
+
+/** The request's key, or null when it sent none; 400 for any other value. */
+export function idempotencyKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !KEY.test(header)) {
+    throw new HttpError(400, IDEMPOTENCY_ERRORS.invalidKey);
+  }
+  return header;
+}
+
+export interface StepReply {
+  statusCode: number;
+  body: unknown;
+}
+
+export interface KeyedStep {
+  driverId: string;
+  key: string;
+  rideId: string;
+  /** The request body as parsed; a repeat must send the same, in the same order. */
+  body: Record<string, unknown>;
+  now: number;
+}
+
+type StoredRow = {
+  ride_id: string;
+  request_body: string;
+  status_code: number;
+  reply_body: string;
+};
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * The reply to a keyed step: the stored one for a repeat, else whatever
+ * `apply` comes to, stored with the request. A refusal (an HttpError) is a
+ * reply like a success and is stored too. Any other failure stores nothing:
+ * it rolled the step back, so a repeat is taken afresh.
+ */
+export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepReply {
+  return db.transaction((): StepReply => {
+    const oldest = iso(step.now - IDEMPOTENCY_KEY_TTL_MS);
+    const requestBody = JSON.stringify(step.body);
+    const stored = db
+      .prepare(
+        `SELECT ride_id, request_body, status_code, reply_body FROM status_step_replies
+         WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
+      )
+      .get(step.driverId, step.key, oldest) as StoredRow | undefined;
+    if (stored) {
+      if (stored.ride_id !== step.rideId || stored.request_body !== requestBody) {
+        throw new HttpError(422, IDEMPOTENCY_ERRORS.keyReused);
+      }
+      return { statusCode: stored.status_code, body: JSON.parse(stored.reply_body) };
+    }
+
+    let reply: StepReply;
+    try {
+      reply = { statusCode: 200, body: apply() };
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      reply = { statusCode: error.statusCode, body: { error: error.message } };
+    }
+    db.prepare('DELETE FROM status_step_replies WHERE created_at <= ?').run(oldest);
+    db.prepare(
+      `INSERT INTO status_step_replies
+         (user_id, idempotency_key, ride_id, request_body, status_code, reply_body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      step.driverId,
+      step.key,
+      step.rideId,
+      requestBody,
+      reply.statusCode,
+      JSON.stringify(reply.body),
+      iso(step.now),
+    );
+    return reply;
+  })();
+}

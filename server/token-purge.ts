@@ -1,0 +1,52 @@
+import type { Db } from './db';
+
+export const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+export interface PurgedRows {
+  accessTokens: number;
+  refreshTokens: number;
+  phoneVerifications: number;
+}
+
+/**
+ * Deletes session and phone verification rows that can never be accepted
+ * again. Spent refresh tokens stay as long as their family can still renew:
+ * one of them coming back is how a copied token is caught, so a family goes
+ * only once its newest token has expired or the family was revoked as a whole.
+ */
+export function purgeDeadTokens(db: Db, now: number): PurgedRows {
+  return db.transaction(() => ({
+    accessTokens: db
+      .prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR revoked = 1')
+      .run(now).changes,
+    refreshTokens: db
+      .prepare(
+        `DELETE FROM refresh_tokens WHERE family_id IN (
+           SELECT family_id FROM refresh_tokens GROUP BY family_id
+           HAVING MAX(expires_at) <= ? OR MIN(revoked) = 1
+         )`,
+      )
+      .run(now).changes,
+    phoneVerifications: db
+      .prepare('DELETE FROM phone_verifications WHERE used_at IS NOT NULL OR expires_at <= ?')
+      .run(now).changes,
+  }))();
+}
+
+/**
+ * Purges now and then every `intervalMs` until the returned function is
+ * called. The timer never keeps the process alive on its own.
+ */
+export function startTokenPurge(
+  db: Db,
+  now: () => number,
+  intervalMs: number = TOKEN_PURGE_INTERVAL_MS,
+): () => void {
+  purgeDeadTokens(db, now());
+  const timer = setInterval(() => {
+    // The database may already be closed when a shutdown races the timer.
+    if (db.open) purgeDeadTokens(db, now());
+  }, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
