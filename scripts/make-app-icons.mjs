@@ -5,19 +5,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng } from './png.mjs';
+import { distanceToSegment, encodePng } from './png.mjs';
 
 const GOLD = [0xc9, 0xa9, 0x62];
 const BLACK = [0x0a, 0x0a, 0x0a];
 const WHITE = [0xff, 0xff, 0xff];
 const SUPERSAMPLE = 4;
-
-function distanceToSegment(px, py, ax, ay, bx, by) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
-}
 
 const STROKE = 0.05;
 const LETTER = [
