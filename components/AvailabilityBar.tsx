@@ -342,11 +342,7 @@ export function AvailabilityBar() {
             style={[styles.thumb, { transform: [{ translateX: thumbLeft }] }]}
           >
             {updating ? (
-              <ActivityIndicator
-                size="small"
-                color={BAR_BACKGROUND}
-                accessibilityLabel="Updating"
-              />
+              <ActivityIndicator size="small" color={BAR_BACKGROUND} aria-label="Updating" />
             ) : (
               <Text style={styles.thumbGlyph}>{online ? '●' : '▶'}</Text>
             )}

@@ -7,7 +7,7 @@ export function FullScreenSpinner() {
   const { colors } = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ActivityIndicator size="large" color={colors.gold} />
+      <ActivityIndicator size="large" color={colors.gold} aria-label="Loading" />
     </View>
   );
 }

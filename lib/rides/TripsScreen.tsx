@@ -234,7 +234,7 @@ export function TripsScreen() {
               ]}
             >
               {updating ? (
-                <ActivityIndicator size="small" color={INK_ON_GOLD} />
+                <ActivityIndicator size="small" color={INK_ON_GOLD} aria-label="Updating" />
               ) : (
                 <Text style={[styles.buttonText, { color: INK_ON_GOLD }]}>{step.label}</Text>
               )}

@@ -100,7 +100,11 @@ export function LoginScreen() {
           style={[styles.button, { backgroundColor: colors.gold }, busy && styles.busy]}
         >
           {busy ? (
-            <ActivityIndicator color={colors.background} testID="sign-in-spinner" />
+            <ActivityIndicator
+              color={colors.background}
+              testID="sign-in-spinner"
+              aria-label="Signing in"
+            />
           ) : (
             <Text style={[styles.buttonText, { color: colors.background }]}>Sign In</Text>
           )}
