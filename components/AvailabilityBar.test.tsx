@@ -316,6 +316,12 @@ describe('where the thumb comes to rest', () => {
       LEFT,
     ],
     [
+      'offline, the backend answers that the driver stays offline',
+      { setOnline: () => Promise.resolve(false) },
+      TRAVEL,
+      LEFT,
+    ],
+    [
       'online, going offline fails',
       { isAvailable: true, setOffline: () => Promise.reject(new Error('x')) },
       -TRAVEL,

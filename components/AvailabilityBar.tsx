@@ -13,7 +13,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from '../lib/driver/chrome';
-import { useDriverAvailability } from '../lib/driver/availability-context';
+import {
+  useDriverAvailability,
+  type DriverAvailabilityValue,
+} from '../lib/driver/availability-context';
 import { showAlert } from '../lib/platform/alerts';
 import { colors } from '../lib/theme';
 import { formatFatigueHours, TLC_DAILY_PASSENGER_HOURS, type DriverFatigueStatus } from '../shared';
@@ -104,8 +107,8 @@ type SlideInputs = {
   canSlide: boolean;
   travel: number;
   fatigue: DriverFatigueStatus | null;
-  setOnline: () => Promise<void>;
-  setOffline: () => Promise<void>;
+  setOnline: DriverAvailabilityValue['setOnline'];
+  setOffline: DriverAvailabilityValue['setOffline'];
 };
 
 /** The gesture, the thumb's springs and the switching flows behind the track. */
@@ -139,8 +142,10 @@ function createSlideControl(position: Animated.Value) {
       return;
     }
     try {
-      // On success the holder's new state keeps the thumb at the online end.
-      await setOnline();
+      // On success the holder's new state keeps the thumb at the online end,
+      // unless the backend kept the driver offline: the state then does not
+      // change, so nothing else would bring the thumb back.
+      if ((await setOnline()) === false) springTo(0);
     } catch (error) {
       springTo(0);
       showAlert('Cannot go online', failureMessage(error, 'Go online failed'));

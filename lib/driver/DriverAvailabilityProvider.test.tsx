@@ -52,7 +52,7 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 /** Runs an update and yields its failure, or null. */
-async function failureOf(update: () => Promise<void>): Promise<Error | null> {
+async function failureOf(update: () => Promise<unknown>): Promise<Error | null> {
   let failure: Error | null = null;
   await act(async () => {
     await update().catch((error: Error) => {
@@ -207,7 +207,7 @@ describe('going online and offline', () => {
         : undefined,
     );
     const { result } = await renderHolder();
-    let first!: Promise<void>;
+    let first!: Promise<unknown>;
     act(() => {
       first = result.current.setOnline();
     });

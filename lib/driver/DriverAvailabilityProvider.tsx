@@ -104,6 +104,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
         resetJobAlertState();
         setLastLocation(null);
       }
+      return reply.isAvailable;
     } finally {
       updatingRef.current = false;
       setUpdating(false);

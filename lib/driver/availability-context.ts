@@ -11,8 +11,9 @@ export type DriverAvailabilityValue = {
   lastLocation: Position | null;
   loading: boolean;
   updating: boolean;
-  setOnline: () => Promise<void>;
-  setOffline: () => Promise<void>;
+  /** Both resolve with what the backend answered: whether the driver is now online. */
+  setOnline: () => Promise<boolean | void>;
+  setOffline: () => Promise<boolean | void>;
   refreshFatigue: () => Promise<void>;
 };
 
