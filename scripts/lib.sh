@@ -84,13 +84,20 @@ stop_process_group() {
 }
 
 # start_group LOG COMMAND...: runs COMMAND in a process group of its own, its
-# output in LOG, and sets STARTED_PGID. The group holds whatever the command
-# starts (npx, tsx, java), so stop_process_group ends all of it.
+# output in LOG ("-" for this script's own output), and sets STARTED_PGID. The
+# group holds whatever the command starts (npx, tsx), so stop_process_group
+# ends all of it.
 start_group() {
   local log="$1"
   shift
   set -m
-  "$@" >"$log" 2>&1 &
+  if [ "$log" = "-" ]; then
+    # Inherited, not reopened: reopening /dev/stdout would truncate a log file
+    # that this script's output is written to.
+    "$@" &
+  else
+    "$@" >"$log" 2>&1 &
+  fi
   STARTED_PGID=$!
   set +m
 }

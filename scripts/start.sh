@@ -39,12 +39,14 @@ EMULATOR_PGID="$STARTED_PGID"
 
 say "Starting the backend"
 # The simulator offers a new ride request every few minutes, so the jobs board has work.
-start_group /dev/stdout env HOST="$HOST" PORT="$PORT" \
+start_group - env HOST="$HOST" PORT="$PORT" \
   SEED_DRIVER_EMAIL="$DEMO_EMAIL" SEED_PASSWORD="$DEMO_PASSWORD" \
   DEV_API=1 SIMULATOR=1 WEB_ROOT="$ROOT/dist" \
   FIREBASE_AUTH_EMULATOR_HOST="$AUTH_EMULATOR" FIREBASE_PROJECT_ID="$FIREBASE_PROJECT_ID" \
   npx tsx server/index.ts
 SERVER_PGID="$STARTED_PGID"
+# The banner below promises an address that answers.
+wait_for_http "$API/" 60 || exit 1
 
 cat <<INFO
 
