@@ -1,17 +1,15 @@
 import { Linking } from 'react-native';
 
+import { assertContactLink, assertWebLink } from './link-schemes';
 import type { ContactLink, LinksPlatform, WebLink } from './links.types';
 
 export type { ContactLink, WebLink } from './links.types';
-
-const CONTACT_SCHEME = /^(tel|mailto):/i;
-const WEB_SCHEME = /^https:\/\//i;
 
 // canOpenURL is not offered: since Android 11 it answers false for "tel:" and
 // "mailto:" unless the manifest declares those intents, so the app just tries.
 const links = {
   async openLink(url: ContactLink) {
-    if (!CONTACT_SCHEME.test(url)) throw new Error('Only phone and e-mail links can be opened');
+    assertContactLink(url);
     try {
       await Linking.openURL(url);
     } catch {
@@ -26,7 +24,7 @@ const links = {
   // Android gives an https link to the app that verified its domain (Maps,
   // Waze) and to the browser when no such app is installed.
   async openWebLink(url: WebLink) {
-    if (!WEB_SCHEME.test(url)) throw new Error('Only https links can be opened');
+    assertWebLink(url);
     try {
       await Linking.openURL(url);
     } catch {
