@@ -13,6 +13,11 @@ const nodeProject = (displayName, roots) => ({
 });
 
 module.exports = {
+  // A test that first renders a screen also pays for transforming what the
+  // screen requires; on a fresh clone with no transform cache and every worker
+  // busy, that alone can pass Jest's default 5 s. (Read only at this level,
+  // not per project.)
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
