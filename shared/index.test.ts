@@ -1,5 +1,5 @@
 /**
- * The entry point re-exports exactly the names of the five rule units, each
+ * The entry point re-exports exactly the names of the six units, each
  * name is defined in one unit, and the library imports nothing but itself.
  * This suite runs in the node environment: requiring the index here is the
  * check that it loads without React Native or a DOM.
@@ -12,6 +12,7 @@ import * as dispatch from './dispatch';
 import * as fares from './fares';
 import * as fatigue from './fatigue';
 import * as entry from './index';
+import * as newRideAlert from './new-ride-alert';
 import * as tolls from './tolls';
 // Every record and value type of the units is reachable through the entry.
 import type {
@@ -27,6 +28,7 @@ import type {
   FarePaymentSplit,
   FareReceiptOptions,
   MondayWeekRange,
+  NewRideNotificationData,
   PassengerSegment,
   Permission,
   PickupPlace,
@@ -52,6 +54,7 @@ type AllTypes = [
   FarePaymentSplit,
   FareReceiptOptions,
   MondayWeekRange,
+  NewRideNotificationData,
   PassengerSegment,
   Permission,
   PickupPlace,
@@ -64,7 +67,7 @@ type AllTypes = [
   TollRoad,
 ];
 
-const UNITS = { fatigue, fares, catalogs, dispatch, tolls };
+const UNITS = { fatigue, fares, catalogs, dispatch, tolls, newRideAlert };
 const names = (module: object) => Object.keys(module).filter((name) => name !== '__esModule');
 
 describe('entry point', () => {
@@ -167,9 +170,23 @@ describe('entry point', () => {
     expect(names(tolls).sort()).toEqual(
       ['TOLL_ROAD_CATALOG', 'detectTolls', 'mergeTollLists', 'tollTotal'].sort(),
     );
+    expect(names(newRideAlert).sort()).toEqual(
+      [
+        'NEW_JOBS_CHANNEL_ID',
+        'NEW_ORDER_SOUND',
+        'NEW_RIDE_CATEGORY',
+        'NEW_RIDE_TYPE',
+        'formatMoney',
+        'formatFare',
+        'minutesUntil',
+        'newRideAlertTitle',
+        'newRideAlertBody',
+        'newRideNotificationData',
+      ].sort(),
+    );
   });
 
-  test('the entry source only re-exports the five units', () => {
+  test('the entry source only re-exports the six units', () => {
     const source = fs.readFileSync(path.join(__dirname, 'index.ts'), 'utf8');
     const code = source
       .replace(/\/\*[\s\S]*?\*\//g, '')
@@ -182,6 +199,7 @@ describe('entry point', () => {
       "export * from './catalogs';",
       "export * from './dispatch';",
       "export * from './tolls';",
+      "export * from './new-ride-alert';",
     ]);
   });
 
@@ -202,7 +220,7 @@ describe('library sources', () => {
   };
   walk(__dirname);
 
-  test('cover the five units, the entry and the internal helpers', () => {
+  test('cover the six units, the entry and the internal helpers', () => {
     const relative = files.map((file) => path.relative(__dirname, file)).sort();
     expect(relative).toEqual(
       expect.arrayContaining([
@@ -211,6 +229,7 @@ describe('library sources', () => {
         'fares.ts',
         'fatigue.ts',
         'index.ts',
+        'new-ride-alert.ts',
         'tolls.ts',
       ]),
     );

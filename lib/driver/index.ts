@@ -16,6 +16,7 @@ export {
 } from './location';
 export {
   alertNewJob,
+  claimRideAlert,
   newJobRingtoneLoads,
   playNewJobRingtone,
   pollForNewJobs,

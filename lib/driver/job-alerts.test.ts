@@ -7,6 +7,7 @@ import { memorySecureStore } from '../testing/memory-secure-store';
 import type { Ride } from '../api';
 import {
   alertNewJob,
+  claimRideAlert,
   playNewJobRingtone,
   pollForNewJobs,
   resetJobAlertState,
@@ -138,6 +139,30 @@ describe('pollForNewJobs', () => {
     expect(showLocalNotification).toHaveBeenCalledTimes(1);
     await pollForNewJobs();
     expect(showLocalNotification).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one ring per ride, whichever path sees it first', () => {
+  it('rings nothing for a ride another path already rang, until the repeat window is over', async () => {
+    const [claimed, alerted] = [ride(), ride()];
+    expect(claimRideAlert(claimed.id)).toBe(true);
+    await alertNewJob(claimed);
+    expect(showLocalNotification).not.toHaveBeenCalled();
+    expect(vibratePattern).not.toHaveBeenCalled();
+
+    await alertNewJob(alerted);
+    expect(claimRideAlert(alerted.id)).toBe(false);
+    expect(claimRideAlert(claimed.id)).toBe(false);
+
+    jest.setSystemTime(NOW + 30_000);
+    expect(claimRideAlert(claimed.id)).toBe(true);
+  });
+
+  it('keeps the rung rides across a reset of the known ones', () => {
+    const rung = ride();
+    expect(claimRideAlert(rung.id)).toBe(true);
+    resetJobAlertState();
+    expect(claimRideAlert(rung.id)).toBe(false);
   });
 });
 

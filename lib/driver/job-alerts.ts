@@ -1,3 +1,4 @@
+import { newRideAlertBody, newRideAlertTitle, newRideNotificationData } from '../../shared';
 import { fetchAvailableRides } from '../api';
 import type { Ride } from '../api';
 import {
@@ -9,7 +10,6 @@ import {
 import { canPlaySound, playSound, setAlertAudioMode, type PlayingSound } from '../platform/audio';
 import { showLocalNotification } from '../platform/notifications';
 import { vibratePattern } from '../platform/vibration';
-import { formatFare, minutesUntil } from '../rides';
 
 const NEW_ORDER_ASSET = require('../../assets/sounds/new_order.wav');
 
@@ -41,25 +41,25 @@ export function resetJobAlertState(): void {
   state.seeded = false;
 }
 
-function placeText(place: Ride['pickup'] | null | undefined, fallback: string): string {
-  const formatted = place?.formatted;
-  return typeof formatted === 'string' ? formatted : fallback;
-}
-
 export function newJobNotificationTitle(ride: Ride): string {
-  return ride.dispatchUrgency === 'immediate' ? 'Immediate pickup request' : 'New ride request';
+  return newRideAlertTitle(ride);
 }
 
 export function newJobNotificationBody(ride: Ride, now: number = Date.now()): string {
-  const fare = formatFare(ride.lockedFare);
-  const pickup = placeText(ride.pickup, 'Pickup');
-  if (ride.dispatchUrgency === 'immediate') {
-    const minutes = minutesUntil(ride.scheduledAt, now);
-    // An unreadable pickup time is treated as due now.
-    const shown = Number.isNaN(minutes) ? 1 : Math.max(1, minutes);
-    return `ASAP · ${shown} min · ${fare} · ${pickup}`;
-  }
-  return `${fare} · ${pickup} → ${placeText(ride.dropoff, 'Drop-off')}`;
+  return newRideAlertBody(ride, now);
+}
+
+/**
+ * The one check every path that rings for a ride makes first (the poll's
+ * alert, a push shown in front, the board's ring): records that this ride
+ * rings now and yields true, unless it already rang within the repeat
+ * window, then false. One ride rings once, whichever path saw it first.
+ */
+export function claimRideAlert(rideId: string, now: number = Date.now()): boolean {
+  const last = state.lastAlertAt.get(rideId);
+  if (last !== undefined && now - last < REPEAT_WINDOW_MS) return false;
+  state.lastAlertAt.set(rideId, now);
+  return true;
 }
 
 /** Starts the new-ride sound, cutting off the one still playing. Never fails. */
@@ -84,9 +84,7 @@ export async function playNewJobRingtone(): Promise<void> {
 /** Vibrates, rings and shows the new-ride notification, unless this ride alerted just now. */
 export async function alertNewJob(ride: Ride): Promise<void> {
   const now = Date.now();
-  const last = state.lastAlertAt.get(ride.id);
-  if (last !== undefined && now - last < REPEAT_WINDOW_MS) return;
-  state.lastAlertAt.set(ride.id, now);
+  if (!claimRideAlert(ride.id, now)) return;
 
   await setupDriverNotifications();
   vibratePattern(NEW_JOB_VIBRATION);
@@ -96,7 +94,7 @@ export async function alertNewJob(ride: Ride): Promise<void> {
     body: newJobNotificationBody(ride, now),
     sound: NEW_ORDER_SOUND,
     channelId: NEW_JOBS_CHANNEL_ID,
-    data: { type: 'new_ride', rideId: ride.id },
+    data: newRideNotificationData(ride),
     categoryId: NEW_RIDE_CATEGORY,
   });
 }

@@ -1,3 +1,4 @@
+import { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY } from '../../shared';
 import { registerPushToken } from '../api/auth';
 import {
   presentForegroundNotifications,
@@ -8,8 +9,7 @@ import {
   devicePushToken,
 } from '../platform/notifications';
 
-export const NEW_JOBS_CHANNEL_ID = 'new-jobs';
-export const NEW_ORDER_SOUND = 'new_order.wav';
+export { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
 
 const NEW_JOBS_CHANNEL = {
   id: NEW_JOBS_CHANNEL_ID,
@@ -18,8 +18,7 @@ const NEW_JOBS_CHANNEL = {
   vibrationPattern: [0, 350, 150, 350, 150, 500],
 };
 
-/** The buttons of a new-ride notification; no "-" or ":", which the phones do not take in it. */
-export const NEW_RIDE_CATEGORY = 'new_ride';
+// NEW_RIDE_CATEGORY names the buttons below; no "-" or ":", which the phones do not take in it.
 export const ACCEPT_RIDE_ACTION = 'accept';
 export const DECLINE_RIDE_ACTION = 'decline';
 

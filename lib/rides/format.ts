@@ -5,30 +5,11 @@
 import { SERVICE_CATEGORIES, formatFatigueHours } from '../../shared';
 import type { OverTlcLimit } from './over-limit';
 
-const MISSING_AMOUNT = '—';
-
-/** "$" and exactly two decimals, ungrouped: 950.5 → "$950.50". */
-export function formatMoney(amount: number): string {
-  return `$${amount.toFixed(2)}`;
-}
-
-/** `formatMoney`, or "$—" when the backend sent no number. */
-export function formatFare(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value)
-    ? formatMoney(value)
-    : `$${MISSING_AMOUNT}`;
-}
+// Written by the rules library, which the backend's pushes share.
+export { formatFare, formatMoney, minutesUntil } from '../../shared';
 
 function instantOf(value: unknown): number {
   return typeof value === 'string' ? Date.parse(value) : NaN;
-}
-
-/**
- * Whole minutes from `now` to the instant, halves rounded up; negative once
- * it has passed, NaN when the instant cannot be read.
- */
-export function minutesUntil(instant: unknown, now: number = Date.now()): number {
-  return Math.round((instantOf(instant) - now) / 60_000);
 }
 
 /** Whole seconds left until an offer's deadline, halves rounded up, never below 0. */
