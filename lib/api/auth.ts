@@ -1,18 +1,19 @@
 import { API_BASE } from '../config';
 import { ApiError } from './ApiError';
-import { api, errorText, readErrorBody } from './client';
+import { api } from './client';
+import { errorText, exchange } from './exchange';
 import type { AuthReply, User } from './records';
 
 async function postUnauthenticated<T>(path: string, body: unknown, fallback: string): Promise<T> {
-  const response = await fetch(`${API_BASE}${path}`, {
+  const { response, body: reply } = await exchange(`${API_BASE}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!response.ok) {
-    throw new ApiError(errorText(await readErrorBody(response)) ?? fallback, response.status);
+    throw new ApiError(errorText(reply as { error?: unknown }) ?? fallback, response.status);
   }
-  return (await response.json()) as T;
+  return reply as T;
 }
 
 export function loginRequest(email: string, password: string): Promise<AuthReply> {
@@ -36,17 +37,40 @@ export function signupRequest(fields: SignupFields): Promise<AuthReply> {
   );
 }
 
+/** What the backend is told when a driver signs out; each part is optional. */
+export type EndedSession = {
+  accessToken: string | null;
+  refreshToken: string | null;
+  pushToken: string | null;
+};
+
 /**
- * Asks the backend to end the sign-in that `refreshToken` belongs to, on every
- * device copy of its tokens. Fire and forget: signing out must stay instant and
- * work offline, so a failure is dropped.
+ * Tells the backend that a sign-in has ended: first it forgets the device's
+ * push token (with that session's own access token, which is no longer in
+ * the store), then it revokes the sign-in's token family. Each step keeps the
+ * request deadline and its failure is dropped: signing out works offline.
  */
-export function revokeSession(refreshToken: string): void {
-  fetch(`${API_BASE}/api/auth/logout`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refreshToken }),
-  }).catch(() => undefined);
+export async function endSessionOnServer({
+  accessToken,
+  refreshToken,
+  pushToken,
+}: EndedSession): Promise<void> {
+  const send = (path: string, method: string, body: unknown, token?: string) =>
+    exchange(`${API_BASE}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    }).then(
+      () => undefined,
+      () => undefined,
+    );
+  if (pushToken && accessToken) {
+    await send('/api/auth/push-token', 'DELETE', { pushToken }, accessToken);
+  }
+  if (refreshToken) await send('/api/auth/logout', 'POST', { refreshToken });
 }
 
 export function fetchMe(): Promise<User> {

@@ -3,10 +3,14 @@ import { pathOf, stubFetch } from '../testing/fetch-stub';
 import {
   ApiError,
   api,
+  endSessionOnServer,
+  isUnanswered,
   loginRequest,
+  onSessionEnded,
   pathWith,
   signupRequest,
   updateDriverAvailability,
+  uploadDriverPhoto,
 } from './index';
 
 jest.mock('../platform/secure-store');
@@ -55,19 +59,17 @@ describe('api renewal on 401', () => {
         ? { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } }
         : { status: headers.Authorization === 'Bearer new-access' ? 200 : 401, body: {} },
     );
-    const { signal } = new AbortController();
+    const caller = new AbortController();
 
     await api('/api/rides/a/status', {
       method: 'POST',
       headers: { 'Idempotency-Key': 'step-1' },
-      signal,
+      signal: caller.signal,
     });
 
     const sends = backend.requests.filter((r) => pathOf(r.url) === '/api/rides/a/status');
-    expect(sends.map((r) => [r.headers['Idempotency-Key'], r.signal])).toEqual([
-      ['step-1', signal],
-      ['step-1', signal],
-    ]);
+    expect(sends.map((r) => r.headers['Idempotency-Key'])).toEqual(['step-1', 'step-1']);
+    expect(sends.every((r) => r.signal instanceof AbortSignal)).toBe(true);
   });
 
   it('fails a repeated 401 with its own text and renews no second time', async () => {
@@ -82,21 +84,101 @@ describe('api renewal on 401', () => {
     expect(backend.paths()).toEqual(['/api/auth/me', '/api/auth/refresh', '/api/auth/me']);
   });
 
+  it.each([400, 401, 403])(
+    'clears both tokens, tells the session holder and reports "Session expired" after a %i renewal',
+    async (status) => {
+      signedIn();
+      stubFetch(({ url }) =>
+        pathOf(url) === '/api/auth/refresh'
+          ? { status, body: { error: 'Invalid refresh token' } }
+          : { status: 401, body: {} },
+      );
+      const ended = jest.fn();
+      const unsubscribe = onSessionEnded(ended);
+
+      const failure = await api('/api/driver/fatigue').catch((e: unknown) => e);
+      unsubscribe();
+
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ name: 'ApiError', message: 'Session expired', status: 401 });
+      expect(isUnanswered(failure)).toBe(false);
+      expect(store.has('access_token')).toBe(false);
+      expect(store.has('refresh_token')).toBe(false);
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  const noConnection = () => Promise.reject(new TypeError('Network request failed'));
   it.each([
-    ['a non-2xx renewal reply', { status: 401, body: { error: 'Invalid refresh token' } }],
-    ['a renewal reply without tokens', { status: 200, body: { ok: true } }],
-  ])('clears both tokens and reports "Session expired" after %s', async (_, renewal) => {
+    ['no answer', noConnection, 0],
+    ['429', () => ({ status: 429, body: { error: 'Slow down' } }), 429],
+    ['500', () => ({ status: 500 }), 500],
+    ['503', () => ({ status: 503, rawBody: '<html>' }), 503],
+    ['a reply without tokens', () => ({ status: 200, body: { ok: true } }), 200],
+  ])('keeps the session after a renewal answered with %s', async (_, renewal, status) => {
     signedIn();
-    stubFetch(({ url }) =>
-      pathOf(url) === '/api/auth/refresh' ? renewal : { status: 401, body: {} },
+    const backend = stubFetch(({ url }) =>
+      pathOf(url) === '/api/auth/refresh' ? renewal() : { status: 401, body: {} },
     );
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnded(ended);
 
     const failure = await api('/api/driver/fatigue').catch((e: unknown) => e);
+    unsubscribe();
 
-    expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ name: 'ApiError', message: 'Session expired', status: 401 });
-    expect(store.has('access_token')).toBe(false);
-    expect(store.has('refresh_token')).toBe(false);
+    expect(failure).toEqual(
+      new ApiError("Can't reach Norvane. Check your connection and try again.", status),
+    );
+    expect(isUnanswered(failure)).toBe(true);
+    expect(store.get('access_token')).toBe('old-access');
+    expect(store.get('refresh_token')).toBe('old-refresh');
+    expect(ended).not.toHaveBeenCalled();
+
+    // The next request renews again, and this time it works.
+    backend.requests.length = 0;
+    stubFetch(({ url, headers }) =>
+      pathOf(url) === '/api/auth/refresh'
+        ? { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } }
+        : { status: headers.Authorization === 'Bearer new-access' ? 200 : 401, body: [] },
+    );
+    await expect(api('/api/driver/fatigue')).resolves.toEqual([]);
+  });
+
+  it('keeps the session when the renewal gets no reply in time', async () => {
+    jest.useFakeTimers();
+    try {
+      signedIn();
+      stubFetch(({ url }) =>
+        pathOf(url) === '/api/auth/refresh'
+          ? new Promise<never>(() => {})
+          : { status: 401, body: {} },
+      );
+      const failure = api('/api/driver/fatigue').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(20_000);
+
+      expect(await failure).toMatchObject({ status: 0, unanswered: true });
+      expect(store.get('refresh_token')).toBe('old-refresh');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves a pair stored by a newer sign-in while a refused renewal was on its way', async () => {
+    signedIn();
+    stubFetch(async ({ url }) => {
+      if (pathOf(url) !== '/api/auth/refresh') return { status: 401, body: {} };
+      store.set('access_token', 'next-access');
+      store.set('refresh_token', 'next-refresh');
+      return { status: 401, body: {} };
+    });
+    const ended = jest.fn();
+    const unsubscribe = onSessionEnded(ended);
+
+    await expect(api('/api/driver/fatigue')).rejects.toMatchObject({ status: 401 });
+    unsubscribe();
+
+    expect(store.get('refresh_token')).toBe('next-refresh');
+    expect(ended).not.toHaveBeenCalled();
   });
 
   it('reports "Session expired" without a renewal request when no renewal token is stored', async () => {
@@ -188,5 +270,115 @@ describe('endpoint bodies', () => {
   it('gives the sign-in fallback text when the failure carries none', async () => {
     stubFetch(() => ({ status: 500, rawBody: '<html>' }));
     await expect(loginRequest('a@b.c', 'x')).rejects.toEqual(new ApiError('Login failed', 500));
+  });
+});
+
+describe('deadlines', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const hang = () => new Promise<never>(() => {});
+  const tooLong = new ApiError('Norvane is taking too long to answer. Try again.', 0);
+
+  it.each([
+    ['a request', 20_000, () => api('/api/driver/rides/mine')],
+    ['a sign-in', 20_000, () => loginRequest('a@b.c', 'x')],
+    [
+      'a signup',
+      20_000,
+      () =>
+        signupRequest({
+          name: 'A B',
+          email: 'a@b.c',
+          password: 'secret12',
+          phone: '+12125550100',
+          phoneVerificationToken: 't',
+        }),
+    ],
+    ['a photo upload', 60_000, () => uploadDriverPhoto('data:image/png;base64,AAAA')],
+  ])('%s that hangs gives up after %i ms', async (_, deadline, send) => {
+    stubFetch(hang);
+    const failure = send().catch((e: unknown) => e);
+
+    await jest.advanceTimersByTimeAsync(deadline - 1);
+    let settled = false;
+    void failure.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await failure).toEqual(tooLong);
+    expect(isUnanswered(await failure)).toBe(true);
+  });
+
+  it("follows the caller's signal and aborts the hanging request at the deadline", async () => {
+    const backend = stubFetch(hang);
+    const caller = new AbortController();
+    void api('/api/x', { signal: caller.signal }).catch(() => {});
+    await Promise.resolve();
+    await Promise.resolve();
+    caller.abort();
+    expect(backend.requests[0].signal?.aborted).toBe(true);
+  });
+
+  it('aborts the hanging request itself', async () => {
+    const backend = stubFetch(hang);
+    void api('/api/x').catch(() => {});
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(backend.requests[0].signal?.aborted).toBe(true);
+  });
+
+  it('words a request that reaches no backend as no connection', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(api('/api/x')).rejects.toEqual(
+      new ApiError("Can't reach Norvane. Check your connection and try again.", 0),
+    );
+  });
+});
+
+describe('telling the backend of a sign-out', () => {
+  it('forgets the push token with the ended session, waits, then revokes the sign-in', async () => {
+    let answerDelete: () => void = () => {};
+    const backend = stubFetch(({ method }) =>
+      method === 'DELETE'
+        ? new Promise((resolve) => (answerDelete = () => resolve({ status: 204 })))
+        : { status: 204 },
+    );
+
+    const told = endSessionOnServer({ accessToken: 'a1', refreshToken: 'r1', pushToken: 'p1' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(backend.paths()).toEqual(['/api/auth/push-token']);
+    answerDelete();
+    await told;
+
+    expect(backend.requests).toEqual([
+      expect.objectContaining({
+        method: 'DELETE',
+        body: { pushToken: 'p1' },
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer a1' },
+      }),
+      expect.objectContaining({
+        method: 'POST',
+        body: { refreshToken: 'r1' },
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    ]);
+  });
+
+  it('drops a failed push-token request and still revokes', async () => {
+    const backend = stubFetch(({ method }) =>
+      method === 'DELETE' ? Promise.reject(new TypeError('offline')) : { status: 503 },
+    );
+    await expect(
+      endSessionOnServer({ accessToken: 'a1', refreshToken: 'r1', pushToken: 'p1' }),
+    ).resolves.toBeUndefined();
+    expect(backend.paths()).toEqual(['/api/auth/push-token', '/api/auth/logout']);
+  });
+
+  it('sends no push-token request when none was registered', async () => {
+    const backend = stubFetch(() => ({ status: 204 }));
+    await endSessionOnServer({ accessToken: 'a1', refreshToken: 'r1', pushToken: null });
+    expect(backend.paths()).toEqual(['/api/auth/logout']);
   });
 });

@@ -1,5 +1,6 @@
 import { API_BASE } from '../config';
 import { ApiError } from './ApiError';
+import { REQUEST_DEADLINE_MS, errorText, exchange } from './exchange';
 import { statusText } from './status-text';
 import { getAccessToken, refreshAccessToken } from './tokens';
 
@@ -10,24 +11,12 @@ export type ApiOptions = {
   headers?: Record<string, string>;
   /** Aborts the request; also the repeat after a renewal, which shares these options. */
   signal?: AbortSignal;
+  /** How long each send may take; the request deadline unless the caller needs longer. */
+  deadlineMs?: number;
 };
 
 export const NOT_FOUND_FALLBACK =
   'Driver availability API is unavailable. The server may need an update — try again shortly.';
-
-/** A failure reply's JSON body; a body that is not JSON counts as empty. */
-export async function readErrorBody(response: Response): Promise<{ error?: unknown }> {
-  try {
-    const body: unknown = await response.json();
-    return body && typeof body === 'object' ? (body as { error?: unknown }) : {};
-  } catch {
-    return {};
-  }
-}
-
-export function errorText(body: { error?: unknown }): string | null {
-  return typeof body.error === 'string' && body.error !== '' ? body.error : null;
-}
 
 /**
  * Sends one authenticated request to the backend and yields its parsed JSON
@@ -45,27 +34,25 @@ export async function api<T = unknown>(
   };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
 
-  const response = await fetch(`${API_BASE}${path}`, {
-    method: options.method ?? 'GET',
-    body: options.body,
-    headers,
-    signal: options.signal,
-  });
+  const { response, body } = await exchange(
+    `${API_BASE}${path}`,
+    { method: options.method ?? 'GET', body: options.body, headers, signal: options.signal },
+    options.deadlineMs ?? REQUEST_DEADLINE_MS,
+  );
 
   if (response.status === 401 && retry && accessToken) {
+    // Fails unanswered when the renewal got no usable answer: the session is kept.
     const renewed = await refreshAccessToken();
     if (!renewed) throw new ApiError('Session expired', 401);
     return api<T>(path, options, false);
   }
 
   if (!response.ok) {
-    const body = await readErrorBody(response);
     const fallback = response.status === 404 ? NOT_FOUND_FALLBACK : statusText(response);
-    throw new ApiError(errorText(body) ?? fallback, response.status);
+    throw new ApiError(errorText(body as { error?: unknown }) ?? fallback, response.status);
   }
 
-  if (response.status === 204) return undefined as T;
-  return (await response.json()) as T;
+  return body as T;
 }
 
 /** A path with an identifier as one segment, so the identifier cannot change the path. */

@@ -1,5 +1,6 @@
 import type { DriverFatigueStatus } from '../../shared';
 import { api } from './client';
+import { UPLOAD_DEADLINE_MS } from './exchange';
 import type {
   AvailabilityReply,
   Position,
@@ -43,5 +44,9 @@ export function updateDriverVehicle(fields: VehicleUpdate): Promise<TlcVerificat
 }
 
 export function uploadDriverPhoto(photoDataUrl: string): Promise<unknown> {
-  return api('/api/driver/photo', { method: 'PUT', body: JSON.stringify({ photoDataUrl }) });
+  return api('/api/driver/photo', {
+    method: 'PUT',
+    body: JSON.stringify({ photoDataUrl }),
+    deadlineMs: UPLOAD_DEADLINE_MS,
+  });
 }

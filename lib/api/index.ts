@@ -1,4 +1,6 @@
-export { ApiError } from './ApiError';
+export { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE, isUnanswered } from './ApiError';
+export { REQUEST_DEADLINE_MS, UPLOAD_DEADLINE_MS, exchange } from './exchange';
+export type { Exchanged } from './exchange';
 export { api, pathWith, NOT_FOUND_FALLBACK } from './client';
 export type { ApiOptions } from './client';
 export {
@@ -7,11 +9,18 @@ export {
   clearTokens,
   getAccessToken,
   getRefreshToken,
+  onSessionEnded,
   refreshAccessToken,
   storeTokens,
 } from './tokens';
-export { fetchMe, loginRequest, registerPushToken, revokeSession, signupRequest } from './auth';
-export type { SignupFields } from './auth';
+export {
+  endSessionOnServer,
+  fetchMe,
+  loginRequest,
+  registerPushToken,
+  signupRequest,
+} from './auth';
+export type { EndedSession, SignupFields } from './auth';
 export {
   fetchDriverAvailability,
   fetchDriverFatigue,

@@ -11,13 +11,15 @@ export class NoReplyError extends Error {
 
 /**
  * Runs `send` with a signal that aborts at the deadline or when `outer`
- * aborts. The result fails with NoReplyError at the deadline even when the
- * request ignores its signal, so the deadline always holds.
+ * aborts. The result fails with `timedOut()` (NoReplyError unless told
+ * otherwise) at the deadline even when the request ignores its signal, so
+ * the deadline always holds.
  */
 export function withReplyDeadline<T>(
   ms: number,
   outer: AbortSignal | undefined,
   send: (signal: AbortSignal) => Promise<T>,
+  timedOut: () => Error = () => new NoReplyError(),
 ): Promise<T> {
   const controller = new AbortController();
   const abort = () => controller.abort();
@@ -27,7 +29,7 @@ export function withReplyDeadline<T>(
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       abort();
-      reject(new NoReplyError());
+      reject(timedOut());
     }, ms);
   });
   return Promise.race([send(controller.signal), deadline]).finally(() => {

@@ -1,5 +1,8 @@
 import { API_BASE } from '../config';
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
+import { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
+import { exchange } from './exchange';
+import type { Exchanged } from './exchange';
 import type { TokenPair } from './records';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
@@ -25,11 +28,34 @@ export async function clearTokens(): Promise<void> {
   await deleteSecure(REFRESH_TOKEN_KEY);
 }
 
+type SessionEndedListener = () => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/**
+ * Called whenever the backend refuses a renewal: the session is over and its
+ * tokens are gone. Yields the unsubscribe function.
+ */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => {
+    sessionEndedListeners.delete(listener);
+  };
+}
+
+/** The answers with which the backend says that a renewal token is no good. */
+const REJECTING_STATUSES = new Set([400, 401, 403]);
+
 let pendingRenewal: Promise<string | null> | null = null;
 
 /**
- * Renews the token pair. Every caller that arrives while a renewal is running
- * shares it; the next caller after it settles starts a new one.
+ * Renews the token pair: yields the new access token, or none when there is
+ * no renewal token or the backend refused it (the pair is then cleared and
+ * the session holder told). Any other outcome (no connection, no reply in
+ * time, 429, 5xx, an unusable reply) keeps both tokens and fails with an
+ * unanswered ApiError, so a later request may renew again.
+ *
+ * Every caller that arrives while a renewal is running shares it; the next
+ * caller after it settles starts a new one.
  */
 export function refreshAccessToken(): Promise<string | null> {
   if (!pendingRenewal) {
@@ -43,24 +69,49 @@ export function refreshAccessToken(): Promise<string | null> {
 async function renew(): Promise<string | null> {
   const refreshToken = await getRefreshToken();
   if (!refreshToken) return null;
+  let reply: Exchanged;
   try {
-    const response = await fetch(`${API_BASE}/api/auth/refresh`, {
+    reply = await exchange(`${API_BASE}/api/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken }),
     });
-    if (!response.ok) {
-      await clearTokens();
-      return null;
-    }
-    const pair = (await response.json()) as TokenPair;
-    if (typeof pair?.accessToken !== 'string' || typeof pair?.refreshToken !== 'string') {
-      throw new Error('Renewal reply carries no token pair');
-    }
-    await storeTokens(pair);
-    return pair.accessToken;
-  } catch {
-    await clearTokens().catch(() => {});
+  } catch (error) {
+    throw keptSession(error instanceof ApiError ? error.status : 0, error);
+  }
+  const { response, body } = reply;
+  if (REJECTING_STATUSES.has(response.status)) {
+    await endSession(refreshToken);
     return null;
   }
+  const pair = body as Partial<TokenPair> | undefined;
+  if (
+    !response.ok ||
+    typeof pair?.accessToken !== 'string' ||
+    typeof pair?.refreshToken !== 'string'
+  ) {
+    throw keptSession(response.status);
+  }
+  try {
+    await storeTokens(pair as TokenPair);
+  } catch (error) {
+    throw keptSession(0, error);
+  }
+  return pair.accessToken;
+}
+
+function keptSession(status: number, cause?: unknown): ApiError {
+  // A time-out keeps its own wording; everything else reads as no connection.
+  if (cause instanceof ApiError && cause.message === TIMEOUT_MESSAGE) return cause;
+  return new ApiError(NO_ANSWER_MESSAGE, status, true);
+}
+
+/**
+ * Clears the pair unless a new sign-in has replaced it meanwhile, then tells
+ * the session holder.
+ */
+async function endSession(refusedToken: string): Promise<void> {
+  if ((await getRefreshToken().catch(() => null)) !== refusedToken) return;
+  await clearTokens().catch(() => {});
+  for (const listener of [...sessionEndedListeners]) listener();
 }

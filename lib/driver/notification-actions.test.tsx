@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { computeDriverFatigueStatus } from '../../shared';
+import { NO_ANSWER_MESSAGE } from '../api';
 import type { Ride } from '../api';
 import { showAlert, type AlertButton } from '../platform/alerts';
 import type { NotificationResponse } from '../platform/notifications';
@@ -54,7 +55,7 @@ const answer = (actionId: string, rideId = 'r1', notificationId = 'n1'): Notific
 });
 
 let offered: Ride[] = [];
-let actionReply: () => StubReply | 'no message' = () => ({ status: 204 });
+let actionReply: () => StubReply | 'no answer' = () => ({ status: 204 });
 let backend: ReturnType<typeof stubFetch>;
 const actions = () => backend.paths().filter((path) => path.startsWith('/api/rides/'));
 
@@ -73,7 +74,7 @@ beforeEach(() => {
     if (pathOf(request.url) === '/api/driver/rides/available')
       return { status: 200, body: offered };
     const reply = actionReply();
-    if (reply === 'no message') throw new Error('');
+    if (reply === 'no answer') throw new TypeError('Network request failed');
     return reply;
   });
 });
@@ -129,15 +130,15 @@ describe('an answer to a new-ride notification', () => {
     expect(ctx.navigate).not.toHaveBeenCalled();
   });
 
-  it.each<['accept' | 'decline', StubReply | 'no message', string]>([
+  it.each<['accept' | 'decline', StubReply | 'no answer', string]>([
     [
       'accept',
       { status: 409, body: { error: 'This ride is no longer available' } },
       'This ride is no longer available',
     ],
-    ['accept', 'no message', 'Failed to accept ride'],
+    ['accept', 'no answer', NO_ANSWER_MESSAGE],
     ['decline', { status: 500, body: { error: 'Dispatch is down' } }, 'Dispatch is down'],
-    ['decline', 'no message', 'Failed to decline ride'],
+    ['decline', 'no answer', NO_ANSWER_MESSAGE],
   ])('shows a failed %s', async (action, reply, message) => {
     actionReply = () => reply;
     const ctx = context();

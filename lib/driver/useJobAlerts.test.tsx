@@ -74,7 +74,8 @@ it('polls at once, every 12 s and on return to the foreground', async () => {
 it('never runs two polls at once', async () => {
   holdReplies = true;
   renderListener(true);
-  await act(() => jest.advanceTimersByTimeAsync(36_000));
+  // Within the request deadline, which would end the held poll.
+  await act(() => jest.advanceTimersByTimeAsync(19_000));
   await act(async () => appState.becomeActive());
   expect(polls()).toBe(1);
 

@@ -1,3 +1,4 @@
+import { ApiError } from '../api';
 import { API_BASE } from '../config';
 import { stubFetch, type StubReply } from '../testing/fetch-stub';
 import {
@@ -305,18 +306,34 @@ describe('confirming a code', () => {
       firebaseError('auth/network-request-failed'),
       (error: Error) => firebase.firebaseUser.getIdToken.mockRejectedValueOnce(error),
     ],
-    [
-      'the exchange',
-      new TypeError('Network request failed'),
-      (error: Error) => {
-        global.fetch = jest.fn().mockRejectedValueOnce(error);
-      },
-    ],
   ])('passes on a failure of %s untranslated', async (_case, error, arrange) => {
     const { confirmPhoneOtp } = await afterSend();
     backend();
     arrange(error);
     await expect(confirmPhoneOtp('123456')).rejects.toBe(error);
+  });
+
+  it('words an exchange that reaches no backend as no connection', async () => {
+    const { confirmPhoneOtp } = await afterSend();
+    global.fetch = jest.fn().mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(confirmPhoneOtp('123456')).rejects.toEqual(
+      new ApiError("Can't reach Norvane. Check your connection and try again.", 0),
+    );
+  });
+
+  it('gives up on an exchange that hangs after the request deadline', async () => {
+    const { confirmPhoneOtp } = await afterSend();
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+      const result = confirmPhoneOtp('123456').catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(await result).toEqual(
+        new ApiError('Norvane is taking too long to answer. Try again.', 0),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,7 @@
  * send, so Firebase sits in a chunk of its own on the web that only the signup
  * route downloads, and importing this file brings no Firebase into other routes.
  */
+import { exchange } from '../api';
 import { API_BASE } from '../config';
 import { failureMessage } from '../failure-message';
 import type { PendingPhoneSignIn, PhoneAuthPlatform } from '../platform/phone-auth.types';
@@ -128,23 +129,25 @@ export function createPhoneVerification(
 }
 
 /**
- * Plain fetch, not the api client: the driver has no session yet, and this
- * reply's errors are shown as the backend words them.
+ * Not the api client: the driver has no session yet, and this reply's errors
+ * are shown as the backend words them. It keeps the request deadline.
  */
 async function exchangeIdToken(idToken: string, phone: string): Promise<string | undefined> {
-  const response = await fetch(`${API_BASE}/api/auth/verify/firebase/phone`, {
+  const { response, body } = await exchange(`${API_BASE}/api/auth/verify/firebase/phone`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ idToken, phone }),
+  }).catch(async (error: unknown) => {
+    // A 2xx reply that is not JSON (an HTML error page) counts as an empty one.
+    if (error instanceof SyntaxError) return { response: { ok: true } as Response, body: {} };
+    throw error;
   });
-  const reply = await replyObject(response);
+  const reply = replyObject(body);
   if (!response.ok) throw new Error(nonEmptyText(reply.error) ?? 'Request failed');
   return typeof reply.verificationToken === 'string' ? reply.verificationToken : undefined;
 }
 
-/** The reply's JSON object; a body that is not one (an HTML error page) counts as empty. */
-async function replyObject(response: Response): Promise<Record<string, unknown>> {
-  const body: unknown = await response.json().catch(() => null);
+function replyObject(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
 }
 

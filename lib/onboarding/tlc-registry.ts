@@ -1,3 +1,4 @@
+import { exchange } from '../api';
 import { config } from '../config';
 
 /**
@@ -47,9 +48,8 @@ async function firstRow(
   const condition = `upper(${column})='${escapeSoql(key)}'`;
   // Socrata wants its "$" parameter names as they are; only the condition is encoded.
   const url = `${config.openDataBase}${dataset}?$where=${encodeURIComponent(condition)}&$limit=1`;
-  const response = await fetch(url, { headers: { Accept: 'application/json' } });
+  const { response, body: rows } = await exchange(url, { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(unavailable);
-  const rows: unknown = await response.json();
   const row: unknown = Array.isArray(rows) ? rows[0] : undefined;
   return row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : undefined;
 }

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../../shared';
+import { NO_ANSWER_MESSAGE } from '../api';
 import type { Ride } from '../api';
 import {
   DriverAvailabilityContext,
@@ -69,7 +70,7 @@ function ride(id: string, patch: Partial<Ride> = {}): Ride {
   };
 }
 
-type Reply = StubReply | 'no message' | Promise<StubReply>;
+type Reply = StubReply | 'no answer' | Promise<StubReply>;
 let offered: unknown = [];
 let listReply: () => Reply = () => ({ status: 200, body: offered });
 let actionReply: (path: string) => Reply = () => ({ status: 204 });
@@ -143,7 +144,7 @@ beforeEach(() => {
   backend = stubFetch((request) => {
     const path = pathOf(request.url);
     const reply = path === '/api/driver/rides/available' ? listReply() : actionReply(path);
-    if (reply === 'no message') throw new Error('');
+    if (reply === 'no answer') throw new TypeError('Network request failed');
     return reply;
   });
 });
@@ -474,9 +475,9 @@ describe('accepting and declining', () => {
       { status: 409, body: { error: 'This ride is no longer available' } },
       'This ride is no longer available',
     ],
-    ['Accept', 'no message', 'Failed to accept ride'],
+    ['Accept', 'no answer', NO_ANSWER_MESSAGE],
     ['Decline', { status: 500, body: { error: 'Dispatch is down' } }, 'Dispatch is down'],
-    ['Decline', 'no message', 'Failed to decline ride'],
+    ['Decline', 'no answer', NO_ANSWER_MESSAGE],
   ])('shows a failed %s and keeps the ride', async (name, reply, message) => {
     await showBoard([ride('a')]);
     const loads = listLoads();

@@ -205,6 +205,41 @@ describe('a step without a reply', () => {
     expect(sendTimes).toHaveLength(4);
     expect(outbox.entries).toEqual([]);
   });
+
+  it('is kept when its access token ran out and the renewal could not be made', async () => {
+    await startOutbox();
+    let renewalUp = false;
+    statusReply = (request) =>
+      request.headers.Authorization === 'Bearer a2' ? accepted() : { status: 401, body: {} };
+    const serveRest = backend.fetchMock.getMockImplementation()!;
+    backend.fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
+      if (pathOf(url) !== '/api/auth/refresh') return serveRest(url, init);
+      if (!renewalUp) {
+        return {
+          status: 503,
+          ok: false,
+          statusText: '',
+          json: async () => ({}),
+        } as unknown as Response;
+      }
+      return {
+        status: 200,
+        ok: true,
+        statusText: '',
+        json: async () => ({ accessToken: 'a2', refreshToken: 'r2' }),
+      } as unknown as Response;
+    });
+
+    const submission = press('a', 'en_route');
+    await advance(0);
+    await expect(submission).resolves.toBe('queued');
+    expect(store.get('refresh_token')).toBe('r1');
+
+    renewalUp = true;
+    await advance(2_000);
+    expect(outbox.entries).toEqual([]);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
 });
 
 describe('an answered step at the press', () => {

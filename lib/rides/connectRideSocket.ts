@@ -9,6 +9,14 @@ import { openSocket, type SocketHandle } from '../platform/socket';
  */
 export const RIDE_SOCKET_RETRY_MS = 5000;
 
+// Every connection still open, so that a sign-out can close them all.
+const openSockets = new Set<SocketHandle>();
+
+/** Closes every ride chat connection; the session they were opened with has ended. */
+export function closeRideSockets(): void {
+  for (const handle of [...openSockets]) handle.disconnect();
+}
+
 /**
  * The live chat connection of one ride. It opens in the background; the
  * owner subscribes to "ride:message" and calls `disconnect` when done.
@@ -40,13 +48,14 @@ export function connectRideSocket(rideId: string): SocketHandle {
   socket.on('connect_error', retryWhenAbandoned);
   socket.on('disconnect', retryWhenAbandoned);
 
-  return {
+  const handle: SocketHandle = {
     on: (event, listener) => socket.on(event, listener),
     off: (event, listener) => socket.off(event, listener),
     emit: (event, ...args) => socket.emit(event, ...args),
     connect: () => socket.connect(),
     disconnect() {
       closed = true;
+      openSockets.delete(handle);
       if (retry) clearTimeout(retry);
       retry = null;
       socket.disconnect();
@@ -55,4 +64,6 @@ export function connectRideSocket(rideId: string): SocketHandle {
       return socket.active;
     },
   };
+  openSockets.add(handle);
+  return handle;
 }

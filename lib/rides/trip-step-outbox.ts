@@ -3,7 +3,7 @@
  * that keeps them until the backend has them, how they are laid over the
  * trips the backend reports, and their copy on the device.
  */
-import { ApiError } from '../api';
+import { ApiError, isUnanswered } from '../api';
 import type { Ride } from '../api';
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
 import { tripStatusStep } from './trip-status';
@@ -37,9 +37,12 @@ export type StepOutcome =
 export const TRIP_CHANGED_FALLBACK = 'This trip was changed elsewhere';
 export const STEP_FAILED_FALLBACK = 'Status update failed';
 
-/** Whether the failure came with an HTTP status, i.e. the backend did answer. */
+/**
+ * Whether the backend did answer the failure. No connection, no reply in
+ * time, and a renewal that could not be made right now are no answer.
+ */
 export function isAnsweredFailure(error: unknown): error is ApiError {
-  return error instanceof ApiError;
+  return error instanceof ApiError && !isUnanswered(error);
 }
 
 function messageOf(error: unknown, fallback: string): string {

@@ -1,26 +1,36 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import {
   clearTokens,
-  fetchMe,
+  endSessionOnServer,
   getAccessToken,
   getRefreshToken,
   loginRequest,
-  revokeSession,
+  onSessionEnded,
   signupRequest,
   storeTokens,
 } from '../api';
 import type { AuthReply, SignupFields, User } from '../api';
 import { registerForPushNotifications } from '../notifications';
+import { showAlert } from '../platform/alerts';
+import { closeRideSockets } from '../rides/connectRideSocket';
 import { discardTripStepOutbox } from '../rides/trip-step-outbox';
+import { DRIVER_ROLE, restoreSession } from './restore';
 
-export const DRIVER_ROLE = 'driver';
+export { DRIVER_ROLE };
 export const DRIVER_ACCOUNT_REQUIRED = 'Driver account required';
 
 export type AuthValue = {
   user: User | null;
   loading: boolean;
+  /**
+   * The last restore could not reach the backend: the tokens are kept and
+   * no one is signed in until `retryRestore` gets an answer.
+   */
+  unreachable: boolean;
+  /** Runs the restore again; only after one that could not reach the backend. */
+  retryRestore: () => Promise<void>;
   login: (email: string, password: string) => Promise<void>;
   signup: (fields: SignupFields) => Promise<void>;
   logout: () => Promise<void>;
@@ -28,45 +38,65 @@ export type AuthValue = {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-function startPushRegistration(): void {
-  // Push registration must never hold up or fail a session.
-  registerForPushNotifications().catch(() => {});
-}
-
-async function restoreSession(): Promise<User | null> {
-  try {
-    if (!(await getAccessToken())) return null;
-    const account = await fetchMe();
-    if (account?.role === DRIVER_ROLE) return account;
-  } catch {
-    // No network, a backend error or an expired session all end in signing out.
-  }
-  await clearTokens().catch(() => {});
-  return null;
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  const [unreachable, setUnreachable] = useState(false);
+  const signedIn = useRef(false);
+  // The device's push token as registered for this session, for sign-out.
+  const pushToken = useRef<string | null>(null);
+  // Bumped by every start and end of a session, so that a push registration
+  // or restore of an earlier one lands nowhere.
+  const generation = useRef(0);
+
+  const enter = useCallback((account: User | null) => {
+    generation.current += 1;
+    signedIn.current = account !== null;
+    pushToken.current = null;
+    setUser(account);
+    if (!account) return;
+    const started = generation.current;
+    // Push registration must never hold up or fail a session.
+    registerForPushNotifications().then(
+      (token) => {
+        if (generation.current === started) pushToken.current = token;
+      },
+      () => {},
+    );
+  }, []);
+
+  const restore = useCallback(async () => {
+    const started = generation.current;
+    const restored = await restoreSession();
+    if (generation.current === started) {
+      setUnreachable(restored.kind === 'unreachable');
+      if (restored.kind === 'signed-in') enter(restored.user);
+    }
+    setLoading(false);
+  }, [enter]);
 
   useEffect(() => {
-    let active = true;
-    restoreSession().then((restored) => {
-      if (!active) return;
-      setUser(restored);
-      setLoading(false);
-      if (restored) startPushRegistration();
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
+    void restore();
+  }, [restore]);
 
-  const begin = useCallback(async (reply: AuthReply) => {
-    await storeTokens(reply);
-    setUser(reply.user);
-    startPushRegistration();
-  }, []);
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (!signedIn.current) return;
+        enter(null);
+        showAlert('Session expired', 'Please sign in again.');
+      }),
+    [enter],
+  );
+
+  const begin = useCallback(
+    async (reply: AuthReply) => {
+      await storeTokens(reply);
+      setUnreachable(false);
+      enter(reply.user);
+    },
+    [enter],
+  );
 
   const login = useCallback(
     async (email: string, password: string) => {
@@ -90,22 +120,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    const registered = pushToken.current;
     try {
       // First, so that no trip step pressed under this account is sent again,
       // least of all with the next account's session.
       await discardTripStepOutbox();
-      // Read before it is cleared; the backend is told without waiting for it.
-      const refreshToken = await getRefreshToken().catch(() => null);
-      if (refreshToken) revokeSession(refreshToken);
+      closeRideSockets();
+      // Read before they are cleared: the backend is told with them, in the
+      // background, so that signing out stays instant and works offline.
+      const [accessToken, refreshToken] = await Promise.all([
+        getAccessToken().catch(() => null),
+        getRefreshToken().catch(() => null),
+      ]);
       await clearTokens();
+      void endSessionOnServer({ accessToken, refreshToken, pushToken: registered });
     } finally {
-      setUser(null);
+      enter(null);
     }
-  }, []);
+  }, [enter]);
 
   const value = useMemo(
-    () => ({ user, loading, login, signup, logout }),
-    [user, loading, login, signup, logout],
+    () => ({ user, loading, unreachable, retryRestore: restore, login, signup, logout }),
+    [user, loading, unreachable, restore, login, signup, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

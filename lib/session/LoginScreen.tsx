@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -45,13 +45,18 @@ export function LoginScreen() {
   const [email, setEmail] = useState(demo?.email ?? '');
   const [password, setPassword] = useState(demo?.password ?? '');
   const [busy, setBusy] = useState(false);
+  // The password field's Enter is not disabled with the button, and the
+  // state lags a render behind: this mark stops a second sign-in at once.
+  const running = useRef(false);
 
   async function signIn() {
+    if (running.current) return;
     const trimmedEmail = email.trim();
     if (!trimmedEmail || !password) {
       showAlert('Error', 'Please enter email and password');
       return;
     }
+    running.current = true;
     setBusy(true);
     try {
       await login(trimmedEmail, password);
@@ -59,6 +64,7 @@ export function LoginScreen() {
     } catch (error) {
       showAlert('Login failed', failureMessage(error, 'Unknown error'));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   }

@@ -2,3 +2,4 @@ export { AuthProvider, useAuth, DRIVER_ACCOUNT_REQUIRED, DRIVER_ROLE } from './A
 export type { AuthValue } from './AuthProvider';
 export { LoginScreen } from './LoginScreen';
 export { RequireSession } from './RequireSession';
+export { SessionUnreachableScreen, RESTORE_RETRY_MS } from './SessionUnreachableScreen';

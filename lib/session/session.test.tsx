@@ -2,16 +2,25 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { pathOf, stubFetch } from '../testing/fetch-stub';
+import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
 import { showAlert } from '../platform/alerts';
+import { readNotificationPermission } from '../platform/notifications';
+import { fetchMyTrips } from '../api';
+import { connectRideSocket } from '../rides/connectRideSocket';
+import { appState } from '../testing/driver-platform-mocks';
+import { openedSockets } from '../testing/fake-socket';
+import { SessionUnreachableScreen } from './SessionUnreachableScreen';
 
 jest.mock('../platform/secure-store');
+jest.mock('../platform/app-state');
+jest.mock('../platform/socket');
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/notifications', () => ({
   setNotificationChannel: jest.fn(async () => {}),
+  setNotificationActions: jest.fn(async () => {}),
   presentForegroundNotifications: jest.fn(),
   readNotificationPermission: jest.fn(async () => 'denied'),
   requestNotificationPermission: jest.fn(async () => 'denied'),
@@ -60,20 +69,69 @@ describe('restore', () => {
     expect(store.get('access_token')).toBe('a');
   });
 
-  it.each([
-    ['an account of another role', () => ({ status: 200, body: dispatcher })],
-    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
-    ['a backend failure', () => ({ status: 503, body: { error: 'Maintenance' } })],
-  ])('clears the tokens and signs out on %s', async (_, reply) => {
-    store.set('access_token', 'a');
-    store.set('refresh_token', 'r');
+  function backendAnswers(reply: () => StubReply | Promise<never>) {
     global.fetch = jest.fn(async () => {
       const r = await reply();
       return { ...r, ok: r.status < 300, statusText: '', json: async () => r.body } as never;
     });
+  }
+
+  it.each([
+    ['an account of another role', () => ({ status: 200, body: dispatcher })],
+    ['a refused renewal', () => ({ status: 401 })],
+    ['a 404', () => ({ status: 404, body: { error: 'No such account' } })],
+  ])('clears the tokens and signs out on %s', async (_, reply) => {
+    store.set('access_token', 'a');
+    store.set('refresh_token', 'r');
+    stubFetch(reply);
     renderSession();
     expect(await screen.findByText('signed out')).toBeTruthy();
     expect(store.size).toBe(0);
+    expect(auth.unreachable).toBe(false);
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a 503', () => ({ status: 503, body: { error: 'Maintenance' } })],
+    ['a 500', () => ({ status: 500 })],
+    ['a 429', () => ({ status: 429, body: { error: 'Slow down' } })],
+  ])('keeps the tokens and says the backend is unreachable on %s', async (_, reply) => {
+    store.set('access_token', 'a');
+    store.set('refresh_token', 'r');
+    backendAnswers(reply as () => StubReply);
+    renderSession();
+    expect(await screen.findByText('signed out')).toBeTruthy();
+    expect(auth.unreachable).toBe(true);
+    expect(store.get('access_token')).toBe('a');
+    expect(store.get('refresh_token')).toBe('r');
+  });
+
+  it('keeps the tokens when the restore gets no reply in time', async () => {
+    jest.useFakeTimers();
+    try {
+      store.set('access_token', 'a');
+      store.set('refresh_token', 'r');
+      stubFetch(() => new Promise<never>(() => {}));
+      renderSession();
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(screen.getByText('signed out')).toBeTruthy();
+      expect(auth.unreachable).toBe(true);
+      expect(store.size).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps the tokens when the renewal at start cannot reach the backend', async () => {
+    store.set('access_token', 'a');
+    store.set('refresh_token', 'r');
+    stubFetch(({ url }) =>
+      pathOf(url) === '/api/auth/refresh' ? { status: 503 } : { status: 401, body: {} },
+    );
+    renderSession();
+    await screen.findByText('signed out');
+    expect(auth.unreachable).toBe(true);
+    expect(store.size).toBe(2);
   });
 
   it('asks nothing of the backend without a stored token', async () => {
@@ -129,6 +187,35 @@ describe('login and logout', () => {
     expect(pathOf(backend.requests[sent].url)).toBe('/api/auth/logout');
   });
 
+  it('forgets the push token and closes the chat sockets on sign-out', async () => {
+    jest.mocked(readNotificationPermission).mockResolvedValueOnce('granted');
+    const backend = stubFetch(({ url }) =>
+      pathOf(url) === '/api/auth/login'
+        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
+        : { status: 204 },
+    );
+    renderSession();
+    await screen.findByText('signed out');
+    await act(() => auth.login('driver@norvane.test', 'pw'));
+    await waitFor(() => expect(backend.paths()).toContain('/api/auth/push-token'));
+    const socket = connectRideSocket('ride-1');
+    const sent = backend.requests.length;
+
+    await act(() => auth.logout());
+    await waitFor(() => expect(backend.requests.length).toBe(sent + 2));
+
+    expect(backend.requests.slice(sent)).toEqual([
+      expect.objectContaining({
+        method: 'DELETE',
+        body: { pushToken: 'push-1' },
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer a' },
+      }),
+      expect.objectContaining({ method: 'POST', body: { refreshToken: 'r' } }),
+    ]);
+    expect(socket).toBeTruthy();
+    expect(openedSockets[openedSockets.length - 1].closedByOwner).toBe(true);
+  });
+
   it('signs out at once, offline or not', async () => {
     store.set('access_token', 'a');
     store.set('refresh_token', 'r');
@@ -147,6 +234,109 @@ describe('login and logout', () => {
     global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
     await act(() => auth.logout());
     expect(store.size).toBe(0);
+  });
+});
+
+describe('a start that cannot reach the backend', () => {
+
+  function Start() {
+    const value = useCapturedAuth();
+    if (value.user) return <Text>{`jobs for ${value.user.email}`}</Text>;
+    return value.unreachable ? <SessionUnreachableScreen /> : <Text>sign-in</Text>;
+  }
+
+  async function startUnreachable() {
+    store.set('access_token', 'a');
+    store.set('refresh_token', 'r');
+    let down = true;
+    const backend = stubFetch(() => (down ? { status: 503 } : { status: 200, body: driver }));
+    render(
+      <AuthProvider>
+        <Start />
+      </AuthProvider>,
+    );
+    expect(await screen.findByText("Can't reach Norvane")).toBeTruthy();
+    expect(screen.getByText('Check your connection. Your session is kept.')).toBeTruthy();
+    return { backend, recover: () => (down = false) };
+  }
+
+  it('tries again on "Try again" and goes on with the kept session', async () => {
+    const { recover, backend } = await startUnreachable();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(screen.getByText("Can't reach Norvane")).toBeTruthy();
+
+    recover();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('jobs for driver@norvane.test')).toBeTruthy();
+    expect(store.get('access_token')).toBe('a');
+  });
+
+  it('tries again by itself every 10 s and when the app comes to the front', async () => {
+    jest.useFakeTimers();
+    try {
+      const { backend, recover } = await startUnreachable();
+      await act(() => jest.advanceTimersByTimeAsync(9_999));
+      expect(backend.requests).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(backend.requests).toHaveLength(2);
+
+      recover();
+      await act(async () => appState.becomeActive());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(backend.requests).toHaveLength(3);
+      expect(screen.getByText('jobs for driver@norvane.test')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('signs out as usual when the retry finds the token refused', async () => {
+    await startUnreachable();
+    stubFetch(() => ({ status: 401 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('sign-in')).toBeTruthy();
+    expect(store.size).toBe(0);
+  });
+});
+
+describe('a session that ended on the backend', () => {
+  it('signs the driver out with "Session expired" once a renewal is refused', async () => {
+    store.set('access_token', 'a');
+    store.set('refresh_token', 'r');
+    let expired = false;
+    stubFetch(({ url }) => {
+      if (!expired) return { status: 200, body: driver };
+      return pathOf(url) === '/api/auth/refresh' ? { status: 401 } : { status: 401, body: {} };
+    });
+    renderSession();
+    await screen.findByText('driver@norvane.test');
+
+    expired = true;
+    await act(() => fetchMyTrips().catch(() => undefined));
+
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(showAlert).toHaveBeenCalledWith('Session expired', 'Please sign in again.');
+    expect(store.size).toBe(0);
+  });
+
+  it('keeps the driver signed in when the renewal cannot reach the backend', async () => {
+    store.set('access_token', 'a');
+    store.set('refresh_token', 'r');
+    let expired = false;
+    stubFetch(({ url }) => {
+      if (!expired) return { status: 200, body: driver };
+      return pathOf(url) === '/api/auth/refresh' ? { status: 503 } : { status: 401, body: {} };
+    });
+    renderSession();
+    await screen.findByText('driver@norvane.test');
+
+    expired = true;
+    await act(() => fetchMyTrips().catch(() => undefined));
+
+    expect(screen.getByText('driver@norvane.test')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.size).toBe(2);
   });
 });
 
@@ -211,5 +401,35 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Login failed', message));
     expect(mockReplace).not.toHaveBeenCalled();
     expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+
+  it('sends nothing more on Enter in the password field while a sign-in runs', async () => {
+    const backend = stubFetch(() => new Promise<never>(() => {}));
+    await renderLogin();
+    type('driver@norvane.test', 'pw');
+    fireEvent.press(screen.getByText('Sign In'));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await act(async () => {});
+    expect(backend.paths()).toEqual(['/api/auth/login']);
+  });
+
+  it('ends a sign-in that hangs with "Login failed" at the request deadline', async () => {
+    await renderLogin();
+    jest.useFakeTimers();
+    try {
+      stubFetch(() => new Promise<never>(() => {}));
+      type('driver@norvane.test', 'pw');
+      fireEvent.press(screen.getByText('Sign In'));
+      expect(screen.getByTestId('sign-in-spinner')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(showAlert).toHaveBeenCalledWith(
+        'Login failed',
+        'Norvane is taking too long to answer. Try again.',
+      );
+      expect(screen.getByText('Sign In')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -21,8 +21,9 @@ export function stubFetch(route: (request: RecordedRequest) => StubReply | Promi
       method: init.method ?? 'GET',
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      signal: init.signal,
     };
+    // Kept out of equality checks: every request carries one (its deadline's).
+    Object.defineProperty(request, 'signal', { value: init.signal, enumerable: false });
     requests.push(request);
     const reply = await route(request);
     const text = reply.rawBody ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));

@@ -1,0 +1,38 @@
+import { ApiError, clearTokens, fetchMe, getAccessToken, isUnanswered } from '../api';
+import type { User } from '../api';
+
+export const DRIVER_ROLE = 'driver';
+
+/** How a restore ended: a driver's session, none, or no way to tell right now. */
+export type Restored =
+  | { kind: 'signed-in'; user: User }
+  | { kind: 'signed-out' }
+  | { kind: 'unreachable' };
+
+/**
+ * Whether a failure says nothing about the session itself: no answer, a
+ * reply that came too late, a backend that is overloaded (429) or having a
+ * bad minute (5xx). Such a start keeps the tokens.
+ */
+export function keepsSession(error: unknown): boolean {
+  if (isUnanswered(error)) return true;
+  const { status } = error as ApiError;
+  return status === 429 || status >= 500;
+}
+
+/**
+ * Restores the stored session. A refused token or an account that is not a
+ * driver's clears the tokens; a backend that cannot be reached keeps them.
+ */
+export async function restoreSession(): Promise<Restored> {
+  try {
+    if (!(await getAccessToken())) return { kind: 'signed-out' };
+    const account = await fetchMe();
+    if (account?.role === DRIVER_ROLE) return { kind: 'signed-in', user: account };
+  } catch (error) {
+    // A store that cannot be read is not the network's fault: sign out.
+    if (error instanceof ApiError && keepsSession(error)) return { kind: 'unreachable' };
+  }
+  await clearTokens().catch(() => {});
+  return { kind: 'signed-out' };
+}
