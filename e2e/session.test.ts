@@ -115,15 +115,64 @@ describe('restoring a session', () => {
     assert.ok(renewed.refresh && renewed.refresh !== tokens.refresh);
   });
 
-  it('lands on sign-in with the tokens gone when the backend answers 503 at start', async () => {
+  it('keeps the session when the backend answers 503 at start, and goes on after "Try again"', async () => {
     const page = await browser.newPage();
     await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
     await page.getByText('Available Jobs').first().waitFor();
-    await dev('POST', '/faults', { method: 'GET', path: '/api/auth/me', status: 503, count: 1 });
+    const tokens = await storedTokens(page);
+    await dev('POST', '/faults', { method: 'GET', path: '/api/auth/me', status: 503, count: 100 });
+
+    await page.goto('/');
+    await page.getByText("Can't reach Norvane").waitFor();
+    await page.getByText('Check your connection. Your session is kept.').waitFor();
+    assert.deepEqual(await storedTokens(page), tokens);
+    assert.equal(await page.getByLabel('Driver email').count(), 0);
+
+    await dev('DELETE', '/faults');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expectJobsTab(page);
+  });
+
+  it('keeps the session across a reload when the renewal answers 503', async () => {
+    const page = await browser.newPage();
+    await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+    await page.getByText('Available Jobs').first().waitFor();
+    const tokens = await storedTokens(page);
+    await dev('POST', `/drivers/${encodeURIComponent(DEMO_DRIVER.email)}/expire-access`);
+    await dev('POST', '/faults', {
+      method: 'POST',
+      path: '/api/auth/refresh',
+      status: 503,
+      count: 1,
+    });
 
     await page.reload();
-    await page.getByLabel('Driver email').waitFor();
+    await page.getByText("Can't reach Norvane").waitFor();
+    assert.deepEqual(await storedTokens(page), tokens);
 
-    assert.deepEqual(await storedTokens(page), { access: null, refresh: null });
+    await page.reload();
+    await expectJobsTab(page);
+    const renewed = await storedTokens(page);
+    assert.ok(renewed.refresh && renewed.refresh !== tokens.refresh);
+  });
+
+  it('ends a sign-in whose request hangs with "Login failed" within 25 s', async () => {
+    const page = await browser.newPage();
+    await dev('POST', '/faults', {
+      method: 'POST',
+      path: '/api/auth/login',
+      delayMs: 40_000,
+      status: 503,
+      count: 1,
+    });
+    const started = Date.now();
+    await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+    const shown = await alertShown(page);
+    assert.ok(Date.now() - started < 25_000);
+    assert.deepEqual(shown, {
+      title: 'Login failed',
+      message: 'Norvane is taking too long to answer. Try again.',
+    });
+    await dev('DELETE', '/faults');
   });
 });
