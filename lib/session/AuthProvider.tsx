@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import {
@@ -17,6 +25,7 @@ import { showAlert } from '../platform/alerts';
 import { closeRideSockets } from '../rides/connectRideSocket';
 import { discardTripStepOutbox } from '../rides/trip-step-outbox';
 import { DRIVER_ROLE, restoreSession } from './restore';
+import type { Restored } from './restore';
 
 export { DRIVER_ROLE };
 export const DRIVER_ACCOUNT_REQUIRED = 'Driver account required';
@@ -65,19 +74,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     );
   }, []);
 
+  const settleRestore = useCallback(
+    (started: number, restored: Restored) => {
+      if (generation.current === started) {
+        setUnreachable(restored.kind === 'unreachable');
+        if (restored.kind === 'signed-in') enter(restored.user);
+      }
+      setLoading(false);
+    },
+    [enter],
+  );
+
   const restore = useCallback(async () => {
     const started = generation.current;
-    const restored = await restoreSession();
-    if (generation.current === started) {
-      setUnreachable(restored.kind === 'unreachable');
-      if (restored.kind === 'signed-in') enter(restored.user);
-    }
-    setLoading(false);
-  }, [enter]);
+    settleRestore(started, await restoreSession());
+  }, [settleRestore]);
 
   useEffect(() => {
-    void restore();
-  }, [restore]);
+    const started = generation.current;
+    void restoreSession().then((restored) => settleRestore(started, restored));
+  }, [settleRestore]);
 
   useEffect(
     () =>

@@ -5,9 +5,7 @@ export const DRIVER_ROLE = 'driver';
 
 /** How a restore ended: a driver's session, none, or no way to tell right now. */
 export type Restored =
-  | { kind: 'signed-in'; user: User }
-  | { kind: 'signed-out' }
-  | { kind: 'unreachable' };
+  { kind: 'signed-in'; user: User } | { kind: 'signed-out' } | { kind: 'unreachable' };
 
 /**
  * Whether a failure says nothing about the session itself: no answer, a

@@ -238,7 +238,6 @@ describe('login and logout', () => {
 });
 
 describe('a start that cannot reach the backend', () => {
-
   function Start() {
     const value = useCapturedAuth();
     if (value.user) return <Text>{`jobs for ${value.user.email}`}</Text>;
