@@ -17,6 +17,7 @@ const deviceModules = [
   'expo-print',
   'expo-sharing',
   'expo-linking',
+  'expo-localization',
   'socket.io-client',
   'firebase',
   'firebase/*',

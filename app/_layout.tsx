@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { LanguageProvider } from '../lib/i18n';
 import { installForegroundPresentation } from '../lib/notifications';
 import { AlertHost } from '../lib/platform/AlertHost';
 // Defines the background position task, which must exist before any screen.
@@ -38,18 +39,20 @@ function ThemedStack() {
 
 export default function RootLayout() {
   return (
-    <ThemeProvider>
-      <NavigationAppProvider>
-        <AuthProvider>
-          <TripSharingReset />
-          {/* Above every route, so queued trip steps go on sending on any screen. */}
-          <SessionTripStepOutbox>
-            <DriverDataProvider>
-              <ThemedStack />
-            </DriverDataProvider>
-          </SessionTripStepOutbox>
-        </AuthProvider>
-      </NavigationAppProvider>
-    </ThemeProvider>
+    <LanguageProvider>
+      <ThemeProvider>
+        <NavigationAppProvider>
+          <AuthProvider>
+            <TripSharingReset />
+            {/* Above every route, so queued trip steps go on sending on any screen. */}
+            <SessionTripStepOutbox>
+              <DriverDataProvider>
+                <ThemedStack />
+              </DriverDataProvider>
+            </SessionTripStepOutbox>
+          </AuthProvider>
+        </NavigationAppProvider>
+      </ThemeProvider>
+    </LanguageProvider>
   );
 }

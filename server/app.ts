@@ -8,6 +8,7 @@ import { DevControl } from './dev-control';
 import { installDevGuard } from './dev-guard';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { createFirebasePhoneLookup, type FirebaseSettings } from './firebase-auth';
+import { installErrorLanguage } from './error-language';
 import { installErrorReplies, installJsonBodies, NOT_FOUND, sendError } from './http';
 import { installRequireUser } from './require-user';
 import { createRideEvents } from './ride-events';
@@ -135,6 +136,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     inlineScripts: options.webRoot ? appShellScriptHashes(options.webRoot) : [],
   });
   installJsonBodies(app);
+  installErrorLanguage(app);
   installErrorReplies(
     app,
     control ? (request, reply) => control.answerPending(request, reply) : undefined,

@@ -215,6 +215,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX status_step_replies_age ON status_step_replies(created_at);
   `,
+  `
+  -- The language the device's pushes are written in, as the app last sent it.
+  ALTER TABLE push_tokens ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
+  `,
 ];
 
 export function migrate(db: Db): void {

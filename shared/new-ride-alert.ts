@@ -54,20 +54,54 @@ function placeText(place: AlertedRide['pickup'], fallback: string): string {
   return typeof formatted === 'string' ? formatted : fallback;
 }
 
-export function newRideAlertTitle(ride: AlertedRide): string {
-  return ride.dispatchUrgency === 'immediate' ? 'Immediate pickup request' : 'New ride request';
+/**
+ * The alert's words in each language the app speaks; the app sends its
+ * language with the push token, so a push reads as the app's own alert.
+ */
+const ALERT_TEXTS = {
+  en: {
+    newRide: 'New ride request',
+    immediate: 'Immediate pickup request',
+    pickup: 'Pickup',
+    dropoff: 'Drop-off',
+    immediateBody: (minutes: number, fare: string, pickup: string) =>
+      `ASAP · ${minutes} min · ${fare} · ${pickup}`,
+  },
+  es: {
+    newRide: 'Nueva solicitud de viaje',
+    immediate: 'Solicitud de recogida inmediata',
+    pickup: 'Recogida',
+    dropoff: 'Destino',
+    immediateBody: (minutes: number, fare: string, pickup: string) =>
+      `YA · ${minutes} min · ${fare} · ${pickup}`,
+  },
+} as const;
+
+/** A language the alert is written in; any other gets English. */
+export type AlertLanguage = keyof typeof ALERT_TEXTS;
+
+function textsFor(language: string) {
+  return Object.hasOwn(ALERT_TEXTS, language)
+    ? ALERT_TEXTS[language as AlertLanguage]
+    : ALERT_TEXTS.en;
 }
 
-export function newRideAlertBody(ride: AlertedRide, now: number): string {
+export function newRideAlertTitle(ride: AlertedRide, language: string = 'en'): string {
+  const texts = textsFor(language);
+  return ride.dispatchUrgency === 'immediate' ? texts.immediate : texts.newRide;
+}
+
+export function newRideAlertBody(ride: AlertedRide, now: number, language: string = 'en'): string {
+  const texts = textsFor(language);
   const fare = formatFare(ride.lockedFare);
-  const pickup = placeText(ride.pickup, 'Pickup');
+  const pickup = placeText(ride.pickup, texts.pickup);
   if (ride.dispatchUrgency === 'immediate') {
     const minutes = minutesUntil(ride.scheduledAt, now);
     // An unreadable pickup time is treated as due now.
     const shown = Number.isNaN(minutes) ? 1 : Math.max(1, minutes);
-    return `ASAP · ${shown} min · ${fare} · ${pickup}`;
+    return texts.immediateBody(shown, fare, pickup);
   }
-  return `${fare} · ${pickup} → ${placeText(ride.dropoff, 'Drop-off')}`;
+  return `${fare} · ${pickup} → ${placeText(ride.dropoff, texts.dropoff)}`;
 }
 
 export function newRideNotificationData(ride: Pick<AlertedRide, 'id'>): NewRideNotificationData {

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../config';
 import { showAlert } from '../platform/alerts';
 import { openLink } from '../platform/links';
+import { i18n, LanguageProvider } from '../i18n';
 import { NavigationAppProvider } from '../preferences/NavigationAppProvider';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { ThemeProvider } from '../theme';
@@ -11,25 +12,29 @@ import { SettingsScreen } from './SettingsScreen';
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links');
 jest.mock('../platform/secure-store');
+jest.mock('../platform/languages');
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 async function showSettings() {
   render(
-    <ThemeProvider>
-      <NavigationAppProvider>
-        <SettingsScreen />
-      </NavigationAppProvider>
-    </ThemeProvider>,
+    <LanguageProvider>
+      <ThemeProvider>
+        <NavigationAppProvider>
+          <SettingsScreen />
+        </NavigationAppProvider>
+      </ThemeProvider>
+    </LanguageProvider>,
   );
   await act(async () => {});
 }
 
 const option = (name: string) => screen.getByRole('radio', { name });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   memorySecureStore.entries.clear();
+  await i18n.changeLanguage('en');
 });
 
 describe('appearance', () => {
@@ -55,8 +60,9 @@ describe('appearance', () => {
 
 describe('navigation app', () => {
   const checked = () =>
-    screen
-      .getAllByRole('radio')
+    // The two groups this block is about; the language group has a choice marked too.
+    ['Appearance', 'Navigation']
+      .flatMap((group) => within(screen.getByLabelText(group)).getAllByRole('radio'))
       .filter((radio) => radio.props.accessibilityState?.checked)
       .map((radio) => radio.props.accessibilityLabel);
 
@@ -85,6 +91,46 @@ describe('navigation app', () => {
     await waitFor(() =>
       expect(memorySecureStore.entries.get('driver_navigation_app')).toBe('google'),
     );
+  });
+});
+
+describe('language', () => {
+  const languages = () => within(screen.getByLabelText('Language'));
+
+  it("follows the phone's language until one is chosen, each language under its own name", async () => {
+    await showSettings();
+    expect(
+      languages()
+        .getAllByRole('radio')
+        .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]),
+    ).toEqual([
+      ["Phone's language", true],
+      ['English', false],
+      ['Español', false],
+    ]);
+  });
+
+  it('switches the screen at once and stores the choice', async () => {
+    await showSettings();
+    fireEvent.press(option('Español'));
+    await act(async () => {});
+    expect(screen.getByLabelText('Idioma')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Modo noche' })).toBeChecked();
+    expect(option('Español')).toBeChecked();
+    expect(memorySecureStore.entries.get('driver_language')).toBe('es');
+
+    fireEvent.press(option('English'));
+    await act(async () => {});
+    expect(option('English')).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Night mode' })).toBeChecked();
+    expect(memorySecureStore.entries.get('driver_language')).toBe('en');
+  });
+
+  it('starts with the stored choice marked', async () => {
+    memorySecureStore.entries.set('driver_language', 'es');
+    await showSettings();
+    expect(option('Español')).toBeChecked();
+    expect(option('Idioma del teléfono')).not.toBeChecked();
   });
 });
 

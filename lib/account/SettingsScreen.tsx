@@ -9,13 +9,14 @@ import { useNavigationApp } from '../preferences/NavigationAppProvider';
 import type { NavigationApp } from '../rides/navigation';
 import { spacing, useTheme, type ThemeMode } from '../theme';
 import { failureMessage } from '../failure-message';
+import { i18n, LANGUAGES, useLanguage, useTranslation, type LanguageChoice } from '../i18n';
 
 type Option<T extends string> = { label: string; icon: string; value: T };
 
-const MODES: readonly Option<ThemeMode>[] = [
-  { label: 'Day mode', icon: '☀️', value: 'light' },
-  { label: 'Night mode', icon: '🌙', value: 'dark' },
-];
+const MODES = [
+  { key: 'settings.dayMode', icon: '☀️', value: 'light' },
+  { key: 'settings.nightMode', icon: '🌙', value: 'dark' },
+] as const satisfies readonly { key: string; icon: string; value: ThemeMode }[];
 
 const NAVIGATION_APPS: readonly Option<NavigationApp>[] = [
   { label: 'Google Maps', icon: '🗺️', value: 'google' },
@@ -28,7 +29,7 @@ async function open(link: ContactLink) {
   try {
     await openLink(link);
   } catch (error) {
-    showAlert('Error', failureMessage(error, 'Could not open the link'));
+    showAlert(i18n.t('common.error'), failureMessage(error, i18n.t('settings.linkFailed')));
   }
 }
 
@@ -79,8 +80,22 @@ function Choices<T extends string>({
   );
 }
 
+/** Each language under its own name, so a driver finds his even in a language he cannot read. */
+function languageOptions(phoneLabel: string): Option<LanguageChoice>[] {
+  return [
+    { label: phoneLabel, icon: '📱', value: 'phone' },
+    ...LANGUAGES.map((language) => ({
+      label: i18n.t('language.name', { lng: language }),
+      icon: '🌐',
+      value: language,
+    })),
+  ];
+}
+
 export function SettingsScreen() {
+  const { t } = useTranslation();
   const { mode, setMode } = useTheme();
+  const language = useLanguage();
   const navigation = useNavigationApp();
   const { colors } = useInk();
   const { officePhone, officeEmail } = config;
@@ -88,35 +103,48 @@ export function SettingsScreen() {
 
   return (
     <Screen>
-      <SectionLabel>Appearance</SectionLabel>
-      <Choices name="Appearance" options={MODES} chosen={mode} onChoose={setMode} />
-
-      <SectionLabel>Navigation</SectionLabel>
+      <SectionLabel>{t('settings.appearance')}</SectionLabel>
       <Choices
-        name="Navigation"
+        name={t('settings.appearance')}
+        options={MODES.map((option) => ({ ...option, label: t(option.key) }))}
+        chosen={mode}
+        onChoose={setMode}
+      />
+
+      <SectionLabel>{t('settings.language')}</SectionLabel>
+      <Choices
+        name={t('settings.language')}
+        options={languageOptions(t('settings.phoneLanguage'))}
+        chosen={language.choice}
+        onChoose={language.setChoice}
+      />
+
+      <SectionLabel>{t('settings.navigation')}</SectionLabel>
+      <Choices
+        name={t('settings.navigation')}
         options={NAVIGATION_APPS}
         chosen={navigation.app}
         onChoose={navigation.setApp}
       />
 
-      <SectionLabel>Support</SectionLabel>
+      <SectionLabel>{t('settings.support')}</SectionLabel>
       <View style={[styles.group, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <MenuRow
           icon="📞"
-          title="Call office"
+          title={t('settings.callOffice')}
           subtitle={officePhone}
           onPress={() => open(`tel:${officePhone}`)}
         />
         <MenuRow
           icon="✉️"
-          title="Email office"
+          title={t('settings.emailOffice')}
           subtitle={officeEmail}
           onPress={() => open(`mailto:${officeEmail}?subject=${SUPPORT_SUBJECT}`)}
         />
         <MenuRow
           icon="🔔"
-          title="Test ride alerts"
-          subtitle="Check sound, notifications and location"
+          title={t('settings.testAlerts')}
+          subtitle={t('settings.testAlertsSubtitle')}
           onPress={() => router.push('/account/alert-check')}
         />
       </View>

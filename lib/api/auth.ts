@@ -2,12 +2,13 @@ import { API_BASE } from '../config';
 import { ApiError } from './ApiError';
 import { api } from './client';
 import { errorText, exchange } from './exchange';
+import { languageHeader } from './language-header';
 import type { AuthReply, User } from './records';
 
 async function postUnauthenticated<T>(path: string, body: unknown, fallback: string): Promise<T> {
   const { response, body: reply } = await exchange(`${API_BASE}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...languageHeader() },
     body: JSON.stringify(body),
   });
   if (!response.ok) {
@@ -77,6 +78,10 @@ export function fetchMe(): Promise<User> {
   return api<User>('/api/auth/me');
 }
 
-export async function registerPushToken(pushToken: string): Promise<void> {
-  await api('/api/auth/push-token', { method: 'POST', body: JSON.stringify({ pushToken }) });
+/** Records the device's token with the language its pushes are to be written in. */
+export async function registerPushToken(pushToken: string, language: string): Promise<void> {
+  await api('/api/auth/push-token', {
+    method: 'POST',
+    body: JSON.stringify({ pushToken, language }),
+  });
 }

@@ -206,6 +206,7 @@ describe('api replies', () => {
 
     expect(backend.requests[0].headers).toEqual({
       'Content-Type': 'text/plain',
+      'Accept-Language': 'en',
       Authorization: 'Bearer tok',
     });
     expect(backend.requests[0].method).toBe('GET');

@@ -1,6 +1,7 @@
 import { API_BASE } from '../config';
 import { ApiError } from './ApiError';
 import { REQUEST_DEADLINE_MS, errorText, exchange } from './exchange';
+import { languageHeader } from './language-header';
 import { statusText } from './status-text';
 import { getAccessToken, refreshAccessToken } from './tokens';
 
@@ -30,6 +31,7 @@ export async function api<T = unknown>(
   const accessToken = await getAccessToken();
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
+    ...languageHeader(),
     ...options.headers,
   };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;

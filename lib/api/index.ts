@@ -2,6 +2,7 @@ export { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE, isUnanswered } from './Ap
 export { REQUEST_DEADLINE_MS, UPLOAD_DEADLINE_MS, exchange } from './exchange';
 export type { Exchanged } from './exchange';
 export { api, pathWith, NOT_FOUND_FALLBACK } from './client';
+export { languageHeader } from './language-header';
 export type { ApiOptions } from './client';
 export {
   ACCESS_TOKEN_KEY,

@@ -1,5 +1,6 @@
 import { newRideAlertBody, newRideAlertTitle, newRideNotificationData } from '../../shared';
 import { fetchAvailableRides } from '../api';
+import { currentLanguage } from '../i18n';
 import type { Ride } from '../api';
 import {
   NEW_JOBS_CHANNEL_ID,
@@ -42,11 +43,11 @@ export function resetJobAlertState(): void {
 }
 
 export function newJobNotificationTitle(ride: Ride): string {
-  return newRideAlertTitle(ride);
+  return newRideAlertTitle(ride, currentLanguage());
 }
 
 export function newJobNotificationBody(ride: Ride, now: number = Date.now()): string {
-  return newRideAlertBody(ride, now);
+  return newRideAlertBody(ride, now, currentLanguage());
 }
 
 /**

@@ -218,7 +218,7 @@ describe('confirming a code', () => {
       {
         url: `${API_BASE}/api/auth/verify/firebase/phone`,
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'Accept-Language': 'en' },
         body: { idToken: 'firebase-id-token', phone: PHONE },
       },
     ]);

@@ -8,6 +8,7 @@
  * route downloads, and importing this file brings no Firebase into other routes.
  */
 import { exchange } from '../api';
+import { languageHeader } from '../api/language-header';
 import { API_BASE } from '../config';
 import { failureMessage } from '../failure-message';
 import type { PendingPhoneSignIn, PhoneAuthPlatform } from '../platform/phone-auth.types';
@@ -135,7 +136,7 @@ export function createPhoneVerification(
 async function exchangeIdToken(idToken: string, phone: string): Promise<string | undefined> {
   const { response, body } = await exchange(`${API_BASE}/api/auth/verify/firebase/phone`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...languageHeader() },
     body: JSON.stringify({ idToken, phone }),
   }).catch(async (error: unknown) => {
     // A 2xx reply that is not JSON (an HTML error page) counts as an empty one.

@@ -3,6 +3,7 @@
  * jobs board, the trips, the history and the new-ride notification agree.
  */
 import { SERVICE_CATEGORIES, formatFatigueHours } from '../../shared';
+import { currentLocale, i18n } from '../i18n';
 import type { OverTlcLimit } from './over-limit';
 
 // Written by the rules library, which the backend's pushes share.
@@ -21,10 +22,10 @@ export function offerSecondsLeft(deadline: unknown, now: number = Date.now()): n
 function formatInstant(value: unknown, options: Intl.DateTimeFormatOptions): string {
   const at = instantOf(value);
   if (Number.isNaN(at)) return typeof value === 'string' ? value : '';
-  return new Date(at).toLocaleString(undefined, options);
+  return new Date(at).toLocaleString(currentLocale(), options);
 }
 
-/** Pickup time on the board and the trips, in the phone's locale and zone: "Mar 5, 3:07 PM". */
+/** Pickup time on the board and the trips, in the app language's locale and the phone's zone: "Mar 5, 3:07 PM". */
 export function formatDate(value: unknown): string {
   return formatInstant(value, {
     month: 'short',
@@ -49,7 +50,7 @@ export function formatDateWithYear(value: unknown): string {
 export function formatTime(value: unknown): string {
   const at = instantOf(value);
   if (Number.isNaN(at)) return '';
-  return new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  return new Date(at).toLocaleTimeString(currentLocale(), { hour: 'numeric', minute: '2-digit' });
 }
 
 /**
@@ -63,11 +64,16 @@ export function secondsSince(instant: unknown, now: number = Date.now()): number
 /** Time spent waiting at a pickup, as minutes and seconds: 7 → "Waiting 0:07", 723 → "Waiting 12:03". */
 export function formatWaiting(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
-  return `Waiting ${minutes}:${String(seconds % 60).padStart(2, '0')}`;
+  return i18n.t('rides.waiting', { minutes, seconds: String(seconds % 60).padStart(2, '0') });
 }
 
-/** A trip status as words: "en_route" → "En Route", "assigned" → "Assigned". */
+/** A trip status as words: "en_route" → "En Route"; an unknown one title-cased from its code. */
 export function formatStatus(status: string): string {
+  const key = `rides.status.${status}`;
+  return i18n.exists(key) ? i18n.t(key as 'rides.status.open') : titleCase(status);
+}
+
+function titleCase(status: string): string {
   return status
     .split('_')
     .join(' ')
@@ -84,17 +90,12 @@ export function categoryLabel(category: string): string {
     : category;
 }
 
-const VISIBILITY_LABELS: Record<string, string> = {
-  all_drivers: 'Open to all drivers',
-  eta_eligible: 'On-time pickup only',
-  urgent_geo: 'Nearby offer',
-};
+const VISIBILITY_MODES = ['all_drivers', 'eta_eligible', 'urgent_geo'] as const;
 
 /** The board's badge for who a request is shown to; null for other values. */
 export function visibilityLabel(mode: unknown): string | null {
-  return typeof mode === 'string' && Object.prototype.hasOwnProperty.call(VISIBILITY_LABELS, mode)
-    ? VISIBILITY_LABELS[mode]
-    : null;
+  const known = VISIBILITY_MODES.find((visibility) => visibility === mode);
+  return known ? i18n.t(`rides.visibility.${known}`) : null;
 }
 
 function excessText({ excessMinutes }: OverTlcLimit): string {
@@ -103,10 +104,16 @@ function excessText({ excessMinutes }: OverTlcLimit): string {
 
 /** The card's line for a trip past a TLC limit: "Over TLC daily limit by 0h 30m". */
 export function overTlcLimitLine(over: OverTlcLimit): string {
-  return `Over TLC ${over.limit} limit by ${excessText(over)}`;
+  return i18n.t('rides.overLimitLine', {
+    limit: i18n.t(`rides.limit.${over.limit}`),
+    excess: excessText(over),
+  });
 }
 
 /** The question asked before accepting such a trip. */
 export function overTlcLimitQuestion(over: OverTlcLimit): string {
-  return `This trip would take you past your TLC ${over.limit} passenger-hour limit by ${excessText(over)}. Accept anyway?`;
+  return i18n.t('rides.overLimitQuestion', {
+    limit: i18n.t(`rides.limit.${over.limit}`),
+    excess: excessText(over),
+  });
 }

@@ -16,6 +16,7 @@ import { PASSWORD_PROBLEM_TEXT, passwordProblem, type PasswordProblem } from '..
 import { signedInUser } from '../require-user';
 import { burnPasswordCheck, hashPassword, isWeakerHash, verifyPassword } from '../security';
 import { issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
+import { isSpokenLanguage } from '../error-language';
 import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
 import { startTokenPurge } from '../token-purge';
 import {
@@ -252,18 +253,19 @@ export function authRoutes(ctx: AppContext) {
 
     app.post('/api/auth/push-token', { preHandler: app.requireUser }, async (request, reply) => {
       const user = signedInUser(request);
-      const pushToken = requiredText(
-        objectBody(request),
-        'pushToken',
-        AUTH_ERRORS.pushTokenRequired,
-      );
+      const body = objectBody(request);
+      const pushToken = requiredText(body, 'pushToken', AUTH_ERRORS.pushTokenRequired);
+      // Pushes are written in the app's language; an app that sends none, or
+      // one we do not write in, gets English.
+      const language = isSpokenLanguage(body.language) ? body.language : 'en';
       if (pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
         throw new HttpError(400, AUTH_ERRORS.pushTokenTooLong);
       }
       db.prepare(
-        `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      ).run(pushToken, user.id, new Date(ctx.now()).toISOString());
+        `INSERT INTO push_tokens (token, user_id, language, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
+           language = excluded.language, updated_at = excluded.updated_at`,
+      ).run(pushToken, user.id, language, new Date(ctx.now()).toISOString());
       return reply.code(204).send();
     });
   };

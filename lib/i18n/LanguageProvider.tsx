@@ -1,0 +1,75 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { readSecure, writeSecure } from '../platform/secure-store';
+import { currentLanguage, i18n, readPhoneTags } from './i18n';
+import {
+  LANGUAGE_KEY,
+  isLanguageChoice,
+  resolveLanguage,
+  type Language,
+  type LanguageChoice,
+} from './languages';
+
+export type LanguageValue = {
+  /** The driver's choice in Settings. */
+  choice: LanguageChoice;
+  /** The language the app speaks. */
+  language: Language;
+  setChoice: (choice: LanguageChoice) => void;
+};
+
+const LanguageContext = createContext<LanguageValue | null>(null);
+
+function apply(choice: LanguageChoice): void {
+  const language = resolveLanguage(choice, readPhoneTags());
+  if (language !== currentLanguage()) void i18n.changeLanguage(language);
+}
+
+/** Holds the driver's language choice, stored under "driver_language", and applies it at once. */
+export function LanguageProvider({ children }: { children: ReactNode }) {
+  const [choice, setChoiceState] = useState<LanguageChoice>('phone');
+  const [language, setLanguage] = useState<Language>(currentLanguage);
+
+  useEffect(() => {
+    const follow = () => setLanguage(currentLanguage());
+    i18n.on('languageChanged', follow);
+    return () => i18n.off('languageChanged', follow);
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    readSecure(LANGUAGE_KEY)
+      .then((stored) => {
+        if (!active) return;
+        const choice = isLanguageChoice(stored) ? stored : 'phone';
+        setChoiceState(choice);
+        apply(choice);
+      })
+      .catch(() => {});
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const setChoice = useCallback((next: LanguageChoice) => {
+    setChoiceState(next);
+    apply(next);
+    writeSecure(LANGUAGE_KEY, next).catch(() => {});
+  }, []);
+
+  const value = useMemo(() => ({ choice, language, setChoice }), [choice, language, setChoice]);
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+const outside: LanguageValue = {
+  choice: 'phone',
+  language: 'en',
+  setChoice: () => {},
+};
+
+/** The language choice; outside a LanguageProvider, the phone's language with an inert setter. */
+export function useLanguage(): LanguageValue {
+  const value = useContext(LanguageContext);
+  return value ?? { ...outside, language: currentLanguage() };
+}

@@ -1,0 +1,12 @@
+export { i18n, currentLanguage, currentLocale } from './i18n';
+export { useTranslation, Trans } from 'react-i18next';
+export { LanguageProvider, useLanguage, type LanguageValue } from './LanguageProvider';
+export {
+  LANGUAGES,
+  LANGUAGE_KEY,
+  localeFor,
+  phoneLanguage,
+  resolveLanguage,
+  type Language,
+  type LanguageChoice,
+} from './languages';

@@ -1,0 +1,1 @@
+export const phoneLanguageTags = jest.fn(() => ['en-US']);
