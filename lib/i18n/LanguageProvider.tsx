@@ -2,7 +2,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { readSecure, writeSecure } from '../platform/secure-store';
-import { currentLanguage, i18n, readPhoneTags } from './i18n';
+import { currentLanguage, i18n, phoneTags } from './i18n';
+// The phone's languages, read before the first frame.
+import './phone';
 import {
   LANGUAGE_KEY,
   isLanguageChoice,
@@ -22,7 +24,7 @@ export type LanguageValue = {
 const LanguageContext = createContext<LanguageValue | null>(null);
 
 function apply(choice: LanguageChoice): void {
-  const language = resolveLanguage(choice, readPhoneTags());
+  const language = resolveLanguage(choice, phoneTags());
   if (language !== currentLanguage()) void i18n.changeLanguage(language);
 }
 

@@ -1,22 +1,27 @@
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { phoneLanguageTags } from '../platform/languages';
 import { CATALOGUES, type Language } from './catalogues';
 import { FALLBACK_LANGUAGE, localeFor, phoneLanguage } from './languages';
 
-function readPhoneTags(): string[] {
+/*
+ * Free of React Native and Expo, like the statement code that uses it, so the
+ * browser tests can word a statement from Node. The phone's languages come in
+ * through `followPhoneLanguages`, which ./phone calls with the platform module.
+ */
+
+let readPhoneTags: () => string[] = () => [];
+
+/** The phone's preferred language tags; none before the phone is followed or when it cannot say. */
+export function phoneTags(): string[] {
   try {
-    return phoneLanguageTags();
+    return readPhoneTags();
   } catch {
     return [];
   }
 }
 
-/**
- * The app's one text instance. It starts in the phone's language, so the first
- * frame is already right; the stored choice, once read, may change it.
- */
+/** The app's one text instance; English until it follows the phone. */
 export const i18n = createInstance();
 
 const resources = Object.fromEntries(
@@ -25,7 +30,7 @@ const resources = Object.fromEntries(
 
 void i18n.use(initReactI18next).init({
   resources,
-  lng: phoneLanguage(readPhoneTags()),
+  lng: FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,
   supportedLngs: Object.keys(CATALOGUES),
   initAsync: false,
@@ -35,6 +40,12 @@ void i18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
+/** Starts in the phone's language, so the first frame is already right; a stored choice may change it. */
+export function followPhoneLanguages(read: () => string[]): void {
+  readPhoneTags = read;
+  void i18n.changeLanguage(phoneLanguage(phoneTags()));
+}
+
 /** The language the app speaks now. */
 export function currentLanguage(): Language {
   return (i18n.resolvedLanguage ?? i18n.language ?? FALLBACK_LANGUAGE) as Language;
@@ -42,7 +53,5 @@ export function currentLanguage(): Language {
 
 /** The Intl locale for dates and numbers in the current language. */
 export function currentLocale(): string {
-  return localeFor(currentLanguage(), readPhoneTags());
+  return localeFor(currentLanguage(), phoneTags());
 }
-
-export { readPhoneTags };

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { RideRoute } from '../../components/RideRoute';
 import type { Ride } from '../api';
+import { useTranslation } from '../i18n';
 import { spacing, useTheme } from '../theme';
 import { cardColors } from './card-colors';
 import {
@@ -57,6 +58,7 @@ function JobCardView({
   onAccept,
   onDecline,
 }: Props) {
+  const { t } = useTranslation();
   const { mode, colors } = useTheme();
   const tint = cardColors(mode, colors);
   const busy = accepting || declining;
@@ -66,7 +68,10 @@ function JobCardView({
   return (
     <View
       role="group"
-      aria-label={`Ride from ${ride.pickup?.formatted ?? ''} to ${ride.dropoff?.formatted ?? ''}`}
+      aria-label={t('jobs.card', {
+        pickup: ride.pickup?.formatted ?? '',
+        dropoff: ride.dropoff?.formatted ?? '',
+      })}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <View style={styles.header}>
@@ -74,7 +79,7 @@ function JobCardView({
           <Text style={[styles.time, { color: colors.text }]}>{formatDate(ride.scheduledAt)}</Text>
           {pickupMinutes !== undefined ? (
             <Text style={[styles.badge, { color: tint.urgent }]}>
-              {`Immediate pickup · ${pickupMinutes} min`}
+              {t('jobs.immediate', { minutes: pickupMinutes })}
             </Text>
           ) : visibility ? (
             <Text style={[styles.badge, { color: tint.accent }]}>{visibility}</Text>
@@ -91,12 +96,12 @@ function JobCardView({
 
       {ride.requestedVehicleNumber ? (
         <Text style={[styles.detail, { color: colors.textMuted }]}>
-          {`Requested vehicle #${ride.requestedVehicleNumber}`}
+          {t('jobs.requestedVehicle', { number: ride.requestedVehicleNumber })}
         </Text>
       ) : null}
       {offerSeconds !== undefined ? (
         <Text style={[styles.deadline, { color: colors.text }]}>
-          {`Respond in ${offerSeconds}s`}
+          {t('jobs.respondIn', { seconds: offerSeconds })}
         </Text>
       ) : null}
       {overLimitLine ? (
@@ -108,7 +113,7 @@ function JobCardView({
         <View style={styles.buttons}>
           <Pressable
             role="button"
-            aria-label="Decline"
+            aria-label={t('jobs.decline')}
             aria-disabled={busy}
             aria-busy={declining}
             disabled={busy}
@@ -121,14 +126,18 @@ function JobCardView({
             ]}
           >
             {declining ? (
-              <ActivityIndicator size="small" color={tint.accent} aria-label="Declining" />
+              <ActivityIndicator
+                size="small"
+                color={tint.accent}
+                aria-label={t('jobs.declining')}
+              />
             ) : (
-              <Text style={[styles.buttonText, { color: tint.accent }]}>Decline</Text>
+              <Text style={[styles.buttonText, { color: tint.accent }]}>{t('jobs.decline')}</Text>
             )}
           </Pressable>
           <Pressable
             role="button"
-            aria-label="Accept"
+            aria-label={t('jobs.accept')}
             aria-disabled={busy}
             aria-busy={accepting}
             disabled={busy}
@@ -140,9 +149,15 @@ function JobCardView({
             ]}
           >
             {accepting ? (
-              <ActivityIndicator size="small" color={tint.buttonText} aria-label="Accepting" />
+              <ActivityIndicator
+                size="small"
+                color={tint.buttonText}
+                aria-label={t('jobs.accepting')}
+              />
             ) : (
-              <Text style={[styles.buttonText, { color: tint.buttonText }]}>Accept</Text>
+              <Text style={[styles.buttonText, { color: tint.buttonText }]}>
+                {t('jobs.accept')}
+              </Text>
             )}
           </Pressable>
         </View>

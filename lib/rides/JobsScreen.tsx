@@ -5,6 +5,7 @@ import { RideList } from '../../components/RideList';
 import { assignRide, declineRide } from '../api';
 import type { Ride } from '../api';
 import { useDriverAvailability } from '../driver';
+import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
 import { overTlcLimitLine } from './format';
@@ -13,11 +14,9 @@ import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '../failure-message';
 
-const ONLINE_EMPTY_TEXT =
-  'Jobs refresh every 5 seconds. Far pickups show all drivers; closer pickups show drivers who can arrive on time.';
-
 /** The ride requests offered to the driver now, to accept or decline. */
 export function JobsScreen() {
+  const { t } = useTranslation();
   const { isAvailable, fatigue } = useDriverAvailability();
   const router = useRouter();
   const { rides, loading, refreshing, loadedAt, refresh, reload } = useJobsBoard(isAvailable);
@@ -57,19 +56,19 @@ export function JobsScreen() {
       markAccepting(id);
       try {
         await assignRide(id);
-        showAlert('Accepted', 'Ride assigned to you. Open My Trips to chat with the rider.', [
-          { text: 'Later', style: 'cancel' },
-          { text: 'My Trips', onPress: () => router.navigate('/(tabs)/trips') },
+        showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
+          { text: t('jobs.later'), style: 'cancel' },
+          { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
         ]);
         reload();
       } catch (error) {
-        showAlert('Error', failureMessage(error, 'Failed to accept ride'));
+        showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
       } finally {
         // Another ride may have taken the mark meanwhile; its spinner stays.
         if (marks.current.accepting === id) markAccepting(null);
       }
     },
-    [isBusy, markAccepting, reload, router],
+    [isBusy, markAccepting, reload, router, t],
   );
 
   const handleAccept = useCallback(
@@ -98,12 +97,12 @@ export function JobsScreen() {
         await declineRide(id);
         reload();
       } catch (error) {
-        showAlert('Error', failureMessage(error, 'Failed to decline ride'));
+        showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed')));
       } finally {
         if (marks.current.declining === id) markDeclining(null);
       }
     },
-    [isBusy, markDeclining, reload],
+    [isBusy, markDeclining, reload, t],
   );
 
   const renderRide = useCallback(
@@ -121,7 +120,9 @@ export function JobsScreen() {
         />
       );
     },
-    [fatigue, loadedAt, acceptingId, decliningId, handleAccept, handleDecline],
+    // t changes with the language, in which the over-limit line is worded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [fatigue, loadedAt, acceptingId, decliningId, handleAccept, handleDecline, t],
   );
 
   const offline = isAvailable === false;
@@ -133,8 +134,8 @@ export function JobsScreen() {
       onRefresh={refresh}
       renderRide={renderRide}
       extraData={renderRide}
-      emptyTitle={offline ? 'Not receiving new requests' : 'No available jobs'}
-      emptyText={offline ? null : ONLINE_EMPTY_TEXT}
+      emptyTitle={offline ? t('jobs.offlineTitle') : t('jobs.emptyTitle')}
+      emptyText={offline ? null : t('jobs.onlineEmpty')}
     />
   );
 }

@@ -3,7 +3,7 @@
  * jobs board, the trips, the history and the new-ride notification agree.
  */
 import { SERVICE_CATEGORIES, formatFatigueHours } from '../../shared';
-import { currentLocale, i18n } from '../i18n';
+import { currentLocale, i18n } from '../i18n/i18n';
 import type { OverTlcLimit } from './over-limit';
 
 // Written by the rules library, which the backend's pushes share.

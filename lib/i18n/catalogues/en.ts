@@ -78,6 +78,26 @@ export const en = {
     daily_limit:
       'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.',
   },
+  jobs: {
+    onlineEmpty:
+      'Jobs refresh every 5 seconds. Far pickups show all drivers; closer pickups show drivers who can arrive on time.',
+    offlineTitle: 'Not receiving new requests',
+    emptyTitle: 'No available jobs',
+    acceptedTitle: 'Accepted',
+    accepted: 'Ride assigned to you. Open My Trips to chat with the rider.',
+    later: 'Later',
+    myTrips: 'My Trips',
+    acceptFailed: 'Failed to accept ride',
+    declineFailed: 'Failed to decline ride',
+    card: 'Ride from {{pickup}} to {{dropoff}}',
+    immediate: 'Immediate pickup · {{minutes}} min',
+    requestedVehicle: 'Requested vehicle #{{number}}',
+    respondIn: 'Respond in {{seconds}}s',
+    accept: 'Accept',
+    accepting: 'Accepting',
+    decline: 'Decline',
+    declining: 'Declining',
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

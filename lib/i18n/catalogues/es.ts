@@ -74,4 +74,24 @@ export const es = {
     daily_limit:
       'Límite diario de horas con pasajero de la TLC alcanzado. Termine su viaje actual y luego descanse 8 horas seguidas.',
   },
+  jobs: {
+    onlineEmpty:
+      'Los viajes se actualizan cada 5 segundos. Las recogidas lejanas se ofrecen a todos los conductores; las cercanas, a quienes pueden llegar a tiempo.',
+    offlineTitle: 'No está recibiendo solicitudes nuevas',
+    emptyTitle: 'No hay viajes disponibles',
+    acceptedTitle: 'Aceptado',
+    accepted: 'El viaje es suyo. Abra Mis viajes para chatear con el pasajero.',
+    later: 'Más tarde',
+    myTrips: 'Mis viajes',
+    acceptFailed: 'No se pudo aceptar el viaje',
+    declineFailed: 'No se pudo rechazar el viaje',
+    card: 'Viaje de {{pickup}} a {{dropoff}}',
+    immediate: 'Recogida inmediata · {{minutes}} min',
+    requestedVehicle: 'Vehículo solicitado n.º {{number}}',
+    respondIn: 'Responda en {{seconds}} s',
+    accept: 'Aceptar',
+    accepting: 'Aceptando',
+    decline: 'Rechazar',
+    declining: 'Rechazando',
+  },
 } satisfies Catalogue;

@@ -1,0 +1,4 @@
+import { phoneLanguageTags } from '../platform/languages';
+import { followPhoneLanguages } from './i18n';
+
+followPhoneLanguages(phoneLanguageTags);
