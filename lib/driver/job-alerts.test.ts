@@ -5,6 +5,7 @@ import { playedSounds } from '../testing/driver-platform-mocks';
 import { stubFetch } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import type { Ride } from '../api';
+import { i18n } from '../i18n';
 import {
   alertNewJob,
   claimRideAlert,
@@ -204,6 +205,24 @@ describe('the notification', () => {
   ])('for %s', async (_case, overrides, title, body) => {
     await alertNewJob(ride(overrides as Partial<Ride>));
     expect(shown()[0]).toMatchObject({ title, body });
+  });
+
+  describe('in the language the app speaks', () => {
+    afterEach(() => i18n.changeLanguage('en'));
+
+    it.each([
+      [{}, 'Nueva solicitud de viaje', '$42.00 · 350 5th Ave, New York → JFK Terminal 4'],
+      [
+        { dispatchUrgency: 'immediate', scheduledAt: minutesAhead(7.4), dropoff: null },
+        'Solicitud de recogida inmediata',
+        'YA · 7 min · $42.00 · 350 5th Ave, New York',
+      ],
+      [{ pickup: null, dropoff: null }, 'Nueva solicitud de viaje', '$42.00 · Recogida → Destino'],
+    ])('Spanish: %j', async (overrides, title, body) => {
+      await i18n.changeLanguage('es');
+      await alertNewJob(ride(overrides as Partial<Ride>));
+      expect(shown()[0]).toMatchObject({ title, body });
+    });
   });
 });
 
