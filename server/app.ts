@@ -9,6 +9,8 @@ import { installDevGuard } from './dev-guard';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { createFirebasePhoneLookup, type FirebaseSettings } from './firebase-auth';
 import { installErrorLanguage } from './error-language';
+import { installOfferPushes, type OfferPushes } from './offer-pushes';
+import { createRecordingPushSender, type PushSender } from './push-sender';
 import { installErrorReplies, installJsonBodies, NOT_FOUND, sendError } from './http';
 import { installRequireUser } from './require-user';
 import { createRideEvents } from './ride-events';
@@ -55,6 +57,11 @@ export interface ServerOptions {
    * before it gets a 408 and the connection is closed; 30 s when absent.
    */
   requestTimeoutMs?: number;
+  /**
+   * Where pushes to drivers' phones go; when absent, a recorder that sends
+   * nothing and lists them at `GET /__dev/pushes`.
+   */
+  pushSender?: PushSender;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -75,6 +82,8 @@ export interface NorvaneServer {
   ctx: AppContext;
   /** Present when the options asked for one; already started. */
   simulator: RideSimulator | null;
+  /** The pushes for new offers, sent without holding up the request that opened a ride. */
+  offerPushes: OfferPushes;
   close(): Promise<void>;
 }
 
@@ -84,6 +93,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
   const seed = createSeeder(seedAccounts(options.seed), passwordCost);
   const resetters: (() => void)[] = [];
+  const pushRecorder = options.pushSender ? null : createRecordingPushSender(() => ctx.now());
 
   const ctx: AppContext = {
     db,
@@ -96,6 +106,8 @@ export function createServer(options: ServerOptions): NorvaneServer {
     accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
     refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
     passwordCost,
+    pushSender: options.pushSender ?? pushRecorder!,
+    pushRecorder,
     onReset: (clear) => {
       resetters.push(clear);
     },
@@ -106,6 +118,8 @@ export function createServer(options: ServerOptions): NorvaneServer {
     },
   };
   seed(db, ctx.now());
+  if (pushRecorder) ctx.onReset(() => pushRecorder.clear());
+  const offerPushes = installOfferPushes(ctx);
 
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -192,5 +206,5 @@ export function createServer(options: ServerOptions): NorvaneServer {
     return closed;
   };
 
-  return { app, io, db, ctx, simulator, close };
+  return { app, io, db, ctx, simulator, offerPushes, close };
 }

@@ -112,3 +112,55 @@ describe('addresses of the web app', () => {
     expect(() => read({ [name]: value })).toThrow(name);
   });
 });
+
+describe('push settings', () => {
+  const account = {
+    FIREBASE_PROJECT_ID: 'norvane-prod',
+    FIREBASE_CLIENT_EMAIL: 'push@norvane-prod.iam.gserviceaccount.com',
+    FIREBASE_PRIVATE_KEY: '-----BEGIN PRIVATE KEY-----\\nMIIE\\n-----END PRIVATE KEY-----\\n',
+  };
+
+  it('keeps pushes in the development recorder when no service account is set', () => {
+    expect(read({})).toMatchObject({ production: false, fcm: null });
+  });
+
+  it('sends through FCM with the whole service account, line breaks of the key restored', () => {
+    expect(read({ NODE_ENV: 'production', ...account }).fcm).toEqual({
+      projectId: 'norvane-prod',
+      clientEmail: 'push@norvane-prod.iam.gserviceaccount.com',
+      privateKey: '-----BEGIN PRIVATE KEY-----\nMIIE\n-----END PRIVATE KEY-----',
+    });
+  });
+
+  it('refuses to start in production without the service account, naming every missing setting', () => {
+    expect(() => read({ NODE_ENV: 'production' })).toThrow(
+      'missing: FIREBASE_PROJECT_ID, FIREBASE_CLIENT_EMAIL, FIREBASE_PRIVATE_KEY',
+    );
+    expect(() => read({ NODE_ENV: 'production', ...account, FIREBASE_PRIVATE_KEY: ' ' })).toThrow(
+      /missing: FIREBASE_PRIVATE_KEY$/,
+    );
+  });
+
+  it.each([
+    [
+      'half an account outside production',
+      { FIREBASE_CLIENT_EMAIL: account.FIREBASE_CLIENT_EMAIL },
+    ],
+    ['a demo- project', { ...account, FIREBASE_PROJECT_ID: 'demo-norvane' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => read(env)).toThrow('FIREBASE_');
+  });
+
+  it('never puts the key into its refusal', () => {
+    const secret = 'very-secret-key-material';
+    const attempt = () =>
+      read({
+        NODE_ENV: 'production',
+        ...account,
+        FIREBASE_PRIVATE_KEY: secret,
+        FIREBASE_PROJECT_ID: '',
+      });
+    expect(attempt).toThrow('FIREBASE_PROJECT_ID');
+    expect(() => attempt()).not.toThrow(secret);
+  });
+});

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { FcmServiceAccount } from './fcm-push-sender';
 import type { FirebaseSettings } from './firebase-auth';
 import type { WebOrigins } from './security-headers';
 
@@ -24,6 +25,13 @@ export interface ServerConfig {
    * The build reads its own EXPO_PUBLIC_* settings; these must name the same places.
    */
   webOrigins: WebOrigins;
+  /** NODE_ENV=production: a backend that drivers' phones rely on. */
+  production: boolean;
+  /**
+   * The Firebase service account that new-ride pushes go out through; null
+   * keeps them in the development recorder (`GET /__dev/pushes`).
+   */
+  fcm: FcmServiceAccount | null;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -146,6 +154,42 @@ function webOrigins(env: Env, host: string, port: number, projectId: string): We
   };
 }
 
+/** The service account's fields, as Google's JSON key file names them, one variable each. */
+export const FCM_SETTINGS = [
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_CLIENT_EMAIL',
+  'FIREBASE_PRIVATE_KEY',
+];
+
+/**
+ * The FCM service account from the environment, all three fields or none.
+ * In production none is refused: a backend that cannot push would let every
+ * offer to a phone in a pocket go unseen.
+ */
+function fcmSettings(env: Env, production: boolean): FcmServiceAccount | null {
+  const projectId = env.FIREBASE_PROJECT_ID?.trim() ?? '';
+  const clientEmail = env.FIREBASE_CLIENT_EMAIL?.trim() ?? '';
+  // An environment variable holds the key's line breaks as "\n" more often than not.
+  const privateKey = (env.FIREBASE_PRIVATE_KEY ?? '').replace(/\\n/g, '\n').trim();
+  const account = clientEmail || privateKey;
+  const missing = FCM_SETTINGS.filter(
+    (_name, index) => [projectId, clientEmail, privateKey][index] === '',
+  );
+  if (!production && !account) return null;
+  if (missing.length > 0) {
+    const why = production ? 'NODE_ENV=production sends new-ride pushes through FCM' : 'FCM pushes';
+    throw new Error(
+      `${why} and needs the service account settings; missing: ${missing.join(', ')}`,
+    );
+  }
+  if (projectId.startsWith('demo-')) {
+    throw new Error(
+      'FIREBASE_PROJECT_ID must name the real Firebase project for FCM pushes, not a demo- one',
+    );
+  }
+  return { projectId, clientEmail, privateKey };
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const seedPassword = env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
   if (seedPassword.length < 8) {
@@ -155,6 +199,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   const port = portSetting(env);
   const host = setting(env, 'HOST', '127.0.0.1');
   const firebase = firebaseSettings(env);
+  const production = env.NODE_ENV === 'production';
   return {
     port,
     host,
@@ -173,5 +218,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     firebase,
     openDataBase: openDataBaseSetting(env),
     webOrigins: webOrigins(env, host, port, firebase.projectId),
+    production,
+    fcm: fcmSettings(env, production),
   };
 }

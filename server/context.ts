@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { FhvRegistry } from './fhv-registry';
 import type { FirebasePhoneLookup } from './firebase-auth';
+import type { PushSender, RecordingPushSender } from './push-sender';
 import type { RideEvents } from './ride-events';
 import type { ScryptCost } from './security';
 import type { TokenLifetimes } from './sessions';
@@ -20,6 +21,10 @@ export interface AppContext extends TokenLifetimes {
   lookUpFirebasePhone: FirebasePhoneLookup;
   /** The TLC lists that a saved vehicle is checked against. */
   fhvRegistry: FhvRegistry;
+  /** Where pushes to drivers' phones go; read at each send, like `fhvRegistry`. */
+  pushSender: PushSender;
+  /** The development sender when it is the one in use, listed at `GET /__dev/pushes`. */
+  pushRecorder: RecordingPushSender | null;
   /** What new password hashes cost; weaker stored ones are redone at sign-in. */
   passwordCost: ScryptCost;
   /**

@@ -25,6 +25,7 @@ describe('without the development flag', () => {
     ['POST', '/__dev/faults'],
     ['DELETE', '/__dev/faults'],
     ['GET', '/__dev/requests'],
+    ['GET', '/__dev/pushes'],
     ['POST', '/__dev/drivers/driver@norvane.test/expire-access'],
     ['POST', '/__dev/drivers/driver@norvane.test/segments'],
     ['POST', '/__dev/rides'],

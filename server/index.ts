@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createServer } from './app';
 import { readConfig } from './config';
+import { createFcmPushSender, fcmTransportFor } from './fcm-push-sender';
 import { seedAccounts } from './seed';
 import { SIMULATOR_INTERVAL_MS } from './simulator';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     firebase: config.firebase,
     openDataBase: config.openDataBase,
     webOrigins: config.webOrigins,
+    pushSender: config.fcm ? createFcmPushSender(fcmTransportFor(config.fcm)) : undefined,
   });
 
   let stopping = false;
@@ -58,6 +60,11 @@ async function main(): Promise<void> {
         ? `Firebase Auth emulator at ${config.firebase.authEmulatorHost}`
         : 'Firebase Authentication'
     } (project ${config.firebase.projectId})`,
+    `  pushes:    ${
+      config.fcm
+        ? `Firebase Cloud Messaging (project ${config.fcm.projectId})`
+        : 'recorded, not sent (listed at /__dev/pushes)'
+    }`,
     `  TLC check: ${config.openDataBase ?? 'built-in sample registry (also served at /open-data/)'}`,
     '  demo accounts:',
     ...seedAccounts({ driverEmail: config.seedDriverEmail, password: config.seedPassword }).map(

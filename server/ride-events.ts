@@ -1,6 +1,8 @@
 import type { RideMessage } from './ride-messages';
 
 export interface RideEventMap {
+  /** The ride is open for drivers to take: just booked, or given back by its driver. */
+  rideOpened: { rideId: string };
   /** A message was stored in the ride's conversation. */
   message: { rideId: string; message: RideMessage };
   /** The driver gave the ride back and is no longer part of its conversation. */
@@ -11,8 +13,8 @@ export type RideEventKind = keyof RideEventMap;
 
 /**
  * What happened to rides, for the parts that react to it without being
- * asked by a request: the event server and the simulated riders. Events are
- * emitted after the change is stored.
+ * asked by a request: the event server, the simulated riders and the
+ * pushes to drivers' phones. Events are emitted after the change is stored.
  */
 export interface RideEvents {
   emit<K extends RideEventKind>(kind: K, event: RideEventMap[K]): void;

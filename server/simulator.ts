@@ -154,7 +154,9 @@ export function createRideSimulator(
   const simulator: RideSimulator = {
     tick() {
       const now = ctx.now();
-      return createRide(ctx.db, nextRide(now), now);
+      const ride = createRide(ctx.db, nextRide(now), now);
+      ctx.events.emit('rideOpened', { rideId: ride.id });
+      return ride;
     },
     start() {
       if (stopListening) return;

@@ -268,5 +268,22 @@ export function authRoutes(ctx: AppContext) {
       ).run(pushToken, user.id, language, new Date(ctx.now()).toISOString());
       return reply.code(204).send();
     });
+
+    // Sent at sign-out, so the device stops getting this driver's offers.
+    // Only the caller's own token goes; an unknown one changes nothing and
+    // gets the same reply, which tells a prober nothing.
+    const forgetPushToken = db.prepare<[string, string]>(
+      'DELETE FROM push_tokens WHERE token = ? AND user_id = ?',
+    );
+    app.delete('/api/auth/push-token', { preHandler: app.requireUser }, async (request, reply) => {
+      const user = signedInUser(request);
+      const pushToken = requiredText(
+        objectBody(request),
+        'pushToken',
+        AUTH_ERRORS.pushTokenRequired,
+      );
+      forgetPushToken.run(pushToken, user.id);
+      return reply.code(204).send();
+    });
   };
 }

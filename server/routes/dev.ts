@@ -67,8 +67,9 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
     );
 
     app.post('/__dev/rides', async (request, reply) => {
-      const ride = parseNewRide(objectBody(request));
-      return reply.code(201).send(createRide(ctx.db, ride, ctx.now()));
+      const ride = createRide(ctx.db, parseNewRide(objectBody(request)), ctx.now());
+      ctx.events.emit('rideOpened', { rideId: ride.id });
+      return reply.code(201).send(ride);
     });
 
     app.post<{ Params: { id: string } }>(
@@ -103,6 +104,10 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
       control.clearFaults();
       return reply.code(204).send();
     });
+
+    // What the development sender would have pushed, oldest first; empty
+    // when a real sender is in use.
+    app.get('/__dev/pushes', async () => ctx.pushRecorder?.sent() ?? []);
 
     app.get<{ Querystring: { path?: string } }>('/__dev/requests', async (request) =>
       control.requests(typeof request.query.path === 'string' ? request.query.path : undefined),

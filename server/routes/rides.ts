@@ -60,6 +60,7 @@ export function rideRoutes(ctx: AppContext) {
       const rideId = request.params.id;
       releaseTrip(db, rideId, driverId, objectBody(request), ctx.now());
       ctx.events.emit('driverReleased', { rideId, driverId });
+      ctx.events.emit('rideOpened', { rideId });
       return reply.code(204).send();
     });
 

@@ -1,0 +1,325 @@
+import type { Message } from 'firebase-admin/messaging';
+import { createFcmPushSender, fcmMessageOf, type FcmTransport } from './fcm-push-sender';
+import type { PushMessage, PushOutcome, PushSender } from './push-sender';
+import { createRideSimulator } from './simulator';
+import { call, DEMO, login, startTestServer, type TestServer } from './test-support';
+
+const SECOND = 'driver2@norvane.test';
+const DISPATCHER = 'dispatcher@norvane.test';
+const PLACE = { lat: 40.7484, lng: -73.9857 };
+
+let server: TestServer;
+let warn: jest.SpyInstance;
+const recorder = () => server.ctx.pushRecorder!;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.ctx.pushSender = recorder();
+  await call(server, 'POST', '/__dev/reset');
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+async function signIn(email: string, pushToken: string): Promise<string> {
+  const { accessToken } = await login(server, email);
+  const res = await call(server, 'POST', '/api/auth/push-token', {
+    body: { pushToken },
+    token: accessToken,
+  });
+  expect(res.status).toBe(204);
+  return accessToken;
+}
+
+async function goOnline(token: string): Promise<void> {
+  const res = await call(server, 'PATCH', '/api/driver/availability', {
+    body: { isAvailable: true, ...PLACE },
+    token,
+  });
+  expect(res.body.isAvailable).toBe(true);
+}
+
+async function bookRide(body: Record<string, unknown> = {}) {
+  const res = await call(server, 'POST', '/__dev/rides', { body });
+  expect(res.status).toBe(201);
+  await server.offerPushes.settled();
+  return res.body as { id: string };
+}
+
+async function pushes(): Promise<{ token: string; data: Record<string, string> }[]> {
+  return (await call(server, 'GET', '/__dev/pushes')).body;
+}
+const tokensPushed = async () => (await pushes()).map((push) => push.token);
+
+describe('who gets a push for a new offer', () => {
+  it('reaches every token of the online drivers only', async () => {
+    const demo = await signIn(DEMO.email, 'demo-phone');
+    await signIn(DEMO.email, 'demo-tablet');
+    await signIn(SECOND, 'second-phone');
+    await goOnline(demo);
+
+    await bookRide();
+    expect((await tokensPushed()).sort()).toEqual(['demo-phone', 'demo-tablet']);
+  });
+
+  it('skips a driver whom the TLC hours keep from taking trips, though still online', async () => {
+    const demo = await signIn(DEMO.email, 'demo-phone');
+    const second = await signIn(SECOND, 'second-phone');
+    await goOnline(demo);
+    await goOnline(second);
+    const lockedUntil = new Date(Date.now() + 24 * 3600_000).toISOString();
+    await call(server, 'POST', `/__dev/drivers/${encodeURIComponent(SECOND)}/segments`, {
+      body: { segments: [], fatigueWeeklyLockedUntil: lockedUntil },
+    });
+
+    await bookRide();
+    expect(await tokensPushed()).toEqual(['demo-phone']);
+  });
+
+  it('skips an account that is not a driver', async () => {
+    await signIn(DISPATCHER, 'dispatch-desk');
+    await bookRide();
+    expect(await pushes()).toEqual([]);
+  });
+
+  it('offers a given-back ride to the others again, not to the driver who gave it back', async () => {
+    const demo = await signIn(DEMO.email, 'demo-phone');
+    const second = await signIn(SECOND, 'second-phone');
+    await goOnline(demo);
+    await goOnline(second);
+    const ride = await bookRide();
+    recorder().clear();
+
+    expect(
+      (await call(server, 'POST', `/api/rides/${ride.id}/assign`, { token: demo })).status,
+    ).toBe(200);
+    const release = await call(server, 'POST', `/api/rides/${ride.id}/driver-release`, {
+      body: { reasonCode: 'schedule' },
+      token: demo,
+    });
+    expect(release.status).toBe(204);
+    await server.offerPushes.settled();
+    expect(await tokensPushed()).toEqual(['second-phone']);
+  });
+
+  it('pushes each ride the simulator books', async () => {
+    await goOnline(await signIn(DEMO.email, 'demo-phone'));
+    const ride = createRideSimulator(server.ctx).tick();
+    await server.offerPushes.settled();
+    expect((await pushes()).map((push) => JSON.parse(push.data.body).rideId)).toEqual([ride.id]);
+  });
+});
+
+describe('the push', () => {
+  it('is the new-ride alert as data that the phone draws by itself, with its buttons', async () => {
+    await goOnline(await signIn(DEMO.email, 'demo-phone'));
+    const ride = await bookRide({
+      pickup: '350 5th Ave, New York',
+      dropoff: 'JFK Terminal 4',
+      lockedFare: 42,
+      scheduledAt: new Date(Date.now() + 3 * 3600_000).toISOString(),
+    });
+    const [push] = await pushes();
+    expect(push).toEqual({
+      token: 'demo-phone',
+      title: 'New ride request',
+      body: '$42.00 · 350 5th Ave, New York → JFK Terminal 4',
+      data: {
+        title: 'New ride request',
+        message: '$42.00 · 350 5th Ave, New York → JFK Terminal 4',
+        channelId: 'new-jobs',
+        categoryId: 'new_ride',
+        sound: 'new_order.wav',
+        body: JSON.stringify({ type: 'new_ride', rideId: ride.id }),
+      },
+      sentAt: expect.any(String),
+    });
+  });
+
+  it('titles an immediate pickup as one, with its minutes', async () => {
+    await goOnline(await signIn(DEMO.email, 'demo-phone'));
+    await bookRide({
+      pickup: '350 5th Ave, New York',
+      lockedFare: 18.5,
+      scheduledAt: new Date(Date.now() + 7 * 60_000 + 10_000).toISOString(),
+    });
+    const [push] = await pushes();
+    expect(push).toMatchObject({
+      title: 'Immediate pickup request',
+      body: 'ASAP · 7 min · $18.50 · 350 5th Ave, New York',
+    });
+  });
+
+  it('is forgotten by a development reset', async () => {
+    await goOnline(await signIn(DEMO.email, 'demo-phone'));
+    await bookRide();
+    await call(server, 'POST', '/__dev/reset');
+    expect(await pushes()).toEqual([]);
+  });
+});
+
+/** A sender that answers each token as told, and records what it was given. */
+function scriptedSender(answers: Record<string, PushOutcome>): PushSender & { got: PushMessage[] } {
+  const got: PushMessage[] = [];
+  return {
+    got,
+    async send(messages) {
+      got.push(...messages);
+      return messages.map((message) => answers[message.token] ?? { status: 'sent' });
+    },
+  };
+}
+
+const storedTokens = () =>
+  server.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
+
+describe('recorded tokens', () => {
+  it('forgets a token that FCM no longer knows, and keeps one that failed for another reason', async () => {
+    const demo = await signIn(DEMO.email, 'demo-gone');
+    await signIn(DEMO.email, 'demo-busy');
+    await signIn(DEMO.email, 'demo-fine');
+    await goOnline(demo);
+    server.ctx.pushSender = scriptedSender({
+      'demo-gone': { status: 'unregistered' },
+      'demo-busy': { status: 'failed', reason: 'messaging/server-unavailable' },
+    });
+
+    await bookRide();
+    expect(storedTokens()).toEqual(['demo-busy', 'demo-fine']);
+    expect(warn).toHaveBeenCalledWith(
+      '[push] new-ride pushes failed: messaging/server-unavailable',
+    );
+  });
+
+  it('belongs to the account that registered it last', async () => {
+    const demo = await signIn(DEMO.email, 'shared-phone');
+    const second = await signIn(SECOND, 'shared-phone');
+    await goOnline(demo);
+    await bookRide();
+    expect(await pushes()).toEqual([]);
+
+    await goOnline(second);
+    await bookRide();
+    expect(await tokensPushed()).toEqual(['shared-phone']);
+  });
+
+  it("is removed at sign-out, only the caller's own", async () => {
+    const demo = await signIn(DEMO.email, 'demo-phone');
+    const second = await signIn(SECOND, 'second-phone');
+    const forget = (pushToken: string, token: string) =>
+      call(server, 'DELETE', '/api/auth/push-token', { body: { pushToken }, token });
+
+    expect((await forget('second-phone', demo)).status).toBe(204);
+    expect(storedTokens()).toEqual(['demo-phone', 'second-phone']);
+    expect((await forget('demo-phone', demo)).status).toBe(204);
+    expect(storedTokens()).toEqual(['second-phone']);
+
+    await goOnline(second);
+    await goOnline(demo);
+    await bookRide();
+    expect(await tokensPushed()).toEqual(['second-phone']);
+  });
+
+  it.each([
+    ['without a token', {}, undefined, 401],
+    ['without pushToken', {}, 'signed-in', 400],
+  ] as const)('refuses a removal %s', async (_case, body, as, status) => {
+    const token = as ? (await login(server)).accessToken : undefined;
+    const res = await call(server, 'DELETE', '/api/auth/push-token', { body, token });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('a push that fails', () => {
+  it.each([
+    [
+      'by throwing at once',
+      () => {
+        throw new Error('FCM said no to demo-phone');
+      },
+    ],
+    ['by rejecting', async () => Promise.reject(new Error('socket hang up near demo-phone'))],
+  ])('%s never fails the booking, and the log names no token', async (_case, send) => {
+    await goOnline(await signIn(DEMO.email, 'demo-phone'));
+    server.ctx.pushSender = { send } as PushSender;
+
+    const res = await call(server, 'POST', '/__dev/rides', { body: {} });
+    expect(res.status).toBe(201);
+    await server.offerPushes.settled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[push\] new-ride pushes failed: /);
+    expect(warn.mock.calls[0][0]).not.toContain('demo-phone');
+  });
+});
+
+describe('the FCM sender', () => {
+  const push = (token: string): PushMessage => ({
+    token,
+    title: 'New ride request',
+    body: '$42.00 · A → B',
+    data: { title: 'New ride request', message: '$42.00 · A → B', body: '{"type":"new_ride"}' },
+  });
+
+  function transport(
+    answer: (messages: Message[]) => unknown,
+  ): FcmTransport & { sent: Message[][] } {
+    const sent: Message[][] = [];
+    return {
+      sent,
+      sendEach: jest.fn(async (messages: Message[]) => {
+        sent.push(messages);
+        return answer(messages) as Awaited<ReturnType<FcmTransport['sendEach']>>;
+      }),
+    };
+  }
+
+  it('sends a high-priority data-only message to the token', () => {
+    expect(fcmMessageOf(push('device-1'))).toEqual({
+      token: 'device-1',
+      data: push('device-1').data,
+      android: { priority: 'high' },
+    });
+  });
+
+  it('tells gone tokens from other failures', async () => {
+    const fake = transport(() => ({
+      successCount: 1,
+      failureCount: 3,
+      responses: [
+        { success: true, messageId: 'm1' },
+        { success: false, error: { code: 'messaging/registration-token-not-registered' } },
+        { success: false, error: { code: 'messaging/invalid-registration-token' } },
+        { success: false, error: { code: 'messaging/quota-exceeded' } },
+      ],
+    }));
+    const outcomes = await createFcmPushSender(fake).send(['a', 'b', 'c', 'd'].map(push));
+    expect(fake.sent[0].map((message) => (message as { token: string }).token)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
+    expect(outcomes).toEqual([
+      { status: 'sent' },
+      { status: 'unregistered' },
+      { status: 'unregistered' },
+      { status: 'failed', reason: 'messaging/quota-exceeded' },
+    ]);
+  });
+
+  it('sends at most 500 in one call and fails a batch the service refused as a whole', async () => {
+    let calls = 0;
+    const fake = transport((messages) => {
+      calls += 1;
+      if (calls === 2) throw Object.assign(new Error('no network'), { code: 'app/network-error' });
+      return { responses: messages.map(() => ({ success: true })) };
+    });
+    const messages = Array.from({ length: 501 }, (_, index) => push(`device-${index}`));
+    const outcomes = await createFcmPushSender(fake).send(messages);
+    expect(fake.sent.map((batch) => batch.length)).toEqual([500, 1]);
+    expect(outcomes.slice(0, 500).every((outcome) => outcome.status === 'sent')).toBe(true);
+    expect(outcomes[500]).toEqual({ status: 'failed', reason: 'app/network-error' });
+  });
+});
