@@ -1,11 +1,10 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { claimPushedRide } from '../lib/driver';
 import { LanguageProvider } from '../lib/i18n';
 import { installForegroundPresentation } from '../lib/notifications';
 import { AlertHost } from '../lib/platform/AlertHost';
-// Defines the background position task, which must exist before any screen.
-import '../lib/platform/background-location';
 import { NavigationAppProvider } from '../lib/preferences/NavigationAppProvider';
 import { DriverDataProvider } from '../lib/profile/DriverDataProvider';
 import { SessionTripStepOutbox } from '../lib/rides/TripStepOutboxProvider';
@@ -13,7 +12,7 @@ import { TripSharingReset } from '../lib/rides/TripSharingReset';
 import { AuthProvider } from '../lib/session';
 import { ThemeProvider, headerColors, useTheme } from '../lib/theme';
 
-installForegroundPresentation();
+installForegroundPresentation(claimPushedRide);
 
 function ThemedStack() {
   const { mode, colors } = useTheme();

@@ -7,6 +7,7 @@ import {
   lastKnownPosition,
   requestForegroundLocationPermission,
 } from '../platform/location';
+import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
 import { showLocalNotification } from '../platform/notifications';
 import { stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
@@ -20,6 +21,7 @@ jest.mock('../platform/location');
 jest.mock('../platform/notifications');
 jest.mock('../platform/audio');
 jest.mock('../platform/vibration');
+jest.mock('../platform/background-location');
 
 const HERE = { lat: 40.7484, lng: -73.9857, accuracyMeters: 12 };
 const summary = (hours: number) => ({ dailyPassengerHours: hours, canGoOnline: true });
@@ -226,6 +228,66 @@ describe('going online and offline', () => {
       updating: false,
       lastLocation: HERE,
     });
+  });
+});
+
+describe('the online service', () => {
+  const started = jest.mocked(startBackgroundPositions);
+  const stopped = jest.mocked(stopBackgroundPositions);
+  /** The service as the phone last heard of it: its period and notice, or "stopped". */
+  const service = () => {
+    const last = [...started.mock.invocationCallOrder, ...stopped.mock.invocationCallOrder].sort(
+      (a, b) => a - b,
+    );
+    const latest = last[last.length - 1];
+    const index = started.mock.invocationCallOrder.indexOf(latest);
+    return index === -1 ? 'stopped' : started.mock.calls[index];
+  };
+  const settle = () => act(async () => {});
+
+  it('starts on going online with the online notice and stops on going offline', async () => {
+    const { result } = await renderHolder();
+    await settle();
+    expect(service()).toBe('stopped');
+
+    await act(() => result.current.setOnline());
+    await settle();
+    expect(service()).toEqual([
+      30_000,
+      { title: "You're online", body: 'Receiving ride requests' },
+    ]);
+
+    await act(() => result.current.setOffline());
+    await settle();
+    expect(service()).toBe('stopped');
+  });
+
+  it('stops when the driver signs out, which closes the holder', async () => {
+    online = true;
+    const { unmount } = await renderHolder();
+    await settle();
+    expect(service()).toEqual([30_000, expect.anything()]);
+    unmount();
+    await settle();
+    expect(service()).toBe('stopped');
+  });
+
+  it('stops under a TLC lock, though still online', async () => {
+    online = true;
+    serve((request) =>
+      new URL(request.url).pathname === '/api/driver/fatigue'
+        ? { status: 200, body: { ...summary(10), dailyLocked: true, canGoOnline: false } }
+        : undefined,
+    );
+    await renderHolder();
+    await settle();
+    expect(service()).toEqual([30_000, expect.anything()]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    await settle();
+    expect(service()).toBe('stopped');
   });
 });
 

@@ -5,6 +5,7 @@ import type { DriverFatigueStatus } from '../../shared';
 import { fetchDriverAvailability, fetchDriverFatigue, updateDriverAvailability } from '../api';
 import type { AvailabilityReply, Position } from '../api';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
+import { setOnlineInBackground } from './background-work';
 import { resetJobAlertState } from './job-alerts';
 import { captureAndPublishDriverLocation, getCurrentDriverPosition } from './location';
 
@@ -86,6 +87,22 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
       clearInterval(timer);
     };
   }, [isAvailable]);
+
+  // Online and free to take trips: the online service keeps the app running
+  // behind other apps. Going offline, a TLC lock and the end of the holder
+  // (signing out) stop it. A phone that refuses the start leaves the
+  // foreground loops as they are.
+  const tlcLocked = fatigue?.dailyLocked === true || fatigue?.weeklyLocked === true;
+  const onDuty = isAvailable === true && !tlcLocked;
+  useEffect(() => {
+    setOnlineInBackground(onDuty).catch(() => {});
+  }, [onDuty]);
+  useEffect(
+    () => () => {
+      setOnlineInBackground(false).catch(() => {});
+    },
+    [],
+  );
 
   const switchTo = useCallback(async (wanted: boolean) => {
     if (updatingRef.current) throw new Error(AVAILABILITY_UPDATE_IN_PROGRESS);

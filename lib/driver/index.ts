@@ -16,6 +16,7 @@ export {
 } from './location';
 export {
   alertNewJob,
+  claimPushedRide,
   claimRideAlert,
   newJobRingtoneLoads,
   playNewJobRingtone,
@@ -25,6 +26,12 @@ export {
   syncKnownJobs,
 } from './job-alerts';
 export { JobAlertsListener, useJobAlerts } from './useJobAlerts';
+export {
+  installBackgroundWork,
+  setOnlineInBackground,
+  shareTripInBackground,
+  stopBackgroundWork,
+} from './background-work';
 export {
   RideNotificationActionsListener,
   useRideNotificationActions,

@@ -6,6 +6,7 @@ import {
   NEW_JOBS_CHANNEL_ID,
   NEW_ORDER_SOUND,
   NEW_RIDE_CATEGORY,
+  pushedRideId,
   setupDriverNotifications,
 } from '../notifications';
 import { canPlaySound, playSound, setAlertAudioMode, type PlayingSound } from '../platform/audio';
@@ -61,6 +62,16 @@ export function claimRideAlert(rideId: string, now: number = Date.now()): boolea
   if (last !== undefined && now - last < REPEAT_WINDOW_MS) return false;
   state.lastAlertAt.set(rideId, now);
   return true;
+}
+
+/**
+ * Whether a push arriving with the app in front may show and ring: only
+ * for a ride that has not rung yet, which it then claims. A push that is
+ * not about a ride is shown.
+ */
+export function claimPushedRide(data: Record<string, unknown>): boolean {
+  const rideId = pushedRideId(data);
+  return rideId === null || claimRideAlert(rideId);
 }
 
 /** Starts the new-ride sound, cutting off the one still playing. Never fails. */

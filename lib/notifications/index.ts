@@ -1,4 +1,9 @@
-import { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY } from '../../shared';
+import {
+  NEW_JOBS_CHANNEL_ID,
+  NEW_ORDER_SOUND,
+  NEW_RIDE_CATEGORY,
+  NEW_RIDE_TYPE,
+} from '../../shared';
 import { registerPushToken } from '../api/auth';
 import { currentLanguage, i18n, type Language } from '../i18n';
 import {
@@ -8,6 +13,7 @@ import {
   setNotificationActions,
   setNotificationChannel,
   devicePushToken,
+  onPushTokenChange,
 } from '../platform/notifications';
 
 export { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
@@ -50,17 +56,60 @@ export async function setupDriverNotifications(): Promise<void> {
 // channel's name and the buttons are the phone's to show: both follow a change.
 i18n.on('languageChanged', () => {
   if (channelLanguage !== null) setupDriverNotifications().catch(() => {});
-  if (sentToken) registerPushToken(sentToken, currentLanguage()).catch(() => {});
+  if (sentToken) void sendPushToken(sentToken);
 });
 
-/** Shows notifications that arrive while the app is open, with sound and without a badge. */
-export function installForegroundPresentation(): void {
-  presentForegroundNotifications();
+/**
+ * The ride a pushed notification announces, or null. The backend's push
+ * carries it as JSON text in `body`, which expo-notifications usually
+ * unpacks into the data itself.
+ */
+export function pushedRideId(data: Record<string, unknown>): string | null {
+  let fields: Record<string, unknown> = data;
+  if (typeof data.body === 'string' && data.type === undefined) {
+    try {
+      fields = JSON.parse(data.body) as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  }
+  return fields?.type === NEW_RIDE_TYPE && typeof fields.rideId === 'string' ? fields.rideId : null;
 }
 
 /**
- * Sends the device's push token to the backend. Yields the token, or null when
- * notifications are not permitted or the platform issues no token.
+ * Shows notifications that arrive while the app is open, with sound and
+ * without a badge. A push is shown only when `shouldPresentPush` allows it
+ * (a ride the app already rang for stays silent); the app's own
+ * notifications have been through that check before they were made.
+ */
+export function installForegroundPresentation(
+  shouldPresentPush: (data: Record<string, unknown>) => boolean,
+): void {
+  presentForegroundNotifications(({ data, fromPush }) => !fromPush || shouldPresentPush(data));
+}
+
+/** Whether this run has sent its push token and the backend took it. */
+let registeredThisRun = false;
+let stopTokenListener: (() => void) | null = null;
+
+export function pushRegisteredThisRun(): boolean {
+  return registeredThisRun;
+}
+
+async function sendPushToken(token: string): Promise<void> {
+  try {
+    sentToken = token;
+    await registerPushToken(token, currentLanguage());
+    registeredThisRun = true;
+  } catch {
+    // Tried again at the next start of a session or the next new token.
+  }
+}
+
+/**
+ * Sends the device's push token to the backend, and from then on each new
+ * one the push service issues. Yields the token, or null when notifications
+ * are not permitted or the platform issues no token.
  */
 export async function registerForPushNotifications(): Promise<string | null> {
   await setupDriverNotifications();
@@ -68,9 +117,9 @@ export async function registerForPushNotifications(): Promise<string | null> {
   if (permission !== 'granted') permission = await requestNotificationPermission();
   if (permission !== 'granted') return null;
 
+  stopTokenListener ??= onPushTokenChange((token) => void sendPushToken(token));
   const token = await devicePushToken();
   if (!token) return null;
-  await registerPushToken(token, currentLanguage()).catch(() => {});
-  sentToken = token;
+  await sendPushToken(token);
   return token;
 }

@@ -9,6 +9,7 @@ jest.mock('../platform/notifications', () => ({
   readNotificationPermission: jest.fn(async () => 'undetermined'),
   requestNotificationPermission: jest.fn(async () => 'granted'),
   devicePushToken: jest.fn(async () => 'device-token-1'),
+  onPushTokenChange: jest.fn(() => () => {}),
 }));
 
 // Each test gets a fresh run of the app: the channel mark lives for one run.
@@ -72,8 +73,59 @@ it.each([
   expect(backend.requests).toHaveLength(0);
 });
 
-it('ignores a failed upload of the token', async () => {
+it('ignores a failed upload of the token, which leaves the push unregistered for this run', async () => {
   stubFetch(() => ({ status: 500, body: { error: 'down' } }));
-  const { registerForPushNotifications } = freshModule();
+  const { registerForPushNotifications, pushRegisteredThisRun } = freshModule();
   await expect(registerForPushNotifications()).resolves.toBe('device-token-1');
+  expect(pushRegisteredThisRun()).toBe(false);
+});
+
+it('counts the push registered once the backend took the token, and sends each new token', async () => {
+  const backend = stubFetch(() => ({ status: 204 }));
+  let tokenChanged: (token: string) => void = () => {};
+  jest.mocked(platform.onPushTokenChange).mockImplementation((listener) => {
+    tokenChanged = listener;
+    return () => {};
+  });
+  const { registerForPushNotifications, pushRegisteredThisRun } = freshModule();
+  expect(pushRegisteredThisRun()).toBe(false);
+
+  await registerForPushNotifications();
+  await registerForPushNotifications();
+  expect(pushRegisteredThisRun()).toBe(true);
+  // One listener for the run, however many sessions start in it.
+  expect(platform.onPushTokenChange).toHaveBeenCalledTimes(1);
+
+  tokenChanged('device-token-2');
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(backend.requests.map((request) => request.body)).toEqual([
+    { pushToken: 'device-token-1' },
+    { pushToken: 'device-token-1' },
+    { pushToken: 'device-token-2' },
+  ]);
+});
+
+describe('a pushed notification', () => {
+  it.each([
+    ['unpacked data', { type: 'new_ride', rideId: 'r1' }, 'r1'],
+    ['the JSON text in body', { title: 'x', body: '{"type":"new_ride","rideId":"r2"}' }, 'r2'],
+    ['unreadable body text', { body: '{not json' }, null],
+    ['another kind of notification', { type: 'chat', rideId: 'r3' }, null],
+    ['no ride id', { type: 'new_ride' }, null],
+  ])('reads the ride from %s', (_case, data, rideId) => {
+    const { pushedRideId } = freshModule();
+    expect(pushedRideId(data)).toBe(rideId);
+  });
+
+  it('is shown in front only when the app allows it; its own notifications always are', () => {
+    const { installForegroundPresentation } = freshModule();
+    const allow = jest.fn((data: Record<string, unknown>) => data.rideId === 'new');
+    installForegroundPresentation(allow);
+    const [decide] = jest.mocked(platform.presentForegroundNotifications).mock.calls[0];
+
+    expect(decide({ data: { rideId: 'new' }, fromPush: true })).toBe(true);
+    expect(decide({ data: { rideId: 'rung' }, fromPush: true })).toBe(false);
+    expect(decide({ data: { rideId: 'rung' }, fromPush: false })).toBe(true);
+    expect(allow).toHaveBeenCalledTimes(2);
+  });
 });

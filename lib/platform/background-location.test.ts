@@ -2,9 +2,11 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { startBackgroundPositions, stopBackgroundPositions } from './background-location';
+import {
+  onBackgroundPositions,
+  startBackgroundPositions,
+  stopBackgroundPositions,
+} from './background-location';
 
 jest.mock('expo-location', () => {
   let running = false;
@@ -21,7 +23,6 @@ jest.mock('expo-location', () => {
   };
 });
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
-jest.mock('./secure-store');
 
 // Taken before any test clears the mocks: the task is defined once, on import.
 const [[taskName, runTask]] = jest.mocked(TaskManager.defineTask).mock.calls;
@@ -54,38 +55,41 @@ function runWith(
   });
 }
 
-let reply: () => StubReply | Promise<StubReply>;
-let backend: ReturnType<typeof stubFetch>;
-const published = () =>
-  backend.requests.filter((r) => pathOf(r.url) === '/api/driver/location').map((r) => r.body);
+const NOTICE = { title: "You're online", body: 'Receiving ride requests' };
+const handed: { lat: number; lng: number }[] = [];
+let listen: (position: { lat: number; lng: number }) => Promise<void>;
+let stopListening = () => {};
 
 beforeEach(async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  memorySecureStore.entries.set('access_token', 'token');
-  reply = () => ({ status: 204 });
-  backend = stubFetch(() => reply());
+  handed.length = 0;
+  listen = async (position) => {
+    handed.push(position);
+  };
+  stopListening = onBackgroundPositions((position) => listen(position));
   await stopBackgroundPositions();
   jest.clearAllMocks();
 });
+afterEach(() => stopListening());
 
 describe('updates', () => {
-  it('run as a foreground service at the given period, however little the car moved', async () => {
-    await startBackgroundPositions(5000);
+  it('run as a foreground service at the given period with the given notice, however little the car moved', async () => {
+    await startBackgroundPositions(5000, NOTICE);
     expect(started).toHaveBeenCalledWith(taskName, {
       accuracy: Location.Accuracy.High,
       timeInterval: 5000,
       distanceInterval: 0,
       foregroundService: expect.objectContaining({
-        notificationTitle: 'Norvane Driver',
-        notificationBody: 'Sharing your location with your rider',
+        notificationTitle: "You're online",
+        notificationBody: 'Receiving ride requests',
         killServiceOnDestroy: true,
       }),
     });
   });
 
   it('are restarted with a new period under the same task', async () => {
-    await startBackgroundPositions(5000);
-    await startBackgroundPositions(15000);
+    await startBackgroundPositions(5000, NOTICE);
+    await startBackgroundPositions(15000, NOTICE);
     expect(started.mock.calls.map(([name, options]) => [name, options?.timeInterval])).toEqual([
       [taskName, 5000],
       [taskName, 15000],
@@ -94,7 +98,7 @@ describe('updates', () => {
   });
 
   it('are stopped once, and stopping again is no error', async () => {
-    await startBackgroundPositions(15000);
+    await startBackgroundPositions(15000, NOTICE);
     await stopBackgroundPositions();
     await stopBackgroundPositions();
     expect(stopped).toHaveBeenCalledTimes(1);
@@ -103,7 +107,7 @@ describe('updates', () => {
 
   it('are left alone off Android', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    await startBackgroundPositions(5000);
+    await startBackgroundPositions(5000, NOTICE);
     await stopBackgroundPositions();
     expect(started).not.toHaveBeenCalled();
     expect(Location.hasStartedLocationUpdatesAsync).not.toHaveBeenCalled();
@@ -111,12 +115,25 @@ describe('updates', () => {
 });
 
 describe('the task', () => {
-  it('publishes the newest position of a batch, signed in', async () => {
-    await runWith({
+  it('hands the newest position of a batch to the listeners, and waits for them', async () => {
+    let finish = () => {};
+    listen = (position) =>
+      new Promise<void>((done) => {
+        handed.push(position);
+        finish = done;
+      });
+    let ended = false;
+    const run = runWith({
       locations: [fix(40.75, -73.99, 2_000), fix(40.7527, -73.9772, 3_000), fix(40.7, -74, 1_000)],
+    }).then(() => {
+      ended = true;
     });
-    expect(published()).toEqual([{ lat: 40.7527, lng: -73.9772 }]);
-    expect(backend.requests[0].headers.Authorization).toBe('Bearer token');
+    await Promise.resolve();
+    expect(handed).toEqual([{ lat: 40.7527, lng: -73.9772 }]);
+    expect(ended).toBe(false);
+    finish();
+    await run;
+    expect(ended).toBe(true);
   });
 
   it.each([
@@ -126,17 +143,15 @@ describe('the task', () => {
     ],
     ['an empty batch', () => runWith({ locations: [] })],
     ['no data', () => runWith(null)],
-  ])('publishes nothing for %s', async (_case, run) => {
+  ])('hands on nothing for %s', async (_case, run) => {
     await expect(run()).resolves.toBeUndefined();
-    expect(published()).toEqual([]);
+    expect(handed).toEqual([]);
   });
 
-  it.each([
-    ['refuses', () => ({ status: 500, body: { error: 'Database busy' } })],
-    ['cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('ends quietly when the backend %s', async (_case, failure) => {
-    reply = failure;
+  it('ends quietly when a listener fails', async () => {
+    listen = async () => {
+      throw new TypeError('Network request failed');
+    };
     await expect(runWith({ locations: [fix(40.75, -73.99, 1)] })).resolves.toBeUndefined();
-    expect(published()).toHaveLength(1);
   });
 });

@@ -1,11 +1,17 @@
 import type { BackgroundLocationPlatform } from './background-location.types';
 
-// A page cannot run once its tab is in the background; the trips screen's
-// own loop is all the browser build shares.
+export type { BackgroundNotice, BackgroundPosition } from './background-location.types';
+
+// A page cannot run once its tab is in the background, so no task is
+// defined here; the screens' own loops are all the browser build shares.
 const backgroundLocation = {
   startBackgroundPositions: async () => {},
   stopBackgroundPositions: async () => {},
+  onBackgroundPositions: () => () => {},
 } satisfies BackgroundLocationPlatform;
 
-export const { startBackgroundPositions, stopBackgroundPositions }: BackgroundLocationPlatform =
-  backgroundLocation;
+export const {
+  startBackgroundPositions,
+  stopBackgroundPositions,
+  onBackgroundPositions,
+}: BackgroundLocationPlatform = backgroundLocation;

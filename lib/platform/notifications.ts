@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import {
@@ -10,6 +11,7 @@ import {
 } from './notifications.types';
 
 export type {
+  ArrivingNotification,
   LocalNotification,
   NotificationAction,
   NotificationChannelSettings,
@@ -46,6 +48,40 @@ function channelStateOf(
   return audible ? 'ready' : 'silent';
 }
 
+/** The phone keeps this name with the task registered under it across restarts. */
+const PUSH_TASK = 'norvane-pushes';
+
+const backgroundPushListeners = new Set<(data: Record<string, unknown>) => void>();
+
+/**
+ * A push's data as the background task gets it: the fields themselves, or
+ * (from some senders) the same as JSON text in `dataString`.
+ */
+function pushDataOf(
+  payload: Notifications.NotificationTaskPayload,
+): Record<string, unknown> | null {
+  // A press on a notification's button; answered by the response listener.
+  if ('actionIdentifier' in payload) return null;
+  const { dataString, ...fields } = payload.data ?? {};
+  if (typeof dataString !== 'string') return fields;
+  try {
+    return { ...fields, ...(JSON.parse(dataString) as Record<string, unknown>) };
+  } catch {
+    return fields;
+  }
+}
+
+// Defined as this module loads, which the entry file makes happen first:
+// a push may wake the app before any screen exists.
+TaskManager.defineTask<Notifications.NotificationTaskPayload>(PUSH_TASK, async ({ data }) => {
+  const pushed = data ? pushDataOf(data) : null;
+  if (pushed) backgroundPushListeners.forEach((listener) => listener(pushed));
+});
+if (Platform.OS === 'android') {
+  // Nothing to do about a refusal: the system still shows the push itself.
+  Notifications.registerTaskAsync(PUSH_TASK).catch(() => {});
+}
+
 const notifications = {
   async setNotificationChannel(channel) {
     // Channels exist only on Android; elsewhere the sound and vibration are per notification.
@@ -59,14 +95,20 @@ const notifications = {
       lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
     });
   },
-  presentForegroundNotifications() {
+  presentForegroundNotifications(shouldPresent) {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+      handleNotification: async ({ request }) => {
+        const show = shouldPresent({
+          data: (request.content.data ?? {}) as Record<string, unknown>,
+          fromPush: (request.trigger as { type?: unknown } | null)?.type === 'push',
+        });
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: false,
+        };
+      },
     });
   },
   readNotificationPermission: async () => permissionOf(await Notifications.getPermissionsAsync()),
@@ -75,6 +117,16 @@ const notifications = {
   async devicePushToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
+  },
+  onPushTokenChange(listener) {
+    const subscription = Notifications.addPushTokenListener((token) => {
+      listener(typeof token.data === 'string' ? token.data : JSON.stringify(token.data));
+    });
+    return () => subscription.remove();
+  },
+  onBackgroundPush(listener) {
+    backgroundPushListeners.add(listener);
+    return () => backgroundPushListeners.delete(listener);
   },
   async showLocalNotification({ title, body, sound, channelId, data, categoryId }) {
     await Notifications.scheduleNotificationAsync({
@@ -122,6 +174,8 @@ export const {
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
+  onPushTokenChange,
+  onBackgroundPush,
   showLocalNotification,
   setNotificationActions,
   readNotificationChannel,

@@ -41,15 +41,35 @@ export type NotificationResponse = {
   data: Record<string, unknown>;
 };
 
+/** A notification about to be shown while the app is in front. */
+export type ArrivingNotification = {
+  data: Record<string, unknown>;
+  /** Sent by the backend through the push service, rather than shown by the app itself. */
+  fromPush: boolean;
+};
+
 export type NotificationsPlatform = {
   /** Creates or updates a channel at the highest importance, shown in full on the lock screen. */
   setNotificationChannel(channel: NotificationChannelSettings): Promise<void>;
-  /** Notifications arriving in the foreground show their alert and play their sound; no badge. */
-  presentForegroundNotifications(): void;
+  /**
+   * Notifications arriving in the foreground show their alert and play their
+   * sound, no badge, when `shouldPresent` says so; otherwise they stay silent
+   * and out of sight.
+   */
+  presentForegroundNotifications(
+    shouldPresent: (notification: ArrivingNotification) => boolean,
+  ): void;
   readNotificationPermission(): Promise<NotificationPermission>;
   requestNotificationPermission(): Promise<NotificationPermission>;
   /** The device's push token, or null where the platform has no push service. */
   devicePushToken(): Promise<string | null>;
+  /** Calls `listener` with each new token the push service issues while the app runs; unsubscriber. */
+  onPushTokenChange(listener: (token: string) => void): () => void;
+  /**
+   * Calls `listener` with the data of each push that arrives while the app
+   * is in the background (the system shows it by itself); unsubscriber.
+   */
+  onBackgroundPush(listener: (data: Record<string, unknown>) => void): () => void;
   showLocalNotification(notification: LocalNotification): Promise<void>;
   /** Registers the buttons of a set of notifications; the web shows none. */
   setNotificationActions(categoryId: string, actions: NotificationAction[]): Promise<void>;

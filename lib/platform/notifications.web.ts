@@ -6,6 +6,7 @@ import {
 } from './notifications.types';
 
 export type {
+  ArrivingNotification,
   LocalNotification,
   NotificationAction,
   NotificationChannelSettings,
@@ -37,6 +38,8 @@ const notifications = {
     return browserPermission();
   },
   devicePushToken: async () => null,
+  onPushTokenChange: () => () => {},
+  onBackgroundPush: () => () => {},
   async showLocalNotification({ title, body, data }) {
     // Without permission the browser shows nothing; the sound and vibration still alert.
     if (browserPermission() !== 'granted') return;
@@ -70,6 +73,8 @@ export const {
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
+  onPushTokenChange,
+  onBackgroundPush,
   showLocalNotification,
   setNotificationActions,
   readNotificationChannel,

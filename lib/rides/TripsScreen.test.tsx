@@ -457,6 +457,6 @@ describe('on the road', () => {
     await renderTrips([trip('a', 'assigned')]);
     expect(startBackgroundPositions).not.toHaveBeenCalled();
     await press('En Route');
-    expect(jest.mocked(startBackgroundPositions).mock.calls).toEqual([[5000]]);
+    expect(jest.mocked(startBackgroundPositions).mock.calls.map(([ms]) => ms)).toEqual([5000]);
   });
 });

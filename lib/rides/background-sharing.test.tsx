@@ -7,6 +7,8 @@ import { TripSharingReset } from './TripSharingReset';
 import { useBackgroundTripSharing } from './useBackgroundTripSharing';
 
 jest.mock('../platform/background-location');
+jest.mock('../platform/audio');
+jest.mock('../platform/notifications');
 jest.mock('../platform/location');
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -15,6 +17,7 @@ jest.mock('../session', () => ({ useAuth: () => mockAuth }));
 
 const started = jest.mocked(startBackgroundPositions);
 const stopped = jest.mocked(stopBackgroundPositions);
+const intervals = () => started.mock.calls.map(([intervalMs]) => intervalMs);
 const trips = (...statuses: string[]) => statuses.map((status) => ({ status }));
 /** Lets the queued starts and stops run. */
 const settle = () => act(async () => {});
@@ -55,7 +58,7 @@ describe('useBackgroundTripSharing', () => {
 
     rerender({ list: trips('en_route') });
     await settle();
-    expect(started.mock.calls).toEqual([[5000]]);
+    expect(intervals()).toEqual([5000]);
 
     // A reload with the same trips keeps the updates as they are.
     rerender({ list: trips('en_route') });
@@ -63,7 +66,7 @@ describe('useBackgroundTripSharing', () => {
     await settle();
     rerender({ list: trips('in_progress') });
     await settle();
-    expect(started.mock.calls).toEqual([[5000], [15000]]);
+    expect(intervals()).toEqual([5000, 15000]);
 
     stopped.mockClear();
     rerender({ list: trips('completed') });
@@ -97,7 +100,7 @@ describe('useBackgroundTripSharing', () => {
     await settle();
     rerender({ list: trips('arrived') });
     await settle();
-    expect(started.mock.calls).toEqual([[5000], [15000]]);
+    expect(intervals()).toEqual([5000, 15000]);
   });
 });
 

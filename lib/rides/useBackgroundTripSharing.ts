@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { Ride } from '../api';
-import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
+import { shareTripInBackground, stopBackgroundWork } from '../driver';
 import { backgroundSharingPlan } from './background-sharing';
 import { askTripLocationPermission, forgetTripLocationAnswer } from './trip-location-permission';
 
@@ -15,9 +15,12 @@ function enqueue(step: () => Promise<void>): void {
   queue = queue.then(step).catch(() => {});
 }
 
-/** Ends background sharing, after whatever start or stop is still under way. */
+/**
+ * Ends everything the app does in the background (trip sharing and the
+ * online service), after whatever start or stop is still under way.
+ */
 export function stopTripSharing(): void {
-  enqueue(stopBackgroundPositions);
+  enqueue(stopBackgroundWork);
 }
 
 /**
@@ -31,7 +34,7 @@ export function useBackgroundTripSharing(trips: readonly Pick<Ride, 'status'>[])
   useEffect(() => {
     if (intervalMs === null) {
       forgetTripLocationAnswer();
-      stopTripSharing();
+      enqueue(() => shareTripInBackground(null));
       return;
     }
     let current = true;
@@ -39,7 +42,7 @@ export function useBackgroundTripSharing(trips: readonly Pick<Ride, 'status'>[])
     // screen's loop asks at the same moment.
     const allowed = askTripLocationPermission().catch(() => false);
     enqueue(async () => {
-      if ((await allowed) && current) await startBackgroundPositions(intervalMs);
+      if ((await allowed) && current) await shareTripInBackground(intervalMs);
     });
     return () => {
       current = false;

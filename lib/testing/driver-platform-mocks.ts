@@ -50,12 +50,27 @@ export const audio = {
 export const vibration = { vibratePattern: jest.fn() };
 
 const responseListeners = new Set<(response: NotificationResponse) => void>();
+const tokenListeners = new Set<(token: string) => void>();
+const backgroundPushListeners = new Set<(data: Record<string, unknown>) => void>();
 export const notifications = {
   setNotificationChannel: jest.fn(async () => {}),
   presentForegroundNotifications: jest.fn(),
   readNotificationPermission: jest.fn(async (): Promise<NotificationPermission> => 'granted'),
   requestNotificationPermission: jest.fn(async (): Promise<NotificationPermission> => 'granted'),
-  devicePushToken: jest.fn(async () => null),
+  devicePushToken: jest.fn(async (): Promise<string | null> => null),
+  onPushTokenChange: jest.fn((listener: (token: string) => void) => {
+    tokenListeners.add(listener);
+    return () => tokenListeners.delete(listener);
+  }),
+  onBackgroundPush: jest.fn((listener: (data: Record<string, unknown>) => void) => {
+    backgroundPushListeners.add(listener);
+    return () => backgroundPushListeners.delete(listener);
+  }),
+  /** The push service issues a new token, as after a refresh. */
+  changePushToken: (token: string) => tokenListeners.forEach((listener) => listener(token)),
+  /** A push arrives with the app in the background. */
+  pushInBackground: (data: Record<string, unknown>) =>
+    backgroundPushListeners.forEach((listener) => listener(data)),
   showLocalNotification: jest.fn(async () => {}),
   setNotificationActions: jest.fn(async () => {}),
   readNotificationChannel: jest.fn(async (): Promise<NotificationChannelState> => 'ready'),

@@ -6,6 +6,8 @@ export const {
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
+  onPushTokenChange,
+  onBackgroundPush,
   showLocalNotification,
   setNotificationActions,
   readNotificationChannel,

@@ -1,0 +1,12 @@
+/**
+ * The app's entry. The background tasks are defined before anything else:
+ * Android may start the app for a task alone (a position, a push) with no
+ * screen, and a task whose definition is not loaded by then is dropped and
+ * unregistered. The web twins of these modules define nothing.
+ */
+import './lib/platform/background-location';
+import './lib/platform/notifications';
+import { installBackgroundWork } from './lib/driver/background-work';
+import 'expo-router/entry';
+
+installBackgroundWork();

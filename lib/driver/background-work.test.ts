@@ -1,0 +1,149 @@
+import {
+  onBackgroundPositions,
+  startBackgroundPositions,
+  stopBackgroundPositions,
+} from '../platform/background-location';
+import { showLocalNotification } from '../platform/notifications';
+import { vibratePattern } from '../platform/vibration';
+import { appState, notifications } from '../testing/driver-platform-mocks';
+import { pathOf, stubFetch } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import type { Ride } from '../api';
+import {
+  backgroundPlan,
+  installBackgroundWork,
+  ONLINE_NOTICE,
+  setOnlineInBackground,
+  shareTripInBackground,
+  stopBackgroundWork,
+  TRIP_NOTICE,
+} from './background-work';
+import { alertNewJob, claimPushedRide, resetJobAlertState } from './job-alerts';
+
+jest.mock('../platform/secure-store');
+jest.mock('../platform/notifications');
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
+jest.mock('../platform/app-state');
+jest.mock('../platform/background-location');
+
+const NOW = new Date('2026-03-05T15:00:00.000Z').getTime();
+let nextId = 0;
+function ride(): Ride {
+  nextId += 1;
+  return {
+    id: `bg-ride-${nextId}`,
+    status: 'open',
+    scheduledAt: new Date(NOW + 45 * 60_000).toISOString(),
+    category: 'lux',
+    pickup: { formatted: '350 5th Ave, New York' },
+    dropoff: { formatted: 'JFK Terminal 4' },
+    lockedFare: 42,
+    dispatchUrgency: 'standard',
+  };
+}
+
+let offered: Ride[] = [];
+let backend: ReturnType<typeof stubFetch>;
+const requested = (path: string) => backend.requests.filter((r) => pathOf(r.url) === path);
+const rung = () => jest.mocked(showLocalNotification).mock.calls.map(([n]) => n.data?.rideId);
+const HERE = { lat: 40.7527, lng: -73.9772 };
+
+installBackgroundWork();
+// Taken before any test clears the mocks: the entry installs the work once.
+const [[deliverBackgroundPosition]] = jest.mocked(onBackgroundPositions).mock.calls;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  await stopBackgroundWork();
+  jest.clearAllMocks();
+  memorySecureStore.entries.set('access_token', 'token');
+  offered = [];
+  backend = stubFetch((request) =>
+    pathOf(request.url) === '/api/driver/rides/available'
+      ? { status: 200, body: offered }
+      : { status: 204 },
+  );
+  resetJobAlertState();
+  appState.becomeActive();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('backgroundPlan', () => {
+  it.each([
+    ['nothing to do', false, null, null],
+    ['online only', true, null, { intervalMs: 30_000, notice: ONLINE_NOTICE }],
+    ['a trip only', false, 15_000, { intervalMs: 15_000, notice: TRIP_NOTICE }],
+    ['online with a trip en route', true, 5_000, { intervalMs: 5_000, notice: TRIP_NOTICE }],
+  ])('%s', (_case, online, tripMs, plan) => {
+    expect(backgroundPlan(online as boolean, tripMs as number | null)).toEqual(plan);
+  });
+});
+
+describe('one service for both reasons', () => {
+  it('follows the more demanding state and stops only when neither needs it', async () => {
+    await setOnlineInBackground(true);
+    await shareTripInBackground(5_000);
+    await shareTripInBackground(null);
+    expect(jest.mocked(startBackgroundPositions).mock.calls).toEqual([
+      [30_000, ONLINE_NOTICE],
+      [5_000, TRIP_NOTICE],
+      [30_000, ONLINE_NOTICE],
+    ]);
+    expect(stopBackgroundPositions).not.toHaveBeenCalled();
+    await setOnlineInBackground(false);
+    expect(stopBackgroundPositions).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a turn of the task', () => {
+  it('publishes the position and polls for offers while online behind another app', async () => {
+    await setOnlineInBackground(true);
+    appState.goToBackground();
+    const [known, fresh] = [ride(), ride()];
+    offered = [known];
+    await deliverBackgroundPosition(HERE);
+    offered = [known, fresh];
+    await deliverBackgroundPosition(HERE);
+
+    expect(requested('/api/driver/location').map((r) => r.body)).toEqual([HERE, HERE]);
+    expect(requested('/api/driver/rides/available')).toHaveLength(2);
+    expect(rung()).toEqual([fresh.id]);
+  });
+
+  it('leaves the ping and the poll to their timers while the app is in front', async () => {
+    await setOnlineInBackground(true);
+    await deliverBackgroundPosition(HERE);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it("publishes a trip's position in front and behind, and polls only when online", async () => {
+    await shareTripInBackground(5_000);
+    await deliverBackgroundPosition(HERE);
+    appState.goToBackground();
+    await deliverBackgroundPosition(HERE);
+    expect(requested('/api/driver/location')).toHaveLength(2);
+    expect(requested('/api/driver/rides/available')).toHaveLength(0);
+  });
+});
+
+describe('one ring per ride across pushes and polls', () => {
+  it('rings nothing on the poll for a ride whose push the system already showed', async () => {
+    const pushed = ride();
+    notifications.pushInBackground({ type: 'new_ride', rideId: pushed.id });
+    await alertNewJob(pushed);
+    expect(showLocalNotification).not.toHaveBeenCalled();
+    expect(vibratePattern).not.toHaveBeenCalled();
+  });
+
+  it('shows a push in front only for a ride that has not rung, and the poll then stays quiet', async () => {
+    const [first, second] = [ride(), ride()];
+    await alertNewJob(first);
+    expect(claimPushedRide({ body: JSON.stringify({ type: 'new_ride', rideId: first.id }) })).toBe(
+      false,
+    );
+    expect(claimPushedRide({ type: 'new_ride', rideId: second.id })).toBe(true);
+    await alertNewJob(second);
+    expect(rung()).toEqual([first.id]);
+  });
+});

@@ -1,0 +1,128 @@
+/**
+ * What the app keeps doing with its screen off or another app in front.
+ * Android freezes the JavaScript of an app in the background unless a
+ * foreground service runs; the location updates are that service, and
+ * their task's callback is the one place where work still runs on time.
+ * One service serves both reasons to run it, at the period of the more
+ * demanding: a trip under way (the trips screen's periods) and being online
+ * (a position every 30 s and the poll for new ride requests).
+ */
+import { pushedRideId } from '../notifications';
+import { isAppActive } from '../platform/app-state';
+import {
+  onBackgroundPositions,
+  startBackgroundPositions,
+  stopBackgroundPositions,
+  type BackgroundNotice,
+  type BackgroundPosition,
+} from '../platform/background-location';
+import { onBackgroundPush } from '../platform/notifications';
+import { claimRideAlert, pollForNewJobs } from './job-alerts';
+import { publishDriverPosition } from './location';
+
+export const ONLINE_NOTICE: BackgroundNotice = {
+  title: "You're online",
+  body: 'Receiving ride requests',
+};
+export const TRIP_NOTICE: BackgroundNotice = {
+  title: 'Norvane Driver',
+  body: 'Sharing your location with your rider',
+};
+/** The position ping's period while online. */
+const ONLINE_INTERVAL_MS = 30_000;
+
+export type BackgroundPlan = { intervalMs: number; notice: BackgroundNotice };
+
+/** Null when nothing needs the service. */
+export function backgroundPlan(
+  online: boolean,
+  tripIntervalMs: number | null,
+): BackgroundPlan | null {
+  if (tripIntervalMs !== null) {
+    const intervalMs = online ? Math.min(tripIntervalMs, ONLINE_INTERVAL_MS) : tripIntervalMs;
+    return { intervalMs, notice: TRIP_NOTICE };
+  }
+  return online ? { intervalMs: ONLINE_INTERVAL_MS, notice: ONLINE_NOTICE } : null;
+}
+
+const duty = { online: false, tripIntervalMs: null as number | null };
+
+// Starts and stops reach the phone one after another in the order asked: a
+// stop that overtook the start before it would leave the service running.
+let queue: Promise<void> = Promise.resolve();
+
+function applyDuty(): Promise<void> {
+  const step = queue.then(() => {
+    const plan = backgroundPlan(duty.online, duty.tripIntervalMs);
+    return plan
+      ? startBackgroundPositions(plan.intervalMs, plan.notice)
+      : stopBackgroundPositions();
+  });
+  queue = step.catch(() => {});
+  return step;
+}
+
+/**
+ * Runs the online service while `online` (online and not held off by the
+ * TLC hours), stops it otherwise. Fails when the phone refuses the start.
+ */
+export function setOnlineInBackground(online: boolean): Promise<void> {
+  duty.online = online;
+  return applyDuty();
+}
+
+/** Shares the position at `intervalMs` for a trip under way; null when none is. */
+export function shareTripInBackground(intervalMs: number | null): Promise<void> {
+  duty.tripIntervalMs = intervalMs;
+  return applyDuty();
+}
+
+/** Ends everything in the background, after whatever start or stop is under way: nobody is signed in. */
+export function stopBackgroundWork(): Promise<void> {
+  duty.online = false;
+  duty.tripIntervalMs = null;
+  return applyDuty();
+}
+
+let polling = false;
+
+/**
+ * One turn of the task. In front, the availability holder's ping and the
+ * alert listener's poll run on their own timers; behind another app they
+ * are held back, so the task does their work. A trip's position goes out
+ * at every turn, as it always did.
+ */
+export async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
+  const inFront = isAppActive();
+  if (duty.tripIntervalMs !== null || (duty.online && !inFront)) {
+    await publishDriverPosition(position).catch(() => {});
+  }
+  if (!duty.online || inFront || polling) return;
+  polling = true;
+  try {
+    await pollForNewJobs();
+  } catch {
+    // Dropped, as the listener drops it: the next turn tries again.
+  } finally {
+    polling = false;
+  }
+}
+
+/**
+ * A push the system showed by itself has rung for its ride: recorded, so
+ * that a poll that sees the ride afterwards does not ring for it again.
+ */
+export function notePushInBackground(data: Record<string, unknown>): void {
+  const rideId = pushedRideId(data);
+  if (rideId) claimRideAlert(rideId);
+}
+
+let installed = false;
+
+/** Called once by the entry file, before any screen: a task may run with none. */
+export function installBackgroundWork(): void {
+  if (installed) return;
+  installed = true;
+  onBackgroundPositions(runBackgroundTurn);
+  onBackgroundPush(notePushInBackground);
+}

@@ -1,0 +1,40 @@
+/**
+ * Android may start the app for a background task alone, with no screen;
+ * the task must be defined by then, so the entry file defines the tasks
+ * before the router (and with it every screen) loads.
+ */
+const order: string[] = [];
+
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn((name: string) => order.push(`task ${name}`)),
+}));
+jest.mock('expo-location', () => ({ Accuracy: { High: 4 } }));
+jest.mock('expo-notifications', () => ({ registerTaskAsync: jest.fn(async () => null) }));
+jest.mock('expo-router/entry', () => {
+  order.push('router');
+  return {};
+});
+jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
+jest.mock('./background-work', () => ({
+  installBackgroundWork: jest.fn(() => order.push('background work')),
+}));
+
+it('defines the position and push tasks before the router loads, then installs their work', () => {
+  jest.isolateModules(() => {
+    // The entry is a file of side effects; requiring it is running the app's start.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../index');
+  });
+  expect(
+    jest
+      .mocked(TaskManager.defineTask)
+      .mock.calls.map(([name]) => name)
+      .sort(),
+  ).toEqual(['norvane-pushes', 'norvane-trip-positions']);
+  expect(order).toEqual([
+    'task norvane-trip-positions',
+    'task norvane-pushes',
+    'router',
+    'background work',
+  ]);
+});
