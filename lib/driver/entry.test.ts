@@ -25,12 +25,6 @@ it('defines the position and push tasks before the router loads, then installs t
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../index');
   });
-  expect(
-    jest
-      .mocked(TaskManager.defineTask)
-      .mock.calls.map(([name]) => name)
-      .sort(),
-  ).toEqual(['norvane-pushes', 'norvane-trip-positions']);
   expect(order).toEqual([
     'task norvane-trip-positions',
     'task norvane-pushes',
