@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { Platform } from 'react-native';
+
+import * as pushes from '../notifications';
+import { openBatterySettings, readBatteryOptimization } from '../platform/battery';
 import * as links from '../platform/links';
 import { audio, location, notifications, vibration } from '../testing/driver-platform-mocks';
 import { memorySecureStore } from '../testing/memory-secure-store';
@@ -13,6 +17,7 @@ jest.mock('../platform/vibration');
 jest.mock('../platform/notifications');
 jest.mock('../platform/location');
 jest.mock('../platform/links');
+jest.mock('../platform/battery');
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 async function showCheck() {
@@ -41,11 +46,18 @@ const NOTIFICATIONS_FIX = 'Allow notifications for Norvane Driver in your system
 const CHANNEL_FIX = "Turn on New job alerts with sound in the app's notification settings.";
 const LOCATION_FIX = 'Allow location while using the app in your system settings.';
 const SOUND_FIX = 'Turn up the ring or media volume, then send a test alert.';
+const BATTERY_FIX =
+  'Allow Norvane Driver to run in the background: Settings › Apps › Norvane Driver › Battery › Unrestricted.';
+const PUSH_FIX =
+  'Allow notifications and check the connection; the app registers again when you next sign in.';
 
+let pushRegistered: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   memorySecureStore.entries.clear();
+  pushRegistered = jest.spyOn(pushes, 'pushRegisteredThisRun').mockReturnValue(true);
 });
+afterEach(() => pushRegistered.mockRestore());
 
 describe('the checks', () => {
   it.each<[string, () => void, string, 'passed' | 'failed', string[]]>([
@@ -116,17 +128,60 @@ describe('the checks', () => {
       'failed',
       [SOUND_FIX],
     ],
+    ['battery optimization off', () => {}, 'Battery optimization off', 'passed', []],
+    [
+      'battery optimization on',
+      () => jest.mocked(readBatteryOptimization).mockResolvedValueOnce('on'),
+      'Battery optimization off',
+      'failed',
+      [BATTERY_FIX],
+    ],
+    [
+      'a phone without the setting',
+      () => jest.mocked(readBatteryOptimization).mockResolvedValueOnce('not-needed'),
+      'Battery optimization off',
+      'passed',
+      ['Not needed on this device'],
+    ],
+    ['a push token the backend took', () => {}, 'Push registered', 'passed', []],
+    [
+      'no push token taken in this run',
+      () => pushRegistered.mockReturnValue(false),
+      'Push registered',
+      'failed',
+      [PUSH_FIX],
+    ],
   ])('with %s', async (_case, arrange, title, mark, below) => {
     arrange();
     await showCheck();
     const item = line(title);
     expect(markOf(item)).toBe(mark);
+    const button = title.startsWith('Battery') ? 'Open battery settings' : 'Open settings';
     expect(textsOf(item)).toEqual([
       mark === 'passed' ? '✓' : '✗',
       title,
       ...below,
-      ...(mark === 'failed' ? ['Open settings'] : []),
+      ...(mark === 'failed' ? [button] : []),
     ]);
+  });
+
+  it("opens the app's battery page from the battery line", async () => {
+    jest.mocked(readBatteryOptimization).mockResolvedValueOnce('on');
+    await showCheck();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Open battery settings' })),
+    );
+    expect(openBatterySettings).toHaveBeenCalled();
+    expect(links.openAppSettings).not.toHaveBeenCalled();
+  });
+
+  it('says the background lines are only on the phone app in the browser build', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    pushRegistered.mockReturnValue(false);
+    await showCheck();
+    for (const title of ['Battery optimization off', 'Push registered']) {
+      expect(textsOf(line(title))).toEqual(['✓', title, 'Only on the phone app']);
+    }
   });
 
   it('asks for no permission while checking', async () => {

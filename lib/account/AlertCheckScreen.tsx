@@ -6,6 +6,7 @@ import { sendTestAlert } from '../driver/job-alerts';
 import { failureMessage } from '../failure-message';
 import { showAlert } from '../platform/alerts';
 import { onAppBecameActive } from '../platform/app-state';
+import { openBatterySettings } from '../platform/battery';
 import { openAppSettings } from '../platform/links';
 import { spacing } from '../theme';
 import { alertCheckLines, readAlertReadings, type AlertCheckLine } from './alert-check';
@@ -20,6 +21,8 @@ async function openSettings(open: () => Promise<void>) {
 
 function CheckLine({ line }: { line: AlertCheckLine }) {
   const ink = useInk();
+  const battery = line.settings === 'battery';
+  const open = battery ? openBatterySettings : openAppSettings;
   return (
     <View role="listitem" style={styles.line}>
       <View style={styles.heading}>
@@ -34,10 +37,10 @@ function CheckLine({ line }: { line: AlertCheckLine }) {
       </View>
       {line.note ? <Text style={[styles.detail, { color: ink.muted }]}>{line.note}</Text> : null}
       {line.fix ? <Text style={[styles.detail, { color: ink.text }]}>{line.fix}</Text> : null}
-      {line.fix && openAppSettings ? (
+      {line.fix && open ? (
         <OutlineButton
-          title="Open settings"
-          onPress={() => void openSettings(openAppSettings!)}
+          title={battery ? 'Open battery settings' : 'Open settings'}
+          onPress={() => void openSettings(open)}
           style={styles.settings}
         />
       ) : null}

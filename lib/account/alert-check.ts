@@ -3,8 +3,15 @@
  * read as it stands: the check never asks for a permission, since a prompt
  * here would answer the question it is meant to show.
  */
+import { Platform } from 'react-native';
+
 import { newJobRingtoneLoads } from '../driver/job-alerts';
-import { NEW_JOBS_CHANNEL_ID, setupDriverNotifications } from '../notifications';
+import {
+  NEW_JOBS_CHANNEL_ID,
+  pushRegisteredThisRun,
+  setupDriverNotifications,
+} from '../notifications';
+import { readBatteryOptimization, type BatteryOptimization } from '../platform/battery';
 import type { LocationPermission } from '../platform/location';
 import { readForegroundLocationPermission } from '../platform/location';
 import type { NotificationChannelState, NotificationPermission } from '../platform/notifications';
@@ -15,6 +22,11 @@ export type AlertReadings = {
   channel: NotificationChannelState;
   location: LocationPermission;
   soundLoads: boolean;
+  battery: BatteryOptimization;
+  /** The app sent its push token in this run and the backend took it. */
+  pushRegistered: boolean;
+  /** The browser build, which has neither a battery setting nor a push service. */
+  web: boolean;
 };
 
 export type AlertCheckLine = {
@@ -24,7 +36,15 @@ export type AlertCheckLine = {
   note?: string;
   /** What the driver can do about a failed line. */
   fix?: string;
+  /** Which settings page its button opens: the app's own by default, or its battery page. */
+  settings?: 'app' | 'battery';
 };
+
+export const BATTERY_FIX =
+  'Allow Norvane Driver to run in the background: Settings › Apps › Norvane Driver › Battery › Unrestricted.';
+export const PUSH_FIX =
+  'Allow notifications and check the connection; the app registers again when you next sign in.';
+const PHONE_APP_ONLY = 'Only on the phone app';
 
 /** One line per check, in the order they are shown. */
 export function alertCheckLines(readings: AlertReadings): AlertCheckLine[] {
@@ -55,6 +75,29 @@ export function alertCheckLines(readings: AlertReadings): AlertCheckLine[] {
       readings.soundLoads,
       'Turn up the ring or media volume, then send a test alert.',
     ),
+    ...backgroundLines(readings),
+  ];
+}
+
+/** What reaches a phone in a pocket: the online service and the pushes. */
+function backgroundLines(readings: AlertReadings): AlertCheckLine[] {
+  const battery = 'Battery optimization off';
+  const push = 'Push registered';
+  if (readings.web) {
+    return [
+      { title: battery, passed: true, note: PHONE_APP_ONLY },
+      { title: push, passed: true, note: PHONE_APP_ONLY },
+    ];
+  }
+  return [
+    readings.battery === 'not-needed'
+      ? { title: battery, passed: true, note: 'Not needed on this device' }
+      : readings.battery === 'off'
+        ? { title: battery, passed: true }
+        : { title: battery, passed: false, fix: BATTERY_FIX, settings: 'battery' },
+    readings.pushRegistered
+      ? { title: push, passed: true }
+      : { title: push, passed: false, fix: PUSH_FIX },
   ];
 }
 
@@ -68,11 +111,20 @@ export async function readAlertReadings(): Promise<AlertReadings> {
   // alert would. Android keeps the driver's own sound and importance on an
   // existing channel, so this cannot hide one they turned down.
   await setupDriverNotifications().catch(() => {});
-  const [notifications, channel, location, soundLoads] = await Promise.all([
+  const [notifications, channel, location, soundLoads, battery] = await Promise.all([
     orFailed(readNotificationPermission, 'denied' as const),
     orFailed(() => readNotificationChannel(NEW_JOBS_CHANNEL_ID), 'missing' as const),
     orFailed(readForegroundLocationPermission, 'denied' as const),
     orFailed(newJobRingtoneLoads, false),
+    orFailed(readBatteryOptimization, 'on' as const),
   ]);
-  return { notifications, channel, location, soundLoads };
+  return {
+    notifications,
+    channel,
+    location,
+    soundLoads,
+    battery,
+    pushRegistered: pushRegisteredThisRun(),
+    web: Platform.OS === 'web',
+  };
 }

@@ -26,6 +26,7 @@ export {
   syncKnownJobs,
 } from './job-alerts';
 export { JobAlertsListener, useJobAlerts } from './useJobAlerts';
+export { ACTIVE_TRIP_REASON, keepScreenOnForOffer, useKeepScreenOnWhile } from './screen-awake';
 export {
   installBackgroundWork,
   setOnlineInBackground,

@@ -9,6 +9,8 @@ import { appState, notifications } from '../testing/driver-platform-mocks';
 import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
+import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
+import { OFFER_AWAKE_MS } from './screen-awake';
 import { handleRideNotificationResponse, type RideActionContext } from './notification-actions';
 import { RideNotificationActionsListener } from './useRideNotificationActions';
 
@@ -17,6 +19,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../platform/secure-store');
 jest.mock('../platform/app-state');
 jest.mock('../platform/notifications');
+jest.mock('../platform/keep-awake');
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const NOW = Date.parse('2025-03-05T20:00:00.000Z');
@@ -166,6 +169,26 @@ describe('an answer to a new-ride notification', () => {
     await handleRideNotificationResponse(response, ctx);
     expect(jest.mocked(ctx.navigate).mock.calls.flat()).toEqual(screens);
     expect(backend.paths()).toEqual([]);
+  });
+});
+
+describe('a tap that brings up the board', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the screen on for the offer, until it would have lapsed or the app goes behind', async () => {
+    await handleRideNotificationResponse(answer('open'), context());
+    expect(keepScreenOn).toHaveBeenCalledWith('new-offer');
+    jest.advanceTimersByTime(OFFER_AWAKE_MS - 1);
+    expect(allowScreenOff).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(allowScreenOff).toHaveBeenCalledWith('new-offer');
+
+    jest.mocked(allowScreenOff).mockClear();
+    await handleRideNotificationResponse(answer('open'), context());
+    appState.goToBackground();
+    expect(allowScreenOff).toHaveBeenCalledTimes(1);
+    appState.becomeActive();
   });
 });
 

@@ -11,6 +11,7 @@ import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION } from '../notifications';
 import { showAlert } from '../platform/alerts';
 import { isAppActive, onAppBecameActive } from '../platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '../platform/notifications';
+import { keepScreenOnForOffer } from './screen-awake';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from '../rides/accept-prompts';
 import { tripOverTlcLimit } from '../rides/over-limit';
 
@@ -92,6 +93,7 @@ export async function handleRideNotificationResponse(
   switch (response.actionId) {
     case OPEN_NOTIFICATION_ACTION:
       context.navigate('/(tabs)/jobs');
+      keepScreenOnForOffer();
       return;
     case ACCEPT_RIDE_ACTION:
       return acceptFromNotification(rideId, context);

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Ride } from '../api';
 import { showAlert } from '../platform/alerts';
 import { startBackgroundPositions } from '../platform/background-location';
+import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
 import { openWebLink } from '../platform/links';
 import { requestForegroundLocationPermission, reverseGeocode } from '../platform/location';
 import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
@@ -19,6 +20,7 @@ jest.mock('expo-router', () => ({
 jest.mock('../platform/secure-store');
 jest.mock('../platform/location');
 jest.mock('../platform/background-location');
+jest.mock('../platform/keep-awake');
 jest.mock('../platform/links');
 // The list frame reaches the availability module, which loads these.
 jest.mock('../platform/audio');
@@ -451,6 +453,16 @@ describe('on the road', () => {
   ])('shows no wait %s', async (_case, status, arrivedAt) => {
     await renderTrips([trip('a', status, { arrivedAt })]);
     expect(screen.queryByText(/^Waiting /)).toBeNull();
+  });
+
+  it('keeps the screen on while a trip is under way, and lets it go once none is', async () => {
+    await renderTrips([trip('a', 'assigned')]);
+    expect(keepScreenOn).not.toHaveBeenCalled();
+    await press('En Route');
+    expect(keepScreenOn).toHaveBeenCalledWith('active-trip');
+    expect(allowScreenOff).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(allowScreenOff).toHaveBeenCalledWith('active-trip');
   });
 
   it('keeps positions flowing in the background once a trip is under way, not before', async () => {

@@ -7,6 +7,7 @@ import { ChatModal } from '../../components/ChatModal';
 import { RideList } from '../../components/RideList';
 import { RideRoute } from '../../components/RideRoute';
 import { fetchMyTrips, releaseRide, updateDriverLocation } from '../api';
+import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '../driver';
 import type { Ride } from '../api';
 import { showAlert } from '../platform/alerts';
 import { currentPosition, reverseGeocode } from '../platform/location';
@@ -25,6 +26,7 @@ import {
 } from './trip-status';
 import { hasQueuedStep, withQueuedSteps } from './trip-step-outbox';
 import { useTripStepOutbox } from './TripStepOutboxProvider';
+import { backgroundSharingPlan } from './background-sharing';
 import { useBackgroundTripSharing } from './useBackgroundTripSharing';
 import { useTripNavigation } from './useTripNavigation';
 import { WaitTimer } from './WaitTimer';
@@ -130,6 +132,7 @@ export function TripsScreen() {
   const hasTripEnRoute = shownTrips.some((trip) => trip.status === 'en_route');
   // Carries the sharing on while a navigation app is in front.
   useBackgroundTripSharing(shownTrips);
+  useKeepScreenOnWhile(backgroundSharingPlan(shownTrips) !== null, ACTIVE_TRIP_REASON);
   const navigateTo = useTripNavigation();
 
   // Re-planned only when one of the two conditions flips, so a reload that
