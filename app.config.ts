@@ -46,8 +46,8 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
       // The app shows no ads and tracks nobody, whatever a Google library asks.
       'com.google.android.gms.permission.AD_ID',
-      // Trips share the position through a foreground service, which needs
-      // only the while-in-use permission (see the expo-location entry below).
+      // Trips and being online run a foreground service, which needs only
+      // the while-in-use permission (see the expo-location entry below).
       'android.permission.ACCESS_BACKGROUND_LOCATION',
     ],
   },
@@ -95,9 +95,10 @@ const config: ExpoConfig = {
       {
         locationWhenInUsePermission:
           'Norvane Driver uses your location while you are online to offer nearby rides and share your position with riders on a trip.',
-        // During a trip the position keeps flowing with a navigation app in
-        // front through a foreground service of type "location", started
-        // while Norvane Driver is on screen. Android 14 allows that on the
+        // While online and during a trip the app keeps running with the
+        // screen off or a navigation app in front, through a foreground
+        // service of type "location", started while Norvane Driver is on
+        // screen (going online, a trip moving on). Android 14 allows that on the
         // while-in-use permission with FOREGROUND_SERVICE and
         // FOREGROUND_SERVICE_LOCATION, which this adds; "Allow all the time"
         // is not needed, so it is left off.
