@@ -162,6 +162,15 @@ describe('an answer to a new-ride notification', () => {
 
   it.each<[string, NotificationResponse, string[]]>([
     ['a tap on it', answer('open'), ['/(tabs)/jobs']],
+    [
+      'a tap on a push whose data is still packed',
+      {
+        notificationId: 'p1',
+        actionId: 'open',
+        data: { title: 'New ride request', body: '{"type":"new_ride","rideId":"ride-1"}' },
+      },
+      ['/(tabs)/jobs'],
+    ],
     ['a tap on the test alert', { notificationId: 'n1', actionId: 'open', data: {} }, []],
     ['an unknown button', answer('snooze'), []],
   ])('opens the board only for a ride, on %s', async (_case, response, screens) => {

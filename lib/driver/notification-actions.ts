@@ -7,7 +7,7 @@
 import type { DriverFatigueStatus } from '../../shared';
 import { assignRide, declineRide, fetchAvailableRides } from '../api';
 import { failureMessage } from '../failure-message';
-import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION } from '../notifications';
+import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '../notifications';
 import { showAlert } from '../platform/alerts';
 import { isAppActive, onAppBecameActive } from '../platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '../platform/notifications';
@@ -88,8 +88,9 @@ export async function handleRideNotificationResponse(
   response: NotificationResponse,
   context: RideActionContext,
 ): Promise<void> {
-  const { type, rideId } = response.data;
-  if (type !== 'new_ride' || typeof rideId !== 'string') return;
+  // A pushed notification may hand its data back still packed as JSON text.
+  const rideId = pushedRideId(response.data);
+  if (rideId === null) return;
   switch (response.actionId) {
     case OPEN_NOTIFICATION_ACTION:
       context.navigate('/(tabs)/jobs');
