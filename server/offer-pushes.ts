@@ -17,9 +17,14 @@ import { findRide, type RideRecord } from './rides';
  * background): the title, the text as `message`, channel, buttons and sound,
  * and as `body` the JSON of what the app reads on a tap.
  */
-export function newRidePush(token: string, ride: RideRecord, now: number): PushMessage {
-  const title = newRideAlertTitle(ride);
-  const body = newRideAlertBody(ride, now);
+export function newRidePush(
+  token: string,
+  ride: RideRecord,
+  now: number,
+  language: string = 'en',
+): PushMessage {
+  const title = newRideAlertTitle(ride, language);
+  const body = newRideAlertBody(ride, now, language);
   return {
     token,
     title,
@@ -40,7 +45,8 @@ export interface OfferPushes {
   settled(): Promise<void>;
 }
 
-type Recipient = { token: string; userId: string };
+/** `language` is the one the device's app last sent with its token. */
+type Recipient = { token: string; userId: string; language: string };
 
 /**
  * Sends one push for every ride that becomes open (booked, or given back
@@ -55,7 +61,7 @@ export function installOfferPushes(
 ): OfferPushes {
   const { db } = ctx;
   const recipients = db.prepare<{ rideId: string }, Recipient>(
-    `SELECT push_tokens.token, push_tokens.user_id AS userId
+    `SELECT push_tokens.token, push_tokens.user_id AS userId, push_tokens.language
      FROM push_tokens
      JOIN users ON users.id = push_tokens.user_id AND users.role = 'driver'
      JOIN driver_states ON driver_states.user_id = push_tokens.user_id
@@ -83,7 +89,7 @@ export function installOfferPushes(
     return recipients
       .all({ rideId })
       .filter((recipient) => allowed(recipient.userId))
-      .map((recipient) => newRidePush(recipient.token, ride, now));
+      .map((recipient) => newRidePush(recipient.token, ride, now, recipient.language));
   }
 
   /** A failure's text with every token in it blotted out: tokens never reach the log. */

@@ -152,6 +152,26 @@ describe('the push', () => {
     });
   });
 
+  it("is written in the language the phone's app sent with its token", async () => {
+    const { accessToken } = await login(server);
+    await call(server, 'POST', '/api/auth/push-token', {
+      body: { pushToken: 'spanish-phone', language: 'es' },
+      token: accessToken,
+    });
+    await goOnline(accessToken);
+    await bookRide({
+      pickup: '350 5th Ave, New York',
+      dropoff: 'JFK Terminal 4',
+      lockedFare: 42,
+      scheduledAt: new Date(Date.now() + 3 * 3600_000).toISOString(),
+    });
+    const [push] = await pushes();
+    expect(push).toMatchObject({
+      title: 'Nueva solicitud de viaje',
+      data: { title: 'Nueva solicitud de viaje', channelId: 'new-jobs' },
+    });
+  });
+
   it('is forgotten by a development reset', async () => {
     await goOnline(await signIn(DEMO.email, 'demo-phone'));
     await bookRide();

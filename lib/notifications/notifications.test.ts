@@ -99,9 +99,9 @@ it('counts the push registered once the backend took the token, and sends each n
   tokenChanged('device-token-2');
   await new Promise((resolve) => setImmediate(resolve));
   expect(backend.requests.map((request) => request.body)).toEqual([
-    { pushToken: 'device-token-1' },
-    { pushToken: 'device-token-1' },
-    { pushToken: 'device-token-2' },
+    { pushToken: 'device-token-1', language: 'en' },
+    { pushToken: 'device-token-1', language: 'en' },
+    { pushToken: 'device-token-2', language: 'en' },
   ]);
 });
 

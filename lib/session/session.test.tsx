@@ -25,6 +25,7 @@ jest.mock('../platform/notifications', () => ({
   readNotificationPermission: jest.fn(async () => 'denied'),
   requestNotificationPermission: jest.fn(async () => 'denied'),
   devicePushToken: jest.fn(async () => 'push-1'),
+  onPushTokenChange: jest.fn(() => () => {}),
 }));
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
