@@ -9,7 +9,7 @@ import { NavigationAppProvider } from '../lib/preferences/NavigationAppProvider'
 import { DriverDataProvider } from '../lib/profile/DriverDataProvider';
 import { SessionTripStepOutbox } from '../lib/rides/TripStepOutboxProvider';
 import { TripSharingReset } from '../lib/rides/TripSharingReset';
-import { AuthProvider } from '../lib/session';
+import { AuthProvider, SessionQueries } from '../lib/session';
 import { ThemeProvider, headerColors, useTheme } from '../lib/theme';
 
 installForegroundPresentation(claimPushedRide);
@@ -42,13 +42,15 @@ export default function RootLayout() {
       <ThemeProvider>
         <NavigationAppProvider>
           <AuthProvider>
-            <TripSharingReset />
-            {/* Above every route, so queued trip steps go on sending on any screen. */}
-            <SessionTripStepOutbox>
-              <DriverDataProvider>
-                <ThemedStack />
-              </DriverDataProvider>
-            </SessionTripStepOutbox>
+            <SessionQueries>
+              <TripSharingReset />
+              {/* Above every route, so queued trip steps go on sending on any screen. */}
+              <SessionTripStepOutbox>
+                <DriverDataProvider>
+                  <ThemedStack />
+                </DriverDataProvider>
+              </SessionTripStepOutbox>
+            </SessionQueries>
           </AuthProvider>
         </NavigationAppProvider>
       </ThemeProvider>

@@ -5,6 +5,7 @@ import type { Ride } from '../lib/api';
 import { useBottomChromePadding } from '../lib/driver';
 import { spacing, useTheme } from '../lib/theme';
 import { FullScreenSpinner } from './FullScreenSpinner';
+import { OutlineButton } from './kit';
 
 type Props = {
   rides: Ride[];
@@ -19,6 +20,15 @@ type Props = {
   header?: ReactNode;
   /** Extra values whose change must redraw the cards (marks held by the screen). */
   extraData?: unknown;
+  /**
+   * Whether a load has succeeded. Until one has, a failure shows "Couldn't
+   * load" with `onRetry`, never the empty state.
+   */
+  loaded?: boolean;
+  /** Set while the last load failed: drawn above the last good list. */
+  failureBanner?: string | null;
+  /** "Try again" after a first load that failed; pull-to-refresh when absent. */
+  onRetry?: () => void;
 };
 
 /**
@@ -36,10 +46,19 @@ export function RideList({
   emptyText,
   header,
   extraData,
+  loaded = true,
+  failureBanner = null,
+  onRetry,
 }: Props) {
   const { colors } = useTheme();
   const bottom = useBottomChromePadding(spacing.lg);
   if (loading && !refreshing) return <FullScreenSpinner />;
+  const failedFirstLoad = !loaded && failureBanner !== null;
+  const banner = failureBanner ? (
+    <Text role="alert" style={[styles.banner, { color: colors.text, borderColor: colors.error }]}>
+      {failureBanner}
+    </Text>
+  ) : null;
   return (
     <FlatList
       style={{ backgroundColor: colors.background }}
@@ -48,16 +67,32 @@ export function RideList({
       keyExtractor={(ride) => ride.id}
       renderItem={({ item }) => renderRide(item)}
       extraData={extraData}
-      ListHeaderComponent={header ? <>{header}</> : null}
+      ListHeaderComponent={
+        banner || header ? (
+          <>
+            {failedFirstLoad ? null : banner}
+            {header}
+          </>
+        ) : null
+      }
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Text style={[styles.emptyTitle, { color: colors.text }]} role="heading">
-            {emptyTitle}
-          </Text>
-          {emptyText ? (
-            <Text style={[styles.emptyText, { color: colors.textMuted }]}>{emptyText}</Text>
-          ) : null}
-        </View>
+        failedFirstLoad ? (
+          <View style={styles.empty}>
+            <Text style={[styles.emptyTitle, { color: colors.text }]} role="heading">
+              {"Couldn't load"}
+            </Text>
+            <OutlineButton title="Try again" onPress={onRetry ?? onRefresh} />
+          </View>
+        ) : loaded ? (
+          <View style={styles.empty}>
+            <Text style={[styles.emptyTitle, { color: colors.text }]} role="heading">
+              {emptyTitle}
+            </Text>
+            {emptyText ? (
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>{emptyText}</Text>
+            ) : null}
+          </View>
+        ) : null
       }
       refreshControl={
         <RefreshControl
@@ -76,4 +111,12 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: spacing.xl, gap: spacing.sm },
   emptyTitle: { fontSize: 18, fontWeight: '600' },
   emptyText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  banner: {
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: spacing.sm,
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,7 @@
 export { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE, isUnanswered } from './ApiError';
 export { REQUEST_DEADLINE_MS, UPLOAD_DEADLINE_MS, exchange } from './exchange';
 export type { Exchanged } from './exchange';
+export { createSessionQueryClient } from './query-client';
 export { api, pathWith, NOT_FOUND_FALLBACK } from './client';
 export { languageHeader } from './language-header';
 export type { ApiOptions } from './client';

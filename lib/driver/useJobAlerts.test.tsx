@@ -99,11 +99,13 @@ it.each([
 
 it('stops on going offline and forgets the known rides, so a restart only seeds', async () => {
   offered = [{ id: 'a' }];
+  // Others (the list cache) may listen too; the listener must leave no one of its own.
+  const othersListening = appState.listenerCount();
   const view = renderListener(true);
   await act(() => jest.advanceTimersByTimeAsync(0));
 
   view.setAvailable(false);
-  expect(appState.listenerCount()).toBe(0);
+  expect(appState.listenerCount()).toBe(othersListening);
   await act(() => jest.advanceTimersByTimeAsync(60_000));
   expect(polls()).toBe(1);
 

@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Ride } from '../api';
 import { stubFetch, type StubReply } from '../testing/fetch-stub';
+import { appState } from '../testing/driver-platform-mocks';
 import { memorySecureStore } from '../testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '../testing/queries';
 import { darkColors } from '../theme';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -47,13 +49,17 @@ async function showHistory(trips: Ride[] | StubReply) {
   reply = Array.isArray(trips) ? { status: 200, body: trips } : trips;
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <HistoryScreen />
+      <TestQueries>
+        <HistoryScreen />
+      </TestQueries>
     </SafeAreaProvider>,
   );
   await act(async () => {});
 }
 
 beforeEach(() => {
+  freshTestQueries();
+  appState.becomeActive();
   memorySecureStore.entries.set('access_token', 'token');
   backend = stubFetch(() => reply);
 });
@@ -85,13 +91,35 @@ it('writes an unknown category in capitals and no name line without a rider', as
   expect(screen.getByText('Rider b')).toBeTruthy();
 });
 
-it.each<[string, StubReply]>([
-  ['a failed load', { status: 500 }],
-  ['a reply that is not a list', { status: 200, body: { trips: [] } }],
-])('shows the empty history after %s', async (_case, failure) => {
-  await showHistory(failure);
+it('shows the empty history after a reply that is not a list', async () => {
+  await showHistory({ status: 200, body: { trips: [] } });
   expect(screen.getByText('No past trips')).toBeTruthy();
   expect(screen.getByText('Completed and cancelled trips will appear here')).toBeTruthy();
+});
+
+it('says "Couldn\'t load" after a failed first load, and loads on "Try again"', async () => {
+  await showHistory({ status: 500 });
+  expect(screen.getByText("Couldn't load")).toBeTruthy();
+  expect(screen.queryByText('No past trips')).toBeNull();
+  reply = { status: 200, body: [trip('a')] };
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  expect(screen.getByText('Pickup a')).toBeTruthy();
+});
+
+it('keeps the last good history under a banner after a failed reload, until one succeeds', async () => {
+  await showHistory([trip('a')]);
+  reply = { status: 503 };
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(screen.getByText('Pickup a')).toBeTruthy();
+  expect(screen.getByText("Can't reach Norvane — pull to retry")).toBeTruthy();
+
+  reply = { status: 200, body: [] };
+  act(() => appState.goToBackground());
+  await act(async () => appState.becomeActive());
+  await act(async () => {});
+  expect(backend.paths()).toHaveLength(3);
+  expect(screen.queryByText("Can't reach Norvane — pull to retry")).toBeNull();
+  expect(screen.getByText('No past trips')).toBeTruthy();
 });
 
 it('loads again on pull-to-refresh', async () => {

@@ -1,14 +1,13 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RideList } from '../../components/RideList';
 import { RideRoute } from '../../components/RideRoute';
-import { fetchRideHistory } from '../api';
 import type { Ride } from '../api';
 import { spacing, useTheme } from '../theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDateWithYear, formatFare, formatStatus } from './format';
+import { PULL_TO_RETRY_BANNER, useRideHistoryQuery } from './useRideListQuery';
 
 function HistoryCard({ ride }: { ride: Ride }) {
   const { mode, colors } = useTheme();
@@ -41,33 +40,7 @@ function HistoryCard({ ride }: { ride: Ride }) {
 
 /** The driver's past trips, completed and cancelled, in the backend's order. */
 export function HistoryScreen() {
-  const [rides, setRides] = useState<Ride[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadHistory = useCallback(async () => {
-    try {
-      setRides(await fetchRideHistory());
-    } catch {
-      setRides([]);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      void loadHistory();
-    }, [loadHistory]),
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadHistory();
-  }, [loadHistory]);
-
+  const { rides, loading, refreshing, failed, loaded, refresh } = useRideHistoryQuery();
   const renderRide = useCallback((ride: Ride) => <HistoryCard ride={ride} />, []);
 
   return (
@@ -79,6 +52,8 @@ export function HistoryScreen() {
       renderRide={renderRide}
       emptyTitle="No past trips"
       emptyText="Completed and cancelled trips will appear here"
+      loaded={loaded}
+      failureBanner={failed ? PULL_TO_RETRY_BANNER : null}
     />
   );
 }

@@ -15,6 +15,7 @@ import type { AlertButton } from '../platform/alerts';
 import { appState } from '../testing/driver-platform-mocks';
 import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '../testing/queries';
 import { JobsScreen } from './JobsScreen';
 import { keepUnchangedRides } from './useJobsBoard';
 
@@ -94,7 +95,9 @@ function renderBoard(isAvailable: boolean | null, fatigue: DriverFatigueStatus |
       <DriverAvailabilityContext.Provider
         value={{ isAvailable: available, fatigue } as DriverAvailabilityValue}
       >
-        <JobsScreen />
+        <TestQueries>
+          <JobsScreen />
+        </TestQueries>
       </DriverAvailabilityContext.Provider>
     </SafeAreaProvider>
   );
@@ -134,6 +137,7 @@ async function showBoard(
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
+  freshTestQueries();
   jest.clearAllMocks();
   memorySecureStore.entries.set('access_token', 'token');
   mockFocused = true;
@@ -159,20 +163,9 @@ describe('loading the board', () => {
     expect(syncMock).toHaveBeenLastCalledWith([ride('b'), ride('a')]);
   });
 
-  it.each([
-    [
-      'another tab is in view',
-      (board: ReturnType<typeof renderBoard>) => board.setFocused(false),
-      (board: ReturnType<typeof renderBoard>) => board.setFocused(true),
-    ],
-    [
-      'the app is in the background',
-      () => appState.goToBackground(),
-      () => appState.becomeActive(),
-    ],
-  ])('keeps the list fresh but counts nothing as seen while %s', async (_case, hide, reveal) => {
+  it('keeps the list fresh but counts nothing as seen while another tab is in view', async () => {
     const board = await showBoard([ride('a')]);
-    hide(board);
+    board.setFocused(false);
     await settle();
     syncMock.mockClear();
 
@@ -181,17 +174,33 @@ describe('loading the board', () => {
     expect(card('b')).toBeTruthy();
     expect(syncMock).not.toHaveBeenCalled();
 
-    reveal(board);
+    board.setFocused(true);
     await poll();
     expect(syncMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
   });
 
-  it('shows the spinner for a load on coming into view, but not for the poll', async () => {
-    const board = await showBoard([ride('a')]);
+  it('pauses while the app is in the background and reloads on coming back', async () => {
+    await showBoard([ride('a')]);
+    act(() => appState.goToBackground());
+    const loads = listLoads();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(listLoads()).toBe(loads);
+
+    offered = [ride('a'), ride('b')];
+    syncMock.mockClear();
+    act(() => appState.becomeActive());
+    await settle();
+    expect(listLoads()).toBe(loads + 1);
+    expect(card('b')).toBeTruthy();
+    expect(syncMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
+  });
+
+  it('shows the spinner only for the first load, and keeps the list while a later one runs', async () => {
     let pending = held();
     listReply = () => pending.reply;
-    await poll();
-    expect(card('a')).toBeTruthy();
+    const board = renderBoard(true);
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     pending.release({ status: 200, body: [ride('a')] });
     await settle();
 
@@ -199,25 +208,74 @@ describe('loading the board', () => {
     pending = held();
     board.setFocused(true);
     await settle();
-    expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
+    expect(card('a')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     pending.release({ status: 200, body: [ride('c')] });
     await settle();
     expect(card('c')).toBeTruthy();
   });
 
-  it.each([
-    ['a reply that is not a list', { status: 200, body: { rides: [ride('b')] } }, [[]]],
-    ['a failed request', { status: 500 }, []],
-  ])('empties the board on %s', async (_case, reply, syncCalls) => {
+  it('empties the board on a reply that is not a list', async () => {
     await showBoard([ride('a')]);
     syncMock.mockClear();
-    listReply = () => reply;
+    listReply = () => ({ status: 200, body: { rides: [ride('b')] } });
     await poll();
     expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
     expect(screen.getByText('No available jobs')).toBeTruthy();
     expect(screen.getByText(ONLINE_HINT)).toBeTruthy();
-    expect(alertMock).not.toHaveBeenCalled();
-    expect(syncMock.mock.calls).toEqual(syncCalls.map((list) => [list]));
+    expect(syncMock.mock.calls).toEqual([[[]]]);
+  });
+
+  it.each<[string, () => Reply]>([
+    ['a 503', () => ({ status: 503 })],
+    ['no answer', () => 'no answer'],
+  ])(
+    'keeps the last good list under a banner after %s, until a load succeeds',
+    async (_, reply) => {
+      await showBoard([ride('a')]);
+      syncMock.mockClear();
+      listReply = reply;
+      await poll();
+      expect(card('a')).toBeTruthy();
+      expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
+      expect(screen.queryByText('No available jobs')).toBeNull();
+      expect(alertMock).not.toHaveBeenCalled();
+      expect(syncMock).not.toHaveBeenCalled();
+
+      await poll();
+      expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
+      listReply = () => ({ status: 200, body: [] });
+      await poll();
+      expect(screen.queryByText("Can't reach Norvane — retrying")).toBeNull();
+      expect(screen.getByText('No available jobs')).toBeTruthy();
+    },
+  );
+
+  it('says "Couldn\'t load" instead of the empty board when no load has succeeded yet', async () => {
+    listReply = () => ({ status: 503 });
+    await showBoard([]);
+    expect(screen.getByText("Couldn't load")).toBeTruthy();
+    expect(screen.queryByText('No available jobs')).toBeNull();
+
+    listReply = () => ({ status: 200, body: [ride('a')] });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await settle();
+    expect(card('a')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load")).toBeNull();
+  });
+
+  it('drops a reply that arrives after the driver went offline', async () => {
+    const pending = held();
+    listReply = () => pending.reply;
+    const board = renderBoard(true);
+    await settle();
+    board.setAvailable(false);
+    pending.release({ status: 200, body: [ride('a')] });
+    await settle();
+
+    expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
+    expect(screen.getByText('Not receiving new requests')).toBeTruthy();
+    expect(syncMock).not.toHaveBeenCalledWith([ride('a')]);
   });
 
   it('asks for nothing while offline and says so', async () => {
@@ -398,42 +456,9 @@ describe('a trip past the TLC hours', () => {
     expect(actions()).toEqual(['/api/rides/a/assign']);
     expect(alertMock).toHaveBeenLastCalledWith('Accepted', expect.any(String), expect.any(Array));
   });
-
-  it('is refused while offline without being asked about', async () => {
-    // A load still on its way when the driver went offline leaves its card.
-    const pending = held();
-    listReply = () => pending.reply;
-    const board = renderBoard(true, halfHourLeft());
-    await settle();
-    board.setAvailable(false);
-    pending.release({ status: 200, body: [ride('a', { estimatedMinutes: 60 })] });
-    await settle();
-
-    fireEvent.press(button('a', 'Accept'));
-    expect(alertMock.mock.calls.map(([title]) => title)).toEqual(['Stop New Requests']);
-    expect(actions()).toEqual([]);
-  });
 });
 
 describe('accepting and declining', () => {
-  it('refuses to accept while offline, sending nothing', async () => {
-    // A load still on its way when the driver went offline leaves its card.
-    const pending = held();
-    listReply = () => pending.reply;
-    const board = renderBoard(true);
-    await settle();
-    board.setAvailable(false);
-    pending.release({ status: 200, body: [ride('a')] });
-    await settle();
-
-    fireEvent.press(button('a', 'Accept'));
-    expect(alertMock).toHaveBeenCalledWith(
-      'Stop New Requests',
-      'You are offline. Slide right on the availability bar to go online and accept rides.',
-    );
-    expect(actions()).toEqual([]);
-  });
-
   it('accepts, offers My Trips and reloads the board', async () => {
     await showBoard([ride('a'), ride('b')]);
     offered = [ride('b')];
@@ -458,6 +483,25 @@ describe('accepting and declining', () => {
     buttons[1].onPress?.();
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/trips');
   });
+
+  it.each<['Accept' | 'Decline']>([['Accept'], ['Decline']])(
+    'never lets a reply to a request sent before an %s bring the ride back',
+    async (name) => {
+      await showBoard([ride('a'), ride('b')]);
+      const stale = held();
+      listReply = () => stale.reply;
+      await poll();
+      listReply = () => ({ status: 200, body: [ride('b')] });
+      await act(async () => fireEvent.press(button('a', name)));
+      await settle();
+      if (name === 'Accept') alertMock.mockClear();
+
+      stale.release({ status: 200, body: [ride('a'), ride('b')] });
+      await settle();
+      expect(screen.queryByLabelText(/^Ride from Pickup a /)).toBeNull();
+      expect(card('b')).toBeTruthy();
+    },
+  );
 
   it('declines without asking and reloads the board', async () => {
     await showBoard([ride('a')]);

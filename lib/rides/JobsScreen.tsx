@@ -19,7 +19,8 @@ export function JobsScreen() {
   const { t } = useTranslation();
   const { isAvailable, fatigue } = useDriverAvailability();
   const router = useRouter();
-  const { rides, loading, refreshing, loadedAt, refresh, reload } = useJobsBoard(isAvailable);
+  const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
+    useJobsBoard(isAvailable);
   const [acceptingId, setAcceptingId] = useState<string | null>(null);
   const [decliningId, setDecliningId] = useState<string | null>(null);
 
@@ -56,6 +57,7 @@ export function JobsScreen() {
       markAccepting(id);
       try {
         await assignRide(id);
+        settle(id);
         showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
           { text: t('jobs.later'), style: 'cancel' },
           { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
@@ -68,7 +70,7 @@ export function JobsScreen() {
         if (marks.current.accepting === id) markAccepting(null);
       }
     },
-    [isBusy, markAccepting, reload, router, t],
+    [isBusy, markAccepting, reload, settle, router, t],
   );
 
   const handleAccept = useCallback(
@@ -95,6 +97,7 @@ export function JobsScreen() {
       markDeclining(id);
       try {
         await declineRide(id);
+        settle(id);
         reload();
       } catch (error) {
         showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed')));
@@ -102,7 +105,7 @@ export function JobsScreen() {
         if (marks.current.declining === id) markDeclining(null);
       }
     },
-    [isBusy, markDeclining, reload, t],
+    [isBusy, markDeclining, reload, settle, t],
   );
 
   const renderRide = useCallback(
@@ -136,6 +139,9 @@ export function JobsScreen() {
       extraData={renderRide}
       emptyTitle={offline ? t('jobs.offlineTitle') : t('jobs.emptyTitle')}
       emptyText={offline ? null : t('jobs.onlineEmpty')}
+      loaded={loaded}
+      // The board's own 5 s poll is the retry.
+      failureBanner={failed ? t('jobs.failedBanner') : null}
     />
   );
 }

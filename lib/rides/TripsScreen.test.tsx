@@ -4,12 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Ride } from '../api';
 import { showAlert } from '../platform/alerts';
-import { startBackgroundPositions } from '../platform/background-location';
+import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
 import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
 import { openWebLink } from '../platform/links';
 import { requestForegroundLocationPermission, reverseGeocode } from '../platform/location';
 import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
+import { appState } from '../testing/driver-platform-mocks';
 import { memorySecureStore } from '../testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '../testing/queries';
 import { TripStepOutboxProvider } from './TripStepOutboxProvider';
 import { TripsScreen } from './TripsScreen';
 
@@ -129,9 +131,11 @@ async function renderTrips(list: Ride[]) {
   trips = list;
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <TripStepOutboxProvider userId="u1">
-        <TripsScreen />
-      </TripStepOutboxProvider>
+      <TestQueries>
+        <TripStepOutboxProvider userId="u1">
+          <TripsScreen />
+        </TripStepOutboxProvider>
+      </TestQueries>
     </SafeAreaProvider>,
   );
   await advance(0);
@@ -144,6 +148,8 @@ async function press(name: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  freshTestQueries();
+  appState.becomeActive();
   jest.clearAllMocks();
   permissionMock.mockResolvedValue(true);
   memorySecureStore.entries.clear();
@@ -173,20 +179,68 @@ describe('trip list', () => {
     expect(buttonNames()).toEqual(names);
   });
 
-  it('shows the empty state without an alert when the load fails, and loads again on refresh', async () => {
+  it('says "Couldn\'t load" without an alert when the first load fails, and loads again on "Try again"', async () => {
     serve((request) =>
       loads() === 1 && pathOf(request.url) === '/api/driver/rides/mine'
         ? { status: 500, body: { error: 'down' } }
         : undefined,
     );
     await renderTrips([trip('a', 'assigned')]);
-    expect(screen.getByText('No active trips')).toBeTruthy();
-    expect(screen.getByText('Accept a job from the Jobs tab to get started')).toBeTruthy();
+    expect(screen.getByText("Couldn't load")).toBeTruthy();
+    expect(screen.queryByText('No active trips')).toBeNull();
     expect(alertMock).not.toHaveBeenCalled();
 
+    await press('Try again');
+    expect(screen.getByRole('button', { name: 'En Route' })).toBeTruthy();
+  });
+
+  it('keeps the trip and its sharing through failed reloads, under a banner, until one succeeds', async () => {
+    let down = false;
+    serve((request) =>
+      down && pathOf(request.url) === '/api/driver/rides/mine' ? { status: 503 } : undefined,
+    );
+    await renderTrips([trip('a', 'en_route')]);
+    expect(published()).toBe(1);
+
+    down = true;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await advance(0);
-    expect(screen.getByRole('button', { name: 'En Route' })).toBeTruthy();
+    expect(screen.getByText("Can't reach Norvane — pull to retry")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
+    expect(screen.queryByText('No active trips')).toBeNull();
+    expect(stopBackgroundPositions).not.toHaveBeenCalled();
+    await advance(10_000);
+    expect(published()).toBe(3);
+
+    // Coming back to the front reloads; this time it works.
+    down = false;
+    act(() => appState.goToBackground());
+    await act(async () => appState.becomeActive());
+    await advance(0);
+    expect(screen.queryByText("Can't reach Norvane — pull to retry")).toBeNull();
+    expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
+  });
+
+  it('keeps each trip\'s own "updating" mark while another trip\'s step comes back', async () => {
+    const held = { a: deferred(), b: deferred() };
+    serve((request) => {
+      const [, id, action] = /^\/api\/rides\/([^/]+)\/([^/]+)$/.exec(pathOf(request.url)) ?? [];
+      return action === 'status' && (id === 'a' || id === 'b') ? held[id].promise : undefined;
+    });
+    await renderTrips([trip('a', 'assigned'), trip('b', 'assigned')]);
+    const [first, second] = screen.getAllByRole('button', { name: 'En Route' });
+    fireEvent.press(first);
+    await advance(0);
+    fireEvent.press(second);
+    await advance(0);
+    expect(screen.getAllByLabelText('Updating')).toHaveLength(2);
+
+    held.b.resolve({ status: 200, body: {} });
+    await advance(0);
+    expect(screen.getAllByLabelText('Updating')).toHaveLength(1);
+    held.a.resolve({ status: 200, body: {} });
+    await advance(0);
+    expect(screen.queryAllByLabelText('Updating')).toHaveLength(0);
   });
 
   it('does not reload the list on its own', async () => {

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { CancelTripModal } from '../../components/CancelTripModal';
 import { ChatModal } from '../../components/ChatModal';
 import { RideList } from '../../components/RideList';
 import { RideRoute } from '../../components/RideRoute';
-import { fetchMyTrips, releaseRide, updateDriverLocation } from '../api';
+import { releaseRide, updateDriverLocation } from '../api';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '../driver';
 import type { Ride } from '../api';
 import { showAlert } from '../platform/alerts';
@@ -29,6 +28,7 @@ import { useTripStepOutbox } from './TripStepOutboxProvider';
 import { backgroundSharingPlan } from './background-sharing';
 import { useBackgroundTripSharing } from './useBackgroundTripSharing';
 import { useTripNavigation } from './useTripNavigation';
+import { PULL_TO_RETRY_BANNER, useMyTripsQuery } from './useRideListQuery';
 import { WaitTimer } from './WaitTimer';
 import { failureMessage } from '../failure-message';
 
@@ -57,59 +57,54 @@ async function publishTripPosition(): Promise<string | null> {
  */
 export function TripsScreen() {
   const { colors } = useTheme();
-  const [trips, setTrips] = useState<Ride[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [updatingRideId, setUpdatingRideId] = useState<string | null>(null);
+  const {
+    rides: trips,
+    loading,
+    refreshing,
+    failed,
+    loaded,
+    reload: loadTrips,
+    refresh: onRefresh,
+  } = useMyTripsQuery();
+  // Each trip's own "updating" mark: one reply never clears another's.
+  const [updatingRideIds, setUpdatingRideIds] = useState<ReadonlySet<string>>(() => new Set());
   const [chatRideId, setChatRideId] = useState<string | null>(null);
   const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
   const [releasing, setReleasing] = useState(false);
   const [address, setAddress] = useState<string | null>(null);
   // Bumped whenever the address is dropped, so a lookup still under way from
   // before cannot bring it back.
-  const addressEpoch = useRef(0);
+  const [dropCount, setDropCount] = useState(0);
+  const addressEpoch = useRef(dropCount);
+  useEffect(() => {
+    addressEpoch.current = dropCount;
+  }, [dropCount]);
   const { entries: queuedSteps, submit: submitStep, onTripsChanged } = useTripStepOutbox();
   // The trips as shown, with the steps still in the outbox laid over them.
+  // A failed reload keeps the last good list, so sharing goes on with it.
   const shownTrips = useMemo(() => withQueuedSteps(trips, queuedSteps), [trips, queuedSteps]);
-  // For showTrips, which would otherwise change with every queue change.
-  const latestQueuedSteps = useRef(queuedSteps);
-  useEffect(() => {
-    latestQueuedSteps.current = queuedSteps;
-  }, [queuedSteps]);
+  const hasActiveTrip = shownTrips.some((trip) => isActiveTripStatus(trip.status));
+  const hasTripEnRoute = shownTrips.some((trip) => trip.status === 'en_route');
 
-  const showTrips = useCallback((list: Ride[]) => {
-    setTrips(list);
-    // With nothing under way the phone is no longer followed, so its last
-    // address would be stale by the time a trip goes active again.
-    const shown = withQueuedSteps(list, latestQueuedSteps.current);
-    if (!shown.some((trip) => isActiveTripStatus(trip.status))) {
-      addressEpoch.current += 1;
+  // With nothing under way the phone is no longer followed, so its last
+  // address would be stale by the time a trip goes active again.
+  const [addressFor, setAddressFor] = useState(hasActiveTrip);
+  if (addressFor !== hasActiveTrip) {
+    setAddressFor(hasActiveTrip);
+    if (!hasActiveTrip) {
+      setDropCount((count) => count + 1);
       setAddress(null);
     }
+  }
+
+  const markUpdating = useCallback((rideId: string, updating: boolean) => {
+    setUpdatingRideIds((marks) => {
+      const next = new Set(marks);
+      if (updating) next.add(rideId);
+      else next.delete(rideId);
+      return next;
+    });
   }, []);
-
-  const loadTrips = useCallback(async () => {
-    try {
-      showTrips(await fetchMyTrips());
-    } catch {
-      showTrips([]);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [showTrips]);
-
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      void loadTrips();
-    }, [loadTrips]),
-  );
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void loadTrips();
-  }, [loadTrips]);
 
   // A queued step was sent or dropped: only the backend knows where the trip is now.
   useEffect(() => onTripsChanged(() => void loadTrips()), [onTripsChanged, loadTrips]);
@@ -128,10 +123,8 @@ export function TripsScreen() {
     );
   }, []);
 
-  const hasActiveTrip = shownTrips.some((trip) => isActiveTripStatus(trip.status));
-  const hasTripEnRoute = shownTrips.some((trip) => trip.status === 'en_route');
   // Carries the sharing on while a navigation app is in front.
-  useBackgroundTripSharing(shownTrips);
+  useBackgroundTripSharing(loaded ? shownTrips : null);
   useKeepScreenOnWhile(backgroundSharingPlan(shownTrips) !== null, ACTIVE_TRIP_REASON);
   const navigateTo = useTripNavigation();
 
@@ -147,8 +140,8 @@ export function TripsScreen() {
 
   const handleStatusUpdate = async (trip: Ride) => {
     const step = tripStatusStep(trip.status);
-    if (!step) return;
-    setUpdatingRideId(trip.id);
+    if (!step || updatingRideIds.has(trip.id)) return;
+    markUpdating(trip.id, true);
     try {
       // A queued step shows at once through the outbox; the list reloads
       // once the backend has it.
@@ -159,7 +152,7 @@ export function TripsScreen() {
     } catch (error) {
       showAlert('Error', failureMessage(error, 'Status update failed'));
     } finally {
-      setUpdatingRideId(null);
+      markUpdating(trip.id, false);
     }
   };
 
@@ -181,7 +174,7 @@ export function TripsScreen() {
 
   const renderTrip = (trip: Ride) => {
     const step = tripStatusStep(trip.status);
-    const updating = updatingRideId === trip.id;
+    const updating = updatingRideIds.has(trip.id);
     const releasingThis = releasing && releaseRideId === trip.id;
     const riderName = trip.rider?.name;
     return (
@@ -276,7 +269,9 @@ export function TripsScreen() {
         emptyTitle="No active trips"
         emptyText="Accept a job from the Jobs tab to get started"
         header={hasActiveTrip ? <LocationBanner address={address} colors={colors} /> : null}
-        extraData={{ updatingRideId, releaseRideId, releasing, queuedSteps }}
+        extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
+        loaded={loaded}
+        failureBanner={failed ? PULL_TO_RETRY_BANNER : null}
       />
       <CancelTripModal
         visible={releaseRideId !== null}

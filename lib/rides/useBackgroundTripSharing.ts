@@ -26,12 +26,15 @@ export function stopTripSharing(): void {
 /**
  * Keeps the phone sharing its position with another app in front while a
  * trip in `trips` is under way, re-timed when the period changes, and stops
- * it once none is.
+ * it once none is. While no list has loaded yet (`trips` null) it leaves
+ * the sharing as it is: only a list the backend sent may stop it.
  */
-export function useBackgroundTripSharing(trips: readonly Pick<Ride, 'status'>[]): void {
-  const intervalMs = backgroundSharingPlan(trips)?.intervalMs ?? null;
+export function useBackgroundTripSharing(trips: readonly Pick<Ride, 'status'>[] | null): void {
+  const known = trips !== null;
+  const intervalMs = trips ? (backgroundSharingPlan(trips)?.intervalMs ?? null) : null;
 
   useEffect(() => {
+    if (!known) return;
     if (intervalMs === null) {
       forgetTripLocationAnswer();
       enqueue(() => shareTripInBackground(null));
@@ -47,5 +50,5 @@ export function useBackgroundTripSharing(trips: readonly Pick<Ride, 'status'>[])
     return () => {
       current = false;
     };
-  }, [intervalMs]);
+  }, [known, intervalMs]);
 }

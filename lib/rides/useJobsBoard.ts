@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -7,6 +8,7 @@ import { syncKnownJobs } from '../driver';
 import { isAppActive } from '../platform/app-state';
 
 export const JOBS_POLL_INTERVAL_MS = 5000;
+export const JOBS_BOARD_QUERY_KEY = ['rides', 'available'] as const;
 
 export type LoadJobsOptions = { silent?: boolean };
 
@@ -49,10 +51,27 @@ export function boardIsSeen(focused: boolean, appActive: boolean): boolean {
   return focused && appActive;
 }
 
+/** One board load: the rides and the number of the request that brought them. */
+type BoardLoad = { rides: Ride[]; request: number; loadedAt: number };
+
+// Counts board requests in the order they were sent.
+let boardRequests = 0;
+
+function sharedLoad(previous: unknown, next: unknown): unknown {
+  const old = previous as BoardLoad | undefined;
+  const load = next as BoardLoad;
+  return { ...load, rides: keepUnchangedRides(old?.rides ?? [], load.rides) };
+}
+
 export type JobsBoard = {
   rides: Ride[];
+  /** No list to show yet: the first load is on its way. */
   loading: boolean;
   refreshing: boolean;
+  /** The last load failed; `rides` is the last good list. */
+  failed: boolean;
+  /** Whether any load has succeeded; only then may the board say it is empty. */
+  loaded: boolean;
   /** When the shown list was loaded; the cards' countdowns are counted from it. */
   loadedAt: number;
   loadJobs: (options?: LoadJobsOptions) => Promise<void>;
@@ -60,21 +79,28 @@ export type JobsBoard = {
   refresh: () => void;
   /** A load that nobody waits for, as after an accept or a decline. Stable. */
   reload: () => void;
+  /**
+   * Takes a ride off the board for good after an accept or a decline: no
+   * reply to a request sent before it may bring the ride back. Stable.
+   */
+  settle: (rideId: string) => void;
 };
 
 /**
  * The board's list and its loads: on coming into view, on each change of the
- * availability, every 5 s while online (also behind another tab), and on
- * demand.
+ * availability, every 5 s while online (also behind another tab, paused only
+ * while the app is in the background), and on demand. A failed load keeps
+ * the last good list; a reply that comes after going offline is dropped.
  */
 export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
-  const [rides, setRides] = useState<Ride[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
-  const [loadedAt, setLoadedAt] = useState(() => Date.now());
 
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
+  const availableRef = useRef(isAvailable);
+  // Ride id → the last request sent before its accept or decline went through.
+  const settledRides = useRef(new Map<string, number>());
   useEffect(() => {
     focusedRef.current = focused;
     // A load that outlives the screen has no one to show its rides to.
@@ -82,82 +108,84 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
       focusedRef.current = false;
     };
   }, [focused]);
-
-  const show = useCallback((next: Ride[]) => {
-    setRides((previous) => keepUnchangedRides(previous, next));
-    setLoadedAt(Date.now());
-  }, []);
-
-  const fetchJobs = useCallback(
-    (silent: boolean): Promise<void> =>
-      fetchAvailableRides()
-        .then(
-          (list) => {
-            if (boardIsSeen(focusedRef.current, isAppActive())) syncKnownJobs(list);
-            show(list);
-          },
-          () => show([]),
-        )
-        .then(() => {
-          if (!silent) {
-            setLoading(false);
-            setRefreshing(false);
-          }
-        }),
-    [show],
-  );
-
-  const loadJobs = useCallback(
-    async ({ silent = false }: LoadJobsOptions = {}) => {
-      if (isAvailable !== false) return fetchJobs(silent);
-      show([]);
-      syncKnownJobs([]);
-      if (!silent) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    },
-    [isAvailable, fetchJobs, show],
-  );
-
-  // Going offline empties the board at once, in view or not.
-  const [shownFor, setShownFor] = useState(isAvailable);
-  if (shownFor !== isAvailable) {
-    setShownFor(isAvailable);
-    if (isAvailable === false) setRides([]);
-  }
-
-  const latestLoad = useRef(loadJobs);
   useEffect(() => {
-    latestLoad.current = loadJobs;
-  }, [loadJobs]);
+    availableRef.current = isAvailable;
+  }, [isAvailable]);
 
+  const query = useQuery({
+    queryKey: JOBS_BOARD_QUERY_KEY,
+    queryFn: async ({ signal }): Promise<BoardLoad> => {
+      const request = ++boardRequests;
+      const offered = await fetchAvailableRides();
+      const rides = offered.filter((ride) => (settledRides.current.get(ride.id) ?? 0) < request);
+      const current = !signal.aborted && availableRef.current !== false;
+      if (current && boardIsSeen(focusedRef.current, isAppActive())) syncKnownJobs(rides);
+      return { rides, request, loadedAt: Date.now() };
+    },
+    enabled: isAvailable !== false,
+    refetchInterval: isAvailable === true ? JOBS_POLL_INTERVAL_MS : false,
+    refetchOnWindowFocus: true,
+    structuralSharing: sharedLoad,
+  });
+  const { refetch } = query;
+
+  // Going offline empties the board at once, in view or not, and drops any
+  // reply still on its way.
+  useEffect(() => {
+    if (isAvailable !== false) return;
+    void queryClient.cancelQueries({ queryKey: JOBS_BOARD_QUERY_KEY });
+    queryClient.removeQueries({ queryKey: JOBS_BOARD_QUERY_KEY });
+    syncKnownJobs([]);
+  }, [isAvailable, queryClient]);
+
+  const loadJobs = useCallback(async () => {
+    if (availableRef.current === false) return;
+    await refetch();
+  }, [refetch]);
+
+  // Coming into view reloads; the mount's own load covers the first time.
+  const seenOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      void loadJobs();
+      if (seenOnce.current) void loadJobs();
+      seenOnce.current = true;
     }, [loadJobs]),
   );
 
-  useEffect(() => {
-    if (isAvailable === false) {
-      syncKnownJobs([]);
-      return;
-    }
-    if (isAvailable === null) return;
-    void fetchJobs(false);
-    const timer = setInterval(() => void fetchJobs(true), JOBS_POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [isAvailable, fetchJobs]);
-
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void latestLoad.current();
-  }, []);
+    void loadJobs().finally(() => setRefreshing(false));
+  }, [loadJobs]);
 
   const reload = useCallback(() => {
-    void latestLoad.current();
-  }, []);
+    void loadJobs();
+  }, [loadJobs]);
 
-  return { rides, loading, refreshing, loadedAt, loadJobs, refresh, reload };
+  const settle = useCallback(
+    (rideId: string) => {
+      settledRides.current.set(rideId, boardRequests);
+      void queryClient.cancelQueries({ queryKey: JOBS_BOARD_QUERY_KEY });
+      queryClient.setQueryData<BoardLoad>(JOBS_BOARD_QUERY_KEY, (load) =>
+        load ? { ...load, rides: load.rides.filter((ride) => ride.id !== rideId) } : load,
+      );
+    },
+    [queryClient],
+  );
+
+  const offline = isAvailable === false;
+  const load = offline ? undefined : query.data;
+  return {
+    rides: load?.rides ?? NO_RIDES,
+    loading: !offline && load === undefined && !query.isError,
+    refreshing,
+    failed: !offline && query.isError,
+    loaded: offline || load !== undefined,
+    loadedAt: load?.loadedAt ?? query.dataUpdatedAt,
+    loadJobs,
+    refresh,
+    reload,
+    settle,
+  };
 }
+
+const NO_RIDES: Ride[] = [];

@@ -3,3 +3,4 @@ export type { AuthValue } from './AuthProvider';
 export { LoginScreen } from './LoginScreen';
 export { RequireSession } from './RequireSession';
 export { SessionUnreachableScreen, RESTORE_RETRY_MS } from './SessionUnreachableScreen';
+export { SessionQueries } from './SessionQueries';

@@ -83,6 +83,7 @@ export const en = {
       'Jobs refresh every 5 seconds. Far pickups show all drivers; closer pickups show drivers who can arrive on time.',
     offlineTitle: 'Not receiving new requests',
     emptyTitle: 'No available jobs',
+    failedBanner: "Can't reach Norvane — retrying",
     acceptedTitle: 'Accepted',
     accepted: 'Ride assigned to you. Open My Trips to chat with the rider.',
     later: 'Later',

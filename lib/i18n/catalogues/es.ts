@@ -79,6 +79,7 @@ export const es = {
       'Los viajes se actualizan cada 5 segundos. Las recogidas lejanas se ofrecen a todos los conductores; las cercanas, a quienes pueden llegar a tiempo.',
     offlineTitle: 'No está recibiendo solicitudes nuevas',
     emptyTitle: 'No hay viajes disponibles',
+    failedBanner: 'No se puede conectar con Norvane — reintentando',
     acceptedTitle: 'Aceptado',
     accepted: 'El viaje es suyo. Abra Mis viajes para chatear con el pasajero.',
     later: 'Más tarde',

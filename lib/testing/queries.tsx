@@ -1,0 +1,33 @@
+import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { createSessionQueryClient } from '../api';
+
+// The cache tells its screens of a change on a timer of its own; under fake
+// timers that lands a tick after the reply. A microtask lands it with it.
+notifyManager.setScheduler(queueMicrotask);
+
+function sessionClient() {
+  const created = createSessionQueryClient();
+  // No clean-up timer outlives a test file.
+  const { queries } = created.getDefaultOptions();
+  created.setDefaultOptions({ queries: { ...queries, gcTime: Infinity } });
+  return created;
+}
+
+let client = sessionClient();
+
+/** A fresh server-state cache, as a new session starts with; call it before each test. */
+export function freshTestQueries(): void {
+  client.clear();
+  client = sessionClient();
+}
+
+export function testQueryClient() {
+  return client;
+}
+
+/** The session's cache for screens under test. */
+export function TestQueries({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
