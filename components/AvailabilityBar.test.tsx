@@ -504,19 +504,23 @@ describe('TLC hours warnings', () => {
   const okButton = () => screen.getByRole('button', { name: 'OK' });
 
   it('raises the daily warning once while the bar lives, then the weekly one', () => {
-    const { update } = renderBar({ fatigue: summary({ dailyWarning: true }) });
+    const { update } = renderBar({
+      fatigue: summary({ dailyWarning: true, dailyPassengerHours: 9.5, dailyRemainingHours: 0.5 }),
+    });
     expect(screen.getByText('TLC daily hours warning')).toBeTruthy();
-    expect(screen.getByText('You have 1 hour of passenger time remaining today.')).toBeTruthy();
+    expect(screen.getByText('You have 0h 30m of passenger time remaining today.')).toBeTruthy();
     fireEvent.press(okButton());
     expect(screen.queryByText('TLC daily hours warning')).toBeNull();
 
     update({ fatigue: summary({ dailyWarning: true, dailyPassengerHours: 9.4 }) });
     expect(screen.queryByText('TLC daily hours warning')).toBeNull();
 
-    update({ fatigue: summary({ dailyWarning: true, weeklyWarning: true }) });
+    update({
+      fatigue: summary({ dailyWarning: true, weeklyWarning: true, weeklyRemainingHours: 3.25 }),
+    });
     expect(screen.getByText('TLC weekly hours warning')).toBeTruthy();
     expect(
-      screen.getByText('You have 5 hours remaining for the week. Plan your shifts accordingly.'),
+      screen.getByText('You have 3h 15m remaining for the week. Plan your shifts accordingly.'),
     ).toBeTruthy();
   });
 

@@ -51,14 +51,16 @@ const STATE_SPRING_FRICTION = 7;
 
 type Warning = { title: string; message: string };
 
-const DAILY_WARNING: Warning = {
+// The time left comes from the summary that raised the notice: a fixed
+// figure would be wrong for every summary but one.
+const dailyWarning = (summary: DriverFatigueStatus): Warning => ({
   title: 'TLC daily hours warning',
-  message: 'You have 1 hour of passenger time remaining today.',
-};
-const WEEKLY_WARNING: Warning = {
+  message: `You have ${formatFatigueHours(summary.dailyRemainingHours)} of passenger time remaining today.`,
+});
+const weeklyWarning = (summary: DriverFatigueStatus): Warning => ({
   title: 'TLC weekly hours warning',
-  message: 'You have 5 hours remaining for the week. Plan your shifts accordingly.',
-};
+  message: `You have ${formatFatigueHours(summary.weeklyRemainingHours)} remaining for the week. Plan your shifts accordingly.`,
+});
 
 type WarningState = {
   summary: DriverFatigueStatus | null;
@@ -71,12 +73,12 @@ function nextWarnings(state: WarningState, summary: DriverFatigueStatus | null):
   const next = { ...state, summary };
   if (!summary) return next;
   if (summary.dailyWarning && !next.dailyShown) {
-    next.warning = DAILY_WARNING;
+    next.warning = dailyWarning(summary);
     next.dailyShown = true;
   }
   // Arriving together, the weekly notice replaces the daily one before it is seen.
   if (summary.weeklyWarning && !next.weeklyShown) {
-    next.warning = WEEKLY_WARNING;
+    next.warning = weeklyWarning(summary);
     next.weeklyShown = true;
   }
   return next;

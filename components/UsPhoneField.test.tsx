@@ -33,6 +33,19 @@ it('keeps only the digits and shows them in display form whatever was typed', ()
   expect(screen.getByText('Valid US number')).toBeTruthy();
 });
 
+it.each(['+1 (212) 555-4567', '+1 212.555.4567', '(212) 555-4567'])(
+  'keeps the number of a pasted %s',
+  (pasted) => {
+    const digits = jest.fn();
+    render(<Holder onDigits={digits} />);
+    // A length limit on the input would cut the paste before its digits are taken out.
+    expect(input().props.maxLength ?? Infinity).toBeGreaterThanOrEqual(pasted.length);
+    type(pasted);
+    expect(digits).toHaveBeenLastCalledWith('2125554567');
+    expect(input().props.value).toBe('(212) 555-4567');
+  },
+);
+
 it('counts the digits in red until the number is complete', () => {
   render(<Holder onDigits={() => {}} />);
   expect(screen.getByText('US number — +1 and 10 digits')).toBeTruthy();

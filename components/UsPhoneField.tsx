@@ -12,8 +12,6 @@ import { legibleOn } from './kit/contrast';
 import { inkFor } from './kit/ink';
 
 const INVALID = '#e57373';
-/** The length of a full display form, (212) 555-4567. */
-const DISPLAY_MAX_LENGTH = 14;
 
 export type UsPhoneFieldProps = {
   /** The caption above the field, and the input's accessible name; "Phone *" when not given. */
@@ -69,7 +67,8 @@ export function UsPhoneField({
           keyboardType="phone-pad"
           placeholder="(555) 123-4567"
           placeholderTextColor={ink.muted}
-          maxLength={DISPLAY_MAX_LENGTH}
+          // No maxLength: it would cut a pasted "+1 (212) 555-4567" before the
+          // digits are taken out; the display form is 14 characters at most anyway.
           editable={editable}
         />
       </View>

@@ -161,12 +161,24 @@ describe('sending a code', () => {
 });
 
 describe('formatFirebaseAuthError', () => {
-  it.each([
+  it.each<[string, unknown, string]>([
     [
       'an unlisted code, with the error’s message',
-      firebaseError('auth/invalid-verification-code', 'The SMS code is wrong.'),
-      'The SMS code is wrong.',
+      firebaseError('auth/invalid-app-credential', 'The app credential is wrong.'),
+      'The app credential is wrong.',
     ],
+    ...[
+      'auth/invalid-verification-code',
+      'auth/missing-verification-code',
+      'auth/code-expired',
+    ].map(
+      (code) =>
+        [
+          `${code}, not in the SDK's words`,
+          firebaseError(code, `Firebase: Error (${code}).`),
+          'The code is not right. Check the SMS and try again.',
+        ] as [string, unknown, string],
+    ),
     [
       'a code that is a property of every object',
       firebaseError('constructor', 'Something else went wrong.'),
@@ -237,8 +249,11 @@ describe('confirming a code', () => {
   it.each([
     [
       'a wrong code',
-      firebaseError('auth/invalid-verification-code', 'The SMS code is wrong.'),
-      'The SMS code is wrong.',
+      firebaseError(
+        'auth/invalid-verification-code',
+        'Firebase: Error (auth/invalid-verification-code).',
+      ),
+      'The code is not right. Check the SMS and try again.',
     ],
     [
       'a lost connection',

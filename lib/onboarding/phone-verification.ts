@@ -19,6 +19,7 @@ export type PhoneOtpSent = { phone: string };
 
 const INVALID_NUMBER =
   'Invalid phone number. Enter a US mobile number: +1 and 10 digits (area code cannot start with 0 or 1).';
+const WRONG_CODE = 'The code is not right. Check the SMS and try again.';
 const SEND_FAILED = 'Failed to send verification SMS. Check the number and try again.';
 
 // A Map, not an object literal: a code such as "constructor" must find nothing.
@@ -36,6 +37,10 @@ const FIREBASE_AUTH_MESSAGES = new Map([
   ],
   ['auth/captcha-check-failed', 'Device check failed. Update Google Play Services and try again.'],
   ['auth/network-request-failed', 'Network error. Check your connection and try again.'],
+  // The SDK's own text for these names its internals, not the driver's mistake.
+  ...['auth/invalid-verification-code', 'auth/missing-verification-code', 'auth/code-expired'].map(
+    (code) => [code, WRONG_CODE] as const,
+  ),
 ]);
 
 /** Firebase's word for an auth failure, in the driver's words where we have them. */
