@@ -199,6 +199,26 @@ describe('going online and offline', () => {
     expect(showLocalNotification).not.toHaveBeenCalled();
   });
 
+  it('forgets the known rides on going online, so open offers only seed the next poll', async () => {
+    const offers: Ride[] = [];
+    serve((request) => {
+      if (request.method === 'PATCH') return { status: 200, body: { isAvailable: true } };
+      if (request.url.endsWith('/rides/available')) return { status: 200, body: offers };
+      return undefined;
+    });
+    const { result } = await renderHolder();
+    // Seen while offline: an empty list, as an offline board shows.
+    await pollForNewJobs();
+    offers.push({ id: 'r1' } as Ride, { id: 'r2' } as Ride);
+    await act(() => result.current.setOnline());
+
+    await pollForNewJobs();
+    expect(showLocalNotification).not.toHaveBeenCalled();
+    offers.push({ id: 'r3' } as Ride);
+    await pollForNewJobs();
+    expect(showLocalNotification).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a second update while one runs, and keeps the state when the backend fails', async () => {
     let answer: (reply: StubReply) => void = () => {};
     serve((request) =>

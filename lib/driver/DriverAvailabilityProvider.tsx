@@ -34,6 +34,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
   const [updating, setUpdating] = useState(false);
   // The state flag lags a render behind; the ref refuses a second update at once.
   const updatingRef = useRef(false);
+  const availableRef = useRef<boolean | null>(null);
 
   const refreshFatigue = useCallback(async () => {
     try {
@@ -49,12 +50,14 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
     fetchDriverAvailability().then(
       (reply) => {
         if (!active) return;
+        availableRef.current = reply.isAvailable;
         setIsAvailable(reply.isAvailable);
         setFatigue(fatigueOf(reply));
         setLoading(false);
       },
       () => {
         if (!active) return;
+        availableRef.current = false;
         setIsAvailable(false);
         setFatigue(null);
         setLoading(false);
@@ -115,12 +118,13 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
         setLastLocation(position);
       }
       const reply = await updateDriverAvailability(wanted, position);
+      // Every change of the online state starts the alerts afresh: the first
+      // poll after it only learns the open rides, so none of them rings.
+      if (reply.isAvailable !== availableRef.current || !reply.isAvailable) resetJobAlertState();
+      availableRef.current = reply.isAvailable;
       setIsAvailable(reply.isAvailable);
       setFatigue(fatigueOf(reply));
-      if (!reply.isAvailable) {
-        resetJobAlertState();
-        setLastLocation(null);
-      }
+      if (!reply.isAvailable) setLastLocation(null);
       return reply.isAvailable;
     } finally {
       updatingRef.current = false;

@@ -61,6 +61,39 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('pollForNewJobs', () => {
+  it('drops a reply to a poll sent before a reset: it neither seeds nor rings', async () => {
+    const [a, b] = [ride(), ride()];
+    await pollForNewJobs();
+    offered = [a, b];
+    const stale = pollForNewJobs();
+    // Going online or offline meanwhile.
+    resetJobAlertState();
+    await stale;
+    expect(showLocalNotification).not.toHaveBeenCalled();
+
+    // The first poll after the reset seeds, so neither open ride rings.
+    await pollForNewJobs();
+    expect(showLocalNotification).not.toHaveBeenCalled();
+    const c = ride();
+    offered = [a, b, c];
+    await pollForNewJobs();
+    expect(shown()).toHaveLength(1);
+  });
+
+  it('never rings again for a ride that rang before a reset', async () => {
+    const a = ride();
+    await pollForNewJobs();
+    offered = [a];
+    await pollForNewJobs();
+    expect(shown()).toHaveLength(1);
+    resetJobAlertState();
+    offered = [];
+    await pollForNewJobs();
+    offered = [a];
+    await pollForNewJobs();
+    expect(shown()).toHaveLength(1);
+  });
+
   it('only learns the list on the first poll, then alerts each new ride once, in order', async () => {
     const [a, b, c] = [ride(), ride(), ride()];
     offered = [a];

@@ -27,6 +27,8 @@ export const NEW_JOB_VIBRATION = [0, 350, 150, 350, 150, 500];
 const state = {
   knownIds: new Set<string>(),
   seeded: false,
+  /** Bumped by every reset: a poll sent before it must neither seed nor ring. */
+  epoch: 0,
   lastAlertAt: new Map<string, number>(),
   ringtone: null as PlayingSound | null,
 };
@@ -37,10 +39,15 @@ export function syncKnownJobs(rides: readonly Pick<Ride, 'id'>[]): void {
   state.seeded = true;
 }
 
-/** Forgets the known rides; the next poll only seeds them again. Alert times are kept. */
+/**
+ * Forgets the known rides; the next poll only seeds them again, and a poll
+ * still on its way is dropped. Called on every change of the online state.
+ * Alert times are kept, so a ride that already rang never rings again.
+ */
 export function resetJobAlertState(): void {
   state.knownIds = new Set();
   state.seeded = false;
+  state.epoch += 1;
 }
 
 export function newJobNotificationTitle(ride: Ride): string {
@@ -137,11 +144,15 @@ export function newJobRingtoneLoads(): Promise<boolean> {
 
 /**
  * Fetches the open requests and alerts to each one not seen before. The
- * first poll after a reset only learns the list. A failed request is passed
- * on with the state untouched.
+ * first poll after a reset only learns the list; a reply to a poll sent
+ * before the last reset changes nothing. A failed request is passed on with
+ * the state untouched.
  */
 export async function pollForNewJobs(): Promise<Ride[]> {
+  const epoch = state.epoch;
   const rides = await fetchAvailableRides();
+  // Sent under another online state: what it knows is not this one's.
+  if (epoch !== state.epoch) return rides;
   const ids = new Set(rides.map((ride) => ride.id));
 
   if (!state.seeded) {

@@ -85,6 +85,24 @@ it('never runs two polls at once', async () => {
   expect(polls()).toBe(2);
 });
 
+it('never runs two polls at once after the loop is planned again', async () => {
+  holdReplies = true;
+  const view = renderListener(true);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(polls()).toBe(1);
+
+  // A brief trip offline and back while the first poll still hangs.
+  view.setAvailable(false);
+  view.setAvailable(true);
+  await act(() => jest.advanceTimersByTimeAsync(12_000));
+  expect(polls()).toBe(1);
+
+  holdReplies = false;
+  await act(async () => pending?.({ status: 200, body: [] }));
+  await act(() => jest.advanceTimersByTimeAsync(12_000));
+  expect(polls()).toBe(2);
+});
+
 it.each([
   ['the availability is not known yet', null, { id: 'u1' }],
   ['the driver is offline', false, { id: 'u1' }],

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { onAppBecameActive } from '../platform/app-state';
 import { useAuth } from '../session';
@@ -15,22 +15,24 @@ export function useJobAlerts(): void {
   const { user } = useAuth();
   const { isAvailable } = useDriverAvailability();
   const userId = user?.id ?? null;
+  // Outlives each plan of the loop: a poll still on its way when the loop is
+  // planned again keeps the next one from starting beside it.
+  const polling = useRef(false);
 
   useEffect(() => {
     if (userId === null || isAvailable !== true) {
       resetJobAlertState();
       return;
     }
-    let polling = false;
     const tick = () => {
-      if (polling) return;
-      polling = true;
+      if (polling.current) return;
+      polling.current = true;
       pollForNewJobs()
         .catch(() => {
           // Dropped: the next tick tries again.
         })
         .finally(() => {
-          polling = false;
+          polling.current = false;
         });
     };
     tick();

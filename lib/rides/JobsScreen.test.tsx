@@ -282,7 +282,8 @@ describe('loading the board', () => {
     await showBoard([ride('a')], false);
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(listLoads()).toBe(0);
-    expect(syncMock).toHaveBeenCalledWith([]);
+    // The availability holder resets the alerts; an empty board seen offline must not seed them.
+    expect(syncMock).not.toHaveBeenCalled();
     expect(screen.getByText('Not receiving new requests')).toBeTruthy();
     expect(screen.queryByText(ONLINE_HINT)).toBeNull();
   });
@@ -293,7 +294,7 @@ describe('loading the board', () => {
     board.setAvailable(false);
     await settle();
     expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
-    expect(syncMock).toHaveBeenCalledWith([]);
+    expect(syncMock).not.toHaveBeenCalled();
     const loads = listLoads();
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(listLoads()).toBe(loads);

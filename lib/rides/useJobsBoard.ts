@@ -130,12 +130,12 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
   const { refetch } = query;
 
   // Going offline empties the board at once, in view or not, and drops any
-  // reply still on its way.
+  // reply still on its way. It tells the alerts nothing: an empty offline
+  // board would count as seen and make every open ride ring on going online.
   useEffect(() => {
     if (isAvailable !== false) return;
     void queryClient.cancelQueries({ queryKey: JOBS_BOARD_QUERY_KEY });
     queryClient.removeQueries({ queryKey: JOBS_BOARD_QUERY_KEY });
-    syncKnownJobs([]);
   }, [isAvailable, queryClient]);
 
   const loadJobs = useCallback(async () => {
