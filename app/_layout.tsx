@@ -6,7 +6,7 @@ import { LanguageProvider } from '../lib/i18n';
 import { installForegroundPresentation } from '../lib/notifications';
 import { AlertHost } from '../lib/platform/AlertHost';
 import { NavigationAppProvider } from '../lib/preferences/NavigationAppProvider';
-import { DriverDataProvider } from '../lib/profile/DriverDataProvider';
+import { SessionDriverData } from '../lib/profile/SessionDriverData';
 import { SessionTripStepOutbox } from '../lib/rides/TripStepOutboxProvider';
 import { TripSharingReset } from '../lib/rides/TripSharingReset';
 import { AuthProvider, SessionQueries } from '../lib/session';
@@ -46,9 +46,9 @@ export default function RootLayout() {
               <TripSharingReset />
               {/* Above every route, so queued trip steps go on sending on any screen. */}
               <SessionTripStepOutbox>
-                <DriverDataProvider>
+                <SessionDriverData>
                   <ThemedStack />
-                </DriverDataProvider>
+                </SessionDriverData>
               </SessionTripStepOutbox>
             </SessionQueries>
           </AuthProvider>

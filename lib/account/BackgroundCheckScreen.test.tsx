@@ -31,12 +31,12 @@ async function openStore(stored?: BackgroundStatus) {
   memorySecureStore.entries.clear();
   if (stored) {
     memorySecureStore.entries.set(
-      'driver_profile_data',
+      'driver_profile_data.u1',
       JSON.stringify({ backgroundStatus: stored }),
     );
   }
   const view = (showScreen: boolean) => (
-    <DriverDataProvider>
+    <DriverDataProvider accountId="u1">
       {showScreen ? <BackgroundCheckScreen /> : null}
       <StatusProbe />
     </DriverDataProvider>

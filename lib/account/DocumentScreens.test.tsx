@@ -35,9 +35,9 @@ function ProfileProbe() {
 }
 
 async function open(Screen: ComponentType, stored: Partial<DriverProfile> = {}) {
-  memorySecureStore.entries.set('driver_profile_data', JSON.stringify(stored));
+  memorySecureStore.entries.set('driver_profile_data.u1', JSON.stringify(stored));
   render(
-    <DriverDataProvider>
+    <DriverDataProvider accountId="u1">
       <Screen />
       <ProfileProbe />
     </DriverDataProvider>,

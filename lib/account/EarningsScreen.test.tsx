@@ -28,12 +28,12 @@ const downloadButtons = () => screen.getAllByRole('button', { name: /^Download P
 async function showEarnings(personal?: Partial<PersonalInfo>) {
   if (personal) {
     memorySecureStore.entries.set(
-      'driver_profile_data',
+      'driver_profile_data.u1',
       JSON.stringify({ personal: { firstName: '', middleName: '', lastName: '', ...personal } }),
     );
   }
   render(
-    <DriverDataProvider>
+    <DriverDataProvider accountId="u1">
       <EarningsScreen />
     </DriverDataProvider>,
   );

@@ -35,17 +35,17 @@ let photoReply: StubReply;
 let backend: ReturnType<typeof stubFetch>;
 
 function storeProfile(profile: Partial<DriverProfile>) {
-  memorySecureStore.entries.set('driver_profile_data', JSON.stringify(profile));
+  memorySecureStore.entries.set('driver_profile_data.u1', JSON.stringify(profile));
 }
 
 function storedProfile(): Partial<DriverProfile> {
-  return JSON.parse(memorySecureStore.entries.get('driver_profile_data') ?? '{}');
+  return JSON.parse(memorySecureStore.entries.get('driver_profile_data.u1') ?? '{}');
 }
 
 async function showMenu() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <DriverDataProvider>
+      <DriverDataProvider accountId="u1">
         <MenuDashboardScreen />
       </DriverDataProvider>
     </SafeAreaProvider>,
@@ -157,7 +157,7 @@ describe('the backend photo', () => {
     storeProfile({ photoUri: LOCAL_PHOTO });
     let finishRead = () => {};
     memorySecureStore.readSecure.mockImplementation((key) =>
-      key === 'driver_profile_data'
+      key === 'driver_profile_data.u1'
         ? new Promise((resolve) => {
             finishRead = () => resolve(storeRead(key));
           })

@@ -13,12 +13,12 @@ jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/secure-store');
 jest.mock('../platform/app-state');
 
-const PROFILE_KEY = 'driver_profile_data';
+const PROFILE_KEY = 'driver_profile_data.u1';
 
 async function showPayment(stored?: Partial<DriverProfile>) {
   if (stored) memorySecureStore.entries.set(PROFILE_KEY, JSON.stringify(stored));
   render(
-    <DriverDataProvider>
+    <DriverDataProvider accountId="u1">
       <PaymentScreen />
     </DriverDataProvider>,
   );

@@ -13,14 +13,14 @@ jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/secure-store');
 jest.mock('../platform/app-state');
 
-const PROFILE_KEY = 'driver_profile_data';
+const PROFILE_KEY = 'driver_profile_data.u1';
 const LABELS = ['First name', 'Middle name', 'Last name'];
 const STORED: PersonalInfo = { firstName: 'Ana', middleName: 'Maria', lastName: 'Lima' };
 
 async function showPersonal() {
   memorySecureStore.entries.set(PROFILE_KEY, JSON.stringify({ personal: STORED }));
   render(
-    <DriverDataProvider>
+    <DriverDataProvider accountId="u1">
       <PersonalInfoScreen />
     </DriverDataProvider>,
   );

@@ -3,19 +3,24 @@ import type { ReactNode } from 'react';
 
 import { appState } from '../testing/driver-platform-mocks';
 import { memorySecureStore } from '../testing/memory-secure-store';
-import { DEFAULT_DRIVER_PROFILE, DriverDataProvider, useDriverData } from './index';
+import {
+  DEFAULT_DRIVER_PROFILE,
+  DriverDataProvider,
+  driverProfileKey,
+  useDriverData,
+} from './index';
 import type { DriverProfile, PersonalInfo } from './index';
 
 jest.mock('../platform/secure-store');
 jest.mock('../platform/app-state');
 
-const KEY = 'driver_profile_data';
+const KEY = driverProfileKey('u1');
 const store = memorySecureStore.entries;
 const ANA = { firstName: 'Ana', middleName: 'María', lastName: 'Reyes' };
 const VISA = { brand: 'Visa', last4: '4242', exp: '08/28' } as const;
 
 function wrapper({ children }: { children: ReactNode }) {
-  return <DriverDataProvider>{children}</DriverDataProvider>;
+  return <DriverDataProvider accountId="u1">{children}</DriverDataProvider>;
 }
 
 async function renderStore() {
@@ -172,5 +177,68 @@ describe('leaving the foreground', () => {
     await renderStore();
     act(() => appState.goToBackground());
     expect(memorySecureStore.writeSecure).not.toHaveBeenCalled();
+  });
+});
+
+describe('one phone, several drivers', () => {
+  function renderFor(initial: string | null) {
+    let account = initial;
+    const hook = renderHook(() => useDriverData(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <DriverDataProvider accountId={account}>{children}</DriverDataProvider>
+      ),
+    });
+    return {
+      ...hook,
+      switchTo(next: string | null) {
+        account = next;
+        hook.rerender({});
+      },
+    };
+  }
+
+  it('moves the one record from before to the first account that signs in', async () => {
+    store.set('driver_profile_data', JSON.stringify({ personal: ANA, payment: VISA }));
+    const { result } = renderFor('u1');
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.data.personal).toEqual(ANA);
+    expect(store.has('driver_profile_data')).toBe(false);
+    expect(JSON.parse(store.get(driverProfileKey('u1'))!)).toMatchObject({ personal: ANA });
+  });
+
+  it('keeps each account apart and clears the last one from memory on sign-out', async () => {
+    const view = renderFor('u1');
+    await waitFor(() => expect(view.result.current.ready).toBe(true));
+    act(() => view.result.current.update({ personal: ANA, payment: VISA }));
+
+    // Signed out before the write delay: the change still goes under u1's key.
+    view.switchTo(null);
+    expect(view.result.current.data).toEqual(DEFAULT_DRIVER_PROFILE);
+    expect(view.result.current.ready).toBe(false);
+    expect(JSON.parse(store.get(driverProfileKey('u1'))!)).toMatchObject({ payment: VISA });
+
+    view.switchTo('u2');
+    await waitFor(() => expect(view.result.current.ready).toBe(true));
+    expect(view.result.current.data).toEqual(DEFAULT_DRIVER_PROFILE);
+
+    act(() =>
+      view.result.current.update({ car: { brand: 'Lincoln', model: 'Navigator', year: '2023' } }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(JSON.parse(store.get(driverProfileKey('u2'))!).payment).toBeNull();
+    expect(JSON.parse(store.get(driverProfileKey('u1'))!).car.brand).toBe('');
+
+    view.switchTo('u1');
+    await waitFor(() => expect(view.result.current.ready).toBe(true));
+    expect(view.result.current.data).toMatchObject({ personal: ANA, payment: VISA });
+  });
+
+  it('lays a change made just before the account was known over its record', async () => {
+    store.set(driverProfileKey('u2'), JSON.stringify({ payment: VISA }));
+    const view = renderFor(null);
+    act(() => view.result.current.update({ personal: ANA }));
+    view.switchTo('u2');
+    await waitFor(() => expect(view.result.current.ready).toBe(true));
+    expect(view.result.current.data).toMatchObject({ personal: ANA, payment: VISA });
   });
 });

@@ -10,9 +10,31 @@ import {
 import type { ReactNode } from 'react';
 
 import { onAppWentToBackground } from '../platform/app-state';
-import { readSecure, writeSecure } from '../platform/secure-store';
+import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
 
+/** The key of the one shared record from before profiles were kept per account. */
 export const DRIVER_PROFILE_KEY = 'driver_profile_data';
+
+/** Where an account's profile is kept: one record per account on a shared phone. */
+export function driverProfileKey(accountId: string): string {
+  // The secure store takes letters, digits, ".", "-" and "_" in a key.
+  return `${DRIVER_PROFILE_KEY}.${accountId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+}
+
+/**
+ * The account's stored record. The first account to sign in after the
+ * upgrade takes over the one shared record of before, which is then gone.
+ */
+async function readAccountProfile(accountId: string): Promise<string | null> {
+  const key = driverProfileKey(accountId);
+  const own = await readSecure(key);
+  if (own !== null) return own;
+  const shared = await readSecure(DRIVER_PROFILE_KEY);
+  if (shared === null) return null;
+  await writeSecure(key, shared);
+  await deleteSecure(DRIVER_PROFILE_KEY);
+  return shared;
+}
 /** Quiet time after the last change before the profile is written. */
 export const PROFILE_WRITE_DELAY_MS = 300;
 
@@ -82,9 +104,29 @@ function definedFields(changes: Partial<DriverProfile>): Partial<DriverProfile> 
   ) as Partial<DriverProfile>;
 }
 
-export function DriverDataProvider({ children }: { children: ReactNode }) {
+/**
+ * The signed-in driver's profile (`accountId`), none while nobody is signed
+ * in. When the account changes, the last one's pending change is written
+ * under its own key and its profile leaves memory before the next is read.
+ */
+export function DriverDataProvider({
+  accountId,
+  children,
+}: {
+  accountId: string | null;
+  children: ReactNode;
+}) {
   const [data, setData] = useState<DriverProfile>(DEFAULT_DRIVER_PROFILE);
   const [ready, setReady] = useState(false);
+  // Another account: nothing of the last one's profile may show meanwhile.
+  const [shownFor, setShownFor] = useState(accountId);
+  if (shownFor !== accountId) {
+    setShownFor(accountId);
+    setData(DEFAULT_DRIVER_PROFILE);
+    setReady(false);
+  }
+  // The account whose record is loaded, and so the one a write goes to.
+  const loadedFor = useRef<string | null>(null);
   // The record as of the last change: merges build on it, so that quick
   // successive updates all count, and a write stores it.
   const latest = useRef<DriverProfile>(DEFAULT_DRIVER_PROFILE);
@@ -99,10 +141,11 @@ export function DriverDataProvider({ children }: { children: ReactNode }) {
     timer.current = null;
     // Until the stored record is known, writing would put defaults over it;
     // the load writes the early changes once it has merged them.
-    if (!loaded.current || !unsaved.current) return;
+    const account = loadedFor.current;
+    if (!loaded.current || !unsaved.current || account === null) return;
     unsaved.current = false;
     try {
-      writeSecure(DRIVER_PROFILE_KEY, JSON.stringify(latest.current)).catch(() => {});
+      writeSecure(driverProfileKey(account), JSON.stringify(latest.current)).catch(() => {});
     } catch {
       // A failed write keeps the change in memory; the next one stores it.
     }
@@ -114,22 +157,32 @@ export function DriverDataProvider({ children }: { children: ReactNode }) {
   }, [write]);
 
   useEffect(() => {
+    if (accountId === null) return;
     let current = true;
     const settle = (text: string | null) => {
       if (!current) return;
       const next = { ...DEFAULT_DRIVER_PROFILE, ...storedFields(text), ...early.current };
       early.current = {};
       loaded.current = true;
+      loadedFor.current = accountId;
       latest.current = next;
       setData(next);
       setReady(true);
       if (unsaved.current) scheduleWrite();
     };
-    readSecure(DRIVER_PROFILE_KEY).then(settle, () => settle(null));
+    readAccountProfile(accountId).then(settle, () => settle(null));
     return () => {
       current = false;
+      // The ending account's last change goes under its own key; then its
+      // profile leaves memory.
+      write();
+      loaded.current = false;
+      loadedFor.current = null;
+      latest.current = DEFAULT_DRIVER_PROFILE;
+      early.current = {};
+      unsaved.current = false;
     };
-  }, [scheduleWrite]);
+  }, [accountId, scheduleWrite, write]);
 
   // A change less than the write delay old would be lost if the app were
   // closed now, and closing starts with leaving the foreground.

@@ -1,5 +1,6 @@
 export {
   DriverDataProvider,
+  driverProfileKey,
   useDriverData,
   DEFAULT_DRIVER_PROFILE,
   DRIVER_PROFILE_KEY,
