@@ -41,6 +41,7 @@ build_web() {
       cat "$ROOT/.data/web-build.log" >&2
       return 1
     }
+  node "$ROOT/scripts/precompress-web.mjs" "$out" >>"$ROOT/.data/web-build.log"
 }
 
 # wait_for_http URL SECONDS

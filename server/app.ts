@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_FIREBASE } from './config';
@@ -149,6 +150,9 @@ export function createServer(options: ServerOptions): NorvaneServer {
     firebaseProjectId: firebase.projectId,
     inlineScripts: options.webRoot ? appShellScriptHashes(options.webRoot) : [],
   });
+  // The board of a busy evening is 100 KB of JSON; brotli at its quick
+  // setting makes it a tenth of that. Small replies are not worth the work.
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   installJsonBodies(app);
   installErrorLanguage(app);
   installErrorReplies(

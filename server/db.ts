@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { newOpaqueToken, sha256 } from './security';
+import { statement } from './statements';
 
 export type Db = Database.Database;
 
@@ -247,15 +248,16 @@ export function openDatabase(dbPath: string): Db {
 
 /** Empties every table, including ones that later migrations add. */
 export function clearAllTables(db: Db): void {
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
-    )
+  const tables = statement(
+    db,
+    `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+  )
     .pluck()
     .all() as string[];
-  const hasSequence = db
-    .prepare(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`)
-    .get();
+  const hasSequence = statement(
+    db,
+    `SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`,
+  ).get();
   db.transaction(() => {
     // Rows vanish in table-name order, not dependency order; checking the
     // foreign keys at commit sees only empty tables.
@@ -279,7 +281,8 @@ export function issuePhoneVerificationToken(
 ): string {
   const token = newOpaqueToken();
   const now = options.now ?? Date.now();
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO phone_verifications (token_hash, phone, expires_at) VALUES (?, ?, ?)',
   ).run(sha256(token), phone, now + (options.ttlMs ?? PHONE_VERIFICATION_TTL_MS));
   return token;
@@ -299,9 +302,11 @@ export function isPhoneVerificationUsable(
   now: number,
 ): boolean {
   return (
-    db
-      .prepare(`SELECT 1 FROM phone_verifications WHERE ${USABLE_VERIFICATION}`)
-      .get(sha256(token), phone, now) !== undefined
+    statement(db, `SELECT 1 FROM phone_verifications WHERE ${USABLE_VERIFICATION}`).get(
+      sha256(token),
+      phone,
+      now,
+    ) !== undefined
   );
 }
 
@@ -316,8 +321,9 @@ export function consumePhoneVerificationToken(
   phone: string,
   now: number,
 ): boolean {
-  const result = db
-    .prepare(`UPDATE phone_verifications SET used_at = ? WHERE ${USABLE_VERIFICATION}`)
-    .run(new Date(now).toISOString(), sha256(token), phone, now);
+  const result = statement(
+    db,
+    `UPDATE phone_verifications SET used_at = ? WHERE ${USABLE_VERIFICATION}`,
+  ).run(new Date(now).toISOString(), sha256(token), phone, now);
   return result.changes === 1;
 }

@@ -1,5 +1,6 @@
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../shared';
 import type { Db } from './db';
+import { statement } from './statements';
 
 export interface StoredFatigueLocks {
   fatigueDailyLockedUntil: string | null;
@@ -15,13 +16,15 @@ export interface SegmentInput {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export function isDriverAvailable(db: Db, userId: string): boolean {
-  const row = db.prepare('SELECT is_available FROM driver_states WHERE user_id = ?').get(userId) as
-    { is_available: number } | undefined;
+  const row = statement(db, 'SELECT is_available FROM driver_states WHERE user_id = ?').get(
+    userId,
+  ) as { is_available: number } | undefined;
   return row?.is_available === 1;
 }
 
 export function setDriverAvailable(db: Db, userId: string, available: boolean, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO driver_states (user_id, is_available, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET is_available = excluded.is_available, updated_at = excluded.updated_at`,
   ).run(userId, available ? 1 : 0, iso(now));
@@ -33,7 +36,8 @@ export function recordDriverPosition(
   position: { lat: number; lng: number },
   now: number,
 ): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO driver_locations (user_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET
        lat = excluded.lat, lng = excluded.lng, recorded_at = excluded.recorded_at`,
@@ -44,21 +48,21 @@ export function driverPosition(
   db: Db,
   userId: string,
 ): { lat: number; lng: number; recordedAt: string } | null {
-  const row = db
-    .prepare('SELECT lat, lng, recorded_at AS recordedAt FROM driver_locations WHERE user_id = ?')
-    .get(userId) as { lat: number; lng: number; recordedAt: string } | undefined;
+  const row = statement(
+    db,
+    'SELECT lat, lng, recorded_at AS recordedAt FROM driver_locations WHERE user_id = ?',
+  ).get(userId) as { lat: number; lng: number; recordedAt: string } | undefined;
   return row ?? null;
 }
 
 function storedLocks(db: Db, userId: string): StoredFatigueLocks {
-  const row = db
-    .prepare(
-      `SELECT fatigue_daily_locked_until AS fatigueDailyLockedUntil,
+  const row = statement(
+    db,
+    `SELECT fatigue_daily_locked_until AS fatigueDailyLockedUntil,
               fatigue_weekly_locked_until AS fatigueWeeklyLockedUntil,
               fatigue_lock_reason AS fatigueLockReason
        FROM driver_states WHERE user_id = ?`,
-    )
-    .get(userId) as StoredFatigueLocks | undefined;
+  ).get(userId) as StoredFatigueLocks | undefined;
   return (
     row ?? {
       fatigueDailyLockedUntil: null,
@@ -69,12 +73,11 @@ function storedLocks(db: Db, userId: string): StoredFatigueLocks {
 }
 
 function passengerSegments(db: Db, userId: string): SegmentInput[] {
-  return db
-    .prepare(
-      `SELECT started_at AS startedAt, ended_at AS endedAt FROM passenger_segments
+  return statement(
+    db,
+    `SELECT started_at AS startedAt, ended_at AS endedAt FROM passenger_segments
        WHERE driver_id = ? ORDER BY started_at, id`,
-    )
-    .all(userId) as SegmentInput[];
+  ).all(userId) as SegmentInput[];
 }
 
 export function driverFatigue(db: Db, userId: string, now: number): DriverFatigueStatus {
@@ -94,12 +97,14 @@ export function replaceFatigueRecord(
   now: number,
 ): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM passenger_segments WHERE driver_id = ?').run(userId);
-    const insert = db.prepare(
+    statement(db, 'DELETE FROM passenger_segments WHERE driver_id = ?').run(userId);
+    const insert = statement(
+      db,
       'INSERT INTO passenger_segments (driver_id, started_at, ended_at) VALUES (?, ?, ?)',
     );
     for (const segment of segments) insert.run(userId, segment.startedAt, segment.endedAt);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO driver_states (user_id, fatigue_daily_locked_until, fatigue_weekly_locked_until,
                                   fatigue_lock_reason, updated_at)
        VALUES (@userId, @fatigueDailyLockedUntil, @fatigueWeeklyLockedUntil, @fatigueLockReason, @now)

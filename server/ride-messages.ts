@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import type { Db } from './db';
 import { HttpError } from './http';
 import type { RideRow } from './rides';
+import { statement } from './statements';
 
 export const MESSAGE_MAX_LENGTH = 500;
 export const MESSAGE_BODY_ERROR = `Message must be 1 to ${MESSAGE_MAX_LENGTH} characters`;
@@ -37,12 +38,11 @@ export function messageBody(body: Record<string, unknown>): string {
 }
 
 export function rideMessages(db: Db, rideId: string): RideMessage[] {
-  return db
-    .prepare(
-      `SELECT id, sender_id AS senderId, sender_role AS senderRole, body, created_at AS createdAt
+  return statement(
+    db,
+    `SELECT id, sender_id AS senderId, sender_role AS senderRole, body, created_at AS createdAt
        FROM ride_messages WHERE ride_id = ? ORDER BY seq`,
-    )
-    .all(rideId) as RideMessage[];
+  ).all(rideId) as RideMessage[];
 }
 
 /** Stores a message of the ride and tells the ride's listeners. */
@@ -59,12 +59,11 @@ export function postRideMessage(
     body,
     createdAt: new Date(ctx.now()).toISOString(),
   };
-  ctx.db
-    .prepare(
-      `INSERT INTO ride_messages (id, ride_id, sender_id, sender_role, body, created_at)
+  statement(
+    ctx.db,
+    `INSERT INTO ride_messages (id, ride_id, sender_id, sender_role, body, created_at)
        VALUES (@id, @rideId, @senderId, @senderRole, @body, @createdAt)`,
-    )
-    .run({ ...message, rideId });
+  ).run({ ...message, rideId });
   ctx.events.emit('message', { rideId, message });
   return message;
 }

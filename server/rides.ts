@@ -16,6 +16,7 @@ import {
 import type { Db } from './db';
 import { coordinate, HttpError, instantField } from './http';
 import { findPlace, MIDTOWN, NYC_PLACES, type Place } from './nyc-places';
+import { statement } from './statements';
 
 /** How far ahead a ride is booked when nobody says: close enough to be "immediate". */
 export const DEFAULT_PICKUP_LEAD_MS = 10 * 60 * 1000;
@@ -117,8 +118,37 @@ export interface RideRow {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/**
+ * The columns a `RideRecord` is made of. The lists select only these (half
+ * the time of every column on a full board); a field added to the record
+ * adds its column here and to `RideRecordRow`.
+ */
+const RECORD_COLUMNS = `id, status, scheduled_at, category, rider_name,
+  pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
+  locked_fare, estimated_minutes, offer_expires_at, requested_vehicle_number, arrived_at`;
+
+export type RideRecordRow = Pick<
+  RideRow,
+  | 'id'
+  | 'status'
+  | 'scheduled_at'
+  | 'category'
+  | 'rider_name'
+  | 'pickup_formatted'
+  | 'pickup_lat'
+  | 'pickup_lng'
+  | 'dropoff_formatted'
+  | 'dropoff_lat'
+  | 'dropoff_lng'
+  | 'locked_fare'
+  | 'estimated_minutes'
+  | 'offer_expires_at'
+  | 'requested_vehicle_number'
+  | 'arrived_at'
+>;
+
 /** Dispatch values depend on how near the pickup is, so they are worked out at each reply. */
-export function toRideRecord(row: RideRow, now: number): RideRecord {
+export function toRideRecord(row: RideRecordRow, now: number): RideRecord {
   return {
     id: row.id,
     status: row.status,
@@ -166,11 +196,11 @@ export function createRide(db: Db, input: NewRide, now: number): RideRecord {
 
   const id = randomUUID();
   db.transaction(() => {
-    const order = db
-      .prepare('SELECT COALESCE(MAX(created_order), 0) + 1 FROM rides')
+    const order = statement(db, 'SELECT COALESCE(MAX(created_order), 0) + 1 FROM rides')
       .pluck()
       .get() as number;
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO rides (id, created_order, status, scheduled_at, category, rider_name,
          pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
          locked_fare, estimated_minutes, requested_vehicle_number, offer_expires_at,
@@ -203,7 +233,7 @@ export function createRide(db: Db, input: NewRide, now: number): RideRecord {
 }
 
 export function findRideRow(db: Db, id: string): RideRow | null {
-  return (db.prepare('SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined) ?? null;
+  return (statement(db, 'SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined) ?? null;
 }
 
 export function findRide(db: Db, id: string, now: number): RideRecord | null {
@@ -217,17 +247,16 @@ export function findRide(db: Db, id: string, now: number): RideRecord | null {
  * one width, so comparing and sorting the text follows time.
  */
 export function availableRides(db: Db, driverId: string, now: number): RideRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM rides
+  const rows = statement(
+    db,
+    `SELECT ${RECORD_COLUMNS} FROM rides
        WHERE status = 'open'
          AND (offer_expires_at IS NULL OR offer_expires_at > @now)
          AND NOT EXISTS (
            SELECT 1 FROM ride_declines
            WHERE ride_declines.ride_id = rides.id AND ride_declines.driver_id = @driverId)
        ORDER BY scheduled_at, created_order, id`,
-    )
-    .all({ now: iso(now), driverId }) as RideRow[];
+  ).all({ now: iso(now), driverId }) as RideRecordRow[];
   return rows.map((row) => toRideRecord(row, now));
 }
 
@@ -238,13 +267,12 @@ function ridesOfDriver(
   order: string,
   now: number,
 ): RideRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM rides
+  const rows = statement(
+    db,
+    `SELECT ${RECORD_COLUMNS} FROM rides
        WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
        ORDER BY ${order}`,
-    )
-    .all(driverId, JSON.stringify(statuses)) as RideRow[];
+  ).all(driverId, JSON.stringify(statuses)) as RideRecordRow[];
   return rows.map((row) => toRideRecord(row, now));
 }
 

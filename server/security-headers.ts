@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { pathOf } from './http';
 import { OPEN_DATA_PREFIX } from './routes/open-data';
@@ -51,28 +50,16 @@ const GOOGLE_IDENTITY = [
 /** Paths whose replies other origins may embed; see `installSecurityHeaders`. */
 const EMBEDDABLE_PREFIXES = [PHOTO_PATH_PREFIX, `${OPEN_DATA_PREFIX}/`, '/geocode/'];
 
-/** A policy source, or one that is only known once the server listens. */
-type Source = string | (() => string);
+const webSocketOf = (origin: string): string => origin.replace(/^http/, 'ws');
 
-const webSocketOf = (source: Source): Source =>
-  typeof source === 'string'
-    ? source.replace(/^http/, 'ws')
-    : () => source().replace(/^http/, 'ws');
-
-function unique(sources: (Source | null)[]): Source[] {
-  return [...new Set(sources.filter((source): source is Source => source !== null))];
+function unique(sources: (string | null)[]): string[] {
+  return [...new Set(sources.filter((source): source is string => source !== null))];
 }
 
-/** Where `server` listens, as the browser would name it; memoised, as the address never changes. */
-function listeningOrigin(server: Server): () => string {
-  let origin: string | null = null;
-  return () => {
-    if (origin === null) {
-      const { address, port } = server.address() as AddressInfo;
-      origin = `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
-    }
-    return origin;
-  };
+/** Where `server` listens, as the browser would name it. */
+function listeningOrigin(server: Server): string {
+  const { address, port } = server.address() as AddressInfo;
+  return `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
 }
 
 /**
@@ -81,14 +68,14 @@ function listeningOrigin(server: Server): () => string {
  * (lib/platform/print.web.ts) that inherits this policy: it uses an inline
  * style sheet and no script, so `'unsafe-inline'` styles are all it needs.
  */
-function directives(settings: SecurityHeaderSettings, own: () => string, https: boolean) {
-  const api: Source = settings.origins.api ?? own;
+function directives(settings: SecurityHeaderSettings, own: string, https: boolean) {
+  const api = settings.origins.api ?? own;
   const openData = settings.origins.openData ?? api;
   const geocoder = settings.origins.geocoder ?? api;
   const firebaseAuth =
     settings.origins.firebaseAuth ?? `https://${settings.firebaseProjectId}.firebaseapp.com`;
   const emulator = settings.authEmulatorHost ? `http://${settings.authEmulatorHost}` : null;
-  const policy: Record<string, Source[]> = {
+  const policy: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': unique(["'self'", ...RECAPTCHA_SCRIPTS, ...settings.inlineScripts]),
     'connect-src': unique([
@@ -152,36 +139,67 @@ export function appShellScriptHashes(webRoot: string): string[] {
   return [...new Set(inlineScriptHashes(html))];
 }
 
+function policyText(policy: Record<string, string[]>): string {
+  return Object.entries(policy)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join(';');
+}
+
 /**
- * Helmet's headers on every reply this app sends (the event server answers
- * its own requests): the content security policy, nosniff, DENY framing and
- * the cross-origin policies. Registered before the CORS and development
- * hooks, so the replies those end early (preflights, refusals) carry them too.
+ * Every header of the set; the same for every reply, so it is worked out
+ * once. Besides the policy: nosniff, DENY framing, the cross-origin
+ * policies, and the old browsers' switches set to their safe values.
+ */
+function securityHeaders(
+  settings: SecurityHeaderSettings,
+  own: string,
+  https: boolean,
+): Record<string, string> {
+  return {
+    'content-security-policy': policyText(directives(settings, own, https)),
+    // Nothing here is cross-origin isolated, and require-corp would block
+    // Google's frames, so no cross-origin-embedder-policy.
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    // Browser API keys are often restricted to the app's referrer, and public
+    // geocoders ask who calls them; the origin alone says that.
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    // This server speaks for its own host only, so sibling hosts are left out.
+    ...(https ? { 'strict-transport-security': 'max-age=15552000' } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * The security headers on every reply this app sends (the event server
+ * answers its own requests). Registered before the CORS and development
+ * hooks, so the replies those end early (preflights, refusals) carry them
+ * too. The set is built at the first request, once the server listens and
+ * its own address is known, and reused for every later one.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: SecurityHeaderSettings) {
   // A public https:// address means a TLS proxy in front, the only case where HSTS makes sense.
   const https = settings.origins.api?.startsWith('https:') ?? false;
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: directives(settings, listeningOrigin(app.server), https),
-    },
-    // Nothing here is cross-origin isolated, and require-corp would block Google's frames.
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    // Browser API keys are often restricted to the app's referrer, and public
-    // geocoders ask who calls them; the origin alone says that.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    xFrameOptions: { action: 'deny' },
-    // This server speaks for its own host only, so sibling hosts are left out.
-    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
-  });
-  app.addHook('onRequest', async (request, reply) => {
-    const urlPath = pathOf(request.url);
+  let headers: Record<string, string> | null = null;
+  app.addHook('onRequest', (request, reply, done) => {
+    headers ??= securityHeaders(settings, listeningOrigin(app.server), https);
+    reply.headers(headers);
     // A photo is an <img> of whatever origin runs the app (the Expo dev
     // server's too), and the stand-ins play public services that answer anybody.
-    if (EMBEDDABLE_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
+    if (isEmbeddable(pathOf(request.url))) {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     }
+    done();
   });
+}
+
+function isEmbeddable(urlPath: string): boolean {
+  for (const prefix of EMBEDDABLE_PREFIXES) if (urlPath.startsWith(prefix)) return true;
+  return false;
 }

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { PASSWORD_PROBLEM_TEXT, passwordProblem } from './password-rules';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync, type ScryptCost } from './security';
 import type { Role } from './users';
+import { statement } from './statements';
 
 export interface SeedSettings {
   driverEmail: string;
@@ -67,7 +68,8 @@ export function createSeeder(
 ): (db: Db, now: number) => void {
   const hashes = new Map<string, string>();
   return (db, now) => {
-    const upsert = db.prepare(
+    const upsert = statement(
+      db,
       `INSERT INTO users (id, email, name, phone, role, password_hash, created_at)
        VALUES (@id, @email, @name, @phone, @role, @password_hash, @created_at)
        ON CONFLICT(email) DO UPDATE SET

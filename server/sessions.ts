@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { newOpaqueToken, sha256 } from './security';
 import type { UserRow } from './users';
+import { statement } from './statements';
 
 export const DEFAULT_ACCESS_TTL_MS = 15 * 60 * 1000;
 export const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -29,10 +30,12 @@ export function issueTokenPair(
 ): TokenPair {
   const accessToken = newOpaqueToken();
   const refreshToken = newOpaqueToken();
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO access_tokens (token_hash, user_id, expires_at, family_id) VALUES (?, ?, ?, ?)',
   ).run(sha256(accessToken), userId, now + lifetimes.accessTtlMs, familyId);
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family_id) VALUES (?, ?, ?, ?)',
   ).run(sha256(refreshToken), userId, now + lifetimes.refreshTtlMs, familyId);
   return { accessToken, refreshToken };
@@ -42,13 +45,12 @@ export type AccessCheck =
   { ok: true; user: UserRow } | { ok: false; reason: 'unknown' | 'expired' };
 
 export function checkAccessToken(db: Db, token: string, now: number): AccessCheck {
-  const row = db
-    .prepare(
-      `SELECT users.*, access_tokens.expires_at AS token_expires_at, access_tokens.revoked AS token_revoked
+  const row = statement(
+    db,
+    `SELECT users.*, access_tokens.expires_at AS token_expires_at, access_tokens.revoked AS token_revoked
        FROM access_tokens JOIN users ON users.id = access_tokens.user_id
        WHERE access_tokens.token_hash = ?`,
-    )
-    .get(sha256(token)) as
+  ).get(sha256(token)) as
     (UserRow & { token_expires_at: number; token_revoked: number }) | undefined;
   if (!row || row.token_revoked) return { ok: false, reason: 'unknown' };
   if (row.token_expires_at <= now) return { ok: false, reason: 'expired' };
@@ -64,16 +66,15 @@ interface RefreshRow {
 }
 
 function findRefreshToken(db: Db, refreshToken: string): RefreshRow | undefined {
-  return db
-    .prepare(
-      'SELECT user_id, expires_at, revoked, family_id FROM refresh_tokens WHERE token_hash = ?',
-    )
-    .get(sha256(refreshToken)) as RefreshRow | undefined;
+  return statement(
+    db,
+    'SELECT user_id, expires_at, revoked, family_id FROM refresh_tokens WHERE token_hash = ?',
+  ).get(sha256(refreshToken)) as RefreshRow | undefined;
 }
 
 function revokeFamily(db: Db, familyId: string): void {
-  db.prepare('UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
-  db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+  statement(db, 'UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+  statement(db, 'UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
 }
 
 /**
@@ -97,7 +98,7 @@ export function rotateRefreshToken(
       return null;
     }
     if (row.expires_at <= now) return null;
-    db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(
+    statement(db, 'UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(
       sha256(refreshToken),
     );
     return issueTokenPair(db, row.user_id, lifetimes, now, row.family_id);
@@ -117,7 +118,8 @@ export function revokeSessionOf(db: Db, refreshToken: string): void {
 
 /** Makes every live access token of the user expired; refresh tokens stay valid. */
 export function expireAccessTokens(db: Db, userId: string, now: number): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE access_tokens SET expires_at = ? WHERE user_id = ? AND revoked = 0 AND expires_at > ?',
   ).run(now - 1, userId, now);
 }

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { call, startTestServer, type TestServer } from './test-support';
 
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+const CHUNK = `export const rides = ${JSON.stringify(Array(50).fill('ride'))};`;
 
 let dir: string;
 let server: TestServer;
@@ -15,6 +18,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>shell</title>');
   fs.writeFileSync(path.join(web, 'login.html'), '<!doctype html><title>login</title>');
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1);');
+  // As scripts/precompress-web.mjs leaves a hashed file.
+  const chunk = path.join(web, '_expo', 'static', 'js', 'chunk-3c4d.js');
+  fs.writeFileSync(chunk, CHUNK);
+  fs.writeFileSync(`${chunk}.br`, brotliCompressSync(CHUNK));
+  fs.writeFileSync(`${chunk}.gz`, gzipSync(CHUNK));
   fs.writeFileSync(path.join(web, 'new_order.wav'), Buffer.from('RIFF'));
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'top secret');
   fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(web, 'leak.txt'));
@@ -99,5 +107,68 @@ describe('web export', () => {
     await call(server, 'GET', '/api/auth/me');
     const log = await call(server, 'GET', '/__dev/requests');
     expect(log.body.map((entry: { path: string }) => entry.path)).toEqual(['/api/auth/me']);
+  });
+});
+
+describe('web export caching', () => {
+  const CHUNK_URL = '/_expo/static/js/chunk-3c4d.js';
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    ['gzip', 'br;q=0, gzip', gunzipSync],
+  ] as const)(
+    'serves a hashed file as its %s copy for %s, cached for a year',
+    async (encoding, accept, decode) => {
+      const res = await call(server, 'GET', CHUNK_URL, { headers: { 'accept-encoding': accept } });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('text/javascript');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+      expect(decode(res.bytes).toString('utf8')).toBe(CHUNK);
+    },
+  );
+
+  it('serves a hashed file as it is to a client that takes no encoding', async () => {
+    const res = await call(server, 'GET', CHUNK_URL);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.text).toBe(CHUNK);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['the app shell', '/', HTML],
+    ['a page', '/login', HTML],
+    ['an unhashed file', '/new_order.wav', {}],
+  ])('answers %s with no-cache and an ETag, then a bodiless 304', async (_case, url, headers) => {
+    const first = await call(server, 'GET', url, { headers });
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await call(server, 'GET', url, {
+      headers: { ...headers, 'if-none-match': etag },
+    });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+  });
+
+  it('gives the shell a new ETag when a new export replaces it', async () => {
+    const shell = path.join(dir, 'web', 'index.html');
+    const before = (await call(server, 'GET', '/', { headers: HTML })).headers.etag;
+    const original = fs.readFileSync(shell);
+    try {
+      fs.writeFileSync(shell, '<!doctype html><title>shell, rebuilt</title>');
+      const after = await call(server, 'GET', '/', {
+        headers: { ...HTML, 'if-none-match': before! },
+      });
+      expect(after.status).toBe(200);
+      expect(after.text).toContain('rebuilt');
+      expect(after.headers.etag).not.toBe(before);
+    } finally {
+      fs.writeFileSync(shell, original);
+    }
   });
 });

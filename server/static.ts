@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { matchesIfNoneMatch } from './etag';
 import { pathOf } from './http';
 
 // Paths that belong to the service; they never fall back to the app shell,
@@ -98,6 +100,17 @@ export function createStaticHandler(webRoot: string) {
     return null;
   }
 
+  // Content hashes of the files served with a validator, kept until a file changes.
+  const etags = new Map<string, { stamp: string; etag: string }>();
+  function etagOf(file: string, stat: fs.Stats): string {
+    const stamp = `${stat.size}:${stat.mtimeMs}`;
+    const known = etags.get(file);
+    if (known?.stamp === stamp) return known.etag;
+    const etag = `"${createHash('sha1').update(fs.readFileSync(file)).digest('base64url')}"`;
+    etags.set(file, { stamp, etag });
+    return etag;
+  }
+
   /** Serves the request from the web export; returns false when it has nothing for it. */
   return function serveStatic(request: FastifyRequest, reply: FastifyReply): boolean {
     const urlPath = pathOf(request.url);
@@ -106,13 +119,66 @@ export function createStaticHandler(webRoot: string) {
     if (!found) return false;
     const type =
       CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-    reply
-      .code(200)
-      .header('content-type', type)
-      .header('content-length', found.size)
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff');
-    reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(found.file));
+    reply.code(200).header('content-type', type).header('x-content-type-options', 'nosniff');
+    let file = found.file;
+    let size = found.size;
+    if (isHashedPath(urlPath)) {
+      // The export names these files after their content, so a name never
+      // changes meaning: the browser may keep them without asking again.
+      reply.header('cache-control', IMMUTABLE).header('vary', 'accept-encoding');
+      const encoded = precompressed(file, request.headers['accept-encoding']);
+      if (encoded) {
+        reply.header('content-encoding', encoded.encoding);
+        file = encoded.file;
+        size = encoded.size;
+      }
+    } else {
+      const etag = etagOf(file, fs.statSync(file));
+      reply.header('cache-control', 'no-cache').header('etag', etag);
+      if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
+        reply.code(304).send();
+        return true;
+      }
+    }
+    reply.header('content-length', size);
+    reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(file));
     return true;
   };
+}
+
+/** Where the export puts the files it names after their content. */
+const HASHED_PREFIX = '/_expo/static/';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function isHashedPath(urlPath: string): boolean {
+  return urlPath.startsWith(HASHED_PREFIX);
+}
+
+/** Beside each file, what `scripts/precompress-web.mjs` made of it at build time. */
+const ENCODINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+function accepts(header: string | undefined, encoding: string): boolean {
+  if (!header) return false;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (name.trim().toLowerCase() !== encoding) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+function precompressed(
+  file: string,
+  acceptEncoding: string | undefined,
+): { encoding: string; file: string; size: number } | null {
+  for (const { encoding, suffix } of ENCODINGS) {
+    if (!accepts(acceptEncoding, encoding)) continue;
+    const stat = fileStat(file + suffix);
+    if (stat) return { encoding, file: file + suffix, size: stat.size };
+  }
+  return null;
 }

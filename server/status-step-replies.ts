@@ -6,6 +6,7 @@
  */
 import type { Db } from './db';
 import { HttpError } from './http';
+import { statement } from './statements';
 
 /** How long a key is remembered; the app gives up on a step well before. */
 export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -59,12 +60,11 @@ export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepRe
   return db.transaction((): StepReply => {
     const oldest = iso(step.now - IDEMPOTENCY_KEY_TTL_MS);
     const requestBody = JSON.stringify(step.body);
-    const stored = db
-      .prepare(
-        `SELECT ride_id, request_body, status_code, reply_body FROM status_step_replies
+    const stored = statement(
+      db,
+      `SELECT ride_id, request_body, status_code, reply_body FROM status_step_replies
          WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
-      )
-      .get(step.driverId, step.key, oldest) as StoredRow | undefined;
+    ).get(step.driverId, step.key, oldest) as StoredRow | undefined;
     if (stored) {
       if (stored.ride_id !== step.rideId || stored.request_body !== requestBody) {
         throw new HttpError(422, IDEMPOTENCY_ERRORS.keyReused);
@@ -79,8 +79,9 @@ export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepRe
       if (!(error instanceof HttpError)) throw error;
       reply = { statusCode: error.statusCode, body: { error: error.message } };
     }
-    db.prepare('DELETE FROM status_step_replies WHERE created_at <= ?').run(oldest);
-    db.prepare(
+    statement(db, 'DELETE FROM status_step_replies WHERE created_at <= ?').run(oldest);
+    statement(
+      db,
       `INSERT INTO status_step_replies
          (user_id, idempotency_key, ride_id, request_body, status_code, reply_body, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -48,6 +48,8 @@ export interface Reply {
   /** Parsed JSON, or the raw text when the body is not JSON. */
   body: any;
   text: string;
+  /** The body as it came over the wire, still compressed when it was. */
+  bytes: Buffer;
   headers: http.IncomingHttpHeaders;
 }
 
@@ -102,14 +104,21 @@ export function call(
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           let body: unknown = text;
           try {
             body = JSON.parse(text);
           } catch {
             // Kept as text: some tests check raw bodies.
           }
-          resolve({ status: response.statusCode ?? 0, body, text, headers: response.headers });
+          resolve({
+            status: response.statusCode ?? 0,
+            body,
+            text,
+            bytes,
+            headers: response.headers,
+          });
         });
       },
     );

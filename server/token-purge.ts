@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { statement } from './statements';
 
 export const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
@@ -16,20 +17,21 @@ export interface PurgedRows {
  */
 export function purgeDeadTokens(db: Db, now: number): PurgedRows {
   return db.transaction(() => ({
-    accessTokens: db
-      .prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR revoked = 1')
-      .run(now).changes,
-    refreshTokens: db
-      .prepare(
-        `DELETE FROM refresh_tokens WHERE family_id IN (
+    accessTokens: statement(
+      db,
+      'DELETE FROM access_tokens WHERE expires_at <= ? OR revoked = 1',
+    ).run(now).changes,
+    refreshTokens: statement(
+      db,
+      `DELETE FROM refresh_tokens WHERE family_id IN (
            SELECT family_id FROM refresh_tokens GROUP BY family_id
            HAVING MAX(expires_at) <= ? OR MIN(revoked) = 1
          )`,
-      )
-      .run(now).changes,
-    phoneVerifications: db
-      .prepare('DELETE FROM phone_verifications WHERE used_at IS NOT NULL OR expires_at <= ?')
-      .run(now).changes,
+    ).run(now).changes,
+    phoneVerifications: statement(
+      db,
+      'DELETE FROM phone_verifications WHERE used_at IS NOT NULL OR expires_at <= ?',
+    ).run(now).changes,
   }))();
 }
 

@@ -2,6 +2,7 @@ import { DRIVER_RELEASE_ALLOWED_STATUSES, formatDriverReleaseReason } from '../s
 import type { Db } from './db';
 import { HttpError } from './http';
 import { findRideRow, toRideRecord, type RideRecord, type RideRow, type RideStatus } from './rides';
+import { statement } from './statements';
 
 export const RELEASE_DETAIL_MAX_LENGTH = 500;
 
@@ -41,14 +42,16 @@ export function driversTrip(db: Db, rideId: string, driverId: string): RideRow {
 
 function hasDeclined(db: Db, rideId: string, driverId: string): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM ride_declines WHERE ride_id = ? AND driver_id = ?')
-      .get(rideId, driverId) !== undefined
+    statement(db, 'SELECT 1 FROM ride_declines WHERE ride_id = ? AND driver_id = ?').get(
+      rideId,
+      driverId,
+    ) !== undefined
   );
 }
 
 function recordDecline(db: Db, rideId: string, driverId: string, now: number): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT OR IGNORE INTO ride_declines (ride_id, driver_id, declined_at) VALUES (?, ?, ?)',
   ).run(rideId, driverId, iso(now));
 }
@@ -61,15 +64,14 @@ function recordDecline(db: Db, rideId: string, driverId: string, now: number): v
  */
 export function assignRide(db: Db, rideId: string, driverId: string, now: number): RideRecord {
   return db.transaction(() => {
-    const taken = db
-      .prepare(
-        `UPDATE rides SET status = 'assigned', driver_id = @driverId, updated_at = @now
+    const taken = statement(
+      db,
+      `UPDATE rides SET status = 'assigned', driver_id = @driverId, updated_at = @now
          WHERE id = @rideId AND status = 'open'
            AND (offer_expires_at IS NULL OR offer_expires_at > @now)
            AND NOT EXISTS (
              SELECT 1 FROM ride_declines WHERE ride_id = @rideId AND driver_id = @driverId)`,
-      )
-      .run({ rideId, driverId, now: iso(now) });
+    ).run({ rideId, driverId, now: iso(now) });
     const row = rideOrNotFound(db, rideId);
     if (taken.changes === 1) return toRideRecord(row, now);
     if (row.status === 'assigned' && row.driver_id === driverId) return toRideRecord(row, now);
@@ -115,18 +117,21 @@ export function advanceTrip(
     const next = Object.hasOwn(NEXT_STATUS, row.status) ? NEXT_STATUS[row.status] : null;
     if (requested !== next) throw new HttpError(409, stepRefusal(row.status));
     const at = iso(now);
-    db.prepare(
+    statement(
+      db,
       `UPDATE rides SET status = @next, updated_at = @at,
          arrived_at = CASE WHEN @next = 'arrived' THEN @at ELSE arrived_at END,
          completed_at = CASE WHEN @next = 'completed' THEN @at ELSE completed_at END
        WHERE id = @rideId AND status = @current AND driver_id = @driverId`,
     ).run({ next, at, rideId, current: row.status, driverId });
     if (next === 'in_progress') {
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO passenger_segments (driver_id, ride_id, started_at) VALUES (?, ?, ?)',
       ).run(driverId, rideId, at);
     } else if (next === 'completed') {
-      db.prepare(
+      statement(
+        db,
         `UPDATE passenger_segments SET ended_at = ?
          WHERE driver_id = ? AND ride_id = ? AND ended_at IS NULL`,
       ).run(at, driverId, rideId);
@@ -194,12 +199,14 @@ export function releaseTrip(
       throw new HttpError(409, `Trip is "${row.status}"; it can no longer be cancelled`);
     }
     const at = iso(now);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO ride_releases
          (ride_id, driver_id, reason_code, reason_detail, reason_text, released_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(rideId, driverId, reason.code, reason.detail, reason.text, at);
-    db.prepare(
+    statement(
+      db,
       `UPDATE rides SET status = 'open', driver_id = NULL, offer_expires_at = ?, updated_at = ?
        WHERE id = ?`,
     ).run(renewedOfferDeadline(row, now), at, rideId);

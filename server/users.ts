@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
+import { statement } from './statements';
 
 export type Role = 'driver' | 'dispatcher' | (string & {});
 
@@ -39,12 +40,12 @@ export function normalizeEmail(email: string): string {
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
+  return statement(db, 'SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
     UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export interface NewUser {
@@ -65,7 +66,8 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
     password_hash: user.passwordHash,
     created_at: new Date(now).toISOString(),
   };
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO users (id, email, name, phone, role, password_hash, created_at)
      VALUES (@id, @email, @name, @phone, @role, @password_hash, @created_at)`,
   ).run(row);
@@ -77,7 +79,7 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
  * hash changed since `user` was read: then someone else wrote it, and theirs stands.
  */
 export function updatePasswordHash(db: Db, user: UserRow, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
     passwordHash,
     user.id,
     user.password_hash,

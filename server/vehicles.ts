@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { HttpError } from './http';
 import { newOpaqueToken } from './security';
+import { statement } from './statements';
 
 /** What the latest TLC registry check said; the app reads only `message`. */
 export interface FhvCheckDetails {
@@ -80,10 +81,9 @@ export function vehicleRecord(
   userId: string,
   photoUrlFor: (path: string) => string,
 ): VehicleRecord {
-  const row = db.prepare('SELECT * FROM driver_vehicles WHERE user_id = ?').get(userId) as
+  const row = statement(db, 'SELECT * FROM driver_vehicles WHERE user_id = ?').get(userId) as
     VehicleRow | undefined;
-  const token = db
-    .prepare('SELECT token FROM driver_photos WHERE user_id = ?')
+  const token = statement(db, 'SELECT token FROM driver_photos WHERE user_id = ?')
     .pluck()
     .get(userId) as string | undefined;
   const record: VehicleRecord = {
@@ -173,7 +173,8 @@ export function saveVehicle(
   now: number,
 ): void {
   const at = new Date(now).toISOString();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO driver_vehicles (
        user_id, car_brand, car_model, car_year, car_color, tlc_license_number,
        tlc_plate_number, base_diamond_number, fhv_verified, fhv_check_details,
@@ -235,7 +236,8 @@ export function decodePhotoDataUrl(value: unknown): StoredPhoto {
 
 /** Replaces the driver's photo; the previous photo's address stops answering. */
 export function storeDriverPhoto(db: Db, userId: string, photo: StoredPhoto, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO driver_photos (token, user_id, content_type, bytes, uploaded_at)
      VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET
@@ -245,8 +247,9 @@ export function storeDriverPhoto(db: Db, userId: string, photo: StoredPhoto, now
 }
 
 export function findPhotoByToken(db: Db, token: string): StoredPhoto | null {
-  const row = db
-    .prepare('SELECT content_type AS contentType, bytes FROM driver_photos WHERE token = ?')
-    .get(token) as StoredPhoto | undefined;
+  const row = statement(
+    db,
+    'SELECT content_type AS contentType, bytes FROM driver_photos WHERE token = ?',
+  ).get(token) as StoredPhoto | undefined;
   return row ?? null;
 }

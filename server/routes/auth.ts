@@ -27,6 +27,7 @@ import {
   updatePasswordHash,
   type UserRow,
 } from '../users';
+import { statement } from '../statements';
 
 export const US_MOBILE_E164 = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
@@ -261,7 +262,8 @@ export function authRoutes(ctx: AppContext) {
       if (pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
         throw new HttpError(400, AUTH_ERRORS.pushTokenTooLong);
       }
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO push_tokens (token, user_id, language, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
            language = excluded.language, updated_at = excluded.updated_at`,

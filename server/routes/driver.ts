@@ -6,6 +6,7 @@ import {
   recordDriverPosition,
   setDriverAvailable,
 } from '../drivers';
+import { sendWithEtag } from '../etag';
 import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
 import { availableRides, currentTrips, pastTrips } from '../rides';
@@ -74,16 +75,16 @@ export function driverRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
-    app.get('/api/driver/rides/available', driverOnly, async (request) =>
-      availableRides(db, signedInUser(request).id, ctx.now()),
+    app.get('/api/driver/rides/available', driverOnly, async (request, reply) =>
+      sendWithEtag(request, reply, availableRides(db, signedInUser(request).id, ctx.now())),
     );
 
-    app.get('/api/driver/rides/mine', driverOnly, async (request) =>
-      currentTrips(db, signedInUser(request).id, ctx.now()),
+    app.get('/api/driver/rides/mine', driverOnly, async (request, reply) =>
+      sendWithEtag(request, reply, currentTrips(db, signedInUser(request).id, ctx.now())),
     );
 
-    app.get('/api/driver/rides/history', driverOnly, async (request) =>
-      pastTrips(db, signedInUser(request).id, ctx.now()),
+    app.get('/api/driver/rides/history', driverOnly, async (request, reply) =>
+      sendWithEtag(request, reply, pastTrips(db, signedInUser(request).id, ctx.now())),
     );
   };
 }

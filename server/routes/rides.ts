@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { sendWithEtag } from '../etag';
 import { HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
 import {
@@ -64,9 +65,9 @@ export function rideRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
-    app.get<RideParams>('/api/rides/:id/messages', signedIn, async (request) => {
+    app.get<RideParams>('/api/rides/:id/messages', signedIn, async (request, reply) => {
       const { ride } = conversation(request.params.id, signedInUser(request).id);
-      return rideMessages(db, ride.id);
+      return sendWithEtag(request, reply, rideMessages(db, ride.id));
     });
 
     app.post<RideParams>('/api/rides/:id/messages', signedIn, async (request, reply) => {
