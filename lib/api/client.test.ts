@@ -1,5 +1,6 @@
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { pathOf, stubFetch } from '../testing/fetch-stub';
+import { clearTokens } from './tokens';
 import {
   ApiError,
   api,
@@ -381,5 +382,62 @@ describe('telling the backend of a sign-out', () => {
     const backend = stubFetch(() => ({ status: 204 }));
     await endSessionOnServer({ accessToken: 'a1', refreshToken: 'r1', pushToken: null });
     expect(backend.paths()).toEqual(['/api/auth/logout']);
+  });
+});
+
+describe('kept replies', () => {
+  /** A backend with one list whose validator is its content, as the real one has it. */
+  function listBackend() {
+    let list: unknown[] = [{ id: 'a' }];
+    const backend = stubFetch(({ method, headers }) => {
+      if (method !== 'GET') return { status: 204 };
+      const etag = `"${JSON.stringify(list).length}-${list.length}"`;
+      if (headers['If-None-Match'] === etag) return { status: 304, headers: { ETag: etag } };
+      return { status: 200, body: list, headers: { ETag: etag } };
+    });
+    return {
+      backend,
+      change(next: unknown[]) {
+        list = next;
+      },
+      sentValidators: () => backend.requests.map((r) => r.headers['If-None-Match']),
+    };
+  }
+
+  beforeEach(async () => {
+    signedIn();
+    await clearTokens();
+    signedIn();
+  });
+
+  it('asks with the last ETag and yields the very same object on a 304', async () => {
+    const { backend, change, sentValidators } = listBackend();
+    const first = await api('/api/driver/rides/available');
+    const second = await api('/api/driver/rides/available');
+    expect(second).toBe(first);
+    expect(backend.bodyReads).toHaveLength(1);
+
+    change([{ id: 'a' }, { id: 'b' }]);
+    const third = await api('/api/driver/rides/available');
+    expect(third).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(sentValidators()).toEqual([undefined, '"12-1"', '"12-1"']);
+    expect(await api('/api/driver/rides/available')).toBe(third);
+  });
+
+  it('keeps a reply per address and none for other methods', async () => {
+    const { sentValidators } = listBackend();
+    await api('/api/driver/rides/available');
+    await api('/api/driver/rides/mine');
+    await api('/api/driver/rides/available', { method: 'POST', body: '{}' });
+    expect(sentValidators()).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('forgets every kept reply when the session ends', async () => {
+    const { sentValidators } = listBackend();
+    await api('/api/driver/rides/available');
+    await clearTokens();
+    signedIn();
+    await api('/api/driver/rides/available');
+    expect(sentValidators()).toEqual([undefined, undefined]);
   });
 });

@@ -2,6 +2,7 @@ import { API_BASE } from '../config';
 import { ApiError } from './ApiError';
 import { REQUEST_DEADLINE_MS, errorText, exchange } from './exchange';
 import { languageHeader } from './language-header';
+import { keepReply, keptReply } from './reply-cache';
 import { statusText } from './status-text';
 import { getAccessToken, refreshAccessToken } from './tokens';
 
@@ -35,10 +36,14 @@ export async function api<T = unknown>(
     ...options.headers,
   };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+  const method = options.method ?? 'GET';
+  const url = `${API_BASE}${path}`;
+  const kept = method === 'GET' ? keptReply(url) : null;
+  if (kept) headers['If-None-Match'] = kept.etag;
 
   const { response, body } = await exchange(
-    `${API_BASE}${path}`,
-    { method: options.method ?? 'GET', body: options.body, headers, signal: options.signal },
+    url,
+    { method, body: options.body, headers, signal: options.signal },
     options.deadlineMs ?? REQUEST_DEADLINE_MS,
   );
 
@@ -49,11 +54,16 @@ export async function api<T = unknown>(
     return api<T>(path, options, false);
   }
 
+  // Unchanged since the kept reply: the same object, so nothing downstream changes.
+  if (response.status === 304 && kept) return kept.body as T;
+
   if (!response.ok) {
     const fallback = response.status === 404 ? NOT_FOUND_FALLBACK : statusText(response);
     throw new ApiError(errorText(body as { error?: unknown }) ?? fallback, response.status);
   }
 
+  const etag = method === 'GET' && response.status !== 204 ? response.headers.get('ETag') : null;
+  if (etag) keepReply(url, etag, body);
   return body as T;
 }
 

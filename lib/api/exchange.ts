@@ -9,7 +9,7 @@ export const UPLOAD_DEADLINE_MS = 60_000;
 /** A reply as far as the client reads it: the response and its body. */
 export type Exchanged = {
   response: Response;
-  /** Nothing for 204; the parsed JSON for 2xx; the failure body (never null) otherwise. */
+  /** Nothing for 204 and 304; the parsed JSON for 2xx; the failure body (never null) otherwise. */
   body: unknown;
 };
 
@@ -50,7 +50,8 @@ export function exchange(
       } catch {
         throw new ApiError(NO_ANSWER_MESSAGE, 0);
       }
-      if (response.status === 204) return { response, body: undefined };
+      // Neither has a body; a 304 answers a kept reply (see reply-cache).
+      if (response.status === 204 || response.status === 304) return { response, body: undefined };
       if (!response.ok) return { response, body: await readErrorBody(response) };
       return { response, body: (await response.json()) as unknown };
     },

@@ -4,6 +4,7 @@ import { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
 import type { TokenPair } from './records';
+import { forgetReplies } from './reply-cache';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -24,6 +25,8 @@ export async function storeTokens(pair: TokenPair): Promise<void> {
 }
 
 export async function clearTokens(): Promise<void> {
+  // The kept replies were the signed-out account's.
+  forgetReplies();
   await deleteSecure(ACCESS_TOKEN_KEY);
   await deleteSecure(REFRESH_TOKEN_KEY);
 }

@@ -73,7 +73,13 @@ describe('restore', () => {
   function backendAnswers(reply: () => StubReply | Promise<never>) {
     global.fetch = jest.fn(async () => {
       const r = await reply();
-      return { ...r, ok: r.status < 300, statusText: '', json: async () => r.body } as never;
+      return {
+        ...r,
+        ok: r.status < 300,
+        statusText: '',
+        headers: new Headers(),
+        json: async () => r.body,
+      } as never;
     });
   }
 
@@ -223,7 +229,12 @@ describe('login and logout', () => {
     // A backend that never answers, then one that cannot be reached.
     global.fetch = jest.fn((url: string) =>
       url.endsWith('/api/auth/me')
-        ? Promise.resolve({ ok: true, status: 200, json: async () => driver } as Response)
+        ? Promise.resolve({
+            ok: true,
+            status: 200,
+            headers: new Headers(),
+            json: async () => driver,
+          } as Response)
         : new Promise<Response>(() => {}),
     ) as unknown as typeof fetch;
     renderSession();

@@ -1,4 +1,10 @@
-export type StubReply = { status: number; body?: unknown; rawBody?: string; statusText?: string };
+export type StubReply = {
+  status: number;
+  body?: unknown;
+  rawBody?: string;
+  statusText?: string;
+  headers?: Record<string, string>;
+};
 
 export type RecordedRequest = {
   url: string;
@@ -31,6 +37,7 @@ export function stubFetch(route: (request: RecordedRequest) => StubReply | Promi
       status: reply.status,
       ok: reply.status >= 200 && reply.status < 300,
       statusText: reply.statusText ?? '',
+      headers: new Headers(reply.headers),
       json: async () => {
         bodyReads.push(url);
         return JSON.parse(text);

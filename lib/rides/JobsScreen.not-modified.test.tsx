@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Ride } from '../api';
+import { forgetReplies } from '../api/reply-cache';
+import {
+  DriverAvailabilityContext,
+  type DriverAvailabilityValue,
+} from '../driver/availability-context';
+import { appState } from '../testing/driver-platform-mocks';
+import { pathOf, stubFetch } from '../testing/fetch-stub';
+import { memorySecureStore } from '../testing/memory-secure-store';
+import { JobsScreen } from './JobsScreen';
+
+// Counts the renders of each card, and records each list the board draws.
+const mockCardRenders: string[] = [];
+const mockShownLists: unknown[] = [];
+jest.mock('./JobCard', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./JobCard')>('./JobCard');
+  const Counted = (props: React.ComponentProps<typeof actual.JobCard>) => {
+    mockCardRenders.push(props.ride.id);
+    return React.createElement(actual.JobCard, props);
+  };
+  return { ...actual, JobCard: React.memo(Counted) };
+});
+jest.mock('../../components/RideList', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../../components/RideList')>(
+    '../../components/RideList',
+  );
+  return {
+    RideList: (props: React.ComponentProps<typeof actual.RideList>) => {
+      mockShownLists.push(props.rides);
+      return React.createElement(actual.RideList, props);
+    },
+  };
+});
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const router = { navigate: jest.fn(), push: jest.fn() };
+  return {
+    useIsFocused: () => true,
+    useRouter: () => router,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('../platform/secure-store');
+jest.mock('../platform/app-state');
+jest.mock('../platform/audio');
+jest.mock('../platform/vibration');
+jest.mock('../platform/notifications');
+jest.mock('../platform/location');
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+const NOW = Date.parse('2025-03-05T20:00:00.000Z');
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+// Far-off pickups with no answer deadline: nothing on their cards follows the clock.
+const RIDES: Ride[] = ['a', 'b', 'c'].map((id) => ({
+  id,
+  status: 'open',
+  scheduledAt: new Date(NOW + 3 * 60 * 60_000).toISOString(),
+  category: 'econom',
+  rider: { name: `Rider ${id}` },
+  pickup: { formatted: `Pickup ${id}` },
+  dropoff: { formatted: `Drop-off ${id}` },
+  lockedFare: 40,
+  dispatchUrgency: 'standard',
+}));
+const ETAG = '"board-1"';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  memorySecureStore.entries.set('access_token', 'token');
+  appState.becomeActive();
+  forgetReplies();
+  mockCardRenders.length = 0;
+  mockShownLists.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+it('keeps its rides object and draws no card again when the backend answers 304', async () => {
+  const backend = stubFetch(({ url, headers }) => {
+    if (pathOf(url) !== '/api/driver/rides/available') return { status: 204 };
+    return headers['If-None-Match'] === ETAG
+      ? { status: 304, headers: { ETag: ETAG } }
+      : { status: 200, body: RIDES, headers: { ETag: ETAG } };
+  });
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DriverAvailabilityContext.Provider
+        value={{ isAvailable: true, fatigue: null } as unknown as DriverAvailabilityValue}
+      >
+        <JobsScreen />
+      </DriverAvailabilityContext.Provider>
+    </SafeAreaProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getAllByLabelText(/^Ride from /)).toHaveLength(3);
+  const shown = mockShownLists.at(-1);
+  const drawnCards = mockCardRenders.length;
+  expect(drawnCards).toBeGreaterThanOrEqual(3);
+
+  for (let poll = 0; poll < 3; poll += 1) {
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+  }
+
+  const polls = backend.requests.filter((r) => r.headers['If-None-Match'] === ETAG);
+  expect(polls.length).toBeGreaterThanOrEqual(3);
+  expect(mockShownLists.at(-1)).toBe(shown);
+  expect(mockCardRenders.length).toBe(drawnCards);
+  expect(screen.getAllByLabelText(/^Ride from /)).toHaveLength(3);
+});
