@@ -11,6 +11,7 @@ export {
   clearTokens,
   getAccessToken,
   getRefreshToken,
+  hasStoredSession,
   onSessionEnded,
   refreshAccessToken,
   storeTokens,

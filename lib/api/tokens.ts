@@ -1,5 +1,5 @@
 import { API_BASE } from '../config';
-import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
+import { deleteSecure, hasSecure, readSecure, writeSecure } from '../platform/secure-store';
 import { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
@@ -13,6 +13,16 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 // for one request is what the next request sends.
 export function getAccessToken(): Promise<string | null> {
   return readSecure(ACCESS_TOKEN_KEY);
+}
+
+/** Whether a session was left signed in; answered at once, so the first frame can be sign-in. */
+export function hasStoredSession(): boolean {
+  try {
+    return hasSecure(ACCESS_TOKEN_KEY);
+  } catch {
+    // An unreadable store is checked the slow way, which signs out on failure.
+    return true;
+  }
 }
 
 export function getRefreshToken(): Promise<string | null> {

@@ -6,6 +6,8 @@ const secureStore = {
   readSecure: (key) => SecureStore.getItemAsync(key),
   writeSecure: (key, value) => SecureStore.setItemAsync(key, value),
   deleteSecure: (key) => SecureStore.deleteItemAsync(key),
+  hasSecure: (key) => SecureStore.getItem(key) !== null,
 } satisfies SecureStorePlatform;
 
-export const { readSecure, writeSecure, deleteSecure }: SecureStorePlatform = secureStore;
+export const { readSecure, writeSecure, deleteSecure, hasSecure }: SecureStorePlatform =
+  secureStore;

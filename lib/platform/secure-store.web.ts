@@ -15,6 +15,9 @@ const secureStore = {
   readSecure: async (key) => storage().getItem(PREFIX + key),
   writeSecure: async (key, value) => storage().setItem(PREFIX + key, value),
   deleteSecure: async (key) => storage().removeItem(PREFIX + key),
+  hasSecure: (key) =>
+    typeof localStorage !== 'undefined' && localStorage.getItem(PREFIX + key) !== null,
 } satisfies SecureStorePlatform;
 
-export const { readSecure, writeSecure, deleteSecure }: SecureStorePlatform = secureStore;
+export const { readSecure, writeSecure, deleteSecure, hasSecure }: SecureStorePlatform =
+  secureStore;

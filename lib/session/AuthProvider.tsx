@@ -14,6 +14,7 @@ import {
   endSessionOnServer,
   getAccessToken,
   getRefreshToken,
+  hasStoredSession,
   loginRequest,
   onSessionEnded,
   signupRequest,
@@ -49,7 +50,8 @@ const AuthContext = createContext<AuthValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Only a stored session needs checking; without one, sign-in is the first frame.
+  const [loading, setLoading] = useState(hasStoredSession);
   const [unreachable, setUnreachable] = useState(false);
   const signedIn = useRef(false);
   // The device's push token as registered for this session, for sign-out.
@@ -91,6 +93,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [settleRestore]);
 
   useEffect(() => {
+    if (!hasStoredSession()) return;
     const started = generation.current;
     void restoreSession().then((restored) => settleRestore(started, restored));
   }, [settleRestore]);

@@ -148,6 +148,17 @@ describe('restore', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['signed out at the first frame without a stored token', false, 'signed out'],
+    ['checking at the first frame with a stored token', true, 'loading'],
+  ])('is %s', (_, stored, firstFrame) => {
+    if (stored) store.set('access_token', 'a');
+    stubFetch(() => new Promise(() => {}));
+    renderSession();
+    // No await: what the very first render drew, before any effect or reply.
+    expect(screen.getByText(firstFrame)).toBeTruthy();
+  });
+
   it('fails outside its holder', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');

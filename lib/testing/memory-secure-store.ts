@@ -9,5 +9,6 @@ export const memorySecureStore = {
   deleteSecure: jest.fn(async (key: string) => {
     entries.delete(key);
   }),
+  hasSecure: jest.fn((key: string) => entries.has(key)),
   entries,
 };

@@ -1,3 +1,3 @@
 import { memorySecureStore } from '../../testing/memory-secure-store';
 
-export const { readSecure, writeSecure, deleteSecure } = memorySecureStore;
+export const { readSecure, writeSecure, deleteSecure, hasSecure } = memorySecureStore;
