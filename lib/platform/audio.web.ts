@@ -1,13 +1,13 @@
-import { Asset } from 'expo-asset';
-
 import type { AudioPlatform, PlayingSound, SoundAsset } from './audio.types';
 
 export type { PlayingSound, SoundAsset } from './audio.types';
 
-function uriOf(asset: SoundAsset): string {
+/** Where the browser fetches the sound; expo-asset resolves a bundled file, loaded on first use. */
+async function uriOf(asset: SoundAsset): Promise<string> {
   if (typeof asset === 'string') return asset;
-  if (typeof asset === 'number') return Asset.fromModule(asset).uri;
-  return asset.uri;
+  if (typeof asset !== 'number') return asset.uri;
+  const { Asset } = await import('expo-asset');
+  return Asset.fromModule(asset).uri;
 }
 
 const LOAD_TIMEOUT_MS = 5000;
@@ -16,7 +16,7 @@ const LOAD_TIMEOUT_MS = 5000;
 const audio = {
   setAlertAudioMode: async () => {},
   async playSound(asset, volume) {
-    const element = new Audio(uriOf(asset));
+    const element = new Audio(await uriOf(asset));
     element.volume = volume;
     let released = false;
     const sound: PlayingSound = {
@@ -39,6 +39,8 @@ const audio = {
   // cannot learn without playing it, which a check must not do.
   async canPlaySound(asset) {
     if (typeof Audio === 'undefined') return false;
+    const src = await uriOf(asset).catch(() => null);
+    if (src === null) return false;
     const element = new Audio();
     element.preload = 'auto';
     const loaded = new Promise<boolean>((resolve) => {
@@ -50,7 +52,7 @@ const audio = {
       element.addEventListener('loadeddata', settle(true), { once: true });
       element.addEventListener('error', settle(false), { once: true });
     });
-    element.src = uriOf(asset);
+    element.src = src;
     element.load();
     const result = await loaded;
     element.removeAttribute('src');

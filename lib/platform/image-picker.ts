@@ -1,15 +1,19 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import type { ImagePickerPlatform, PickImageOptions } from './image-picker.types';
 
 export type { PickedImage, PickImageOptions } from './image-picker.types';
 
+// Only signed-in screens pick photos, so the picker loads on first use,
+// outside the bundle that draws sign-in.
+const loadPicker = () => import('expo-image-picker');
+
 const imagePicker = {
   async requestPhotoLibraryPermission() {
+    const ImagePicker = await loadPicker();
     const { granted } = await ImagePicker.requestMediaLibraryPermissionsAsync();
     return granted;
   },
   async pickLibraryImage({ quality, squareCrop = false, base64 = false }: PickImageOptions) {
+    const ImagePicker = await loadPicker();
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,

@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { ImagePickerPlatform, PickImageOptions, PickedImage } from './image-picker.types';
 
@@ -74,7 +74,7 @@ function base64Of(dataUrl: string): string | null {
 }
 
 async function keepableImage(
-  asset: ImagePicker.ImagePickerAsset,
+  asset: ImagePickerAsset,
   { quality, squareCrop = false, base64 = false }: PickImageOptions,
 ): Promise<PickedImage> {
   let uri: string | null = await redraw(asset.uri, quality, squareCrop).catch(() => null);
@@ -91,9 +91,14 @@ async function keepableImage(
   return { uri, base64: base64 ? base64Of(uri) : null, mimeType };
 }
 
+// Only signed-in screens pick photos, so the picker loads on first use, in a
+// chunk of its own outside the bundle that draws sign-in.
+const loadPicker = () => import('expo-image-picker');
+
 const imagePicker = {
   requestPhotoLibraryPermission: async () => true,
   async pickLibraryImage(options: PickImageOptions) {
+    const ImagePicker = await loadPicker();
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,

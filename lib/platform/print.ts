@@ -1,5 +1,3 @@
-import { printToFileAsync } from 'expo-print';
-
 import type { PrintPlatform } from './print.types';
 
 export type { PrintedPdf } from './print.types';
@@ -7,6 +5,8 @@ export type { PrintedPdf } from './print.types';
 const print = {
   async printToPdf(html) {
     // The file lands in the app's cache folder, under a name of the service's choosing.
+    // Loaded on first use: only the earnings statement prints.
+    const { printToFileAsync } = await import('expo-print');
     const { uri } = await printToFileAsync({ html });
     return { uri };
   },

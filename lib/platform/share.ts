@@ -1,13 +1,14 @@
-import { isAvailableAsync, shareAsync } from 'expo-sharing';
-
 import type { SharePlatform } from './share.types';
 
 export type { ShareFileOptions } from './share.types';
 
+// Loaded on first use: only the earnings statement shares a file.
+const loadSharing = () => import('expo-sharing');
+
 const share = {
-  isSharingAvailable: () => isAvailableAsync(),
-  shareFile: (uri, { mimeType, dialogTitle, UTI }) =>
-    shareAsync(uri, { mimeType, dialogTitle, UTI }),
+  isSharingAvailable: async () => (await loadSharing()).isAvailableAsync(),
+  shareFile: async (uri, { mimeType, dialogTitle, UTI }) =>
+    (await loadSharing()).shareAsync(uri, { mimeType, dialogTitle, UTI }),
 } satisfies SharePlatform;
 
 export const { isSharingAvailable, shareFile }: SharePlatform = share;

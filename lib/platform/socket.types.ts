@@ -40,4 +40,6 @@ export type SocketHandle = {
 export type SocketPlatform = {
   /** Opens a connection of its own (never shared) to the default namespace at `url`. */
   openSocket(url: string, options: SocketOptions): SocketHandle;
+  /** Starts loading the client ahead of the first connection; never fails. */
+  preloadSocketClient(): void;
 };

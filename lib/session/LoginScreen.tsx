@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import type { TextInputProps } from 'react-native';
 
 import { config } from '../config';
 import { showAlert } from '../platform/alerts';
+import { preloadSocketClient } from '../platform/socket';
 import { spacing, useTheme } from '../theme';
 import { useAuth } from './AuthProvider';
 import { failureMessage } from '../failure-message';
@@ -37,6 +38,8 @@ function LabeledInput({ label, ...input }: TextInputProps & { label: string }) {
   );
 }
 
+const SIGNED_IN_PRELOAD_DELAY_MS = 1000;
+
 export function LoginScreen() {
   const { login } = useAuth();
   const { colors } = useTheme();
@@ -48,6 +51,13 @@ export function LoginScreen() {
   // The password field's Enter is not disabled with the button, and the
   // state lags a render behind: this mark stops a second sign-in at once.
   const running = useRef(false);
+
+  // The signed-in screens' chat client downloads while the form waits for the
+  // driver, after the first frame has had the network to itself.
+  useEffect(() => {
+    const timer = setTimeout(preloadSocketClient, SIGNED_IN_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   async function signIn() {
     if (running.current) return;

@@ -90,6 +90,7 @@ export const socketPlatform = {
     openedSockets.push(socket);
     return socket;
   }),
+  preloadSocketClient: jest.fn(),
 };
 
 /** The connection opened last; fails the test when none was opened. */

@@ -1,3 +1,3 @@
 import { socketPlatform } from '../../testing/fake-socket';
 
-export const { openSocket } = socketPlatform;
+export const { openSocket, preloadSocketClient } = socketPlatform;
