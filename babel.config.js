@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // No code of the app runs worklets; expo-router's optional dependencies still
+  // put the plugins in node_modules, where the preset would pick them up.
+  return { presets: [['babel-preset-expo', { worklets: false, reanimated: false }]] };
 };

@@ -152,7 +152,12 @@ export function createServer(options: ServerOptions): NorvaneServer {
   });
   // The board of a busy evening is 100 KB of JSON; brotli at its quick
   // setting makes it a tenth of that. Small replies are not worth the work.
-  app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Request bodies are small JSON, so none is taken compressed (and no hook reads for it).
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   installJsonBodies(app);
   installErrorLanguage(app);
   installErrorReplies(

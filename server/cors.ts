@@ -11,7 +11,7 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
  */
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     const permitted = origin !== undefined && allowed.has(origin);
     if (permitted) {
@@ -21,13 +21,16 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
     const preflight =
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
-    if (!preflight) return;
+    if (!preflight) {
+      done();
+      return;
+    }
     if (permitted) {
       reply.header('access-control-allow-methods', ALLOWED_METHODS);
       reply.header('access-control-allow-headers', ALLOWED_HEADERS);
       reply.header('access-control-max-age', '600');
     }
     // A refused origin gets no allow headers, which is what makes the browser refuse.
-    return reply.code(204).send();
+    reply.code(204).send();
   });
 }

@@ -1,6 +1,7 @@
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../shared';
 import type { Db } from './db';
 import { statement } from './statements';
+import { watchTables } from './table-watch';
 
 export interface StoredFatigueLocks {
   fatigueDailyLockedUntil: string | null;
@@ -80,12 +81,37 @@ function passengerSegments(db: Db, userId: string): SegmentInput[] {
   ).all(userId) as SegmentInput[];
 }
 
+type FatigueRecord = { segments: SegmentInput[]; locks: StoredFatigueLocks };
+
+/** Drivers whose records are kept at once; past that the cache starts over. */
+const MAX_KEPT_RECORDS = 10_000;
+const keptRecords = new WeakMap<Db, Map<string, FatigueRecord>>();
+
+/**
+ * The driver's fatigue record, kept between the app's frequent asks and
+ * dropped at any write to the tables it comes from. The status itself
+ * depends on the time, so it is worked out anew each time.
+ */
+function fatigueRecord(db: Db, userId: string): FatigueRecord {
+  let records = keptRecords.get(db);
+  if (!records) {
+    const kept = new Map<string, FatigueRecord>();
+    watchTables(db, 'fatigue', ['passenger_segments', 'driver_states'], () => kept.clear());
+    keptRecords.set(db, kept);
+    records = kept;
+  }
+  let record = records.get(userId);
+  if (!record) {
+    record = { segments: passengerSegments(db, userId), locks: storedLocks(db, userId) };
+    if (records.size >= MAX_KEPT_RECORDS) records.clear();
+    records.set(userId, record);
+  }
+  return record;
+}
+
 export function driverFatigue(db: Db, userId: string, now: number): DriverFatigueStatus {
-  return computeDriverFatigueStatus({
-    segments: passengerSegments(db, userId),
-    now,
-    ...storedLocks(db, userId),
-  });
+  const { segments, locks } = fatigueRecord(db, userId);
+  return computeDriverFatigueStatus({ segments, now, ...locks });
 }
 
 /** Replaces the driver's whole fatigue record, as the development API sets it up. */

@@ -24,10 +24,22 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
  */
 export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, value: unknown) {
   const json = JSON.stringify(value);
-  const etag = strongEtag(json);
+  return sendJsonWithEtag(request, reply, json, strongEtag(json));
+}
+
+/** `sendWithEtag` for JSON text whose validator the caller already has. */
+export function sendJsonWithEtag(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  json: string,
+  etag: string,
+) {
   // The app keeps the copy; a shared cache has no business with a driver's lists.
   reply.header('etag', etag).header('cache-control', 'private, no-cache');
   if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
+    // The policy governs a document; a 304 of an API list has none, and the
+    // policy is over half of what an unchanged poll would cost.
+    reply.removeHeader('content-security-policy');
     return reply.code(304).send();
   }
   return reply.type('application/json; charset=utf-8').send(json);

@@ -72,6 +72,10 @@ describe('polled lists', () => {
       expect(again.status).toBe(304);
       expect(again.bytes.length).toBe(0);
       expect(again.headers.etag).toBe(etag);
+      // Under 1 KB with every header: the policy stays on replies with a body.
+      const head = Object.entries(again.headers).map(([name, value]) => `${name}: ${value}\r\n`);
+      expect(Buffer.byteLength(head.join(''))).toBeLessThan(1024);
+      expect(first.headers['content-security-policy']).toBeDefined();
       // A list of validators, and the weak form a proxy may turn it into, match too.
       expect((await get(url, { 'if-none-match': `"other", W/${etag}` })).status).toBe(304);
 
@@ -98,6 +102,50 @@ describe('polled lists', () => {
       headers: { 'if-none-match': chatEtag },
     });
     expect(stranger.status).toBe(403);
+  });
+});
+
+describe('the kept board', () => {
+  const MINUTE = 60_000;
+  afterEach(() => {
+    server.ctx.now = () => Date.now();
+  });
+
+  it('follows the clock: dispatch values as pickups near, lapsed offers gone', async () => {
+    let clock = Date.parse('2025-03-05T18:00:00.000Z');
+    server.ctx.now = () => clock;
+    const at = (minutes: number) => new Date(clock + minutes * MINUTE).toISOString();
+    const near = await newRide({ scheduledAt: at(40), offerSeconds: 30 * 60 });
+    await newRide({ scheduledAt: at(120) });
+    const url = '/api/driver/rides/available';
+    const shown = async () =>
+      ((await get(url)).body as { id: string; dispatchUrgency: string }[]).map(
+        (ride) => `${ride.id === near.id ? 'near' : 'far'}:${ride.dispatchUrgency}`,
+      );
+
+    expect(await shown()).toEqual(['near:standard', 'far:standard']);
+    const etag = (await get(url)).headers.etag!;
+    clock += MINUTE;
+    expect((await get(url, { 'if-none-match': etag })).status).toBe(304);
+    clock += 25 * MINUTE;
+    expect(await shown()).toEqual(['near:immediate', 'far:standard']);
+    clock += 5 * MINUTE;
+    expect(await shown()).toEqual(['far:standard']);
+  });
+
+  it('shows a write made by any route at the next poll', async () => {
+    const url = '/api/driver/rides/available';
+    const ride = await newRide();
+    const first = await get(url);
+    expect(first.body).toHaveLength(1);
+    const declined = await call(server, 'POST', `/api/rides/${ride.id}/decline`, { token });
+    expect(declined.status).toBe(204);
+    const after = await get(url, { 'if-none-match': first.headers.etag! });
+    expect(after).toMatchObject({ status: 200, body: [] });
+    // The other driver never declined it.
+    const other = (await login(server, 'driver2@norvane.test')).accessToken;
+    const theirs = await call(server, 'GET', url, { token: other });
+    expect(theirs.body).toHaveLength(1);
   });
 });
 

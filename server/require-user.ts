@@ -30,7 +30,7 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 export function installRequireUser(app: FastifyInstance, ctx: AppContext): void {
-  const requireUser = async (request: FastifyRequest) => {
+  const authenticate = (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, UNAUTHORIZED);
     const check = checkAccessToken(ctx.db, token, ctx.now());
@@ -39,8 +39,9 @@ export function installRequireUser(app: FastifyInstance, ctx: AppContext): void 
     }
     request.authUser = check.user;
   };
+  const requireUser = async (request: FastifyRequest) => authenticate(request);
   const requireDriver = async (request: FastifyRequest) => {
-    await requireUser(request);
+    authenticate(request);
     // Staff accounts may sign in (other clients use them), but driver work
     // such as going online or taking rides is a driver's alone.
     if (request.authUser?.role !== 'driver') throw new HttpError(403, DRIVER_REQUIRED);

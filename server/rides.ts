@@ -242,22 +242,33 @@ export function findRide(db: Db, id: string, now: number): RideRecord | null {
 }
 
 /**
- * The requests on the board for this driver: open, not declined by them and
- * with an offer that has not lapsed. Instants are stored as ISO UTC text of
- * one width, so comparing and sorting the text follows time.
+ * The requests on the board for this driver, whatever their offers' time:
+ * open and not declined by them, in the board's order. Instants are stored
+ * as ISO UTC text of one width, so comparing and sorting the text follows time.
  */
-export function availableRides(db: Db, driverId: string, now: number): RideRecord[] {
-  const rows = statement(
+export function boardRows(db: Db, driverId: string): RideRecordRow[] {
+  return statement(
     db,
     `SELECT ${RECORD_COLUMNS} FROM rides
-       WHERE status = 'open'
-         AND (offer_expires_at IS NULL OR offer_expires_at > @now)
-         AND NOT EXISTS (
-           SELECT 1 FROM ride_declines
-           WHERE ride_declines.ride_id = rides.id AND ride_declines.driver_id = @driverId)
-       ORDER BY scheduled_at, created_order, id`,
-  ).all({ now: iso(now), driverId }) as RideRecordRow[];
-  return rows.map((row) => toRideRecord(row, now));
+     WHERE status = 'open'
+       AND NOT EXISTS (
+         SELECT 1 FROM ride_declines
+         WHERE ride_declines.ride_id = rides.id AND ride_declines.driver_id = ?)
+     ORDER BY scheduled_at, created_order, id`,
+  ).all(driverId) as RideRecordRow[];
+}
+
+/** Whether a board row's offer still stands at `now`: it has no deadline or one not yet passed. */
+export function offerStands(row: Pick<RideRow, 'offer_expires_at'>, nowIso: string): boolean {
+  return row.offer_expires_at === null || row.offer_expires_at > nowIso;
+}
+
+/** The requests on the board for this driver now: `boardRows` whose offer stands. */
+export function availableRides(db: Db, driverId: string, now: number): RideRecord[] {
+  const nowIso = iso(now);
+  return boardRows(db, driverId)
+    .filter((row) => offerStands(row, nowIso))
+    .map((row) => toRideRecord(row, now));
 }
 
 function ridesOfDriver(

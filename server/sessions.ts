@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { newOpaqueToken, sha256 } from './security';
 import type { UserRow } from './users';
 import { statement } from './statements';
+import { watchTables } from './table-watch';
 
 export const DEFAULT_ACCESS_TTL_MS = 15 * 60 * 1000;
 export const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -44,14 +45,48 @@ export function issueTokenPair(
 export type AccessCheck =
   { ok: true; user: UserRow } | { ok: false; reason: 'unknown' | 'expired' };
 
-export function checkAccessToken(db: Db, token: string, now: number): AccessCheck {
+type TokenRow = UserRow & { token_expires_at: number; token_revoked: number };
+
+/** Sign-ins kept at once; past that the cache starts over. */
+const MAX_KEPT_TOKENS = 10_000;
+const keptTokens = new WeakMap<Db, Map<string, TokenRow>>();
+
+/**
+ * Every request of a signed-in app looks its token up, so the row is kept
+ * from one request to the next and dropped at any write to the tokens or the
+ * accounts (a sign-in, renewal, sign-out, purge or account change). The
+ * checks below run on every request all the same.
+ */
+function tokenRows(db: Db): Map<string, TokenRow> {
+  let rows = keptTokens.get(db);
+  if (!rows) {
+    const kept = new Map<string, TokenRow>();
+    watchTables(db, 'tokens', ['access_tokens', 'users'], () => kept.clear());
+    keptTokens.set(db, kept);
+    rows = kept;
+  }
+  return rows;
+}
+
+function findTokenRow(db: Db, tokenHash: string): TokenRow | undefined {
+  const kept = tokenRows(db);
+  const known = kept.get(tokenHash);
+  if (known) return known;
   const row = statement(
     db,
     `SELECT users.*, access_tokens.expires_at AS token_expires_at, access_tokens.revoked AS token_revoked
-       FROM access_tokens JOIN users ON users.id = access_tokens.user_id
-       WHERE access_tokens.token_hash = ?`,
-  ).get(sha256(token)) as
-    (UserRow & { token_expires_at: number; token_revoked: number }) | undefined;
+     FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+     WHERE access_tokens.token_hash = ?`,
+  ).get(tokenHash) as TokenRow | undefined;
+  if (row) {
+    if (kept.size >= MAX_KEPT_TOKENS) kept.clear();
+    kept.set(tokenHash, row);
+  }
+  return row;
+}
+
+export function checkAccessToken(db: Db, token: string, now: number): AccessCheck {
+  const row = findTokenRow(db, sha256(token));
   if (!row || row.token_revoked) return { ok: false, reason: 'unknown' };
   if (row.token_expires_at <= now) return { ok: false, reason: 'expired' };
   const { token_expires_at: _expires, token_revoked: _revoked, ...user } = row;

@@ -6,10 +6,11 @@ import {
   recordDriverPosition,
   setDriverAvailable,
 } from '../drivers';
-import { sendWithEtag } from '../etag';
+import { createBoardReplies } from '../board-replies';
+import { sendJsonWithEtag, sendWithEtag } from '../etag';
 import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
-import { availableRides, currentTrips, pastTrips } from '../rides';
+import { currentTrips, pastTrips } from '../rides';
 
 export const DRIVER_ERRORS = {
   availabilityRequired: 'isAvailable must be true or false',
@@ -30,6 +31,7 @@ function optionalPosition(body: Record<string, unknown>): { lat: number; lng: nu
 /** Routes under /api/driver/; each one is a driver's alone (see `requireDriver`). */
 export function driverRoutes(ctx: AppContext) {
   const { db } = ctx;
+  const boardReply = createBoardReplies(ctx);
 
   return async function register(app: FastifyInstance): Promise<void> {
     const driverOnly = { preHandler: app.requireDriver };
@@ -75,9 +77,10 @@ export function driverRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
-    app.get('/api/driver/rides/available', driverOnly, async (request, reply) =>
-      sendWithEtag(request, reply, availableRides(db, signedInUser(request).id, ctx.now())),
-    );
+    app.get('/api/driver/rides/available', driverOnly, async (request, reply) => {
+      const board = boardReply(signedInUser(request).id, ctx.now());
+      return sendJsonWithEtag(request, reply, board.json, board.etag);
+    });
 
     app.get('/api/driver/rides/mine', driverOnly, async (request, reply) =>
       sendWithEtag(request, reply, currentTrips(db, signedInUser(request).id, ctx.now())),
