@@ -10,6 +10,7 @@ import {
 import { appState } from '../testing/driver-platform-mocks';
 import { pathOf, stubFetch } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '../testing/queries';
 import { JobsScreen } from './JobsScreen';
 
 // Counts the renders of each card, and records each list the board draws.
@@ -78,6 +79,7 @@ beforeEach(() => {
   memorySecureStore.entries.set('access_token', 'token');
   appState.becomeActive();
   forgetReplies();
+  freshTestQueries();
   mockCardRenders.length = 0;
   mockShownLists.length = 0;
 });
@@ -95,7 +97,9 @@ it('keeps its rides object and draws no card again when the backend answers 304'
       <DriverAvailabilityContext.Provider
         value={{ isAvailable: true, fatigue: null } as unknown as DriverAvailabilityValue}
       >
-        <JobsScreen />
+        <TestQueries>
+          <JobsScreen />
+        </TestQueries>
       </DriverAvailabilityContext.Provider>
     </SafeAreaProvider>,
   );
@@ -111,7 +115,9 @@ it('keeps its rides object and draws no card again when the backend answers 304'
 
   const polls = backend.requests.filter((r) => r.headers['If-None-Match'] === ETAG);
   expect(polls.length).toBeGreaterThanOrEqual(3);
+  // A 304 is a good load, not a failure that keeps the last list under a banner.
   expect(mockShownLists.at(-1)).toBe(shown);
+  expect(screen.queryByRole('alert')).toBeNull();
   expect(mockCardRenders.length).toBe(drawnCards);
   expect(screen.getAllByLabelText(/^Ride from /)).toHaveLength(3);
 });
