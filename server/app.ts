@@ -6,13 +6,18 @@ import type { AppContext } from './context';
 import { installCors } from './cors';
 import { clearAllTables, openDatabase, type Db } from './db';
 import { DevControl } from './dev-control';
-import { installDevGuard } from './dev-guard';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { createFirebasePhoneLookup, type FirebaseSettings } from './firebase-auth';
 import { installErrorLanguage } from './error-language';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
 import { createRecordingPushSender, type PushSender } from './push-sender';
-import { installErrorReplies, installJsonBodies, NOT_FOUND, sendError } from './http';
+import {
+  installErrorReplies,
+  installJsonBodies,
+  installRequestTargetRules,
+  NOT_FOUND,
+  sendError,
+} from './http';
 import { installRequireUser } from './require-user';
 import { createRideEvents } from './ride-events';
 import { installRideSocket } from './ride-socket';
@@ -158,6 +163,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     threshold: 1024,
     globalDecompression: false,
   });
+  installRequestTargetRules(app);
   installJsonBodies(app);
   installErrorLanguage(app);
   installErrorReplies(
@@ -166,7 +172,6 @@ export function createServer(options: ServerOptions): NorvaneServer {
   );
   installCors(app, corsOrigins);
   if (control) {
-    installDevGuard(app);
     control.install(app);
     ctx.onReset(() => control.clear());
   }

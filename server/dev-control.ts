@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, pathOf } from './http';
+import { HttpError, routedPath } from './http';
 import { loggedBody, RequestLog, type LoggedRequest, type LogSlot } from './request-log';
 
 export type { LoggedRequest } from './request-log';
@@ -35,7 +35,9 @@ export function parseFault(body: Record<string, unknown>): Fault {
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     throw new HttpError(400, 'path must be a URL path starting with "/" and without a query');
   }
-  if (path.startsWith(DEV_PREFIX)) throw new HttpError(400, 'Faults cannot target /__dev/ paths');
+  if (routedPath(path).startsWith(DEV_PREFIX)) {
+    throw new HttpError(400, 'Faults cannot target /__dev/ paths');
+  }
   if (method !== undefined && method !== null && (typeof method !== 'string' || !method.trim())) {
     throw new HttpError(400, 'method must be an HTTP method name');
   }
@@ -111,7 +113,10 @@ export class DevControl {
    */
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (request) => {
-      const path = pathOf(request.url);
+      // The route the router chose, so an encoded spelling of /__dev/ is
+      // still a development call and never lands in the log or a fault.
+      if (request.routeOptions.url?.startsWith(DEV_PREFIX)) return;
+      const path = routedPath(request.url);
       if (path.startsWith(DEV_PREFIX)) return;
       if (!this.isStaticRequest(request)) {
         const slot = this.log.add({

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { NOT_FOUND, pathOf, sendError } from './http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NOT_FOUND, sendError, UNSUPPORTED_MEDIA_TYPE } from './http';
 
 export const FOREIGN_ORIGIN = 'The development API refuses requests from other origins';
 
@@ -28,9 +28,9 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return LOOPBACK_HOST_NAMES.has(match[1]);
 }
 
-function isDevPath(request: FastifyRequest): boolean {
-  const path = pathOf(request.url);
-  return path === '/__dev' || path.startsWith('/__dev/');
+function isJson(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return type === undefined || /^application\/json\s*(?:;|$)/i.test(type);
 }
 
 /**
@@ -40,17 +40,29 @@ function isDevPath(request: FastifyRequest): boolean {
  * same 404 as for a path that does not exist. A page of another origin
  * open in the developer's browser can still reach loopback, so a request
  * that carries a foreign Origin is refused as well.
+ *
+ * It runs as a hook of the development routes' own plugin, on the route the
+ * router picked, so however the path was spelled (percent-encoded, in
+ * absolute form) a request that reaches one of their handlers has passed
+ * it. Behind a trusted proxy the socket peer is the proxy, so the address
+ * the proxy reports must be loopback too.
  */
 export function installDevGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isDevPath(request)) return;
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const host = request.headers.host;
-    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(host)) {
+    if (
+      !isLoopbackAddress(request.socket.remoteAddress) ||
+      !isLoopbackAddress(request.ip) ||
+      !isLoopbackHost(host)
+    ) {
       return sendError(reply, 404, NOT_FOUND);
     }
     const origin = request.headers.origin;
     if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase()) {
       return sendError(reply, 403, FOREIGN_ORIGIN);
+    }
+    if (!isJson(request)) {
+      return sendError(reply, 415, UNSUPPORTED_MEDIA_TYPE);
     }
   });
 }

@@ -86,6 +86,74 @@ export function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+const ABSOLUTE_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/**
+ * The path as the router reads it: without the scheme and authority of an
+ * absolute-form target, without the query, percent-decoding undone. What
+ * the request log shows and what faults match, so that no spelling of a
+ * path slips past either.
+ */
+export function routedPath(url: string): string {
+  let path = pathOf(url);
+  if (ABSOLUTE_FORM.test(path)) {
+    const start = path.indexOf('/', path.indexOf('//') + 2);
+    path = start === -1 ? '/' : path.slice(start);
+  }
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+export const TARGET_HOST_MISMATCH = 'The request target names another host than its Host header';
+export const ENCODED_PATH_SEPARATOR = 'Request paths must not hold encoded slashes or dot segments';
+
+// %2F and %5C read as separators to some layers and not to others; a "."
+// or ".." segment, however encoded, climbs the tree only where it is decoded.
+const ENCODED_SEPARATOR = /%2f|%5c/i;
+
+function hasDotSegment(path: string): boolean {
+  return path.split('/').some((segment) => {
+    if (!segment.includes('%')) return false;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return false;
+    }
+    return decoded === '.' || decoded === '..';
+  });
+}
+
+/**
+ * Refuses request targets that different readers would read differently:
+ * an absolute-form target (`POST http://elsewhere/…`) naming another host
+ * than its Host header, and paths with encoded slashes or dot segments.
+ * Runs first, before any route or hook looks at the path.
+ */
+export function installRequestTargetRules(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const target = request.url;
+    if (ABSOLUTE_FORM.test(target)) {
+      let authority: string | null = null;
+      try {
+        authority = new URL(target).host.toLowerCase();
+      } catch {
+        // Refused below as a mismatch.
+      }
+      if (authority === null || authority !== request.headers.host?.trim().toLowerCase()) {
+        return sendError(reply, 400, TARGET_HOST_MISMATCH);
+      }
+    }
+    const path = pathOf(target);
+    if (ENCODED_SEPARATOR.test(path) || hasDotSegment(path)) {
+      return sendError(reply, 400, ENCODED_PATH_SEPARATOR);
+    }
+  });
+}
+
 const LATEST_INSTANT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 /**

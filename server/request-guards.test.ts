@@ -114,11 +114,98 @@ describe('development API, client address', () => {
             .end();
         });
       expect(await status('/__dev/reset')).toBe(404);
+      expect(await status('/%5F%5Fdev/reset')).toBe(404);
+      expect(await status(`http://localhost:${port}/__dev/reset`)).toBe(404);
       // The same client reaches the API itself.
       expect(await status('/api/auth/refresh')).toBe(400);
     } finally {
       await exposed.close();
     }
+  });
+});
+
+describe('development API, any spelling of its path', () => {
+  const here = () => `127.0.0.1:${server.port}`;
+  const spellings = [
+    ['percent-encoded', () => '/%5F%5Fdev/reset'],
+    ['partly encoded', () => '/_%5Fdev/rese%74'],
+    ['absolute form', () => `http://${here()}/__dev/reset`],
+    ['absolute form, encoded', () => `http://${here()}/%5f%5fdev/reset`],
+  ] as const;
+
+  it.each(spellings)('answers %s from this machine', async (_case, url) => {
+    expect(await resetHappened(() => call(server, 'POST', url()))).toBe(true);
+  });
+
+  it.each(spellings)('hides %s behind a foreign Host', async (_case, url) => {
+    const reset = () =>
+      call(server, 'POST', url(), {
+        headers: { host: 'evil.example', origin: 'https://evil.example' },
+      });
+    let status = 0;
+    expect(await resetHappened(async () => (status = (await reset()).status))).toBe(false);
+    // An absolute target naming this server no longer matches the Host.
+    expect([400, 404]).toContain(status);
+  });
+
+  it.each(spellings)('refuses %s with a foreign Origin', async (_case, url) => {
+    const reset = () =>
+      call(server, 'POST', url(), { headers: { origin: 'https://evil.example' } });
+    let status = 0;
+    expect(await resetHappened(async () => (status = (await reset()).status))).toBe(false);
+    expect(status).toBe(403);
+  });
+
+  it('keeps the request log and faults from a foreign page by the encoded path', async () => {
+    const origin = { origin: 'https://evil.example' };
+    const log = await call(server, 'GET', '/%5F%5Fdev/requests', { headers: origin });
+    expect(log.status).toBe(403);
+    const planted = await call(server, 'POST', '/%5F%5Fdev/faults', {
+      body: { path: '/api/auth/login', status: 500 },
+      headers: origin,
+    });
+    expect(planted.status).toBe(403);
+    const signIn = await call(server, 'POST', '/api/auth/login', {
+      body: { email: DEMO.email, password: DEMO.password },
+    });
+    expect(signIn.status).toBe(200);
+  });
+
+  it('refuses a development body that is not JSON by any spelling', async () => {
+    const reset = () =>
+      call(server, 'POST', '/%5F%5Fdev/reset', { body: '{}', contentType: 'text/plain' });
+    expect(await resetHappened(reset)).toBe(false);
+  });
+
+  it.each([
+    ['another host in absolute form', 'http://evil.example/__dev/rides'],
+    ['another host in absolute form, on the API', 'http://evil.example/api/auth/me'],
+    ['an encoded slash', '/__dev%2Frides'],
+    ['an encoded slash, lower-case', '/api/auth%2fme'],
+    ['an encoded backslash', '/__dev/rides%5C'],
+    ['an encoded dot segment', '/__dev/%2E%2E/__dev/rides'],
+    ['a half-encoded dot segment', '/api/.%2e/__dev/rides'],
+  ])('answers 400 to %s', async (_case, url) => {
+    const res = await call(server, 'POST', url, { body: {} });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual(expect.any(String));
+    const rides = await call(server, 'GET', '/api/driver/rides/available', {
+      token: (await login(server)).accessToken,
+    });
+    expect(rides.body).toEqual([]);
+  });
+
+  it('logs a request by the path the router read', async () => {
+    await call(server, 'GET', '/api/auth/m%65');
+    const log = await call(server, 'GET', '/__dev/requests');
+    expect(log.body.map((entry: { path: string }) => entry.path)).toEqual(['/api/auth/me']);
+  });
+
+  it('refuses a fault aimed at an encoded development path', async () => {
+    const res = await call(server, 'POST', '/__dev/faults', {
+      body: { path: '/%5F%5Fdev/reset', status: 500 },
+    });
+    expect(res.status).toBe(400);
   });
 });
 

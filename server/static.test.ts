@@ -78,7 +78,8 @@ describe('web export', () => {
     `/${encodeURIComponent(dir)}/secret.txt`,
   ])('never serves a file outside the web root: %s', async (url) => {
     const res = await call(server, 'GET', url);
-    expect(res.status).toBe(404);
+    // Encoded separators and dot segments are refused before any lookup.
+    expect(res.status).toBe(/%2e|%2f|%5c/i.test(url) ? 400 : 404);
     expect(res.text).not.toContain('top secret');
     const fromBrowser = await call(server, 'GET', url, { headers: HTML });
     expect(fromBrowser.text).not.toContain('top secret');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { parseFault, type DevControl } from '../dev-control';
+import { installDevGuard } from '../dev-guard';
 import { replaceFatigueRecord, type SegmentInput, type StoredFatigueLocks } from '../drivers';
 import { HttpError, instantField, objectBody } from '../http';
 import { messageBody, postRideMessage } from '../ride-messages';
@@ -51,6 +52,9 @@ function parseLocks(body: Record<string, unknown>): StoredFatigueLocks {
 /** Registered only when the development control API is switched on. */
 export function devRoutes(ctx: AppContext, control: DevControl) {
   return async function register(app: FastifyInstance): Promise<void> {
+    // Inside this plugin, so it covers exactly the routes registered here.
+    installDevGuard(app);
+
     app.post('/__dev/reset', async (_request, reply) => {
       ctx.reset();
       return reply.code(204).send();
