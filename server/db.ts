@@ -220,6 +220,19 @@ export const MIGRATIONS: readonly string[] = [
   -- The language the device's pushes are written in, as the app last sent it.
   ALTER TABLE push_tokens ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
   `,
+  `
+  -- A keyed step is recognised by a SHA-256 digest of its request body, so
+  -- a stored step costs the same small row whatever was sent. Rows kept with
+  -- the whole body are dropped rather than rewritten (SQL has no SHA-256):
+  -- a repeat of one of them is taken afresh, as after 24 hours.
+  DELETE FROM status_step_replies;
+  ALTER TABLE status_step_replies DROP COLUMN request_body;
+  ALTER TABLE status_step_replies ADD COLUMN request_digest TEXT NOT NULL DEFAULT '';
+  CREATE INDEX status_step_replies_driver ON status_step_replies(user_id, created_at);
+
+  -- How many signups a phone verification token has answered.
+  ALTER TABLE phone_verifications ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -296,11 +296,12 @@ describe('request log bounds', () => {
     ['objects 170,000 deep', nested(170_000, '{"a":', '1', '}')],
   ])('survives a body of %s: it answers, and so does the next request', async (_case, deep) => {
     const res = await send(deep);
-    expect(res.status).toBe(401);
+    // Refused before it is parsed at all.
+    expect(res).toMatchObject({ status: 400, body: { error: expect.stringMatching(/nest/) } });
     expect((await call(server, 'GET', '/api/auth/me')).status).toBe(401);
     const log = await call(server, 'GET', '/__dev/requests');
     expect(log.status).toBe(200);
-    expect(log.text).toContain('[nested too deep]');
+    expect(log.body).toHaveLength(2);
     expect(log.text.length).toBeLessThan(1000);
   });
 

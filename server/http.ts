@@ -19,6 +19,35 @@ export function sendError(reply: FastifyReply, status: number, message: string):
 }
 
 export const UNSUPPORTED_MEDIA_TYPE = 'Request body must be sent as application/json';
+/** No request the app sends nests near this deep. */
+export const MAX_JSON_DEPTH = 32;
+export const TOO_DEEP = `Request body must not nest deeper than ${MAX_JSON_DEPTH} levels`;
+
+/**
+ * How deep the arrays and objects of JSON text nest, counted before parsing
+ * so that a body nested thousands deep never reaches the code that walks it.
+ * Stops counting once past `limit`.
+ */
+export function jsonDepthExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c)
+        i += 1; // backslash: skip the escaped character
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x7d || char === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
 
 /**
  * Only JSON bodies are read. Browsers send text/plain and form bodies from
@@ -33,6 +62,10 @@ export function installJsonBodies(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, {});
+      return;
+    }
+    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, TOO_DEEP), undefined);
       return;
     }
     try {

@@ -271,6 +271,34 @@ describe('request bodies', () => {
     }
   });
 
+  const nested = (depth: number) => `${'['.repeat(depth - 1)}{}${']'.repeat(depth - 1)}`;
+  const inField = (depth: number) => `{"status":${nested(depth - 1)}}`;
+
+  it.each([
+    ['POST', '/api/auth/login'],
+    ['POST', '/api/rides/some-ride/status'],
+    ['PATCH', '/api/driver/availability'],
+    ['POST', '/__dev/rides'],
+  ] as const)('refuses a body nested deeper than 32 levels on %s %s', async (method, url) => {
+    const { accessToken } = await login(server);
+    const send = (body: string) =>
+      call(server, method, url, {
+        body,
+        token: accessToken,
+        headers: { 'idempotency-key': 'deep-body-key' },
+      });
+    const deep = await send(inField(33));
+    expect(deep).toMatchObject({
+      status: 400,
+      body: { error: 'Request body must not nest deeper than 32 levels' },
+    });
+    expect((await send(inField(5000))).status).toBeLessThan(500);
+    // Brackets inside text do not count.
+    const quoted = await send(`{"status":"${'['.repeat(100)}"}`);
+    expect(quoted.text).not.toMatch(/nest deeper/);
+    expect((await send(inField(32))).text).not.toMatch(/nest deeper/);
+  });
+
   it.each([
     ['application/json; charset=utf-8', loginJson],
     ['Application/JSON', loginJson],

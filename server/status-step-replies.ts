@@ -6,10 +6,13 @@
  */
 import type { Db } from './db';
 import { HttpError } from './http';
+import { sha256 } from './security';
 import { statement } from './statements';
 
 /** How long a key is remembered; the app gives up on a step well before. */
 export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+/** Keys kept per driver; the oldest make room. The app has a handful of steps in flight at most. */
+export const MAX_KEYS_PER_DRIVER = 100;
 
 export const IDEMPOTENCY_ERRORS = {
   invalidKey: 'Idempotency-Key must be 8 to 128 printable ASCII characters',
@@ -43,7 +46,7 @@ export interface KeyedStep {
 
 type StoredRow = {
   ride_id: string;
-  request_body: string;
+  request_digest: string;
   status_code: number;
   reply_body: string;
 };
@@ -52,21 +55,21 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
  * The reply to a keyed step: the stored one for a repeat, else whatever
- * `apply` comes to, stored with the request. A refusal (an HttpError) is a
+ * `apply` comes to, stored with a digest of the request. A refusal (an HttpError) is a
  * reply like a success and is stored too. Any other failure stores nothing:
  * it rolled the step back, so a repeat is taken afresh.
  */
 export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepReply {
   return db.transaction((): StepReply => {
     const oldest = iso(step.now - IDEMPOTENCY_KEY_TTL_MS);
-    const requestBody = JSON.stringify(step.body);
+    const requestDigest = sha256(JSON.stringify(step.body));
     const stored = statement(
       db,
-      `SELECT ride_id, request_body, status_code, reply_body FROM status_step_replies
+      `SELECT ride_id, request_digest, status_code, reply_body FROM status_step_replies
          WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
     ).get(step.driverId, step.key, oldest) as StoredRow | undefined;
     if (stored) {
-      if (stored.ride_id !== step.rideId || stored.request_body !== requestBody) {
+      if (stored.ride_id !== step.rideId || stored.request_digest !== requestDigest) {
         throw new HttpError(422, IDEMPOTENCY_ERRORS.keyReused);
       }
       return { statusCode: stored.status_code, body: JSON.parse(stored.reply_body) };
@@ -83,17 +86,23 @@ export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepRe
     statement(
       db,
       `INSERT INTO status_step_replies
-         (user_id, idempotency_key, ride_id, request_body, status_code, reply_body, created_at)
+         (user_id, idempotency_key, ride_id, request_digest, status_code, reply_body, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       step.driverId,
       step.key,
       step.rideId,
-      requestBody,
+      requestDigest,
       reply.statusCode,
       JSON.stringify(reply.body),
       iso(step.now),
     );
+    statement(
+      db,
+      `DELETE FROM status_step_replies WHERE user_id = @driverId AND rowid NOT IN (
+         SELECT rowid FROM status_step_replies WHERE user_id = @driverId
+         ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ).run({ driverId: step.driverId, keep: MAX_KEYS_PER_DRIVER });
     return reply;
   })();
 }

@@ -150,7 +150,7 @@ describe('assign', () => {
 
 describe('ride ids in paths', () => {
   // The app percent-encodes the id; whatever it decodes to is just an id.
-  it.each(['a%2Fb', '..%2F..%2Fauth%2Fme', '%20', '%C3%A9t%C3%A9', "x'%20OR%20'1'%3D'1", '%25'])(
+  it.each(['%20', '%C3%A9t%C3%A9', "x'%20OR%20'1'%3D'1", '%25', '..%2e'])(
     '%s is a ride that does not exist',
     async (encoded) => {
       await newRide();
@@ -160,6 +160,16 @@ describe('ride ids in paths', () => {
       }
     },
   );
+
+  // Read as a separator by some layers and not by others, so never taken.
+  it.each(['a%2Fb', '..%2F..%2Fauth%2Fme', '%2E%2E'])('%s is refused with 400', async (encoded) => {
+    const ride = await newRide();
+    for (const path of ['assign', 'decline', 'status', 'driver-release', 'messages']) {
+      const res = await post(`/api/rides/${encoded}/${path}`, me, {});
+      expect(res.status).toBe(400);
+    }
+    expect(ids(await board())).toEqual([ride.id]);
+  });
 });
 
 describe('decline', () => {
@@ -490,6 +500,50 @@ describe('status with an Idempotency-Key', () => {
     // Taken afresh: the trip is already en route.
     expect((await keyedStep(ride.id, { status: 'en_route' })).status).toBe(409);
     expect(storedReplies()).toBe(1);
+  });
+
+  it('keeps a small record of a keyed step, however large the body that was refused', async () => {
+    const padding = 'p'.repeat(900 * 1024);
+    const huge = await keyedStep('no-such-ride', { status: 'en_route', padding });
+    expect(huge.status).toBe(413);
+    // Just inside the limit: stored as the reply and a digest, not the body.
+    const marker = 'kept-out-of-the-store-'.padEnd(3900, 'q');
+    const inside = await keyedStep(
+      'no-such-ride',
+      { status: 'en_route', marker },
+      'key-of-4kb-step',
+    );
+    expect(inside).toMatchObject({ status: 404, body: { error: 'Ride not found' } });
+    const rows = server.db.prepare('SELECT * FROM status_step_replies').all();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain('kept-out-of-the-store');
+    expect(JSON.stringify(rows).length).toBeLessThan(400);
+    // The digest still tells a repeat from another request.
+    const repeat = await keyedStep(
+      'no-such-ride',
+      { status: 'en_route', marker },
+      'key-of-4kb-step',
+    );
+    expect(repeat.status).toBe(404);
+    const changed = await keyedStep('no-such-ride', { status: 'en_route' }, 'key-of-4kb-step');
+    expect(changed.status).toBe(422);
+  });
+
+  it('keeps at most 100 keys per driver, dropping the oldest first', async () => {
+    const ride = await tripAt('assigned');
+    const keyOf = (n: number) => `bulk-key-${String(n).padStart(4, '0')}`;
+    for (let n = 0; n < 105; n += 1) {
+      clock = NOW + n * 1000;
+      await keyedStep(ride.id, { status: 'arrived' }, keyOf(n));
+    }
+    const kept = server.db
+      .prepare('SELECT idempotency_key FROM status_step_replies ORDER BY idempotency_key')
+      .pluck()
+      .all();
+    expect(kept).toEqual(Array.from({ length: 100 }, (_, n) => keyOf(n + 5)));
+    // Another driver's keys are not counted against this one.
+    await keyedStep(ride.id, { status: 'en_route' }, keyOf(0), other);
+    expect(storedReplies()).toBe(101);
   });
 
   it.each([

@@ -16,6 +16,8 @@ import { advanceTrip, assignRide, declineRide, releaseTrip, TRIP_ERRORS } from '
 
 type RideParams = { Params: { id: string } };
 
+export const MAX_STEP_BODY_BYTES = 4096;
+
 /** Routes under /api/rides/{id}/: taking, working and discussing one ride. */
 export function rideRoutes(ctx: AppContext) {
   const { db } = ctx;
@@ -44,7 +46,9 @@ export function rideRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
-    app.post<RideParams>('/api/rides/:id/status', driverOnly, async (request, reply) => {
+    // A step is { status }; nothing larger is ever a step.
+    const stepOptions = { ...driverOnly, bodyLimit: MAX_STEP_BODY_BYTES };
+    app.post<RideParams>('/api/rides/:id/status', stepOptions, async (request, reply) => {
       const driverId = signedInUser(request).id;
       const rideId = request.params.id;
       const key = idempotencyKey(request.headers['idempotency-key']);
