@@ -105,8 +105,10 @@ describe('refresh', () => {
     });
     expect(again.status).toBe(200);
 
+    // From another client: the same one would get a few seconds' grace.
     const reuse = await call(server, 'POST', '/api/auth/refresh', {
       body: { refreshToken: first.refreshToken },
+      from: '127.0.0.2',
     });
     expect(reuse).toMatchObject({ status: 401, body: { error: 'Invalid refresh token' } });
   });

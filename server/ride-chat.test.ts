@@ -249,6 +249,49 @@ describe('event server', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(received).toEqual([]);
   });
+
+  /** Resolves with the reason once the server drops the connection. */
+  const dropped = (socket: Socket) =>
+    new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+
+  it.each([
+    [
+      'logging out',
+      async (session: { refreshToken: string }) => {
+        await call(server, 'POST', '/api/auth/logout', {
+          body: { refreshToken: session.refreshToken },
+        });
+      },
+    ],
+    [
+      'a reused refresh token',
+      async (session: { refreshToken: string }) => {
+        await call(server, 'POST', '/api/auth/refresh', {
+          body: { refreshToken: session.refreshToken },
+        });
+        clock += 11_000;
+        await call(server, 'POST', '/api/auth/refresh', {
+          body: { refreshToken: session.refreshToken },
+        });
+      },
+    ],
+  ])('closes the sign-in’s connections at once on %s', async (_case, revoke) => {
+    const rideId = await myTrip();
+    const session = await login(server);
+    const socket = await connected(session.accessToken);
+    // The same driver on another device keeps listening.
+    const otherDevice = await connected(me.token);
+    const received = inbox(otherDevice);
+    await join(socket, rideId);
+    await join(otherDevice, rideId);
+    const closed = dropped(socket);
+
+    await revoke(session);
+    expect(await closed).toBe('io server disconnect');
+    await riderSays(rideId, 'Still there?');
+    await waitFor(() => received.length === 1);
+    expect(otherDevice.connected).toBe(true);
+  });
 });
 
 describe('simulated rider', () => {

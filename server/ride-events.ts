@@ -7,6 +7,8 @@ export interface RideEventMap {
   message: { rideId: string; message: RideMessage };
   /** The driver gave the ride back and is no longer part of its conversation. */
   driverReleased: { rideId: string; driverId: string };
+  /** A sign-in's tokens were revoked (logout, a reused refresh token). */
+  sessionRevoked: { familyId: string };
 }
 
 export type RideEventKind = keyof RideEventMap;

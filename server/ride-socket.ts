@@ -10,12 +10,19 @@ export const rideRoom = (rideId: string) => `ride:${rideId}`;
 // Every connection of a user sits in their own room, so that a release can
 // take all of that driver's devices out of the ride at once.
 const userRoom = (userId: string) => `user:${userId}`;
+// And in the room of the sign-in whose token opened it, which ends with it.
+const familyRoom = (familyId: string) => `family:${familyId}`;
 
 /** What a "join:ride" acknowledgement carries, for clients that ask for one. */
 export type JoinReply = { ok: true } | { ok: false; error: string };
 
+interface SocketData {
+  userId: string;
+  familyId: string;
+}
+
 function userIdOf(socket: Socket): string {
-  return (socket.data as { userId: string }).userId;
+  return (socket.data as SocketData).userId;
 }
 
 /**
@@ -39,12 +46,15 @@ export function installRideSocket(io: SocketServer, ctx: AppContext): void {
       next(error);
       return;
     }
-    socket.data = { userId: check.user.id };
+    socket.data = { userId: check.user.id, familyId: check.familyId } satisfies SocketData;
     next();
   });
 
   io.on('connection', (socket) => {
-    void socket.join(userRoom(userIdOf(socket)));
+    void socket.join([
+      userRoom(userIdOf(socket)),
+      familyRoom((socket.data as SocketData).familyId),
+    ]);
 
     socket.on('join:ride', (rideId: unknown, ack?: unknown) => {
       const answer = (reply: JoinReply) => {
@@ -65,6 +75,9 @@ export function installRideSocket(io: SocketServer, ctx: AppContext): void {
   });
   ctx.events.on('driverReleased', ({ rideId, driverId }) => {
     io.in(userRoom(driverId)).socketsLeave(rideRoom(rideId));
+  });
+  ctx.events.on('sessionRevoked', ({ familyId }) => {
+    io.in(familyRoom(familyId)).disconnectSockets(true);
   });
   // A reset re-creates every account under a new id; connections made
   // before it must sign in again.

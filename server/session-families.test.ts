@@ -28,8 +28,8 @@ interface Pair {
   refreshToken: string;
 }
 
-const refresh = (refreshToken: string, on: TestServer = server) =>
-  call(on, 'POST', '/api/auth/refresh', { body: { refreshToken } });
+const refresh = (refreshToken: string, on: TestServer = server, from?: string) =>
+  call(on, 'POST', '/api/auth/refresh', { body: { refreshToken }, from });
 
 async function renew(pair: Pair, on: TestServer = server): Promise<Pair> {
   const res = await refresh(pair.refreshToken, on);
@@ -54,6 +54,7 @@ describe('refresh token reuse (a copied refresh token must not keep a session al
     const otherDevice = await login(server);
 
     // The thief replays the token the app has already spent.
+    clock += 11_000;
     const reuse = await refresh(first.refreshToken);
     expect(reuse).toMatchObject({ status: 401, body: { error: 'Invalid refresh token' } });
 
@@ -69,8 +70,50 @@ describe('refresh token reuse (a copied refresh token must not keep a session al
   it('revokes the family when the thief renews first and the app comes second', async () => {
     const first = await login(server);
     const stolen = await renew(first);
-    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect((await refresh(first.refreshToken, server, '127.0.0.2')).status).toBe(401);
     expect(await works(stolen)).toEqual({ access: false, refresh: false });
+  });
+});
+
+describe('a renewal sent twice at once (two tabs, or the app and its background task)', () => {
+  it('answers the same client within 10 s with the pair the token was rotated into', async () => {
+    const first = await login(server);
+    const renewed = await renew(first);
+    const before = tableCounts(server);
+    clock += 9_999;
+    const again = await refresh(first.refreshToken);
+    expect(again).toMatchObject({ status: 200, body: renewed });
+    expect(again.headers['cache-control']).toBe('no-store');
+    // Handed out again from memory: nothing new was written.
+    expect(tableCounts(server)).toEqual(before);
+    expect(await works(renewed)).toEqual({ access: true, refresh: true });
+  });
+
+  it.each([
+    ['after 10 s', { wait: 10_000, from: undefined }],
+    ['from another client address', { wait: 0, from: '127.0.0.2' }],
+  ])('still revokes the sign-in for a reuse %s', async (_case, { wait, from }) => {
+    const first = await login(server);
+    const renewed = await renew(first);
+    clock += wait;
+    expect((await refresh(first.refreshToken, server, from)).status).toBe(401);
+    expect(await works(renewed)).toEqual({ access: false, refresh: false });
+  });
+
+  it('gives nothing once the sign-in has been ended', async () => {
+    const first = await login(server);
+    const renewed = await renew(first);
+    await logout({ refreshToken: renewed.refreshToken });
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+  });
+
+  it('never stores the pair it hands out again', () => {
+    const columns = server.db
+      .prepare(`SELECT name FROM pragma_table_info('refresh_tokens')`)
+      .pluck()
+      .all();
+    // Only hashes: a pair kept for a repeat would need the token itself.
+    expect(columns).toEqual(['token_hash', 'user_id', 'expires_at', 'revoked', 'family_id']);
   });
 });
 
@@ -271,7 +314,7 @@ describe('tokens from before sign-ins had families (an upgrade must not sign dri
       expect(me).toMatchObject({ status: 200, body: { email: DEMO.email } });
       const renewed = await renew(one, upgraded);
 
-      expect((await refresh(one.refreshToken, upgraded)).status).toBe(401);
+      expect((await refresh(one.refreshToken, upgraded, '127.0.0.2')).status).toBe(401);
       expect(await works(renewed, upgraded)).toEqual({ access: false, refresh: false });
       expect(await works(two, upgraded)).toEqual({ access: true, refresh: true });
     } finally {

@@ -43,9 +43,13 @@ export function issueTokenPair(
 }
 
 export type AccessCheck =
-  { ok: true; user: UserRow } | { ok: false; reason: 'unknown' | 'expired' };
+  { ok: true; user: UserRow; familyId: string } | { ok: false; reason: 'unknown' | 'expired' };
 
-type TokenRow = UserRow & { token_expires_at: number; token_revoked: number };
+type TokenRow = UserRow & {
+  token_expires_at: number;
+  token_revoked: number;
+  token_family_id: string;
+};
 
 /** Sign-ins kept at once; past that the cache starts over. */
 const MAX_KEPT_TOKENS = 10_000;
@@ -74,7 +78,8 @@ function findTokenRow(db: Db, tokenHash: string): TokenRow | undefined {
   if (known) return known;
   const row = statement(
     db,
-    `SELECT users.*, access_tokens.expires_at AS token_expires_at, access_tokens.revoked AS token_revoked
+    `SELECT users.*, access_tokens.expires_at AS token_expires_at,
+            access_tokens.revoked AS token_revoked, access_tokens.family_id AS token_family_id
      FROM access_tokens JOIN users ON users.id = access_tokens.user_id
      WHERE access_tokens.token_hash = ?`,
   ).get(tokenHash) as TokenRow | undefined;
@@ -89,8 +94,13 @@ export function checkAccessToken(db: Db, token: string, now: number): AccessChec
   const row = findTokenRow(db, sha256(token));
   if (!row || row.token_revoked) return { ok: false, reason: 'unknown' };
   if (row.token_expires_at <= now) return { ok: false, reason: 'expired' };
-  const { token_expires_at: _expires, token_revoked: _revoked, ...user } = row;
-  return { ok: true, user };
+  const {
+    token_expires_at: _expires,
+    token_revoked: _revoked,
+    token_family_id: familyId,
+    ...user
+  } = row;
+  return { ok: true, user, familyId };
 }
 
 interface RefreshRow {
@@ -119,35 +129,54 @@ function revokeFamily(db: Db, familyId: string): void {
  * which is which, so the whole family is revoked: the thief loses what it
  * renewed and the driver signs in again.
  */
+export type Rotation =
+  | { ok: true; pair: TokenPair; familyId: string }
+  /** `revokedFamily` names the family a reused token has just revoked. */
+  | { ok: false; revokedFamily: string | null };
+
 export function rotateRefreshToken(
   db: Db,
   refreshToken: string,
   lifetimes: TokenLifetimes,
   now: number,
-): TokenPair | null {
-  return db.transaction((): TokenPair | null => {
+): Rotation {
+  return db.transaction((): Rotation => {
     const row = findRefreshToken(db, refreshToken);
-    if (!row) return null;
+    if (!row) return { ok: false, revokedFamily: null };
     if (row.revoked) {
       revokeFamily(db, row.family_id);
-      return null;
+      return { ok: false, revokedFamily: row.family_id };
     }
-    if (row.expires_at <= now) return null;
+    if (row.expires_at <= now) return { ok: false, revokedFamily: null };
     statement(db, 'UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(
       sha256(refreshToken),
     );
-    return issueTokenPair(db, row.user_id, lifetimes, now, row.family_id);
+    const pair = issueTokenPair(db, row.user_id, lifetimes, now, row.family_id);
+    return { ok: true, pair, familyId: row.family_id };
   })();
+}
+
+/** Whether the sign-in still has a refresh token that could renew it. */
+export function isFamilyLive(db: Db, familyId: string, now: number): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked = 0 AND expires_at > ? LIMIT 1',
+    ).get(familyId, now) !== undefined
+  );
 }
 
 /**
  * Ends the sign-in that `refreshToken` belongs to, spent or current, on every
- * copy of its tokens; an unknown token changes nothing.
+ * copy of its tokens; an unknown token changes nothing. Returns the family
+ * that was ended, if any.
  */
-export function revokeSessionOf(db: Db, refreshToken: string): void {
-  db.transaction(() => {
+export function revokeSessionOf(db: Db, refreshToken: string): string | null {
+  return db.transaction(() => {
     const row = findRefreshToken(db, refreshToken);
-    if (row) revokeFamily(db, row.family_id);
+    if (!row) return null;
+    revokeFamily(db, row.family_id);
+    return row.family_id;
   })();
 }
 

@@ -15,8 +15,9 @@ import { HttpError, objectBody, requiredText, sendError } from '../http';
 import { PASSWORD_PROBLEM_TEXT, passwordProblem, type PasswordProblem } from '../password-rules';
 import { signedInUser } from '../require-user';
 import { burnPasswordCheck, hashPassword, isWeakerHash, verifyPassword } from '../security';
-import { issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
 import { isSpokenLanguage } from '../error-language';
+import { RenewalGrace } from '../renewal-grace';
+import { isFamilyLive, issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
 import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
 import { startTokenPurge } from '../token-purge';
 import {
@@ -97,7 +98,13 @@ async function noStore(_request: FastifyRequest, reply: FastifyReply, payload: u
 export function authRoutes(ctx: AppContext) {
   const { db } = ctx;
   const throttle = new SignInThrottle();
-  ctx.onReset(() => throttle.clear());
+  const grace = new RenewalGrace();
+  ctx.onReset(() => {
+    throttle.clear();
+    grace.clear();
+  });
+  // Live connections of the sign-in end with it (see the event server).
+  const endSession = (familyId: string) => ctx.events.emit('sessionRevoked', { familyId });
 
   /** The account when the password is right; null for a wrong password or an unknown e-mail. */
   async function checkCredentials(email: string, password: string): Promise<UserRow | null> {
@@ -232,10 +239,22 @@ export function authRoutes(ctx: AppContext) {
     app.post('/api/auth/refresh', { onSend: noStore }, async (request) => {
       const body = objectBody(request);
       const refreshToken = requiredText(body, 'refreshToken', AUTH_ERRORS.refreshTokenRequired);
-      // A spent token also lands here, after it has revoked its whole family.
-      const pair = rotateRefreshToken(db, refreshToken, ctx, ctx.now());
-      if (!pair) throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
-      return pair;
+      const now = ctx.now();
+      const again = grace.recall(refreshToken, request.ip, now);
+      if (again) {
+        if (!isFamilyLive(db, again.familyId, now)) {
+          throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
+        }
+        return again.pair;
+      }
+      const rotation = rotateRefreshToken(db, refreshToken, ctx, now);
+      if (!rotation.ok) {
+        // A spent token also lands here, after it has revoked its whole family.
+        if (rotation.revokedFamily) endSession(rotation.revokedFamily);
+        throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
+      }
+      grace.remember(refreshToken, rotation, request.ip, now);
+      return rotation.pair;
     });
 
     // Needs no access token: the app may already have dropped it. Whether the
@@ -243,7 +262,8 @@ export function authRoutes(ctx: AppContext) {
     app.post('/api/auth/logout', async (request, reply) => {
       const { refreshToken } = objectBody(request);
       if (typeof refreshToken === 'string' && refreshToken !== '') {
-        revokeSessionOf(db, refreshToken);
+        const familyId = revokeSessionOf(db, refreshToken);
+        if (familyId) endSession(familyId);
       }
       return reply.code(204).send();
     });
