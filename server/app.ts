@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_FIREBASE } from './config';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_FIREBASE, type TrustProxy } from './config';
 import type { AppContext } from './context';
 import { installCors } from './cors';
 import { clearAllTables, openDatabase, type Db } from './db';
@@ -68,9 +68,26 @@ export interface ServerOptions {
    * nothing and lists them at `GET /__dev/pushes`.
    */
   pushSender?: PushSender;
+  /**
+   * The proxies whose X-Forwarded-For names the client (for the sign-in
+   * throttle and the development API's loopback check); none when absent.
+   */
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Fastify ignores a bare hop count, so it is spelled as the function it
+ * stands for: the nearest `hops` addresses of the chain are proxies. Only
+ * safe when nothing reaches the server but through them.
+ */
+function fastifyTrustProxy(
+  setting: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
 
 /**
  * Node looks for overdue requests only this often (30 s unless told), so a
@@ -130,6 +147,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     // Node's own limit on receiving a request, which covers a body sent a byte
     // at a time. It ends once the request is in, so Socket.IO's held polls and
     // its websockets (no longer HTTP once upgraded) are not cut by it.

@@ -164,3 +164,27 @@ describe('push settings', () => {
     expect(() => attempt()).not.toThrow(secret);
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['OFF', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.2', ['10.0.0.2']],
+    ['10.0.0.2, 10.0.1.0/24,::1', ['10.0.0.2', '10.0.1.0/24', '::1']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('reads %p as %p', (value, trustProxy) => {
+    const env: Record<string, string> = value === undefined ? {} : { TRUST_PROXY: value };
+    expect(read(env).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['0', '11', 'true', 'proxy.example', '10.0.0.0/33', '10.0.0.2,', '10.0.0.300'])(
+    'refuses %p',
+    (value) => {
+      expect(() => read({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+    },
+  );
+});

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import type { FcmServiceAccount } from './fcm-push-sender';
 import type { FirebaseSettings } from './firebase-auth';
@@ -32,7 +33,12 @@ export interface ServerConfig {
    * keeps them in the development recorder (`GET /__dev/pushes`).
    */
   fcm: FcmServiceAccount | null;
+  /** Which proxies' forwarded client address counts; see `trustProxySetting`. */
+  trustProxy: TrustProxy;
 }
+
+/** Off, a number of proxy hops in front of this server, or the proxies' addresses (CIDR allowed). */
+export type TrustProxy = false | number | string[];
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DEFAULT_SEED_DRIVER_EMAIL = 'driver@norvane.test';
@@ -190,6 +196,35 @@ function fcmSettings(env: Env, production: boolean): FcmServiceAccount | null {
   return { projectId, clientEmail, privateKey };
 }
 
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || !isIP(address)) return false;
+  if (bits === undefined) return true;
+  const max = isIP(address) === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+/**
+ * TRUST_PROXY: unset, blank or "off" trusts no proxy, so the client address
+ * is the connection's peer and X-Forwarded-For is ignored; a whole number is
+ * how many proxies stand in front of this server; anything else is a comma
+ * list of the proxies' addresses or ranges, e.g. "10.0.0.2,10.0.1.0/24".
+ */
+function trustProxySetting(env: Env): TrustProxy {
+  const raw = setting(env, 'TRUST_PROXY', 'off');
+  if (raw.toLowerCase() === 'off') return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops >= 1 && hops <= 10) return hops;
+  } else {
+    const entries = raw.split(',').map((entry) => entry.trim());
+    if (entries.every(isAddressOrRange)) return entries;
+  }
+  throw new Error(
+    `TRUST_PROXY must be off, a number of proxies from 1 to 10, or a comma list of their addresses, got "${raw}"`,
+  );
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const seedPassword = env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
   if (seedPassword.length < 8) {
@@ -220,5 +255,6 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     webOrigins: webOrigins(env, host, port, firebase.projectId),
     production,
     fcm: fcmSettings(env, production),
+    trustProxy: trustProxySetting(env),
   };
 }

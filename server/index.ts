@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     openDataBase: config.openDataBase,
     webOrigins: config.webOrigins,
     pushSender: config.fcm ? createFcmPushSender(fcmTransportFor(config.fcm)) : undefined,
+    trustProxy: config.trustProxy,
   });
 
   let stopping = false;
