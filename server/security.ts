@@ -8,6 +8,8 @@ import {
 } from 'node:crypto';
 import { Semaphore } from './semaphore';
 
+export { QueueFullError as HashingBusyError } from './semaphore';
+
 export interface ScryptCost {
   N: number;
   r: number;
@@ -43,7 +45,19 @@ const MAX_STORED_KEY = 128;
  */
 const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const HASHING_PERMITS = Math.min(4, Math.max(2, THREAD_POOL_SIZE - 1));
-const hashing = new Semaphore(HASHING_PERMITS);
+/**
+ * Hashes allowed to wait for a thread. A queue without end would let a
+ * flood of guesses from many addresses put a real driver's sign-in behind
+ * all of them; past this bound a hash is refused with `QueueFullError`
+ * before it starts, and the caller answers "busy".
+ */
+export const MAX_WAITING_HASHES = 50;
+const hashing = new Semaphore(HASHING_PERMITS, MAX_WAITING_HASHES);
+
+/** Hashes waiting for a thread now. */
+export function waitingHashes(): number {
+  return hashing.waitingCount;
+}
 
 let scryptRuns = 0;
 const runWatchers = new Set<(running: number) => void>();

@@ -14,8 +14,13 @@ import {
 import { HttpError, objectBody, requiredText, sendError } from '../http';
 import { PASSWORD_PROBLEM_TEXT, passwordProblem, type PasswordProblem } from '../password-rules';
 import { signedInUser } from '../require-user';
-import { burnPasswordCheck, hashPassword, isWeakerHash, verifyPassword } from '../security';
-import { isSpokenLanguage } from '../error-language';
+import {
+  burnPasswordCheck,
+  HashingBusyError,
+  hashPassword,
+  isWeakerHash,
+  verifyPassword,
+} from '../security';
 import { RenewalGrace } from '../renewal-grace';
 import { isFamilyLive, issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
 import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
@@ -63,7 +68,16 @@ export const AUTH_ERRORS = {
   phoneSignInUnconfirmed: 'Phone sign-in could not be confirmed; request a new code',
   phoneMismatch: 'The verified phone number is not the one entered; verify that number again',
   firebaseUnavailable: 'Phone sign-in could not be checked right now; try again in a moment',
+  signInBusy: 'Sign-in is busy. Try again in a moment.',
 } as const;
+
+/** Seconds a client is asked to wait when every password hash slot is taken. */
+const BUSY_RETRY_AFTER_S = 2;
+
+function sendBusy(reply: FastifyReply): FastifyReply {
+  reply.header('Retry-After', String(BUSY_RETRY_AFTER_S));
+  return sendError(reply, 503, AUTH_ERRORS.signInBusy);
+}
 
 const NAME_ERRORS: Record<NameProblem, string> = {
   blank: AUTH_ERRORS.nameRequired,
@@ -161,6 +175,10 @@ export function authRoutes(ctx: AppContext) {
         // Non-driver accounts get a session here too; the driver app is the one
         // that turns them away, and other clients of this service may not.
         return { ...issueTokenPair(db, user.id, ctx, ctx.now()), user: toUserRecord(user) };
+      } catch (error) {
+        // Refused before hashing, so it says nothing about the password.
+        if (error instanceof HashingBusyError) return sendBusy(reply);
+        throw error;
       } finally {
         gate.abandon(ctx.now());
       }
@@ -221,7 +239,13 @@ export function authRoutes(ctx: AppContext) {
       if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
 
       // Hash before the transaction: better-sqlite3 transactions cannot await.
-      const passwordHash = await hashPassword(password, ctx.passwordCost);
+      let passwordHash: string;
+      try {
+        passwordHash = await hashPassword(password, ctx.passwordCost);
+      } catch (error) {
+        if (error instanceof HashingBusyError) return sendBusy(reply);
+        throw error;
+      }
       const created = db.transaction(() => {
         const now = ctx.now();
         // Checked again: another signup may have taken the address, or used or
