@@ -354,6 +354,97 @@ describe('signup', () => {
     expect(res.status).toBe(201);
   });
 
+  it.each([
+    ['a zero-width space', 'driver\u200b@norvane.test'],
+    ['a word joiner', 'driver\u2060@norvane.test'],
+    ['a soft hyphen', 'dri\u00adver@norvane.test'],
+    ['a Cyrillic і among Latin letters', 'dr\u0456ver@norvane.test'],
+    ['a Greek ο among Latin letters', 'driver@n\u03BFrvane.test'],
+    ['a right-to-left mark', 'driver\u200f@norvane.test'],
+  ])('refuses a look-alike e-mail with %s', async (_case, email) => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', {
+      body: fields(token, { email, name: 'Demo Driver' }),
+    });
+    expect(res).toMatchObject({ status: 400, body: { error: EMAIL_INVALID } });
+  });
+
+  it.each([
+    ['full-width letters', '\uFF24\uFF32\uFF29\uFF36\uFF25\uFF32@norvane.test'],
+    ['blanks and capitals', '  Driver@NORVANE.test '],
+  ])('reads %s as the address they spell, which is taken', async (_case, email) => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token, { email }) });
+    expect(res).toMatchObject({
+      status: 409,
+      body: { error: 'An account with this email already exists' },
+    });
+  });
+
+  it.each([
+    ['a zero-width space', 'Demo\u200bDriver'],
+    ['a zero-width joiner', 'Demo\u200dDriver'],
+    ['a word joiner', 'Demo Driver\u2060'],
+    ['a byte-order mark', '\uFEFFDemo Driver'],
+    ['a Hangul filler', 'Demo \u3164Driver'],
+  ])('refuses a name with %s', async (_case, name) => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token, { name }) });
+    expect(res).toMatchObject({
+      status: 400,
+      body: { error: 'Name must not contain invisible characters' },
+    });
+  });
+
+  it.each([
+    ['e-mails in one script other than Latin', { email: 'иван@example.com', name: 'Иван' }],
+    ['digits and signs with Latin letters', { email: 'ana_lopez-99.x@example.com' }],
+  ])('takes %s', async (_case, change) => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token, change) });
+    expect(res.status).toBe(201);
+  });
+
+  it('gives a phone number one driver account', async () => {
+    const first = issuePhoneVerificationToken(server.db, phone);
+    expect((await call(server, 'POST', '/api/auth/signup', { body: fields(first) })).status).toBe(
+      201,
+    );
+    const before = tableCounts(server);
+    const second = issuePhoneVerificationToken(server.db, phone);
+    const again = await call(server, 'POST', '/api/auth/signup', {
+      body: fields(second, { email: 'another@example.com' }),
+    });
+    expect(again).toMatchObject({
+      status: 409,
+      body: { error: 'This phone number already has an account.' },
+    });
+    // The seeded demo driver's number is taken as well.
+    const seeded = issuePhoneVerificationToken(server.db, '+12125550101');
+    const demo = await call(server, 'POST', '/api/auth/signup', {
+      body: fields(seeded, { phone: '+12125550101', email: 'third@example.com' }),
+    });
+    expect(demo.status).toBe(409);
+    expect(tableCounts(server).users).toBe(before.users);
+  });
+
+  it('lets one phone verification answer 5 signup attempts, then no more', async () => {
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const probes = [];
+    for (let n = 0; n < 5; n += 1) {
+      const res = await call(server, 'POST', '/api/auth/signup', {
+        body: fields(token, { email: n === 0 ? DEMO.email : `taken-${n}@x` }),
+      });
+      probes.push(res.status);
+    }
+    expect(probes).toEqual([409, 400, 400, 400, 400]);
+    const sixth = await call(server, 'POST', '/api/auth/signup', { body: fields(token) });
+    expect(sixth).toMatchObject({
+      status: 400,
+      body: { error: 'Phone verification is invalid or expired' },
+    });
+  });
+
   it('refuses an expired phone verification token', async () => {
     const token = issuePhoneVerificationToken(server.db, phone, { ttlMs: 0 });
     const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token) });
@@ -447,6 +538,15 @@ describe('token replies (must not be kept by a browser or proxy cache)', () => {
       200,
     ],
     ['a refused renewal', async () => ({ body: { refreshToken: 'made-up' } }), 'refresh', 401],
+    [
+      'a phone verification, which carries a one-time token',
+      async () => {
+        server.ctx.lookUpFirebasePhone = async () => '+13475550123';
+        return { body: { idToken: 'firebase-id-token', phone: '+13475550123' } };
+      },
+      'verify/firebase/phone',
+      200,
+    ],
   ])('marks %s no-store', async (_case, request, route, status) => {
     const res = await call(server, 'POST', `/api/auth/${route}`, await request());
     expect(res.status).toBe(status);

@@ -308,24 +308,27 @@ export function issuePhoneVerificationToken(
 
 const USABLE_VERIFICATION = 'token_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?';
 
+/** Signup attempts one phone verification token answers; then it is spent. */
+export const MAX_SIGNUP_ATTEMPTS_PER_VERIFICATION = 5;
+
 /**
- * Whether the token is unused, unexpired and was issued for `phone`, without
- * using it up: signup looks first, so that a refused form (short password,
- * taken e-mail) leaves the driver a token to try again with.
+ * Counts a signup attempt against the token when it is usable for `phone`
+ * and has attempts left; false, changing nothing, otherwise. Each refused
+ * form (a taken e-mail included) uses one, so one phone check cannot be
+ * turned into a way of asking which e-mails have accounts.
  */
-export function isPhoneVerificationUsable(
+export function countPhoneVerificationAttempt(
   db: Db,
   token: string,
   phone: string,
   now: number,
 ): boolean {
-  return (
-    statement(db, `SELECT 1 FROM phone_verifications WHERE ${USABLE_VERIFICATION}`).get(
-      sha256(token),
-      phone,
-      now,
-    ) !== undefined
-  );
+  const result = statement(
+    db,
+    `UPDATE phone_verifications SET attempts = attempts + 1
+     WHERE ${USABLE_VERIFICATION} AND attempts < ?`,
+  ).run(sha256(token), phone, now, MAX_SIGNUP_ATTEMPTS_PER_VERIFICATION);
+  return result.changes === 1;
 }
 
 /**

@@ -35,8 +35,20 @@ export function toUserRecord(row: UserRow): UserRecord {
   };
 }
 
+/**
+ * One spelling per address: compatibility forms folded (full-width letters,
+ * ligatures), surrounding blanks dropped, lower case.
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFKC').trim().toLowerCase();
+}
+
+/** Whether a driver account already uses the phone number. */
+export function hasDriverWithPhone(db: Db, phone: string): boolean {
+  return (
+    statement(db, `SELECT 1 FROM users WHERE phone = ? AND role = 'driver' LIMIT 1`).get(phone) !==
+    undefined
+  );
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {

@@ -8,7 +8,7 @@ import {
 import type { AppContext } from '../context';
 import {
   consumePhoneVerificationToken,
-  isPhoneVerificationUsable,
+  countPhoneVerificationAttempt,
   issuePhoneVerificationToken,
 } from '../db';
 import { HttpError, objectBody, requiredText, sendError } from '../http';
@@ -27,6 +27,7 @@ import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
 import { startTokenPurge } from '../token-purge';
 import {
   findUserByEmail,
+  hasDriverWithPhone,
   insertUser,
   normalizeEmail,
   toUserRecord,
@@ -47,6 +48,7 @@ export const AUTH_ERRORS = {
   nameTooLong: `Name must be at most ${MAX_NAME_LENGTH} characters`,
   nameControlCharacter: 'Name must not contain tabs, line breaks or other control characters',
   nameDirectionCharacter: 'Name must not contain text direction marks or overrides',
+  nameInvisibleCharacter: 'Name must not contain invisible characters',
   emailRequired: 'Email is required',
   emailInvalid: 'Enter a valid email address',
   passwordTooShort: PASSWORD_PROBLEM_TEXT.tooShort,
@@ -58,6 +60,7 @@ export const AUTH_ERRORS = {
   verificationRequired: 'Phone verification is required',
   verificationInvalid: 'Phone verification is invalid or expired',
   emailTaken: 'An account with this email already exists',
+  phoneTaken: 'This phone number already has an account.',
   driversOnly: 'Only driver accounts can be created here',
   refreshTokenRequired: 'Refresh token is required',
   invalidRefreshToken: 'Invalid refresh token',
@@ -84,6 +87,7 @@ const NAME_ERRORS: Record<NameProblem, string> = {
   tooLong: AUTH_ERRORS.nameTooLong,
   controlCharacter: AUTH_ERRORS.nameControlCharacter,
   directionCharacter: AUTH_ERRORS.nameDirectionCharacter,
+  invisibleCharacter: AUTH_ERRORS.nameInvisibleCharacter,
 };
 
 const PASSWORD_ERRORS: Record<PasswordProblem, string> = {
@@ -184,7 +188,7 @@ export function authRoutes(ctx: AppContext) {
       }
     });
 
-    app.post('/api/auth/verify/firebase/phone', async (request, reply) => {
+    app.post('/api/auth/verify/firebase/phone', { onSend: noStore }, async (request, reply) => {
       const body = objectBody(request);
       const idToken = requiredText(body, 'idToken', AUTH_ERRORS.idTokenRequired);
       if (idToken.length > MAX_ID_TOKEN_LENGTH) {
@@ -226,9 +230,11 @@ export function authRoutes(ctx: AppContext) {
         'phoneVerificationToken',
         AUTH_ERRORS.verificationRequired,
       );
-      if (!isPhoneVerificationUsable(db, verification, phone, ctx.now())) {
+      if (!countPhoneVerificationAttempt(db, verification, phone, ctx.now())) {
         throw new HttpError(400, AUTH_ERRORS.verificationInvalid);
       }
+      // The proof shows the number is the caller's, so saying it is taken tells them nothing new.
+      if (hasDriverWithPhone(db, phone)) throw new HttpError(409, AUTH_ERRORS.phoneTaken);
       const rawName = requiredText(body, 'name', AUTH_ERRORS.nameRequired);
       const badName = nameProblem(rawName);
       if (badName) throw new HttpError(400, NAME_ERRORS[badName]);
@@ -251,6 +257,7 @@ export function authRoutes(ctx: AppContext) {
         // Checked again: another signup may have taken the address, or used or
         // outlived the token, while hashing. Only here is the token used up.
         if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
+        if (hasDriverWithPhone(db, phone)) throw new HttpError(409, AUTH_ERRORS.phoneTaken);
         if (!consumePhoneVerificationToken(db, verification, phone, now)) {
           throw new HttpError(400, AUTH_ERRORS.verificationInvalid);
         }
