@@ -138,6 +138,80 @@ describe('ride messages', () => {
   });
 });
 
+describe('message rate', () => {
+  it('takes 20 messages a minute per sender and ride, then answers 429 with Retry-After', async () => {
+    const rideId = await myTrip();
+    for (let n = 1; n <= 20; n += 1) {
+      clock = NOW + n * 1000;
+      expect((await send(rideId, `Message ${n}`)).status).toBe(201);
+    }
+    const before = tableCounts(server);
+    const refused = await send(rideId, 'One too many');
+    expect(refused).toMatchObject({
+      status: 429,
+      body: { error: 'Too many messages. Try again in 41 seconds.' },
+    });
+    expect(refused.headers['retry-after']).toBe('41');
+    expect(tableCounts(server)).toEqual(before);
+    // The rider writes on; the window slides as the first message ages out.
+    expect((await riderSays(rideId, 'Fine')).status).toBe(201);
+    clock = NOW + 61_000;
+    expect((await send(rideId, 'Back again')).status).toBe(201);
+    expect((await send(rideId, 'And once more')).status).toBe(429);
+  });
+
+  it('counts each ride apart, and refused bodies not at all', async () => {
+    const first = await myTrip();
+    const second = await myTrip();
+    for (let n = 0; n < 20; n += 1) await send(first, `Message ${n}`);
+    expect((await send(first, '')).status).toBe(400);
+    expect((await send(first, 'More')).status).toBe(429);
+    expect((await send(second, 'Other ride')).status).toBe(201);
+  });
+});
+
+describe('messages after a given one', () => {
+  it('returns only the newer messages, in order, in the same shape', async () => {
+    const rideId = await myTrip();
+    const sent = [
+      (await send(rideId, 'One')).body,
+      (await riderSays(rideId, 'Two')).body,
+      (await send(rideId, 'Three')).body,
+    ];
+    const after = (id: string) =>
+      call(server, 'GET', `/api/rides/${rideId}/messages?after=${id}`, {
+        token: me.token,
+      });
+    expect((await after(sent[0].id)).body).toEqual(sent.slice(1));
+    expect((await after(sent[2].id)).body).toEqual([]);
+    // An id that is not of this ride gives the whole conversation.
+    expect((await after('not-a-message')).body).toEqual(sent);
+    const elsewhere = await myTrip();
+    const foreign = (await send(elsewhere, 'Elsewhere')).body;
+    expect((await after(foreign.id)).body).toEqual(sent);
+  });
+
+  it.each([
+    ['empty', 'after='],
+    ['given twice', 'after=a&after=b'],
+  ])('refuses an after that is %s with 400', async (_case, query) => {
+    const rideId = await myTrip();
+    const res = await call(server, 'GET', `/api/rides/${rideId}/messages?${query}`, {
+      token: me.token,
+    });
+    expect(res).toMatchObject({ status: 400, body: { error: 'after must be a message id' } });
+  });
+
+  it('is no way into another driver’s conversation', async () => {
+    const rideId = await myTrip();
+    const mine = (await send(rideId, 'Private')).body;
+    const res = await call(server, 'GET', `/api/rides/${rideId}/messages?after=${mine.id}`, {
+      token: other.token,
+    });
+    expect(res.status).toBe(403);
+  });
+});
+
 describe('POST /__dev/rides/:id/rider-messages', () => {
   it('writes as the ride’s own rider, who is no account', async () => {
     const first = await myTrip();

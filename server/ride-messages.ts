@@ -37,12 +37,21 @@ export function messageBody(body: Record<string, unknown>): string {
   return text;
 }
 
-export function rideMessages(db: Db, rideId: string): RideMessage[] {
+/**
+ * The ride's conversation in the order it was written; with `afterId`, only
+ * what came after that message. An id that is not one of the ride's
+ * messages (a conversation emptied by a development reset) gives the whole
+ * conversation, which the app merges by id like any other answer.
+ */
+export function rideMessages(db: Db, rideId: string, afterId?: string): RideMessage[] {
   return statement(
     db,
     `SELECT id, sender_id AS senderId, sender_role AS senderRole, body, created_at AS createdAt
-       FROM ride_messages WHERE ride_id = ? ORDER BY seq`,
-  ).all(rideId) as RideMessage[];
+       FROM ride_messages
+       WHERE ride_id = @rideId AND seq > COALESCE(
+         (SELECT seq FROM ride_messages WHERE id = @afterId AND ride_id = @rideId), 0)
+       ORDER BY seq`,
+  ).all({ rideId, afterId: afterId ?? null }) as RideMessage[];
 }
 
 /** Stores a message of the ride and tells the ride's listeners. */

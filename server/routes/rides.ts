@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { ChatRateLimit, tooManyMessagesText } from '../chat-rate-limit';
 import { sendWithEtag } from '../etag';
-import { HttpError, objectBody } from '../http';
+import { HttpError, objectBody, sendError } from '../http';
 import { signedInUser } from '../require-user';
 import {
   messageBody,
@@ -17,10 +18,13 @@ import { advanceTrip, assignRide, declineRide, releaseTrip, TRIP_ERRORS } from '
 type RideParams = { Params: { id: string } };
 
 export const MAX_STEP_BODY_BYTES = 4096;
+export const AFTER_INVALID = 'after must be a message id';
 
 /** Routes under /api/rides/{id}/: taking, working and discussing one ride. */
 export function rideRoutes(ctx: AppContext) {
   const { db } = ctx;
+  const chatLimit = new ChatRateLimit();
+  ctx.onReset(() => chatLimit.clear());
 
   /** The ride and the caller's part in its conversation; 404, then 403. */
   function conversation(rideId: string, userId: string) {
@@ -69,15 +73,28 @@ export function rideRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
-    app.get<RideParams>('/api/rides/:id/messages', signedIn, async (request, reply) => {
-      const { ride } = conversation(request.params.id, signedInUser(request).id);
-      return sendWithEtag(request, reply, rideMessages(db, ride.id));
-    });
+    app.get<RideParams & { Querystring: { after?: unknown } }>(
+      '/api/rides/:id/messages',
+      signedIn,
+      async (request, reply) => {
+        const { ride } = conversation(request.params.id, signedInUser(request).id);
+        const { after } = request.query;
+        if (after !== undefined && (typeof after !== 'string' || after === '')) {
+          throw new HttpError(400, AFTER_INVALID);
+        }
+        return sendWithEtag(request, reply, rideMessages(db, ride.id, after));
+      },
+    );
 
     app.post<RideParams>('/api/rides/:id/messages', signedIn, async (request, reply) => {
       const user = signedInUser(request);
       const { ride, role } = conversation(request.params.id, user.id);
       const body = messageBody(objectBody(request));
+      const waitMs = chatLimit.take(ride.id, user.id, ctx.now());
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return sendError(reply, 429, tooManyMessagesText(waitMs));
+      }
       return reply.code(201).send(postRideMessage(ctx, ride.id, { id: user.id, role }, body));
     });
   };
