@@ -263,6 +263,8 @@ async function startBackend(
       DB_PATH: join(work, `${name}.db`),
       SEED_DRIVER_EMAIL: EMAIL,
       SEED_PASSWORD: PASSWORD,
+      // The demo project needs the emulator named; nobody signs up here, so none runs.
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
     },
     serverLog,
   );

@@ -1,16 +1,20 @@
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_FIREBASE, type TrustProxy } from './config';
+import { DEFAULT_CORS_ORIGINS, DEMO_FIREBASE_PROJECT, type TrustProxy } from './config';
 import type { AppContext } from './context';
 import { installCors } from './cors';
 import { clearAllTables, openDatabase, type Db } from './db';
 import { DevControl } from './dev-control';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
-import { createFirebasePhoneLookup, type FirebaseSettings } from './firebase-auth';
 import { installErrorLanguage } from './error-language';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
 import { createRecordingPushSender, type PushSender } from './push-sender';
+import {
+  createFirebasePhoneLookup,
+  FirebaseUnavailableError,
+  type FirebaseSettings,
+} from './firebase-auth';
 import {
   installErrorReplies,
   installJsonBodies,
@@ -52,7 +56,10 @@ export interface ServerOptions {
   logLevel?: string;
   /** Offers demo rides every few minutes while the server runs; off when absent. */
   simulator?: boolean | SimulatorSettings;
-  /** Where phone sign-ins are checked; the local Auth emulator when absent. */
+  /**
+   * Where phone sign-ins are checked. When absent no check is made: every
+   * lookup fails as Firebase being unreachable, and no emulator is trusted.
+   */
   firebase?: FirebaseSettings;
   /** A Socrata portal for the TLC check of saved vehicles; the built-in rows when absent. */
   openDataBase?: string | null;
@@ -122,7 +129,11 @@ export function createServer(options: ServerOptions): NorvaneServer {
     db,
     now: () => Date.now(),
     events: createRideEvents(),
-    lookUpFirebasePhone: createFirebasePhoneLookup(options.firebase ?? DEFAULT_FIREBASE),
+    lookUpFirebasePhone: options.firebase
+      ? createFirebasePhoneLookup(options.firebase)
+      : async () => {
+          throw new FirebaseUnavailableError('No phone check is configured');
+        },
     fhvRegistry: options.openDataBase
       ? createSocrataRegistry(options.openDataBase)
       : createLocalRegistry(),
@@ -166,11 +177,10 @@ export function createServer(options: ServerOptions): NorvaneServer {
 
   const control = options.devApi ? new DevControl(isStaticRequest) : null;
 
-  const firebase = options.firebase ?? DEFAULT_FIREBASE;
   installSecurityHeaders(app, {
     origins: options.webOrigins ?? {},
-    authEmulatorHost: firebase.authEmulatorHost,
-    firebaseProjectId: firebase.projectId,
+    authEmulatorHost: options.firebase?.authEmulatorHost ?? null,
+    firebaseProjectId: options.firebase?.projectId ?? DEMO_FIREBASE_PROJECT.projectId,
     inlineScripts: options.webRoot ? appShellScriptHashes(options.webRoot) : [],
   });
   // The board of a busy evening is 100 KB of JSON; brotli at its quick

@@ -51,7 +51,7 @@ async function emulatorIdToken(host: string, projectId: string): Promise<string>
 async function main(): Promise<void> {
   const { firebase } = readConfig();
   const host = firebase.authEmulatorHost;
-  if (host === null) throw new Error('Set FIREBASE_AUTH_EMULATOR_HOST to the emulator, not off');
+  if (host === null) throw new Error('Set FIREBASE_AUTH_EMULATOR_HOST to the emulator');
   const idToken = await emulatorIdToken(host, firebase.projectId);
 
   const raw = await post(

@@ -1,28 +1,29 @@
 import { readConfig } from './config';
 
-const read = (env: Record<string, string>) => readConfig(env, '/srv/norvane');
+// The other settings are read with the Auth emulator named, as npm start does.
+const read = (env: Record<string, string>) =>
+  readConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', ...env }, '/srv/norvane');
+const readAsIs = (env: Record<string, string>) => readConfig(env, '/srv/norvane');
 
 describe('phone sign-in settings', () => {
-  it('uses the local emulator of the demo project when nothing is set', () => {
-    expect(read({}).firebase).toEqual({
-      authEmulatorHost: '127.0.0.1:9099',
+  it.each([
+    ['another port', '127.0.0.1:9199', '127.0.0.1:9199'],
+    ['a host name', 'localhost:9099', 'localhost:9099'],
+    ['IPv6', '[::1]:9099', '[::1]:9099'],
+  ])('trusts the emulator it is given, at %s', (_case, value, host) => {
+    expect(readAsIs({ FIREBASE_AUTH_EMULATOR_HOST: value }).firebase).toEqual({
+      authEmulatorHost: host,
       apiKey: 'demo-api-key',
       projectId: 'demo-norvane',
     });
   });
 
   it.each([
-    ['blank', '  ', '127.0.0.1:9099'],
-    ['another port', '127.0.0.1:9199', '127.0.0.1:9199'],
-    ['a host name', 'localhost:9099', 'localhost:9099'],
-    ['IPv6', '[::1]:9099', '[::1]:9099'],
-  ])('reads an emulator host that is %s', (_case, value, host) => {
-    expect(read({ FIREBASE_AUTH_EMULATOR_HOST: value }).firebase.authEmulatorHost).toBe(host);
-  });
-
-  it.each(['off', 'OFF'])('asks Google for %p, with a real project', (value) => {
-    const { firebase } = read({
-      FIREBASE_AUTH_EMULATOR_HOST: value,
+    ['unset', {}],
+    ['blank', { FIREBASE_AUTH_EMULATOR_HOST: '  ' }],
+  ])('asks Google, trusting no emulator, with FIREBASE_AUTH_EMULATOR_HOST %s', (_case, env) => {
+    const { firebase } = readAsIs({
+      ...env,
       FIREBASE_PROJECT_ID: 'norvane-prod',
       FIREBASE_API_KEY: 'AIza-key',
     });
@@ -34,11 +35,16 @@ describe('phone sign-in settings', () => {
   });
 
   it.each([
+    ['nothing set (the demo project, with no emulator)', {}],
+    ['a demo project and no emulator', { FIREBASE_PROJECT_ID: 'demo-other' }],
     ['a URL', { FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' }],
     ['a host without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }],
-    ['off with the demo project', { FIREBASE_AUTH_EMULATOR_HOST: 'off' }],
-  ])('refuses to start with %s', (_case, env) => {
-    expect(() => read(env)).toThrow(/FIREBASE_AUTH_EMULATOR_HOST/);
+    [
+      'the old "off" value',
+      { FIREBASE_AUTH_EMULATOR_HOST: 'off', FIREBASE_PROJECT_ID: 'norvane-prod' },
+    ],
+  ])('refuses to start with %s, naming the setting', (_case, env) => {
+    expect(() => readAsIs(env)).toThrow(/FIREBASE_AUTH_EMULATOR_HOST/);
   });
 });
 
@@ -94,10 +100,7 @@ describe('addresses of the web app', () => {
   });
 
   it('takes the auth domain from a real project', () => {
-    const { webOrigins } = read({
-      FIREBASE_AUTH_EMULATOR_HOST: 'off',
-      FIREBASE_PROJECT_ID: 'norvane-prod',
-    });
+    const { webOrigins } = readAsIs({ FIREBASE_PROJECT_ID: 'norvane-prod' });
     expect(webOrigins.firebaseAuth).toBe('https://norvane-prod.firebaseapp.com');
   });
 

@@ -43,14 +43,8 @@ export type TrustProxy = false | number | string[];
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DEFAULT_SEED_DRIVER_EMAIL = 'driver@norvane.test';
 export const DEFAULT_SEED_PASSWORD = 'norvane-demo-1';
-const DEFAULT_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
-export const DEFAULT_FIREBASE: FirebaseSettings = {
-  authEmulatorHost: DEFAULT_AUTH_EMULATOR_HOST,
-  apiKey: 'demo-api-key',
-  projectId: 'demo-norvane',
-};
-/** FIREBASE_AUTH_EMULATOR_HOST's value for asking Google's real service instead. */
-export const EMULATOR_OFF = 'off';
+/** The project a development set-up uses; only the Auth emulator knows demo- projects. */
+export const DEMO_FIREBASE_PROJECT = { apiKey: 'demo-api-key', projectId: 'demo-norvane' } as const;
 
 type Env = Record<string, string | undefined>;
 
@@ -78,28 +72,25 @@ function dbPathSetting(env: Env, cwd: string): string {
 const EMULATOR_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\]):\d{1,5}$/;
 
 /**
- * Unset or blank FIREBASE_AUTH_EMULATOR_HOST means the local emulator, so a
- * fresh checkout verifies phones with no account anywhere; the value "off"
- * (any case) sends lookups to Google.
+ * The emulator's ID tokens are unsigned, so it is trusted only when
+ * FIREBASE_AUTH_EMULATOR_HOST names it; unset, lookups go to Google. A demo-
+ * project exists only in the emulator, so that combination would refuse
+ * every phone and is refused here instead, at start.
  */
 function firebaseSettings(env: Env): FirebaseSettings {
-  const host = setting(env, 'FIREBASE_AUTH_EMULATOR_HOST', DEFAULT_AUTH_EMULATOR_HOST);
-  const off = host.toLowerCase() === EMULATOR_OFF;
-  if (!off && !EMULATOR_HOST.test(host)) {
-    throw new Error(
-      `FIREBASE_AUTH_EMULATOR_HOST must be host:port (no http://) or "${EMULATOR_OFF}", got "${host}"`,
-    );
+  const host = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || null;
+  if (host !== null && !EMULATOR_HOST.test(host)) {
+    throw new Error(`FIREBASE_AUTH_EMULATOR_HOST must be host:port (no http://), got "${host}"`);
   }
-  const projectId = setting(env, 'FIREBASE_PROJECT_ID', DEFAULT_FIREBASE.projectId);
-  if (off && projectId.startsWith('demo-')) {
-    // Google knows no demo- project, so every phone check would fail as "invalid".
+  const projectId = setting(env, 'FIREBASE_PROJECT_ID', DEMO_FIREBASE_PROJECT.projectId);
+  if (host === null && projectId.startsWith('demo-')) {
     throw new Error(
-      `FIREBASE_AUTH_EMULATOR_HOST=${EMULATOR_OFF} needs a real FIREBASE_PROJECT_ID and FIREBASE_API_KEY; demo- projects exist only in the emulator`,
+      `FIREBASE_AUTH_EMULATOR_HOST is not set, so phone sign-ins would be checked with Google, which knows no ${projectId} project: set FIREBASE_AUTH_EMULATOR_HOST to the Auth emulator (host:port), or FIREBASE_PROJECT_ID and FIREBASE_API_KEY to a real project`,
     );
   }
   return {
-    authEmulatorHost: off ? null : host,
-    apiKey: setting(env, 'FIREBASE_API_KEY', DEFAULT_FIREBASE.apiKey),
+    authEmulatorHost: host,
+    apiKey: setting(env, 'FIREBASE_API_KEY', DEMO_FIREBASE_PROJECT.apiKey),
     projectId,
   };
 }

@@ -186,3 +186,20 @@ describe('signup with an exchanged token', () => {
     expect(res).toMatchObject({ status: 400, body: { error: AUTH_ERRORS.verificationInvalid } });
   });
 });
+
+describe('a server told of no phone check', () => {
+  let bare: TestServer;
+  beforeAll(async () => {
+    bare = await startTestServer();
+  });
+  afterAll(() => bare.close());
+
+  it('trusts no Auth emulator: every exchange fails as Firebase being unreachable', async () => {
+    const res = await call(bare, 'POST', '/api/auth/verify/firebase/phone', {
+      body: { idToken: 'a-token-an-emulator-would-take', phone: PHONE },
+    });
+    expect(res).toMatchObject({ status: 502, body: { error: AUTH_ERRORS.firebaseUnavailable } });
+    const page = await call(bare, 'GET', '/', { headers: { accept: 'text/html' } });
+    expect(page.headers['content-security-policy'] ?? '').not.toMatch(/127\.0\.0\.1:9099/);
+  });
+});
