@@ -1,5 +1,6 @@
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../shared';
 import type { Db } from './db';
+import { HttpError } from './http';
 import { statement } from './statements';
 import { watchTables } from './table-watch';
 
@@ -112,6 +113,28 @@ function fatigueRecord(db: Db, userId: string): FatigueRecord {
 export function driverFatigue(db: Db, userId: string, now: number): DriverFatigueStatus {
   const { segments, locks } = fatigueRecord(db, userId);
   return computeDriverFatigueStatus({ segments, now, ...locks });
+}
+
+/** Only when the summary bars trips without saying why. */
+export const TRIPS_LOCKED = 'TLC passenger hour limits do not allow taking trips right now';
+
+/**
+ * The fatigue summary, with its lock made to hold: a driver it bars from
+ * trips is taken offline, whenever the lock began (a finished trip, the
+ * office's record), so that nothing keeps offering them rides.
+ */
+export function enforcedFatigue(db: Db, userId: string, now: number): DriverFatigueStatus {
+  const fatigue = driverFatigue(db, userId, now);
+  if (!fatigue.canAcceptTrips && isDriverAvailable(db, userId)) {
+    setDriverAvailable(db, userId, false, now);
+  }
+  return fatigue;
+}
+
+/** 409 with the lock's message when the summary bars the driver from taking or starting a trip. */
+export function requireTripsAllowed(db: Db, userId: string, now: number): void {
+  const fatigue = enforcedFatigue(db, userId, now);
+  if (!fatigue.canAcceptTrips) throw new HttpError(409, fatigue.lockMessage ?? TRIPS_LOCKED);
 }
 
 /** Replaces the driver's whole fatigue record, as the development API sets it up. */

@@ -571,6 +571,84 @@ describe('status with an Idempotency-Key', () => {
   });
 });
 
+describe('TLC locks (a locked driver takes and starts no trips)', () => {
+  const setFatigue = (body: Record<string, unknown>) =>
+    call(server, 'POST', `/__dev/drivers/${encodeURIComponent('driver@norvane.test')}/segments`, {
+      body,
+    });
+  const hoursAgo = (hours: number) => at(clock - hours * 60 * MINUTE);
+  const availability = async () =>
+    (await call(server, 'GET', '/api/driver/availability', { token: me })).body;
+  const goOnline = () =>
+    call(server, 'PATCH', '/api/driver/availability', { token: me, body: { isAvailable: true } });
+  const LOCKS = [
+    [
+      'the daily limit reached',
+      { segments: [{ startedAt: hoursAgo(11), endedAt: hoursAgo(0.5) }] },
+    ],
+    ['a stored weekly lock', { segments: [], fatigueWeeklyLockedUntil: at(NOW + DAY) }],
+  ] as const;
+
+  it.each(LOCKS)(
+    'refuses assign with %s, with the lock message, and takes the driver offline',
+    async (_case, record) => {
+      expect((await goOnline()).status).toBe(200);
+      const ride = await newRide();
+      await setFatigue(record);
+      const { fatigue } = await availability();
+      expect(fatigue.canAcceptTrips).toBe(false);
+
+      const res = await assign(ride.id);
+      expect(res).toMatchObject({ status: 409, body: { error: fatigue.lockMessage } });
+      expect(fatigue.lockMessage).toEqual(expect.stringMatching(/\S/));
+      expect(ids(await board(other))).toEqual([ride.id]);
+      expect((await availability()).isAvailable).toBe(false);
+    },
+  );
+
+  it.each(LOCKS)(
+    'refuses to start a trip with %s, yet lets one under way finish',
+    async (_case, record) => {
+      const waiting = await tripAt('arrived');
+      const underWay = await tripAt('in_progress');
+      const assigned = await tripAt('assigned');
+      await setFatigue(record);
+      const { fatigue } = await availability();
+
+      const start = await setStatus(waiting.id, 'in_progress');
+      expect(start).toMatchObject({ status: 409, body: { error: fatigue.lockMessage } });
+      expect((await setStatus(underWay.id, 'completed')).status).toBe(200);
+      // Steps before the start are not passenger time.
+      expect((await setStatus(assigned.id, 'en_route')).status).toBe(200);
+    },
+  );
+
+  it('takes the driver offline when a lock begins while online, as the app next reads it', async () => {
+    expect((await goOnline()).status).toBe(200);
+    await setFatigue({ segments: [{ startedAt: hoursAgo(11), endedAt: hoursAgo(0.5) }] });
+    expect(await availability()).toMatchObject({
+      isAvailable: false,
+      fatigue: { canAcceptTrips: false },
+    });
+  });
+
+  it('takes the driver offline once the trip that reaches the limit is completed', async () => {
+    await setFatigue({ segments: [{ startedAt: hoursAgo(10), endedAt: hoursAgo(0.5) }] });
+    const trip = await tripAt('in_progress');
+    expect((await goOnline()).status).toBe(200);
+    clock = NOW + 40 * MINUTE;
+    expect((await setStatus(trip.id, 'completed')).status).toBe(200);
+    expect(server.db.prepare('SELECT is_available FROM driver_states').pluck().all()).toContain(0);
+    expect((await availability()).isAvailable).toBe(false);
+  });
+
+  it('tells a stranger’s ride apart from a lock: 403 first', async () => {
+    const theirs = await tripAt('arrived', other);
+    await setFatigue({ segments: [], fatigueWeeklyLockedUntil: at(NOW + DAY) });
+    expect((await setStatus(theirs.id, 'in_progress')).status).toBe(403);
+  });
+});
+
 describe('arrival time', () => {
   it('is stamped when the trip arrives and kept to the end', async () => {
     const ride = await tripAt('en_route');

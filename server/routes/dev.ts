@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { parseFault, type DevControl } from '../dev-control';
 import { installDevGuard } from '../dev-guard';
-import { replaceFatigueRecord, type SegmentInput, type StoredFatigueLocks } from '../drivers';
+import {
+  enforcedFatigue,
+  replaceFatigueRecord,
+  type SegmentInput,
+  type StoredFatigueLocks,
+} from '../drivers';
 import { HttpError, instantField, objectBody } from '../http';
 import { messageBody, postRideMessage } from '../ride-messages';
 import { createRide, findRideRow, parseNewRide } from '../rides';
@@ -95,6 +100,7 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
         const body = objectBody(request);
         const segments = parseSegments(body.segments);
         replaceFatigueRecord(ctx.db, user.id, segments, parseLocks(body), ctx.now());
+        enforcedFatigue(ctx.db, user.id, ctx.now());
         return reply.code(204).send();
       },
     );

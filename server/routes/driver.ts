@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import {
   driverFatigue,
+  enforcedFatigue,
   isDriverAvailable,
   recordDriverPosition,
   setDriverAvailable,
@@ -38,10 +39,9 @@ export function driverRoutes(ctx: AppContext) {
 
     app.get('/api/driver/availability', driverOnly, async (request) => {
       const user = signedInUser(request);
-      return {
-        isAvailable: isDriverAvailable(db, user.id),
-        fatigue: driverFatigue(db, user.id, ctx.now()),
-      };
+      // First, since a lock that has begun takes the driver offline.
+      const fatigue = enforcedFatigue(db, user.id, ctx.now());
+      return { isAvailable: isDriverAvailable(db, user.id), fatigue };
     });
 
     app.patch('/api/driver/availability', driverOnly, async (request) => {
@@ -66,7 +66,7 @@ export function driverRoutes(ctx: AppContext) {
     });
 
     app.get('/api/driver/fatigue', driverOnly, async (request) =>
-      driverFatigue(db, signedInUser(request).id, ctx.now()),
+      enforcedFatigue(db, signedInUser(request).id, ctx.now()),
     );
 
     app.post('/api/driver/location', driverOnly, async (request, reply) => {
@@ -78,7 +78,11 @@ export function driverRoutes(ctx: AppContext) {
     });
 
     app.get('/api/driver/rides/available', driverOnly, async (request, reply) => {
-      const board = boardReply(signedInUser(request).id, ctx.now());
+      const driverId = signedInUser(request).id;
+      const now = ctx.now();
+      // The board is polled every few seconds online: where a new lock is seen first.
+      enforcedFatigue(db, driverId, now);
+      const board = boardReply(driverId, now);
       return sendJsonWithEtag(request, reply, board.json, board.etag);
     });
 

@@ -13,7 +13,15 @@ import {
 } from '../ride-messages';
 import { findRideRow } from '../rides';
 import { idempotencyKey, replyOnce } from '../status-step-replies';
-import { advanceTrip, assignRide, declineRide, releaseTrip, TRIP_ERRORS } from '../trips';
+import { enforcedFatigue, requireTripsAllowed } from '../drivers';
+import {
+  advanceTrip,
+  assignRide,
+  declineRide,
+  driversTrip,
+  releaseTrip,
+  TRIP_ERRORS,
+} from '../trips';
 
 type RideParams = { Params: { id: string } };
 
@@ -41,9 +49,12 @@ export function rideRoutes(ctx: AppContext) {
     // account would pass it the same way.
     const signedIn = { preHandler: app.requireUser };
 
-    app.post<RideParams>('/api/rides/:id/assign', driverOnly, async (request) =>
-      assignRide(db, request.params.id, signedInUser(request).id, ctx.now()),
-    );
+    app.post<RideParams>('/api/rides/:id/assign', driverOnly, async (request) => {
+      const driverId = signedInUser(request).id;
+      const now = ctx.now();
+      requireTripsAllowed(db, driverId, now);
+      return assignRide(db, request.params.id, driverId, now);
+    });
 
     app.post<RideParams>('/api/rides/:id/decline', driverOnly, async (request, reply) => {
       declineRide(db, request.params.id, signedInUser(request).id, ctx.now());
@@ -58,7 +69,17 @@ export function rideRoutes(ctx: AppContext) {
       const key = idempotencyKey(request.headers['idempotency-key']);
       const body = objectBody(request);
       const now = ctx.now();
-      const step = () => advanceTrip(db, rideId, driverId, body.status, now);
+      const step = () => {
+        // Starting a trip is taking on passenger time; finishing one never is refused.
+        if (body.status === 'in_progress') {
+          driversTrip(db, rideId, driverId);
+          requireTripsAllowed(db, driverId, now);
+        }
+        const ride = advanceTrip(db, rideId, driverId, body.status, now);
+        // A completed trip may be the one that reaches a limit.
+        enforcedFatigue(db, driverId, now);
+        return ride;
+      };
       if (key === null) return step();
       const answer = replyOnce(db, { driverId, key, rideId, body, now }, step);
       return reply.code(answer.statusCode).send(answer.body);
