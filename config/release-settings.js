@@ -14,6 +14,8 @@
 
 /** The profiles whose builds are installed on real phones. */
 const RELEASE_PROFILES = ['preview', 'production'];
+/** The one profile that may use development settings; any other name is checked like production. */
+const DEVELOPMENT_PROFILE = 'development';
 
 const ADDRESS_SETTINGS = [
   ['EXPO_PUBLIC_API_BASE', "the backend's address"],
@@ -37,11 +39,32 @@ const FORBIDDEN_SETTINGS = [
 ];
 
 // The app's own development values; a release that copies them reaches nobody.
-const PLACEHOLDER_CONTACTS = ['+12125550147', 'drivers@norvane.test'];
+// Compared by digits alone, so no spacing or punctuation gets one past.
+const PLACEHOLDER_PHONE_DIGITS = '2125550147';
+// The development domain: no mail is delivered there.
+const PLACEHOLDER_EMAIL_DOMAIN = '@norvane.test';
 
 // Hosts that on a phone mean the phone itself, or the computer behind an
-// Android emulator.
-const LOCAL_HOSTS = /^(localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\]|10\.0\.2\.2|10\.0\.3\.2)$/i;
+// Android emulator. The URL parser has already turned other spellings of an
+// IPv4 address (2130706433, 0x7f.1) into dotted decimal.
+const LOCAL_HOSTS =
+  /^(localhost\.?|.+\.localhost\.?|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\]|10\.0\.2\.2|10\.0\.3\.2)$/i;
+// Private and link-local networks: reachable only from inside one network,
+// never from a phone on the road.
+const PRIVATE_HOSTS =
+  /^(10(\.\d{1,3}){3}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|192\.168(\.\d{1,3}){2}|169\.254(\.\d{1,3}){2}|\[f[cd][0-9a-f]{0,2}:[^\]]*\]|\[fe[89ab][0-9a-f]?:[^\]]*\])$/i;
+
+/**
+ * @param {string} name
+ * @param {string} contact
+ * @returns {boolean}
+ */
+function isPlaceholderContact(name, contact) {
+  if (name === 'EXPO_PUBLIC_OFFICE_PHONE') {
+    return contact.replace(/\D/g, '').replace(/^1/, '') === PLACEHOLDER_PHONE_DIGITS;
+  }
+  return contact.replace(/\s/g, '').toLowerCase().endsWith(PLACEHOLDER_EMAIL_DOMAIN);
+}
 
 /**
  * @param {Environment} env
@@ -68,7 +91,8 @@ function buildProfile(env) {
  * @returns {boolean}
  */
 function isReleaseProfile(profile) {
-  return profile !== undefined && RELEASE_PROFILES.includes(profile);
+  // A misspelt or new profile must not slip through as development.
+  return profile !== undefined && profile !== DEVELOPMENT_PROFILE;
 }
 
 /**
@@ -90,6 +114,9 @@ function addressProblem(name, what, address) {
   }
   if (LOCAL_HOSTS.test(url.hostname)) {
     return `${name} names this computer or the phone itself ("${address}")`;
+  }
+  if (PRIVATE_HOSTS.test(url.hostname)) {
+    return `${name} names a private or link-local address, out of a phone's reach ("${address}")`;
   }
   return null;
 }
@@ -145,7 +172,7 @@ function releaseSettingProblems(env, { fileExists, checkFiles }) {
   for (const name of ['EXPO_PUBLIC_OFFICE_PHONE', 'EXPO_PUBLIC_OFFICE_EMAIL']) {
     const contact = value(env, name);
     if (!contact) problems.push(`${name} is not set (the office contact drivers reach)`);
-    else if (PLACEHOLDER_CONTACTS.includes(contact)) {
+    else if (isPlaceholderContact(name, contact)) {
       problems.push(`${name} is the development placeholder ("${contact}")`);
     }
   }

@@ -87,10 +87,57 @@ describe('release settings', () => {
       { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' },
       'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR must not be set',
     ],
-  ])('refuse %s', (_case, change, problem) => {
-    const problems = problemsOf({ ...READY, ...change });
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toContain(problem);
+    ...[
+      'https://localhost./api',
+      'https://api.localhost',
+      'https://norvane.localhost.',
+      'https://2130706433/',
+    ].map((address) => [
+      `the loopback host ${address}`,
+      { EXPO_PUBLIC_API_BASE: address },
+      'EXPO_PUBLIC_API_BASE names this computer or the phone itself',
+    ]),
+    ...[
+      'https://10.1.2.3',
+      'https://172.16.0.10',
+      'https://172.31.255.1:8443',
+      'https://192.168.1.20',
+      'https://169.254.169.254',
+      'https://[fd12:3456::1]',
+      'https://[fc00::1]',
+      'https://[fe80::1]',
+    ].map((address) => [
+      `the private or link-local address ${address}`,
+      { EXPO_PUBLIC_API_BASE: address },
+      'EXPO_PUBLIC_API_BASE names a private or link-local address',
+    ]),
+    ...['+1 212 555 0147', '(212) 555-0147', '212.555.0147', '+1-212-555-0147'].map((phone) => [
+      `the placeholder office phone spelt ${phone}`,
+      { EXPO_PUBLIC_OFFICE_PHONE: phone },
+      'EXPO_PUBLIC_OFFICE_PHONE is the development placeholder',
+    ]),
+    ...['Drivers@Norvane.TEST', ' office @ norvane.test', 'dispatch@norvane.test'].map((email) => [
+      `the development domain in ${email}`,
+      { EXPO_PUBLIC_OFFICE_EMAIL: email },
+      'EXPO_PUBLIC_OFFICE_EMAIL is the development placeholder',
+    ]),
+  ] as [string, Record<string, string | undefined>, string][])(
+    'refuse %s',
+    (_case, change, problem) => {
+      const problems = problemsOf({ ...READY, ...change });
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toContain(problem);
+    },
+  );
+
+  it.each([
+    'https://172.32.0.1',
+    'https://192.169.0.1',
+    'https://11.0.0.1',
+    'https://localhost.norvane.example',
+    'https://[2001:db8::1]',
+  ])('take the public address %s', (address) => {
+    expect(problemsOf({ ...READY, EXPO_PUBLIC_API_BASE: address })).toEqual([]);
   });
 
   it('let an empty development-only setting pass, as the web build passes them', () => {
@@ -117,6 +164,15 @@ describe('the release check', () => {
       assertReleaseSettings({ EAS_BUILD_PROFILE: 'development' }, missingFile),
     ).not.toThrow();
   });
+
+  it.each(['staging', 'prod', 'Development', 'internal'])(
+    'checks a profile named %p as it checks production',
+    (profile) => {
+      expect(() => assertReleaseSettings({ APP_PROFILE: profile }, missingFile)).toThrow(
+        `The "${profile}" build is refused`,
+      );
+    },
+  );
 
   it('names every missing setting in one refusal', () => {
     expect(() => assertReleaseSettings({ APP_PROFILE: 'preview' }, missingFile)).toThrow(
