@@ -34,6 +34,11 @@ describe('translateError', () => {
       'Trip is "arrived"; its next status is "in_progress"',
       'El viaje está en "arrived"; su siguiente estado es "in_progress"',
     ],
+    [
+      'Too many messages. Try again in 41 seconds.',
+      'Demasiados mensajes. Inténtelo de nuevo en 41 segundos.',
+    ],
+    ['This phone number already has an account.', 'Este número de teléfono ya tiene una cuenta.'],
     ['Something new the catalogue lacks', 'Something new the catalogue lacks'],
   ])('%s', (english, spanish) => {
     expect(translateError(english, 'es')).toBe(spanish);

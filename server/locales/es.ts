@@ -16,6 +16,8 @@ export const es: Record<string, string> = {
     'Demasiados inicios de sesión fallidos. Inténtelo de nuevo en {{minutes}} minutos.',
   'Refresh token is required': 'El token de renovación es obligatorio',
   'Invalid refresh token': 'Token de renovación no válido',
+  'Sign-in is busy. Try again in a moment.':
+    'El inicio de sesión está ocupado. Inténtelo de nuevo en un momento.',
   // Signup and phone verification
   'Name is required': 'El nombre es obligatorio',
   'Name must be at most {{max}} characters': 'El nombre debe tener como máximo {{max}} caracteres',
@@ -23,6 +25,7 @@ export const es: Record<string, string> = {
     'El nombre no debe contener tabulaciones, saltos de línea ni otros caracteres de control',
   'Name must not contain text direction marks or overrides':
     'El nombre no debe contener marcas de dirección del texto',
+  'Name must not contain invisible characters': 'El nombre no debe contener caracteres invisibles',
   'Email is required': 'El correo es obligatorio',
   'Enter a valid email address': 'Introduzca un correo válido',
   'Password must be at least {{min}} characters':
@@ -40,6 +43,7 @@ export const es: Record<string, string> = {
   'Phone verification is invalid or expired':
     'La verificación del teléfono no es válida o ha caducado',
   'An account with this email already exists': 'Ya existe una cuenta con este correo',
+  'This phone number already has an account.': 'Este número de teléfono ya tiene una cuenta.',
   'Only driver accounts can be created here': 'Aquí solo se pueden crear cuentas de conductor',
   'The phone sign-in token (idToken) is required':
     'El token de acceso por teléfono (idToken) es obligatorio',
@@ -60,6 +64,8 @@ export const es: Record<string, string> = {
     'Límite diario de horas con pasajero alcanzado. Descanse 8 horas seguidas antes de volver a conectarse.',
   'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.':
     'Límite diario de horas con pasajero de la TLC alcanzado. Termine su viaje actual y luego descanse 8 horas seguidas.',
+  'TLC passenger hour limits do not allow taking trips right now':
+    'Los límites de horas con pasajero de la TLC no permiten aceptar viajes ahora',
   // Rides and trips
   'Ride not found': 'Viaje no encontrado',
   'This ride is no longer available': 'Este viaje ya no está disponible',
@@ -75,6 +81,11 @@ export const es: Record<string, string> = {
     'El viaje está en "{{status}}"; ya no se puede cancelar',
   'You are not part of this ride': 'Usted no forma parte de este viaje',
   'Message must be 1 to {{max}} characters': 'El mensaje debe tener de 1 a {{max}} caracteres',
+  'Too many messages. Try again in 1 second.':
+    'Demasiados mensajes. Inténtelo de nuevo en 1 segundo.',
+  'Too many messages. Try again in {{seconds}} seconds.':
+    'Demasiados mensajes. Inténtelo de nuevo en {{seconds}} segundos.',
+  'after must be a message id': 'after debe ser el id de un mensaje',
   // Vehicle and photos
   '{{field}} is required': '{{field}} es obligatorio',
   '{{field}} must be text': '{{field}} debe ser texto',
@@ -92,5 +103,11 @@ export const es: Record<string, string> = {
   'The photo must be a PNG or JPEG image': 'La foto debe ser una imagen PNG o JPEG',
   // Anything else
   'Not found': 'No encontrado',
+  'Request body must not nest deeper than {{max}} levels':
+    'El cuerpo de la solicitud no debe anidarse a más de {{max}} niveles',
+  'Request paths must not hold encoded slashes or dot segments':
+    'Las rutas de la solicitud no deben contener barras codificadas ni segmentos de puntos',
+  'The request target names another host than its Host header':
+    'El destino de la solicitud nombra otro host que su cabecera Host',
   'Internal server error': 'Error interno del servidor',
 };

@@ -11,6 +11,7 @@ import {
   countPhoneVerificationAttempt,
   issuePhoneVerificationToken,
 } from '../db';
+import { isSpokenLanguage } from '../error-language';
 import { HttpError, objectBody, requiredText, sendError } from '../http';
 import { PASSWORD_PROBLEM_TEXT, passwordProblem, type PasswordProblem } from '../password-rules';
 import { signedInUser } from '../require-user';
