@@ -15,6 +15,10 @@ import {
 } from './index';
 
 jest.mock('../platform/secure-store');
+jest.mock('../platform/shared-lock', () => ({
+  withSharedLock: jest.fn((_name: string, task: () => Promise<unknown>) => task()),
+}));
+const sharedLock = jest.requireMock('../platform/shared-lock').withSharedLock as jest.Mock;
 
 const store = memorySecureStore.entries;
 
@@ -180,6 +184,25 @@ describe('api renewal on 401', () => {
 
     expect(store.get('refresh_token')).toBe('next-refresh');
     expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('renews under the lock all tabs share, and takes the pair another tab renewed meanwhile', async () => {
+    signedIn();
+    // The other tab holds the lock first and stores the pair it renewed.
+    sharedLock.mockImplementationOnce(async (_name: string, task: () => Promise<unknown>) => {
+      store.set('access_token', 'tab-access');
+      store.set('refresh_token', 'tab-refresh');
+      return task();
+    });
+    const backend = stubFetch(({ url, headers }) => {
+      if (pathOf(url) === '/api/auth/refresh') return { status: 200, body: {} };
+      return { status: headers.Authorization === 'Bearer tab-access' ? 200 : 401, body: { ok: 1 } };
+    });
+
+    await expect(api('/api/driver/fatigue')).resolves.toEqual({ ok: 1 });
+    expect(sharedLock).toHaveBeenLastCalledWith('norvane.token-renewal', expect.any(Function));
+    expect(backend.paths()).not.toContain('/api/auth/refresh');
+    expect(store.get('refresh_token')).toBe('tab-refresh');
   });
 
   it('reports "Session expired" without a renewal request when no renewal token is stored', async () => {

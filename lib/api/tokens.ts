@@ -1,5 +1,6 @@
 import { API_BASE } from '../config';
 import { deleteSecure, hasSecure, readSecure, writeSecure } from '../platform/secure-store';
+import { withSharedLock } from '../platform/shared-lock';
 import { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
@@ -79,9 +80,27 @@ export function refreshAccessToken(): Promise<string | null> {
   return pendingRenewal;
 }
 
+// Web Locks names are per origin, like the stored tokens they guard.
+const RENEWAL_LOCK = 'norvane.token-renewal';
+
+/**
+ * Every tab of the web app shares one store, so a renewal holds a lock all
+ * tabs share: two tabs renewing the same token would otherwise look to the
+ * backend like a stolen token coming back. A tab that waited finds the
+ * token already renewed by the other and takes the stored pair.
+ */
 async function renew(): Promise<string | null> {
-  const refreshToken = await getRefreshToken();
-  if (!refreshToken) return null;
+  const seen = await getRefreshToken();
+  if (!seen) return null;
+  return withSharedLock(RENEWAL_LOCK, async () => {
+    const refreshToken = await getRefreshToken();
+    if (!refreshToken) return null;
+    if (refreshToken !== seen) return getAccessToken();
+    return renewWith(refreshToken);
+  });
+}
+
+async function renewWith(refreshToken: string): Promise<string | null> {
   let reply: Exchanged;
   try {
     reply = await exchange(`${API_BASE}/api/auth/refresh`, {
