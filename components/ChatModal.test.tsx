@@ -3,7 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 
 import type { RideMessage } from '../lib/api';
 import { forgetSockets, lastSocket } from '../lib/testing/fake-socket';
-import { stubFetch, type StubReply } from '../lib/testing/fetch-stub';
+import { pathOf, stubFetch, type StubReply } from '../lib/testing/fetch-stub';
 import { memorySecureStore } from '../lib/testing/memory-secure-store';
 import { darkColors } from '../lib/theme';
 import { CHAT_POLL_INTERVAL_MS, ChatModal } from './ChatModal';
@@ -23,8 +23,10 @@ let history: StubReply;
 let holdNextLoad: ((reply: StubReply) => void) | null | undefined;
 let sendReplies: ((reply: StubReply) => void)[];
 let backend: ReturnType<typeof stubFetch>;
-const historyLoads = () =>
-  backend.requests.filter((r) => r.method === 'GET' && r.url.endsWith(MESSAGES_PATH)).length;
+const historyGets = () =>
+  backend.requests.filter((r) => r.method === 'GET' && pathOf(r.url) === MESSAGES_PATH);
+const historyLoads = () => historyGets().length;
+const afterOf = (url: string) => new URL(url, 'http://app.test').searchParams.get('after');
 const sent = () => backend.requests.filter((r) => r.method === 'POST').map((r) => r.body);
 
 beforeEach(() => {
@@ -116,6 +118,37 @@ describe('history', () => {
     answerSlowLoad({ status: 200, body: [message('m1', 'rider-9', 'Hi')] });
     await settle();
     expect(shownBodies()).toEqual(['Hi', 'Here']);
+  });
+
+  it('asks later polls only for newer messages and appends them to what is shown', async () => {
+    history = {
+      status: 200,
+      body: [message('m1', 'rider-9', 'Hi'), message('m2', 'rider-9', 'Door 4')],
+    };
+    await openChat();
+    history = { status: 200, body: [message('m3', 'rider-9', 'Blue coat')] };
+    await settle(CHAT_POLL_INTERVAL_MS);
+    history = { status: 200, body: [] };
+    await settle(CHAT_POLL_INTERVAL_MS);
+    expect(historyGets().map((request) => afterOf(request.url))).toEqual([null, 'm2', 'm3']);
+    expect(shownBodies()).toEqual(['Hi', 'Door 4', 'Blue coat']);
+  });
+
+  it('appends a poll’s message once when the live link brought it first', async () => {
+    await openChat();
+    act(() => lastSocket().serverSends('ride:message', message('m1', 'rider-9', 'Outside')));
+    history = { status: 200, body: [message('m1', 'rider-9', 'Outside')] };
+    await settle(CHAT_POLL_INTERVAL_MS);
+    expect(shownBodies()).toEqual(['Outside']);
+  });
+
+  it('reads the whole history again after a first load that failed', async () => {
+    history = { status: 500, body: { error: 'Database busy' } };
+    await openChat();
+    history = { status: 200, body: [message('m1', 'rider-9', 'Hello')] };
+    await settle(CHAT_POLL_INTERVAL_MS);
+    expect(historyGets().map((request) => afterOf(request.url))).toEqual([null, null]);
+    expect(shownBodies()).toEqual(['Hello']);
   });
 
   it('says "No messages yet" when the first load fails', async () => {

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { fetchRideMessages, sendRideMessage, type RideMessage } from '../lib/api';
-import { connectRideSocket, formatTime } from '../lib/rides';
+import { appendNewMessages, connectRideSocket, formatTime } from '../lib/rides';
 import { useAuth } from '../lib/session';
 import { spacing, useTheme, type Palette } from '../lib/theme';
 
@@ -65,9 +65,7 @@ export function ChatModal({ rideId, onClose }: Props) {
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const addMessage = useCallback((message: RideMessage) => {
-    setMessages((shown) =>
-      shown.some((entry) => entry.id === message.id) ? shown : [...shown, message],
-    );
+    setMessages((shown) => appendNewMessages(shown, [message]));
     const timer = setTimeout(() => {
       scrollTimers.current.delete(timer);
       listRef.current?.scrollToEnd({ animated: true });
@@ -78,16 +76,25 @@ export function ChatModal({ rideId, onClose }: Props) {
   useEffect(() => {
     open.current = true;
     const pendingScrolls = scrollTimers.current;
-    // Polls may overlap on a slow network; an older reply must not undo a newer one.
+    // The first load reads the whole history; every later poll asks only for
+    // what came after the newest message a load returned, and appends it.
+    // Polls may overlap on a slow network: every reply is appended (the
+    // rule drops what is shown), but only the newest moves the cursor.
     let started = 0;
     let applied = 0;
+    let newestLoaded: string | undefined;
     const loadMessages = () => {
       const poll = ++started;
-      fetchRideMessages(rideId)
+      const after = newestLoaded;
+      fetchRideMessages(rideId, after)
         .then((reply) => {
-          if (!open.current || poll < applied || !Array.isArray(reply)) return;
-          applied = poll;
-          setMessages(reply.filter(isRideMessage));
+          if (!open.current || !Array.isArray(reply)) return;
+          const loaded = reply.filter(isRideMessage);
+          if (poll > applied) {
+            applied = poll;
+            newestLoaded = loaded.at(-1)?.id ?? after;
+          }
+          setMessages((shown) => appendNewMessages(shown, loaded));
         })
         .catch(() => {})
         .finally(() => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import {
+  BASE,
   DEMO_DRIVER,
   DISPATCHER,
   alertShown,
@@ -113,6 +114,40 @@ describe('restoring a session', () => {
     const renewed = await storedTokens(page);
     assert.ok(renewed.access && renewed.access !== tokens.access);
     assert.ok(renewed.refresh && renewed.refresh !== tokens.refresh);
+  });
+
+  it('keeps two tabs signed in when both renew at once, round after round', async () => {
+    const page = await browser.newPage();
+    await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+    await expectJobsTab(page);
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await expectJobsTab(second);
+
+    for (let round = 1; round <= 4; round += 1) {
+      const before = await storedTokens(page);
+      await dev('POST', `/drivers/${encodeURIComponent(DEMO_DRIVER.email)}/expire-access`);
+      // Both start at once, each finding its access token expired.
+      await Promise.all([page.reload(), second.reload()]);
+      await Promise.all([expectJobsTab(page), expectJobsTab(second)]);
+      for (const tab of [page, second]) {
+        assert.equal(
+          await tab.getByLabel('Driver email').count(),
+          0,
+          `signed out in round ${round}`,
+        );
+      }
+      const after = await storedTokens(second);
+      assert.ok(after.refresh && after.refresh !== before.refresh, `renewed in round ${round}`);
+    }
+    // The pair the tabs ended with is one the backend still honours.
+    await page.reload();
+    await expectJobsTab(page);
+    const { access } = await storedTokens(page);
+    const me = await fetch(`${BASE}/api/auth/me`, {
+      headers: { authorization: `Bearer ${access}` },
+    });
+    assert.equal(me.status, 200);
   });
 
   it('keeps the session when the backend answers 503 at start, and goes on after "Try again"', async () => {

@@ -70,8 +70,10 @@ export async function releaseRide(
   await api(ridePath(id, 'driver-release'), { method: 'POST', body: JSON.stringify(body) });
 }
 
-export function fetchRideMessages(id: string): Promise<unknown> {
-  return api<unknown>(ridePath(id, 'messages'));
+/** The ride's conversation; with `afterId`, only the messages written after that one. */
+export function fetchRideMessages(id: string, afterId?: string): Promise<unknown> {
+  const after = afterId === undefined ? '' : `?after=${encodeURIComponent(afterId)}`;
+  return api<unknown>(`${ridePath(id, 'messages')}${after}`);
 }
 
 export function sendRideMessage(id: string, body: string): Promise<RideMessage> {

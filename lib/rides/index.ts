@@ -9,6 +9,7 @@ export {
   offerSecondsLeft,
   visibilityLabel,
 } from './format';
+export { appendNewMessages } from './chat-messages';
 export { connectRideSocket, RIDE_SOCKET_RETRY_MS } from './connectRideSocket';
 export { formatGeocodedAddress } from './formatGeocodedAddress';
 export {
