@@ -57,6 +57,7 @@ function renderBar(patch: Partial<DriverAvailabilityValue> = {}) {
     setOnline: jest.fn(() => Promise.resolve()),
     setOffline: jest.fn(() => Promise.resolve()),
     refreshFatigue: jest.fn(() => Promise.resolve()),
+    syncAvailability: jest.fn(() => Promise.resolve()),
     ...patch,
   };
   const ui = () => (

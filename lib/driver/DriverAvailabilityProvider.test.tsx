@@ -126,6 +126,57 @@ describe('fatigue refresh', () => {
   });
 });
 
+describe('availability refresh', () => {
+  it('takes the backend’s word every 60 s: a driver it took offline stops being pinged', async () => {
+    const { result } = await renderHolder();
+    await act(() => result.current.setOnline());
+    await waitFor(() => expect(calls('POST', '/api/driver/location')).toHaveLength(1));
+
+    // A TLC lock began: the backend now has the driver offline.
+    online = false;
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(calls('GET', '/api/driver/availability')).toHaveLength(2);
+    expect(result.current).toMatchObject({ isAvailable: false, lastLocation: null });
+    const pings = calls('POST', '/api/driver/location').length;
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect(calls('POST', '/api/driver/location')).toHaveLength(pings);
+  });
+
+  it('keeps what is shown when the read fails, and lets the driver’s own switch win', async () => {
+    let hold: ((reply: StubReply) => void) | null = null;
+    let failing = false;
+    serve((request) => {
+      if (request.method !== 'GET' || !request.url.endsWith('/api/driver/availability')) return;
+      if (failing) return { status: 500, body: { error: 'down' } };
+      if (hold === null && calls('GET', '/api/driver/availability').length > 1) {
+        return new Promise<StubReply>((resolve) => (hold = resolve));
+      }
+      return undefined;
+    });
+    const { result } = await renderHolder();
+    await act(() => result.current.setOnline());
+
+    failing = true;
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(result.current.isAvailable).toBe(true);
+
+    // A read still on its way when the driver switches is not applied after it.
+    failing = false;
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await act(() => result.current.setOffline());
+    await act(async () => hold!({ status: 200, body: { isAvailable: true, fatigue: summary(1) } }));
+    expect(result.current.isAvailable).toBe(false);
+  });
+
+  it('is what syncAvailability does on demand', async () => {
+    online = true;
+    const { result } = await renderHolder();
+    online = false;
+    await act(() => result.current.syncAvailability());
+    expect(result.current.isAvailable).toBe(false);
+  });
+});
+
 describe('going online and offline', () => {
   it('sends the position with the switch, then pings at once and every 30 s', async () => {
     const { result } = await renderHolder();

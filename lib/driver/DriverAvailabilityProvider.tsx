@@ -35,6 +35,31 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
   // The state flag lags a render behind; the ref refuses a second update at once.
   const updatingRef = useRef(false);
   const availableRef = useRef<boolean | null>(null);
+  // Counts the driver's own switches, so a read begun before one is not applied after it.
+  const switches = useRef(0);
+
+  // What the backend says about being online now counts, not only the
+  // driver's own switches: it takes a driver offline when a TLC lock begins.
+  const takeAvailability = useCallback((available: boolean) => {
+    // A change starts the alerts afresh, as the driver's own switch does.
+    if (available !== availableRef.current) resetJobAlertState();
+    availableRef.current = available;
+    setIsAvailable(available);
+    if (!available) setLastLocation(null);
+  }, []);
+
+  const syncAvailability = useCallback(async () => {
+    const before = switches.current;
+    let reply: AvailabilityReply;
+    try {
+      reply = await fetchDriverAvailability();
+    } catch {
+      // The next refresh asks again; until then what is shown stands.
+      return;
+    }
+    if (updatingRef.current || before !== switches.current) return;
+    takeAvailability(reply.isAvailable);
+  }, [takeAvailability]);
 
   const refreshFatigue = useCallback(async () => {
     try {
@@ -63,12 +88,15 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
         setLoading(false);
       },
     );
-    const timer = setInterval(refreshFatigue, FATIGUE_REFRESH_MS);
+    const timer = setInterval(() => {
+      void refreshFatigue();
+      void syncAvailability();
+    }, FATIGUE_REFRESH_MS);
     return () => {
       active = false;
       clearInterval(timer);
     };
-  }, [refreshFatigue]);
+  }, [refreshFatigue, syncAvailability]);
 
   useEffect(() => {
     if (isAvailable !== true) return;
@@ -76,7 +104,8 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
     const ping = () => {
       captureAndPublishDriverLocation().then(
         (position) => {
-          if (active) setLastLocation(position);
+          // Gone offline meanwhile (the backend may say so before a render does).
+          if (active && availableRef.current === true) setLastLocation(position);
         },
         () => {
           // The next ping tries again.
@@ -110,6 +139,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
   const switchTo = useCallback(async (wanted: boolean) => {
     if (updatingRef.current) throw new Error(AVAILABILITY_UPDATE_IN_PROGRESS);
     updatingRef.current = true;
+    switches.current += 1;
     setUpdating(true);
     try {
       let position: Position | null = null;
@@ -145,8 +175,19 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
       setOnline,
       setOffline,
       refreshFatigue,
+      syncAvailability,
     }),
-    [isAvailable, fatigue, lastLocation, loading, updating, setOnline, setOffline, refreshFatigue],
+    [
+      isAvailable,
+      fatigue,
+      lastLocation,
+      loading,
+      updating,
+      setOnline,
+      setOffline,
+      refreshFatigue,
+      syncAvailability,
+    ],
   );
 
   return (

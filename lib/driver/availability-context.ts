@@ -15,6 +15,12 @@ export type DriverAvailabilityValue = {
   setOnline: () => Promise<boolean | void>;
   setOffline: () => Promise<boolean | void>;
   refreshFatigue: () => Promise<void>;
+  /**
+   * Reads whether the backend has the driver online and takes its answer
+   * (it takes a driver offline when a TLC lock begins); a failed read or
+   * one overtaken by the driver's own switch changes nothing.
+   */
+  syncAvailability: () => Promise<void>;
 };
 
 export const DriverAvailabilityContext = createContext<DriverAvailabilityValue | null>(null);

@@ -63,7 +63,13 @@ let backend: ReturnType<typeof stubFetch>;
 const actions = () => backend.paths().filter((path) => path.startsWith('/api/rides/'));
 
 function context(patch: Partial<RideActionContext> = {}): RideActionContext {
-  return { isAvailable: true, fatigue: halfHourLeft, navigate: jest.fn(), ...patch };
+  return {
+    isAvailable: true,
+    fatigue: halfHourLeft,
+    navigate: jest.fn(),
+    syncAvailability: jest.fn(),
+    ...patch,
+  };
 }
 
 beforeEach(() => {
@@ -148,6 +154,9 @@ describe('an answer to a new-ride notification', () => {
     await handleRideNotificationResponse(answer(action), ctx);
     expect(alertMock).toHaveBeenCalledWith('Error', message);
     expect(ctx.navigate).not.toHaveBeenCalled();
+    // Only a refused accept (a TLC lock among them) asks the backend whether the driver is online.
+    const refusedAccept = action === 'accept' && typeof reply === 'object' && reply.status === 409;
+    expect(ctx.syncAvailability).toHaveBeenCalledTimes(refusedAccept ? 1 : 0);
   });
 
   it('keeps a failure for when the app is in front', async () => {

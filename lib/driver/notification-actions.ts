@@ -5,7 +5,7 @@
  * driver sees the ride), and only then is the ride assigned.
  */
 import type { DriverFatigueStatus } from '../../shared';
-import { assignRide, declineRide, fetchAvailableRides } from '../api';
+import { ApiError, assignRide, declineRide, fetchAvailableRides } from '../api';
 import { failureMessage } from '../failure-message';
 import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '../notifications';
 import { showAlert } from '../platform/alerts';
@@ -21,6 +21,8 @@ export type RideActionContext = {
   isAvailable: boolean | null;
   fatigue: DriverFatigueStatus | null;
   navigate: (screen: RideScreen) => void;
+  /** Takes the backend's word on being online, after a refusal that may come from a TLC lock. */
+  syncAvailability: () => void;
 };
 
 /**
@@ -49,6 +51,8 @@ async function assignAndOpenTrips(rideId: string, context: RideActionContext): P
     context.navigate('/(tabs)/trips');
   } catch (error) {
     reportFailure(error, 'Failed to accept ride');
+    // A TLC lock refuses with 409, and the backend has then taken the driver offline.
+    if (error instanceof ApiError && error.status === 409) context.syncAvailability();
   }
 }
 

@@ -22,9 +22,9 @@ const handled = new Set<string>();
  * is loaded: accepting depends on being online and on the TLC hours left.
  */
 export function useRideNotificationActions(): void {
-  const { isAvailable, fatigue } = useDriverAvailability();
+  const { isAvailable, fatigue, syncAvailability } = useDriverAvailability();
   const router = useRouter();
-  const latest = useRef({ isAvailable, fatigue, router });
+  const latest = useRef({ isAvailable, fatigue, router, syncAvailability });
   const pending = useRef<NotificationResponse[]>([]);
 
   const drain = useCallback(() => {
@@ -35,14 +35,15 @@ export function useRideNotificationActions(): void {
         isAvailable: context.isAvailable,
         fatigue: context.fatigue,
         navigate: (screen) => context.router.navigate(screen),
+        syncAvailability: () => void context.syncAvailability?.(),
       });
     }
   }, []);
 
   useEffect(() => {
-    latest.current = { isAvailable, fatigue, router };
+    latest.current = { isAvailable, fatigue, router, syncAvailability };
     drain();
-  }, [isAvailable, fatigue, router, drain]);
+  }, [isAvailable, fatigue, router, syncAvailability, drain]);
 
   useEffect(() => {
     const take = (response: NotificationResponse) => {

@@ -93,7 +93,13 @@ function renderBoard(isAvailable: boolean | null, fatigue: DriverFatigueStatus |
   const ui = () => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <DriverAvailabilityContext.Provider
-        value={{ isAvailable: available, fatigue } as DriverAvailabilityValue}
+        value={
+          {
+            isAvailable: available,
+            fatigue,
+            syncAvailability,
+          } as unknown as DriverAvailabilityValue
+        }
       >
         <TestQueries>
           <JobsScreen />
@@ -113,6 +119,8 @@ function renderBoard(isAvailable: boolean | null, fatigue: DriverFatigueStatus |
     },
   };
 }
+
+const syncAvailability = jest.fn(() => Promise.resolve());
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const poll = () => act(() => jest.advanceTimersByTimeAsync(5000));
@@ -534,6 +542,23 @@ describe('accepting and declining', () => {
     expect(listLoads()).toBe(loads);
     expect(within(button('a', name)).getByText(name)).toBeTruthy();
     expect(button('a', name)).toBeEnabled();
+  });
+
+  it('takes the backend’s word on being online after an accept refused with 409, and only then', async () => {
+    const lock =
+      'Daily passenger hour limit reached. Take 8 consecutive hours off before going online again.';
+    await showBoard([ride('a'), ride('b')]);
+    syncAvailability.mockClear();
+    actionReply = () => ({ status: 500, body: { error: 'Dispatch is down' } });
+    await act(async () => fireEvent.press(button('a', 'Accept')));
+    await settle();
+    expect(syncAvailability).not.toHaveBeenCalled();
+
+    actionReply = () => ({ status: 409, body: { error: lock } });
+    await act(async () => fireEvent.press(button('b', 'Accept')));
+    await settle();
+    expect(alertMock).toHaveBeenLastCalledWith('Error', lock);
+    expect(syncAvailability).toHaveBeenCalledTimes(1);
   });
 
   it.each<['Accept' | 'Decline', 'Accept' | 'Decline']>([

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RideList } from '../../components/RideList';
-import { assignRide, declineRide } from '../api';
+import { ApiError, assignRide, declineRide } from '../api';
 import type { Ride } from '../api';
 import { useDriverAvailability } from '../driver';
 import { useTranslation } from '../i18n';
@@ -14,10 +14,12 @@ import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '../failure-message';
 
+const isConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
+
 /** The ride requests offered to the driver now, to accept or decline. */
 export function JobsScreen() {
   const { t } = useTranslation();
-  const { isAvailable, fatigue } = useDriverAvailability();
+  const { isAvailable, fatigue, syncAvailability } = useDriverAvailability();
   const router = useRouter();
   const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
     useJobsBoard(isAvailable);
@@ -65,12 +67,14 @@ export function JobsScreen() {
         reload();
       } catch (error) {
         showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
+        // A TLC lock refuses with 409, and the backend has then taken the driver offline.
+        if (isConflict(error)) void syncAvailability();
       } finally {
         // Another ride may have taken the mark meanwhile; its spinner stays.
         if (marks.current.accepting === id) markAccepting(null);
       }
     },
-    [isBusy, markAccepting, reload, settle, router, t],
+    [isBusy, markAccepting, reload, settle, router, t, syncAvailability],
   );
 
   const handleAccept = useCallback(
