@@ -17,6 +17,7 @@ import {
   useDriverAvailability,
   type DriverAvailabilityValue,
 } from '../lib/driver/availability-context';
+import { i18n, lockMessageText, useTranslation } from '../lib/i18n';
 import { showAlert } from '../lib/platform/alerts';
 import { colors } from '../lib/theme';
 import { formatFatigueHours, TLC_DAILY_PASSENGER_HOURS, type DriverFatigueStatus } from '../shared';
@@ -54,12 +55,16 @@ type Warning = { title: string; message: string };
 // The time left comes from the summary that raised the notice: a fixed
 // figure would be wrong for every summary but one.
 const dailyWarning = (summary: DriverFatigueStatus): Warning => ({
-  title: 'TLC daily hours warning',
-  message: `You have ${formatFatigueHours(summary.dailyRemainingHours)} of passenger time remaining today.`,
+  title: i18n.t('availability.dailyWarningTitle'),
+  message: i18n.t('availability.dailyWarning', {
+    hours: formatFatigueHours(summary.dailyRemainingHours),
+  }),
 });
 const weeklyWarning = (summary: DriverFatigueStatus): Warning => ({
-  title: 'TLC weekly hours warning',
-  message: `You have ${formatFatigueHours(summary.weeklyRemainingHours)} remaining for the week. Plan your shifts accordingly.`,
+  title: i18n.t('availability.weeklyWarningTitle'),
+  message: i18n.t('availability.weeklyWarning', {
+    hours: formatFatigueHours(summary.weeklyRemainingHours),
+  }),
 });
 
 type WarningState = {
@@ -101,7 +106,7 @@ function useFatigueWarnings(summary: DriverFatigueStatus | null) {
 function hoursLine(summary: DriverFatigueStatus): string {
   const daily = formatFatigueHours(summary.dailyPassengerHours);
   const weekly = formatFatigueHours(summary.weeklyPassengerHours);
-  return `TLC 24h: ${daily} / ${TLC_DAILY_PASSENGER_HOURS}h · Week: ${weekly} / 60h`;
+  return i18n.t('availability.hours', { daily, weekly, dailyLimit: TLC_DAILY_PASSENGER_HOURS });
 }
 
 type SlideInputs = {
@@ -139,7 +144,7 @@ function createSlideControl(position: Animated.Value) {
     const { fatigue, setOnline } = live;
     const refusal = onlineRefusal(fatigue);
     if (refusal) {
-      showAlert('Cannot go online', refusal);
+      showAlert(i18n.t('availability.cannotGoOnline'), refusal);
       springTo(0);
       return;
     }
@@ -150,7 +155,10 @@ function createSlideControl(position: Animated.Value) {
       if ((await setOnline()) === false) springTo(0);
     } catch (error) {
       springTo(0);
-      showAlert('Cannot go online', failureMessage(error, 'Go online failed'));
+      showAlert(
+        i18n.t('availability.cannotGoOnline'),
+        failureMessage(error, i18n.t('availability.goOnlineFailed')),
+      );
     }
   };
 
@@ -160,7 +168,10 @@ function createSlideControl(position: Animated.Value) {
       springTo(0);
     } catch (error) {
       springTo(restingEnd());
-      showAlert('Cannot go offline', failureMessage(error, 'Go offline failed'));
+      showAlert(
+        i18n.t('availability.cannotGoOffline'),
+        failureMessage(error, i18n.t('availability.goOfflineFailed')),
+      );
     }
   };
 
@@ -214,6 +225,7 @@ function createSlideControl(position: Animated.Value) {
 
 /** The driver's switch for new ride requests, pinned just above the tab bar. */
 export function AvailabilityBar() {
+  const { t } = useTranslation();
   const { isAvailable, fatigue, lastLocation, loading, updating, setOnline, setOffline } =
     useDriverAvailability();
   const insets = useSafeAreaInsets();
@@ -266,14 +278,14 @@ export function AvailabilityBar() {
     setTravel(travelForTrackWidth(e.nativeEvent.layout.width));
 
   const confirmStop = () =>
-    showAlert(
-      'Stop New Requests',
-      'You will not receive new ride offers. Active trips on My Trips are not affected.',
-      [
-        { text: 'Keep Online', style: 'cancel' },
-        { text: 'Go Offline', style: 'destructive', onPress: () => void slide.goOffline() },
-      ],
-    );
+    showAlert(t('availability.stopTitle'), t('availability.stopMessage'), [
+      { text: t('availability.keepOnline'), style: 'cancel' },
+      {
+        text: t('availability.goOfflineButton'),
+        style: 'destructive',
+        onPress: () => void slide.goOffline(),
+      },
+    ]);
 
   // react-native-web passes these through to the element; native platforms use the
   // accessibility action instead.
@@ -291,32 +303,30 @@ export function AvailabilityBar() {
         }
       : null;
 
-  const lockMessage = locked ? fatigue?.lockMessage : null;
+  const lockMessage = locked && fatigue ? lockMessageText(fatigue) : null;
 
   return (
     <View
       role="region"
-      aria-label="New ride requests"
+      aria-label={t('availability.region')}
       style={[styles.bar, { bottom: TAB_BAR_HEIGHT + insets.bottom }]}
     >
       <View style={styles.statusRow}>
         <Text style={styles.status}>
-          {online ? 'Receiving new requests' : 'Not receiving new requests'}
+          {online ? t('availability.receiving') : t('availability.notReceiving')}
         </Text>
         {online ? (
           <Pressable role="button" hitSlop={8} onPress={confirmStop}>
-            <Text style={styles.stopLink}>Stop New Requests</Text>
+            <Text style={styles.stopLink}>{t('availability.stopLink')}</Text>
           </Pressable>
         ) : null}
       </View>
       {lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
       {fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
-      {online && lastLocation ? (
-        <Text style={styles.gps}>GPS active — matching riders near your location</Text>
-      ) : null}
+      {online && lastLocation ? <Text style={styles.gps}>{t('availability.gps')}</Text> : null}
       <View style={styles.sliderRow}>
         <Text style={[styles.sideLabel, isAvailable === false && styles.sideLabelBright]}>
-          Offline
+          {t('availability.offline')}
         </Text>
         <Animated.View
           {...slide.panHandlers}
@@ -324,16 +334,17 @@ export function AvailabilityBar() {
           onLayout={onTrackLayout}
           accessible
           role="switch"
-          aria-label="Availability"
+          aria-label={t('availability.switch')}
           aria-checked={online}
           aria-disabled={!canSlide}
           aria-busy={updating}
-          accessibilityHint={
-            online
-              ? 'Slide left or activate to stop receiving new requests'
-              : 'Slide right or activate to start receiving new requests'
-          }
-          accessibilityActions={[{ name: 'activate', label: online ? 'Go offline' : 'Go online' }]}
+          accessibilityHint={online ? t('availability.hintOnline') : t('availability.hintOffline')}
+          accessibilityActions={[
+            {
+              name: 'activate',
+              label: online ? t('availability.actionOffline') : t('availability.actionOnline'),
+            },
+          ]}
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'activate') slide.toggle();
           }}
@@ -341,7 +352,7 @@ export function AvailabilityBar() {
           style={[styles.track, { backgroundColor: trackColor }]}
         >
           <Text style={styles.hint} numberOfLines={2}>
-            {online ? 'Slide left to pause' : 'Slide right to go online'}
+            {online ? t('availability.trackOnline') : t('availability.trackOffline')}
           </Text>
           <Animated.View
             pointerEvents="none"
@@ -349,13 +360,19 @@ export function AvailabilityBar() {
             style={[styles.thumb, { transform: [{ translateX: thumbLeft }] }]}
           >
             {updating ? (
-              <ActivityIndicator size="small" color={BAR_BACKGROUND} aria-label="Updating" />
+              <ActivityIndicator
+                size="small"
+                color={BAR_BACKGROUND}
+                aria-label={t('availability.updating')}
+              />
             ) : (
               <Text style={styles.thumbGlyph}>{online ? '●' : '▶'}</Text>
             )}
           </Animated.View>
         </Animated.View>
-        <Text style={[styles.sideLabel, online && styles.sideLabelBright]}>Online</Text>
+        <Text style={[styles.sideLabel, online && styles.sideLabelBright]}>
+          {t('availability.online')}
+        </Text>
       </View>
       <FatigueWarningModal
         visible={warning !== null}

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { releaseReasonText, useTranslation } from '../lib/i18n';
 import { spacing, useTheme, type Palette } from '../lib/theme';
 import { DRIVER_RELEASE_REASONS, formatDriverReleaseReason } from '../shared';
 
@@ -44,6 +45,7 @@ function isComplete(code: string | null, detail: string): code is string {
 
 /** Collects why the driver gives a trip back; the caller sends it. */
 export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Props) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const styled = useMemo(() => themedStyles(colors), [colors]);
   const [selected, setSelected] = useState<string | null>(null);
@@ -81,7 +83,7 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
       transparent
       animationType="slide"
       onRequestClose={handleClose}
-      aria-label="Cancel trip"
+      aria-label={t('cancelTrip.title')}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}
@@ -98,26 +100,24 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
         />
         <View style={styled.sheet} accessibilityViewIsModal>
           <Text style={styled.title} role="heading">
-            Cancel trip
+            {t('cancelTrip.title')}
           </Text>
-          <Text style={styled.text}>
-            This trip will return to the Jobs list for another driver to accept. Please choose a
-            reason.
-          </Text>
+          <Text style={styled.text}>{t('cancelTrip.text')}</Text>
 
           <ScrollView
             style={styles.list}
             contentContainerStyle={styles.listContent}
             keyboardShouldPersistTaps="handled"
           >
-            <View role="radiogroup" aria-label="Reason" style={styles.rows}>
+            <View role="radiogroup" aria-label={t('cancelTrip.reason')} style={styles.rows}>
               {DRIVER_RELEASE_REASONS.map((reason) => {
                 const checked = reason.code === selected;
+                const label = releaseReasonText(reason);
                 return (
                   <Pressable
                     key={reason.code}
                     role="radio"
-                    aria-label={reason.label}
+                    aria-label={label}
                     aria-checked={checked}
                     disabled={submitting}
                     onPress={() => setSelected(reason.code)}
@@ -126,9 +126,7 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
                     <View style={[styled.mark, checked && styled.markChecked]}>
                       {checked ? <View style={styled.markFill} /> : null}
                     </View>
-                    <Text style={[styled.label, checked && styled.labelChecked]}>
-                      {reason.label}
-                    </Text>
+                    <Text style={[styled.label, checked && styled.labelChecked]}>{label}</Text>
                   </Pressable>
                 );
               })}
@@ -138,9 +136,9 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
                 style={styled.detail}
                 value={detail}
                 onChangeText={setDetail}
-                placeholder="Describe your reason..."
+                placeholder={t('cancelTrip.detailPlaceholder')}
                 placeholderTextColor={colors.textMuted}
-                aria-label="Reason detail"
+                aria-label={t('cancelTrip.detail')}
                 editable={!submitting}
                 multiline
                 textAlignVertical="top"
@@ -151,25 +149,29 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
           <View style={styles.buttons}>
             <Pressable
               role="button"
-              aria-label="Keep trip"
+              aria-label={t('cancelTrip.keep')}
               disabled={submitting}
               onPress={handleClose}
               style={[styled.keep, submitting && styles.dimmed]}
             >
-              <Text style={styled.keepText}>Keep trip</Text>
+              <Text style={styled.keepText}>{t('cancelTrip.keep')}</Text>
             </Pressable>
             <Pressable
               role="button"
-              aria-label="Submit cancellation"
+              aria-label={t('cancelTrip.submit')}
               aria-busy={submitting}
               disabled={submitting || !complete}
               onPress={handleSubmit}
               style={[styled.submit, (submitting || !complete) && styles.dimmed]}
             >
               {submitting ? (
-                <ActivityIndicator size="small" color={INK} aria-label="Submitting" />
+                <ActivityIndicator
+                  size="small"
+                  color={INK}
+                  aria-label={t('cancelTrip.submitting')}
+                />
               ) : (
-                <Text style={styles.submitText}>Submit cancellation</Text>
+                <Text style={styles.submitText}>{t('cancelTrip.submit')}</Text>
               )}
             </Pressable>
           </View>

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../lib/i18n';
 import { FATIGUE_AMBER, colors } from '../lib/theme';
 
 type Props = {
@@ -11,6 +12,7 @@ type Props = {
 
 /** A one-button notice about TLC passenger hours; it keeps the night look in day mode. */
 export function FatigueWarningModal({ visible, title, message, onDismiss }: Props) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
@@ -21,11 +23,11 @@ export function FatigueWarningModal({ visible, title, message, onDismiss }: Prop
           <Text style={styles.message}>{message}</Text>
           <Pressable
             role="button"
-            accessibilityLabel="OK"
+            accessibilityLabel={t('common.ok')}
             onPress={onDismiss}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
-            <Text style={styles.buttonText}>OK</Text>
+            <Text style={styles.buttonText}>{t('common.ok')}</Text>
           </Pressable>
         </View>
       </View>

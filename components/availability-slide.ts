@@ -1,3 +1,4 @@
+import { lockMessageText } from '../lib/i18n';
 import type { DriverFatigueStatus } from '../shared';
 
 /** Diameter of the thumb disc. */
@@ -65,5 +66,5 @@ export function isFatigueLocked(summary: DriverFatigueStatus | null): boolean {
  */
 export function onlineRefusal(summary: DriverFatigueStatus | null): string | null {
   if (!summary?.lockMessage || summary.canGoOnline) return null;
-  return summary.lockMessage;
+  return lockMessageText(summary);
 }

@@ -1,9 +1,11 @@
 import { Stack } from 'expo-router';
 
+import { useTranslation } from '../../lib/i18n';
 import { colors, headerColors } from '../../lib/theme';
 
 // The sign-in stack keeps the night look whatever the driver's theme.
 export default function AuthLayout() {
+  const { t } = useTranslation();
   return (
     <Stack
       screenOptions={{
@@ -11,8 +13,8 @@ export default function AuthLayout() {
         contentStyle: { backgroundColor: colors.background },
       }}
     >
-      <Stack.Screen name="login" options={{ title: 'Driver Sign In' }} />
-      <Stack.Screen name="signup" options={{ title: 'Driver Sign Up' }} />
+      <Stack.Screen name="login" options={{ title: t('titles.signIn') }} />
+      <Stack.Screen name="signup" options={{ title: t('titles.signUp') }} />
     </Stack>
   );
 }

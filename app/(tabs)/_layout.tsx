@@ -9,17 +9,19 @@ import {
   RideNotificationActionsListener,
 } from '../../lib/driver';
 import { TAB_BAR_HEIGHT } from '../../lib/driver/chrome';
+import { useTranslation } from '../../lib/i18n';
 import { RequireSession } from '../../lib/session';
 import { headerColors, useTheme } from '../../lib/theme';
 
 const TABS = [
-  { name: 'jobs', title: 'Available Jobs', label: 'Jobs' },
-  { name: 'trips', title: 'My Trips', label: 'Trips' },
-  { name: 'history', title: 'History', label: 'History' },
-  { name: 'profile', title: 'Menu', label: 'Menu' },
+  { name: 'jobs', title: 'titles.jobs', label: 'titles.jobsTab' },
+  { name: 'trips', title: 'titles.trips', label: 'titles.tripsTab' },
+  { name: 'history', title: 'titles.history', label: 'titles.historyTab' },
+  { name: 'profile', title: 'titles.menu', label: 'titles.menuTab' },
 ] as const;
 
 export default function TabsLayout() {
+  const { t } = useTranslation();
   const { colors, mode } = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -50,7 +52,7 @@ export default function TabsLayout() {
               <Tabs.Screen
                 key={tab.name}
                 name={tab.name}
-                options={{ title: tab.title, tabBarLabel: tab.label }}
+                options={{ title: t(tab.title), tabBarLabel: t(tab.label) }}
               />
             ))}
           </Tabs>

@@ -1,19 +1,20 @@
 import { Stack } from 'expo-router';
 
+import { useTranslation } from '../../lib/i18n';
 import { RequireSession } from '../../lib/session';
 import { headerColors, useTheme } from '../../lib/theme';
 
 const TITLES = {
-  personal: 'Personal Information',
-  car: 'Car Information',
-  insurance: 'Insurance',
-  license: 'Driver & TLC License',
-  inspection: 'NYC Inspection',
-  background: 'Background Check',
-  payment: 'Payment',
-  earnings: 'Weekly Earnings',
-  settings: 'Settings',
-  'alert-check': 'Test Ride Alerts',
+  personal: 'titles.personal',
+  car: 'titles.car',
+  insurance: 'titles.insurance',
+  license: 'titles.license',
+  inspection: 'titles.inspection',
+  background: 'titles.background',
+  payment: 'titles.payment',
+  earnings: 'titles.earnings',
+  settings: 'titles.settings',
+  'alert-check': 'titles.alertCheck',
 } as const;
 
 /**
@@ -23,6 +24,7 @@ const TITLES = {
  * the tabs.
  */
 export default function AccountLayout() {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   return (
     <RequireSession>
@@ -31,11 +33,11 @@ export default function AccountLayout() {
           ...headerColors(colors),
           contentStyle: { backgroundColor: colors.background },
           // The previous screen is the tab group, whose name is no title.
-          headerBackTitle: 'Back',
+          headerBackTitle: t('titles.back'),
         }}
       >
         {Object.entries(TITLES).map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ title }} />
+          <Stack.Screen key={name} name={name} options={{ title: t(title) }} />
         ))}
       </Stack>
     </RequireSession>

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -16,6 +17,7 @@ export { useBottomChromePadding } from './useBottomChromePadding';
 const FATIGUE_REFRESH_MS = 60_000;
 const POSITION_PING_MS = 30_000;
 
+/** In English; the driver reads it in the app's language. */
 export const AVAILABILITY_UPDATE_IN_PROGRESS = 'Availability update already in progress';
 
 function fatigueOf(reply: AvailabilityReply): DriverFatigueStatus | null {
@@ -137,7 +139,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
   );
 
   const switchTo = useCallback(async (wanted: boolean) => {
-    if (updatingRef.current) throw new Error(AVAILABILITY_UPDATE_IN_PROGRESS);
+    if (updatingRef.current) throw new Error(i18n.t('availability.inProgress'));
     updatingRef.current = true;
     switches.current += 1;
     setUpdating(true);

@@ -10,3 +10,4 @@ export {
   type Language,
   type LanguageChoice,
 } from './languages';
+export { lockMessageText, releaseReasonText } from './library-texts';

@@ -8,6 +8,7 @@ import { RideRoute } from '../../components/RideRoute';
 import { releaseRide, updateDriverLocation } from '../api';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '../driver';
 import type { Ride } from '../api';
+import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { currentPosition, reverseGeocode } from '../platform/location';
 import { spacing, useTheme } from '../theme';
@@ -32,8 +33,6 @@ import { PULL_TO_RETRY_BANNER, useMyTripsQuery } from './useRideListQuery';
 import { WaitTimer } from './WaitTimer';
 import { failureMessage } from '../failure-message';
 
-const DETECTING_LOCATION = 'Detecting current location…';
-const WAITING_FOR_NETWORK = 'Waiting for network — will send';
 /** Text on filled gold; black keeps AA contrast on the gold of both palettes. */
 const INK_ON_GOLD = '#000000';
 
@@ -56,6 +55,7 @@ async function publishTripPosition(): Promise<string | null> {
  * position is shared with the backend and its street address shown.
  */
 export function TripsScreen() {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const {
     rides: trips,
@@ -150,7 +150,7 @@ export function TripsScreen() {
       if (isActiveTripStatus(step.next)) await refreshTripLocation();
       await loadTrips();
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Status update failed'));
+      showAlert(t('common.error'), failureMessage(error, t('trips.statusFailed')));
     } finally {
       markUpdating(trip.id, false);
     }
@@ -164,9 +164,9 @@ export function TripsScreen() {
       await releaseRide(rideId, reasonCode, reasonDetail);
       setReleaseRideId(null);
       await loadTrips();
-      showAlert('Trip cancelled', 'This trip is back on the Jobs board for other drivers.');
+      showAlert(t('trips.cancelledTitle'), t('trips.cancelled'));
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Could not cancel trip'));
+      showAlert(t('common.error'), failureMessage(error, t('trips.cancelFailed')));
     } finally {
       setReleasing(false);
     }
@@ -174,6 +174,7 @@ export function TripsScreen() {
 
   const renderTrip = (trip: Ride) => {
     const step = tripStatusStep(trip.status);
+    const stepLabel = step ? t(`trips.step.${step.next}` as 'trips.step.en_route') : '';
     const updating = updatingRideIds.has(trip.id);
     const releasingThis = releasing && releaseRideId === trip.id;
     const riderName = trip.rider?.name;
@@ -193,32 +194,32 @@ export function TripsScreen() {
         <Text style={[styles.fare, { color: colors.text }]}>{formatFare(trip.lockedFare)}</Text>
         {hasQueuedStep(queuedSteps, trip.id) ? (
           <Text role="status" style={[styles.queuedNote, { color: colors.textMuted }]}>
-            {WAITING_FOR_NETWORK}
+            {t('trips.waitingForNetwork')}
           </Text>
         ) : null}
         <View style={styles.actions}>
           <Pressable
             role="button"
-            accessibilityLabel="Chat"
+            accessibilityLabel={t('trips.chat')}
             onPress={() => setChatRideId(trip.id)}
             style={[styles.button, styles.action, styles.outlined, { borderColor: colors.gold }]}
           >
-            <Text style={[styles.buttonText, { color: colors.gold }]}>Chat</Text>
+            <Text style={[styles.buttonText, { color: colors.gold }]}>{t('trips.chat')}</Text>
           </Pressable>
           {navigationDestination(trip) ? (
             <Pressable
               role="button"
-              accessibilityLabel="Navigate"
+              accessibilityLabel={t('trips.navigate')}
               onPress={() => void navigateTo(trip)}
               style={[styles.button, styles.action, styles.outlined, { borderColor: colors.gold }]}
             >
-              <Text style={[styles.buttonText, { color: colors.gold }]}>Navigate</Text>
+              <Text style={[styles.buttonText, { color: colors.gold }]}>{t('trips.navigate')}</Text>
             </Pressable>
           ) : null}
           {step ? (
             <Pressable
               role="button"
-              accessibilityLabel={step.label}
+              accessibilityLabel={stepLabel}
               accessibilityState={{ disabled: updating, busy: updating }}
               disabled={updating}
               onPress={() => void handleStatusUpdate(trip)}
@@ -230,9 +231,13 @@ export function TripsScreen() {
               ]}
             >
               {updating ? (
-                <ActivityIndicator size="small" color={INK_ON_GOLD} aria-label="Updating" />
+                <ActivityIndicator
+                  size="small"
+                  color={INK_ON_GOLD}
+                  aria-label={t('trips.updating')}
+                />
               ) : (
-                <Text style={[styles.buttonText, { color: INK_ON_GOLD }]}>{step.label}</Text>
+                <Text style={[styles.buttonText, { color: INK_ON_GOLD }]}>{stepLabel}</Text>
               )}
             </Pressable>
           ) : null}
@@ -240,7 +245,7 @@ export function TripsScreen() {
         {canDriverRelease(trip.status) ? (
           <Pressable
             role="button"
-            accessibilityLabel="Cancel trip"
+            accessibilityLabel={t('trips.cancelTrip')}
             accessibilityState={{ disabled: releasing, busy: releasingThis }}
             disabled={releasing}
             onPress={() => setReleaseRideId(trip.id)}
@@ -251,7 +256,9 @@ export function TripsScreen() {
               releasingThis && styles.dimmed,
             ]}
           >
-            <Text style={[styles.buttonText, { color: colors.error }]}>Cancel trip</Text>
+            <Text style={[styles.buttonText, { color: colors.error }]}>
+              {t('trips.cancelTrip')}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -266,8 +273,8 @@ export function TripsScreen() {
         refreshing={refreshing}
         onRefresh={onRefresh}
         renderRide={renderTrip}
-        emptyTitle="No active trips"
-        emptyText="Accept a job from the Jobs tab to get started"
+        emptyTitle={t('trips.emptyTitle')}
+        emptyText={t('trips.emptyText')}
         header={hasActiveTrip ? <LocationBanner address={address} colors={colors} /> : null}
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
         loaded={loaded}
@@ -285,14 +292,13 @@ export function TripsScreen() {
 }
 
 function LocationBanner({ address, colors }: { address: string | null; colors: Palette }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.banner, { borderColor: colors.gold, backgroundColor: colors.surface }]}>
       <Text style={[styles.bannerAddress, { color: colors.text }]}>
-        {`📍 ${address ?? DETECTING_LOCATION}`}
+        {`📍 ${address ?? t('trips.detecting')}`}
       </Text>
-      <Text style={[styles.bannerNote, { color: colors.textMuted }]}>
-        Sharing live location with rider
-      </Text>
+      <Text style={[styles.bannerNote, { color: colors.textMuted }]}>{t('trips.sharing')}</Text>
     </View>
   );
 }

@@ -3,24 +3,21 @@
  * first time the phone would ask, the driver is told why beforehand; one
  * "Not now" holds until no trip is under way any more.
  */
+import { i18n } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import {
   readForegroundLocationPermission,
   requestForegroundLocationPermission,
 } from '../platform/location';
 
-export const TRIP_LOCATION_TITLE = 'Share your location during trips';
-export const TRIP_LOCATION_MESSAGE =
-  'While a trip is under way, your rider sees where your car is, also while a navigation app is in front. Norvane Driver needs your location for that.';
-
 let asking: Promise<boolean> | null = null;
 let putOff = false;
 
 function explain(): Promise<boolean> {
   return new Promise((resolve) => {
-    showAlert(TRIP_LOCATION_TITLE, TRIP_LOCATION_MESSAGE, [
-      { text: 'Not now', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Continue', onPress: () => resolve(true) },
+    showAlert(i18n.t('trips.locationTitle'), i18n.t('trips.locationMessage'), [
+      { text: i18n.t('trips.notNow'), style: 'cancel', onPress: () => resolve(false) },
+      { text: i18n.t('trips.continue'), onPress: () => resolve(true) },
     ]);
   });
 }

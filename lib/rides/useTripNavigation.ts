@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { Ride } from '../api';
@@ -25,7 +26,7 @@ export function useTripNavigation(): (trip: Ride) => Promise<void> {
     try {
       await openWebLink(navigationUrl(chosen.current, place));
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Could not open navigation'));
+      showAlert(i18n.t('common.error'), failureMessage(error, i18n.t('trips.navigationFailed')));
     }
   }, []);
 }

@@ -13,6 +13,7 @@ import {
 import type { TextInputProps } from 'react-native';
 
 import { config } from '../config';
+import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { preloadSocketClient } from '../platform/socket';
 import { spacing, useTheme } from '../theme';
@@ -41,6 +42,7 @@ function LabeledInput({ label, ...input }: TextInputProps & { label: string }) {
 const SIGNED_IN_PRELOAD_DELAY_MS = 1000;
 
 export function LoginScreen() {
+  const { t } = useTranslation();
   const { login } = useAuth();
   const { colors } = useTheme();
   const router = useRouter();
@@ -63,7 +65,7 @@ export function LoginScreen() {
     if (running.current) return;
     const trimmedEmail = email.trim();
     if (!trimmedEmail || !password) {
-      showAlert('Error', 'Please enter email and password');
+      showAlert(t('login.missingTitle'), t('login.missing'));
       return;
     }
     running.current = true;
@@ -72,7 +74,7 @@ export function LoginScreen() {
       await login(trimmedEmail, password);
       router.replace('/(tabs)/jobs');
     } catch (error) {
-      showAlert('Login failed', failureMessage(error, 'Unknown error'));
+      showAlert(t('login.failed'), failureMessage(error, t('login.unknownError')));
     } finally {
       running.current = false;
       setBusy(false);
@@ -86,10 +88,10 @@ export function LoginScreen() {
     >
       <View style={styles.column}>
         <Text style={[styles.brand, { color: colors.gold }]}>NORVANE</Text>
-        <Text style={[styles.tagline, { color: colors.textMuted }]}>Driver Portal</Text>
+        <Text style={[styles.tagline, { color: colors.textMuted }]}>{t('login.tagline')}</Text>
 
         <LabeledInput
-          label="Driver email"
+          label={t('login.email')}
           value={email}
           onChangeText={setEmail}
           placeholder="driver@norvane.com"
@@ -98,7 +100,7 @@ export function LoginScreen() {
           autoComplete="email"
         />
         <LabeledInput
-          label="Password"
+          label={t('login.password')}
           value={password}
           onChangeText={setPassword}
           placeholder="••••••••"
@@ -109,7 +111,7 @@ export function LoginScreen() {
 
         <Pressable
           role="button"
-          accessibilityLabel="Sign In"
+          accessibilityLabel={t('login.signIn')}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={signIn}
@@ -119,23 +121,27 @@ export function LoginScreen() {
             <ActivityIndicator
               color={colors.background}
               testID="sign-in-spinner"
-              aria-label="Signing in"
+              aria-label={t('login.signingIn')}
             />
           ) : (
-            <Text style={[styles.buttonText, { color: colors.background }]}>Sign In</Text>
+            <Text style={[styles.buttonText, { color: colors.background }]}>
+              {t('login.signIn')}
+            </Text>
           )}
         </Pressable>
 
         {demo ? (
           <Text style={[styles.hint, { color: colors.textMuted }]}>
-            {`Demo: ${demo.email} / ${demo.password}`}
+            {t('login.demo', { email: demo.email, password: demo.password })}
           </Text>
         ) : null}
 
         <Pressable role="link" onPress={() => router.push('/signup')} style={styles.link}>
           <Text style={{ color: colors.textMuted }}>
-            New driver?{' '}
-            <Text style={{ color: colors.gold, fontWeight: '600' }}>Create account</Text>
+            {`${t('login.newDriver')} `}
+            <Text style={{ color: colors.gold, fontWeight: '600' }}>
+              {t('login.createAccount')}
+            </Text>
           </Text>
         </Pressable>
       </View>
