@@ -18,6 +18,7 @@ import { fetchRideMessages, sendRideMessage, type RideMessage } from '../lib/api
 import { appendNewMessages, connectRideSocket, formatTime } from '../lib/rides';
 import { useAuth } from '../lib/session';
 import { spacing, useTheme, type Palette } from '../lib/theme';
+import { useTranslation } from '../lib/i18n';
 
 /** How often the history is read again, so the chat stays current without the live link. */
 export const CHAT_POLL_INTERVAL_MS = 3000;
@@ -31,12 +32,7 @@ const INPUT_MAX_HEIGHT = 120;
 const INK = '#000000';
 
 /** What a driver says most at the kerb, sent with one tap instead of typed at the wheel. */
-export const QUICK_REPLIES: readonly string[] = [
-  'On my way',
-  "I've arrived",
-  'Running 5 minutes late',
-  "I'm outside",
-];
+const QUICK_REPLIES = ['onMyWay', 'arrived', 'late', 'outside'] as const;
 
 type Props = {
   rideId: string;
@@ -52,6 +48,7 @@ function isRideMessage(value: unknown): value is RideMessage {
 
 /** The chat between the driver and the rider of one ride, in a sheet over the trips. */
 export function ChatModal({ rideId, onClose }: Props) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { user } = useAuth();
   const [messages, setMessages] = useState<RideMessage[]>([]);
@@ -183,7 +180,7 @@ export function ChatModal({ rideId, onClose }: Props) {
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      aria-label="Chat with rider"
+      aria-label={t('chat.title')}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}
@@ -192,11 +189,11 @@ export function ChatModal({ rideId, onClose }: Props) {
         <View style={styled.sheet} accessibilityViewIsModal>
           <View style={styled.header}>
             <Text style={styled.title} role="heading">
-              Chat with rider
+              {t('chat.title')}
             </Text>
             <Pressable
               role="button"
-              aria-label="Close chat"
+              aria-label={t('chat.close')}
               hitSlop={12}
               onPress={onClose}
               style={styles.close}
@@ -207,7 +204,7 @@ export function ChatModal({ rideId, onClose }: Props) {
 
           {loading ? (
             <View style={styles.centre}>
-              <ActivityIndicator color={colors.gold} aria-label="Loading messages" />
+              <ActivityIndicator color={colors.gold} aria-label={t('chat.loading')} />
             </View>
           ) : (
             <FlatList
@@ -220,7 +217,7 @@ export function ChatModal({ rideId, onClose }: Props) {
               extraData={ownId}
               onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
               keyboardShouldPersistTaps="handled"
-              ListEmptyComponent={<Text style={styled.empty}>No messages yet</Text>}
+              ListEmptyComponent={<Text style={styled.empty}>{t('chat.empty')}</Text>}
             />
           )}
 
@@ -231,7 +228,7 @@ export function ChatModal({ rideId, onClose }: Props) {
             showsHorizontalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
           >
-            {QUICK_REPLIES.map((reply) => (
+            {QUICK_REPLIES.map((key) => t(`chat.quickReplies.${key}`)).map((reply) => (
               <Pressable
                 key={reply}
                 role="button"
@@ -251,24 +248,24 @@ export function ChatModal({ rideId, onClose }: Props) {
               value={text}
               onChangeText={setText}
               onContentSizeChange={growOnWeb}
-              placeholder="Type a message..."
+              placeholder={t('chat.placeholder')}
               placeholderTextColor={colors.textMuted}
-              aria-label="Message"
+              aria-label={t('chat.message')}
               maxLength={MAX_MESSAGE_LENGTH}
               multiline
             />
             <Pressable
               role="button"
-              aria-label="Send"
+              aria-label={t('chat.send')}
               aria-busy={sending}
               disabled={!canSend}
               onPress={handleSend}
               style={[styled.send, !canSend && styles.dimmed]}
             >
               {sending ? (
-                <ActivityIndicator size="small" color={INK} aria-label="Sending" />
+                <ActivityIndicator size="small" color={INK} aria-label={t('chat.sending')} />
               ) : (
-                <Text style={styles.sendText}>Send</Text>
+                <Text style={styles.sendText}>{t('chat.send')}</Text>
               )}
             </Pressable>
           </View>

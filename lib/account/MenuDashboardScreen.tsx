@@ -12,6 +12,7 @@ import {
 } from '../../components/kit';
 import { fetchDriverVehicle, uploadDriverPhoto } from '../api';
 import { useBottomChromePadding } from '../driver/useBottomChromePadding';
+import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { pickLibraryImage, requestPhotoLibraryPermission } from '../platform/image-picker';
 import type { PickedImage } from '../platform/image-picker';
@@ -57,6 +58,7 @@ function useBackendPhoto() {
 
 export function MenuDashboardScreen() {
   const router = useRouter();
+  const { t } = useTranslation();
   const { user, logout } = useAuth();
   const { data, update } = useDriverData();
   const ink = useInk();
@@ -73,7 +75,7 @@ export function MenuDashboardScreen() {
     picking.current = true;
     try {
       if (!(await requestPhotoLibraryPermission())) {
-        showAlert('Permission needed', 'Allow photo access to set your picture.');
+        showAlert(t('menu.permissionTitle'), t('menu.permission'));
         return;
       }
       const image = await pickLibraryImage({
@@ -88,23 +90,20 @@ export function MenuDashboardScreen() {
       try {
         await uploadDriverPhoto(photoDataUrl({ ...image, base64: image.base64 }));
       } catch {
-        showAlert(
-          'Photo saved locally',
-          'Could not upload to server. Riders may not see your photo until you are online again.',
-        );
+        showAlert(t('menu.photoLocalTitle'), t('menu.photoLocal'));
       }
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Could not open the photo library'));
+      showAlert(t('common.error'), failureMessage(error, t('menu.libraryFailed')));
     } finally {
       picking.current = false;
     }
   }
 
   function confirmSignOut() {
-    showAlert('Sign Out', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('menu.signOut'), t('menu.signOutQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Sign Out',
+        text: t('menu.signOut'),
         style: 'destructive',
         onPress: async () => {
           await logout();
@@ -141,7 +140,7 @@ export function MenuDashboardScreen() {
               initial would be named by a letter it does not say. */}
           <Pressable
             role="button"
-            aria-label="Change profile photo"
+            aria-label={t('menu.changePhoto')}
             onPress={changePhoto}
             style={StyleSheet.absoluteFill}
           />
@@ -149,7 +148,7 @@ export function MenuDashboardScreen() {
         <Text style={[styles.name, { color: ink.text }]}>{name}</Text>
         <Text style={[styles.email, { color: ink.muted }]}>{user?.email ?? ''}</Text>
         <View style={styles.role}>
-          <StatusPill label="Driver" tone="warn" />
+          <StatusPill label={t('menu.role')} tone="warn" />
         </View>
       </View>
 
@@ -176,7 +175,7 @@ export function MenuDashboardScreen() {
       ))}
 
       <OutlineButton
-        title="Sign Out"
+        title={t('menu.signOut')}
         color={colors.error}
         onPress={confirmSignOut}
         style={styles.signOut}

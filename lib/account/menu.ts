@@ -1,7 +1,6 @@
 import type { StatusTone } from '../../components/kit';
+import { i18n } from '../i18n/i18n';
 import type { BackgroundStatus, DriverProfile, PersonalInfo } from '../profile';
-
-const NAMELESS = 'Driver';
 
 /**
  * The name the menu greets the driver with: the legal name kept on the phone,
@@ -15,7 +14,7 @@ export function displayName(
     .map((part) => (part ?? '').trim())
     .filter(Boolean)
     .join(' ');
-  return legal || accountName?.trim() || NAMELESS;
+  return legal || accountName?.trim() || i18n.t('menu.nameless');
 }
 
 /** What the picture shows without a photo: the name's first character, in capitals. */
@@ -43,87 +42,89 @@ function countPill(count: number, needed: number): MenuPill {
 }
 
 function backgroundPill(status: BackgroundStatus | string): MenuPill {
-  if (status === 'approved') return { label: 'Approved', tone: 'success' };
-  if (status === 'pending') return { label: 'Pending', tone: 'warn' };
-  return { label: 'Action needed', tone: 'error' };
+  if (status === 'approved') return { label: i18n.t('menu.approved'), tone: 'success' };
+  if (status === 'pending') return { label: i18n.t('menu.pending'), tone: 'warn' };
+  return { label: i18n.t('menu.actionNeeded'), tone: 'error' };
 }
 
 function paymentSubtitle(payment: DriverProfile['payment']): string {
-  return payment ? `${payment.brand} •••• ${payment.last4}` : 'Add a debit card';
+  return payment
+    ? i18n.t('menu.card', { brand: payment.brand, last4: payment.last4 })
+    : i18n.t('menu.addCard');
 }
 
 /** The menu's captions and rows, with the pills and subtitles that the profile gives them. */
 export function menuSections(profile: DriverProfile): MenuSection[] {
   return [
     {
-      caption: 'Account & Documents',
+      caption: i18n.t('menu.accountCaption'),
       rows: [
         {
           icon: '👤',
-          title: 'Personal Information',
-          subtitle: 'First, middle, and last name',
+          title: i18n.t('titles.personal'),
+          subtitle: i18n.t('menu.personalSubtitle'),
           href: '/account/personal',
         },
         {
           icon: '🚗',
-          title: 'Car Information',
-          subtitle: 'Brand, model, year',
+          title: i18n.t('titles.car'),
+          subtitle: i18n.t('menu.carSubtitle'),
           href: '/account/car',
         },
         {
           icon: '🛡️',
-          title: 'Insurance',
-          subtitle: 'Upload 3 photos',
+          title: i18n.t('titles.insurance'),
+          subtitle: i18n.t('menu.photos', { count: 3 }),
           href: '/account/insurance',
           pill: countPill(profile.insurancePhotos.length, 3),
         },
         {
           icon: '🪪',
-          title: 'Driver & TLC License',
-          subtitle: 'Upload 2 photos',
+          title: i18n.t('titles.license'),
+          subtitle: i18n.t('menu.photos', { count: 2 }),
           href: '/account/license',
           pill: countPill(profile.licensePhotos.length, 2),
         },
         {
           icon: '🔧',
-          title: 'NYC Inspection',
-          subtitle: 'Upload 2 photos',
+          title: i18n.t('titles.inspection'),
+          subtitle: i18n.t('menu.photos', { count: 2 }),
           href: '/account/inspection',
           pill: countPill(profile.inspectionPhotos.length, 2),
         },
         {
           icon: '✅',
-          title: 'Background Check',
-          subtitle: 'Authorize Checkr',
+          title: i18n.t('titles.background'),
+          subtitle: i18n.t('menu.backgroundSubtitle'),
           href: '/account/background',
           pill: backgroundPill(profile.backgroundStatus),
         },
       ],
     },
     {
-      caption: 'Money',
+      caption: i18n.t('menu.moneyCaption'),
       rows: [
         {
           icon: '💳',
-          title: 'Payment',
+          title: i18n.t('titles.payment'),
           subtitle: paymentSubtitle(profile.payment),
           href: '/account/payment',
         },
         {
           icon: '📊',
-          title: 'Weekly Earnings',
-          subtitle: 'Weekly reports (PDF)',
+          title: i18n.t('titles.earnings'),
+          subtitle: i18n.t('menu.earningsSubtitle'),
           href: '/account/earnings',
         },
       ],
     },
     {
-      caption: 'Preferences',
+      caption: i18n.t('menu.preferencesCaption'),
       rows: [
         {
           icon: '⚙️',
-          title: 'Settings',
-          subtitle: 'Day / night mode, contact office',
+          title: i18n.t('titles.settings'),
+          subtitle: i18n.t('menu.settingsSubtitle'),
           href: '/account/settings',
         },
       ],

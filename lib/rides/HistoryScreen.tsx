@@ -8,8 +8,11 @@ import { spacing, useTheme } from '../theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDateWithYear, formatFare, formatStatus } from './format';
 import { PULL_TO_RETRY_BANNER, useRideHistoryQuery } from './useRideListQuery';
+import { useTranslation } from '../i18n';
 
 function HistoryCard({ ride }: { ride: Ride }) {
+  // Its date and status follow the language.
+  useTranslation();
   const { mode, colors } = useTheme();
   const tint = cardColors(mode, colors);
   const riderName = ride.rider?.name;
@@ -40,6 +43,7 @@ function HistoryCard({ ride }: { ride: Ride }) {
 
 /** The driver's past trips, completed and cancelled, in the backend's order. */
 export function HistoryScreen() {
+  const { t } = useTranslation();
   const { rides, loading, refreshing, failed, loaded, refresh } = useRideHistoryQuery();
   const renderRide = useCallback((ride: Ride) => <HistoryCard ride={ride} />, []);
 
@@ -50,8 +54,8 @@ export function HistoryScreen() {
       refreshing={refreshing}
       onRefresh={refresh}
       renderRide={renderRide}
-      emptyTitle="No past trips"
-      emptyText="Completed and cancelled trips will appear here"
+      emptyTitle={t('history.emptyTitle')}
+      emptyText={t('history.emptyText')}
       loaded={loaded}
       failureBanner={failed ? PULL_TO_RETRY_BANNER : null}
     />
