@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, OutlineButton, Screen, SectionLabel, useInk } from '../../components/kit';
+import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { printToPdf } from '../platform/print';
 import { isSharingAvailable, shareFile } from '../platform/share';
@@ -13,15 +14,17 @@ import { buildReports, statementHtml, type WeeklyStatement } from './earnings';
 import { displayName } from './menu';
 import { failureMessage } from '../failure-message';
 
-const PDF_FAILED = 'Could not generate PDF';
-
 /** The weekly statements of the last six weeks, each exportable as a PDF. */
 export function EarningsScreen() {
+  const { t, i18n } = useTranslation();
   const ink = useInk();
   const { user } = useAuth();
   const { data } = useDriverData();
-  // Worked out once: the list stays as it was while the screen is open.
-  const [reports] = useState(() => buildReports());
+  // The weeks are worked out once: the list stays as it was while the screen
+  // is open, only worded again when the language changes.
+  const [now] = useState(() => new Date());
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const reports = useMemo(() => buildReports(now), [now, i18n.language]);
   // One mark for the whole list: a second export takes it over, and whichever
   // export ends first clears it.
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -37,15 +40,15 @@ export function EarningsScreen() {
         if (await isSharingAvailable()) {
           await shareFile(file.uri, {
             mimeType: 'application/pdf',
-            dialogTitle: `Earnings ${report.rangeLabel}`,
+            dialogTitle: t('earnings.shareTitle', { period: report.rangeLabel }),
             UTI: 'com.adobe.pdf',
           });
         } else {
-          showAlert('Saved', `PDF generated at:\n${file.uri}`);
+          showAlert(t('earnings.savedTitle'), t('earnings.saved', { uri: file.uri }));
         }
       }
     } catch (error) {
-      showAlert('Error', failureMessage(error, PDF_FAILED));
+      showAlert(t('common.error'), failureMessage(error, t('earnings.pdfFailed')));
     } finally {
       setBusyId(null);
     }
@@ -53,7 +56,7 @@ export function EarningsScreen() {
 
   return (
     <Screen>
-      <SectionLabel>Weekly reports</SectionLabel>
+      <SectionLabel>{t('earnings.reports')}</SectionLabel>
       <View role="list" style={styles.list}>
         {reports.map((report) => (
           <View key={report.id} role="listitem" aria-label={report.rangeLabel}>
@@ -61,15 +64,15 @@ export function EarningsScreen() {
               <View style={styles.figures}>
                 <Text style={[styles.range, { color: ink.text }]}>{report.rangeLabel}</Text>
                 <Text style={[styles.line, { color: ink.muted }]}>
-                  {`${report.trips} trips · Gross ${formatMoney(report.gross)}`}
+                  {t('earnings.trips', { count: report.trips, gross: formatMoney(report.gross) })}
                 </Text>
                 <Text style={[styles.net, { color: ink.gold }]}>
-                  {`Net ${formatMoney(report.net)}`}
+                  {t('earnings.net', { net: formatMoney(report.net) })}
                 </Text>
               </View>
               <OutlineButton
                 title="⬇ PDF"
-                accessibilityLabel={`Download PDF: ${report.rangeLabel}`}
+                accessibilityLabel={t('earnings.download', { period: report.rangeLabel })}
                 loading={busyId === report.id}
                 onPress={() => downloadPdf(report)}
                 style={styles.download}
