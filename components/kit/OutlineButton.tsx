@@ -10,6 +10,7 @@ import {
 import { spacing } from '../../lib/theme';
 import { legibleOn } from './contrast';
 import { useInk } from './ink';
+import { i18n } from '../../lib/i18n';
 
 export type OutlineButtonProps = {
   title: string;
@@ -52,7 +53,7 @@ export function OutlineButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={tint} aria-label="Working" />
+        <ActivityIndicator size="small" color={tint} aria-label={i18n.t('working')} />
       ) : (
         <Text style={[styles.title, { color: tint }]}>{title}</Text>
       )}

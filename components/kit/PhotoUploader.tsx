@@ -7,6 +7,7 @@ import { useInk } from './ink';
 import { OutlineButton } from './OutlineButton';
 import { pickDocumentPhoto } from './pickDocumentPhoto';
 import { failureMessage } from '../../lib/failure-message';
+import { i18n, useTranslation } from '../../lib/i18n';
 
 export type PhotoUploaderProps = {
   /** Photo addresses in slot order, without gaps. */
@@ -31,6 +32,7 @@ function withPhotoAt(photos: readonly string[], slot: number, photo: string): st
 
 /** Document-photo slots, each with a preview and "Replace" / "Remove", or an upload box. */
 export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderProps) {
+  const { t } = useTranslation();
   const ink = useInk();
   const { colors } = ink;
   // The picker stays open a while; its photo joins the list as it is by then.
@@ -47,7 +49,7 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
       const photo = await pickDocumentPhoto();
       if (photo) onChange(withPhotoAt(current.current, slot, photo));
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Could not open the photo library'));
+      showAlert(i18n.t('common.error'), failureMessage(error, i18n.t('menu.libraryFailed')));
     } finally {
       picking.current = false;
     }
@@ -59,7 +61,7 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
   return (
     <View style={styles.slots}>
       {Array.from({ length: Math.max(0, max) }, (_unused, slot) => {
-        const caption = labels?.[slot] ?? `Photo ${slot + 1}`;
+        const caption = labels?.[slot] ?? t('documents.photo', { number: slot + 1 });
         const photo = photos[slot];
         return (
           <View key={slot} style={styles.slot}>
@@ -80,14 +82,14 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
                 </View>
                 <View style={styles.actions}>
                   <OutlineButton
-                    title="Replace"
-                    accessibilityLabel={`Replace photo: ${caption}`}
+                    title={t('documents.replace')}
+                    accessibilityLabel={t('documents.replaceLabel', { caption })}
                     onPress={() => pickFor(slot)}
                     style={styles.action}
                   />
                   <OutlineButton
-                    title="Remove"
-                    accessibilityLabel={`Remove photo: ${caption}`}
+                    title={t('documents.remove')}
+                    accessibilityLabel={t('documents.removeLabel', { caption })}
                     color={colors.error}
                     onPress={() => remove(slot)}
                     style={styles.action}
@@ -97,7 +99,7 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
             ) : (
               <Pressable
                 role="button"
-                aria-label={`Upload photo: ${caption}`}
+                aria-label={t('documents.uploadLabel', { caption })}
                 onPress={() => pickFor(slot)}
                 style={({ pressed }) => [
                   styles.empty,
@@ -108,7 +110,7 @@ export function PhotoUploader({ photos, max, onChange, labels }: PhotoUploaderPr
                 ]}
               >
                 <Text style={[styles.plus, { color: ink.gold }]}>＋</Text>
-                <Text style={[styles.upload, { color: ink.muted }]}>Upload photo</Text>
+                <Text style={[styles.upload, { color: ink.muted }]}>{t('documents.upload')}</Text>
               </Pressable>
             )}
           </View>

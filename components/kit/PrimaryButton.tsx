@@ -9,6 +9,7 @@ import {
 
 import { spacing } from '../../lib/theme';
 import { useInk } from './ink';
+import { i18n } from '../../lib/i18n';
 
 export type PrimaryButtonProps = {
   title: string;
@@ -40,7 +41,11 @@ export function PrimaryButton({
       style={[styles.button, { backgroundColor: ink.goldFill }, inactive && styles.dimmed, style]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={ink.colors.background} aria-label="Working" />
+        <ActivityIndicator
+          size="small"
+          color={ink.colors.background}
+          aria-label={i18n.t('working')}
+        />
       ) : (
         <Text style={[styles.title, { color: ink.colors.background }]}>{title}</Text>
       )}

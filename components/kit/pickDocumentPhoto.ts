@@ -1,5 +1,6 @@
 import { showAlert } from '../../lib/platform/alerts';
 import { pickLibraryImage, requestPhotoLibraryPermission } from '../../lib/platform/image-picker';
+import { i18n } from '../../lib/i18n';
 
 /** Compression of document photos: readable print, small files. */
 const DOCUMENT_PHOTO_QUALITY = 0.7;
@@ -10,7 +11,7 @@ const DOCUMENT_PHOTO_QUALITY = 0.7;
  */
 export async function pickDocumentPhoto(): Promise<string | null> {
   if (!(await requestPhotoLibraryPermission())) {
-    showAlert('Permission needed', 'Please allow photo library access to upload documents.');
+    showAlert(i18n.t('menu.permissionTitle'), i18n.t('documents.permission'));
     return null;
   }
   const picked = await pickLibraryImage({ quality: DOCUMENT_PHOTO_QUALITY });

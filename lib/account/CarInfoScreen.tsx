@@ -12,12 +12,12 @@ import {
   SAMPLE_BASE_NUMBER,
   SAMPLE_TLC_LICENSE,
   toVehicleUpdate,
-  VEHICLE_FIELDS_REQUIRED,
   type VehicleInputs,
 } from '../onboarding/vehicle-form';
 import { showAlert } from '../platform/alerts';
 import { colors, spacing, useTheme } from '../theme';
 import { useLeaveScreen } from './useLeaveScreen';
+import { useTranslation } from '../i18n';
 
 const VERIFIED = '#22c55e';
 const VERIFIED_WASH = 'rgba(34, 197, 94, 0.15)';
@@ -51,6 +51,7 @@ function inputsFrom(record: VehicleRecord): Required<VehicleInputs> {
  * and base displays only inform and may disagree with it.
  */
 export function CarInfoScreen() {
+  const { t } = useTranslation();
   const leave = useLeaveScreen();
   const ink = useScreenInk();
   const [inputs, setInputs] = useState(EMPTY_INPUTS);
@@ -85,7 +86,7 @@ export function CarInfoScreen() {
 
   async function save() {
     if (!hasVehicleFields(inputs)) {
-      showAlert('Required', VEHICLE_FIELDS_REQUIRED);
+      showAlert(t('common.required'), t('car.fieldsRequired'));
       return;
     }
     setSaving(true);
@@ -93,11 +94,11 @@ export function CarInfoScreen() {
       const reply = await updateDriverVehicle(toVehicleUpdate(inputs));
       setVerified(reply.verified);
       setCheckMessage(reply.message ?? '');
-      showAlert(reply.verified ? 'Verified' : 'Saved — review needed', reply.message, [
-        { text: 'OK', onPress: leave },
+      showAlert(reply.verified ? t('car.verified') : t('car.reviewNeeded'), reply.message, [
+        { text: t('common.ok'), onPress: leave },
       ]);
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Save failed'));
+      showAlert(t('common.error'), failureMessage(error, t('car.saveFailed')));
     } finally {
       setSaving(false);
     }
@@ -106,50 +107,51 @@ export function CarInfoScreen() {
   if (loading) {
     return (
       <Screen>
-        <ActivityIndicator color={colors.gold} size="large" aria-label="Loading vehicle" />
+        <ActivityIndicator color={colors.gold} size="large" aria-label={t('car.loading')} />
       </Screen>
     );
   }
 
   return (
     <Screen>
-      <SectionLabel>Vehicle details</SectionLabel>
+      <SectionLabel>{t('car.details')}</SectionLabel>
       <Text style={[styles.label, { color: ink.muted }]} nativeID="vehicle-number-label">
-        Vehicle number
+        {t('car.vehicleNumber')}
       </Text>
       <View style={styles.readOnly} aria-labelledby="vehicle-number-label">
-        <Text style={styles.readOnlyText}>{vehicleNumber || 'Not assigned'}</Text>
+        <Text style={styles.readOnlyText}>{vehicleNumber || t('car.notAssigned')}</Text>
       </View>
-      <Text style={[styles.note, { color: ink.muted }]}>
-        Set by the owner or admin. Riders can request this number when booking.
-      </Text>
+      <Text style={[styles.note, { color: ink.muted }]}>{t('car.vehicleNumberNote')}</Text>
       <Field
-        label="Brand"
+        label={t('car.brand')}
         value={inputs.brand}
         onChangeText={set('brand')}
         placeholder="Cadillac"
       />
       <Field
-        label="Model"
+        label={t('car.model')}
         value={inputs.model}
         onChangeText={set('model')}
         placeholder="Escalade"
       />
       <Field
-        label="Year"
+        label={t('car.year')}
         value={inputs.year}
         onChangeText={set('year')}
         placeholder="2024"
         keyboardType="number-pad"
       />
-      <Field label="Color" value={inputs.color} onChangeText={set('color')} placeholder="Black" />
-
-      <SectionLabel>NYC FHV / TLC</SectionLabel>
-      <Text style={[styles.note, { color: ink.muted }]}>
-        Checked against NYC For-Hire Vehicles open data. Re-checked every Friday.
-      </Text>
       <Field
-        label="TLC license number"
+        label={t('car.color')}
+        value={inputs.color}
+        onChangeText={set('color')}
+        placeholder={t('car.colorPlaceholder')}
+      />
+
+      <SectionLabel>{t('car.tlcSection')}</SectionLabel>
+      <Text style={[styles.note, { color: ink.muted }]}>{t('car.tlcNote')}</Text>
+      <Field
+        label={t('car.tlcLicense')}
         value={inputs.tlcLicenseNumber}
         onChangeText={set('tlcLicenseNumber')}
         placeholder={SAMPLE_TLC_LICENSE}
@@ -157,7 +159,7 @@ export function CarInfoScreen() {
       />
       <TlcPlateField value={inputs.tlcPlateNumber} onChangeText={set('tlcPlateNumber')} />
       <Field
-        label="Base diamond number"
+        label={t('car.baseNumber')}
         value={inputs.baseDiamondNumber}
         onChangeText={set('baseDiamondNumber')}
         placeholder={SAMPLE_BASE_NUMBER}
@@ -167,9 +169,7 @@ export function CarInfoScreen() {
 
       {verified ? (
         <View style={styles.verified} role="status">
-          <Text style={[styles.verifiedText, { color: ink.verified }]}>
-            ✓ TLC verified — active in NYC FHV registry
-          </Text>
+          <Text style={[styles.verifiedText, { color: ink.verified }]}>{t('car.tlcVerified')}</Text>
         </View>
       ) : checkMessage ? (
         <Text style={[styles.checkFailed, { color: ink.checkFailed }]} role="status">
@@ -179,7 +179,7 @@ export function CarInfoScreen() {
 
       {/* Stays pressable while saving: a further press saves the inputs as they then stand. */}
       <PrimaryButton
-        title={saving ? 'Checking NYC registry…' : 'Save & verify'}
+        title={saving ? t('car.checking') : t('car.saveAndVerify')}
         onPress={save}
         style={styles.save}
       />

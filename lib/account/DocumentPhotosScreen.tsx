@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PhotoUploader, Screen, SectionLabel, StatusPill, useInk } from '../../components/kit';
 import { useDriverData } from '../profile';
 import { spacing } from '../theme';
-import { DOCUMENT_SLOT_LABELS, documentProgress, type DocumentList } from './documents';
+import { useTranslation } from '../i18n';
+import { documentProgress, documentSlotLabels, type DocumentList } from './documents';
 
 export type DocumentPhotosScreenProps = {
   list: DocumentList;
@@ -16,9 +17,11 @@ export type DocumentPhotosScreenProps = {
  * profile, which saves itself; there is nothing to confirm.
  */
 export function DocumentPhotosScreen({ list, section, explanation }: DocumentPhotosScreenProps) {
+  // The slot captions follow the language.
+  useTranslation();
   const ink = useInk();
   const { data, update } = useDriverData();
-  const labels = DOCUMENT_SLOT_LABELS[list];
+  const labels = documentSlotLabels(list);
   const progress = documentProgress(data, list);
   return (
     <Screen>

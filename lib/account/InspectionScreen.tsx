@@ -1,12 +1,14 @@
+import { useTranslation } from '../i18n';
 import { DocumentPhotosScreen } from './DocumentPhotosScreen';
 
 /** Photos of the NYC / TLC vehicle inspection certificate and sticker. */
 export function InspectionScreen() {
+  const { t } = useTranslation();
   return (
     <DocumentPhotosScreen
       list="inspectionPhotos"
-      section="NYC inspection"
-      explanation="Upload 2 photos of your current NYC / TLC vehicle inspection certificate."
+      section={t('documents.inspectionSection')}
+      explanation={t('documents.inspection')}
     />
   );
 }

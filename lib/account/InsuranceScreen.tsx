@@ -1,12 +1,14 @@
+import { useTranslation } from '../i18n';
 import { DocumentPhotosScreen } from './DocumentPhotosScreen';
 
 /** Photos of the insurance card and policy pages. */
 export function InsuranceScreen() {
+  const { t } = useTranslation();
   return (
     <DocumentPhotosScreen
       list="insurancePhotos"
-      section="Insurance documents"
-      explanation="Upload 3 clear photos of your insurance card / policy. Make sure the policy number and expiration date are readable."
+      section={t('documents.insuranceSection')}
+      explanation={t('documents.insurance')}
     />
   );
 }

@@ -1,12 +1,14 @@
+import { useTranslation } from '../i18n';
 import { DocumentPhotosScreen } from './DocumentPhotosScreen';
 
 /** Photos of the state driver licence and the NYC TLC licence. */
 export function LicenseScreen() {
+  const { t } = useTranslation();
   return (
     <DocumentPhotosScreen
       list="licensePhotos"
-      section="Driver & TLC license"
-      explanation="Upload a photo of your state driver license and your NYC TLC license."
+      section={t('documents.licenseSection')}
+      explanation={t('documents.license')}
     />
   );
 }

@@ -12,6 +12,7 @@ export type VehicleInputs = {
   baseDiamondNumber: string;
 };
 
+/** In English; the driver reads it in the app's language (car.fieldsRequired). */
 export const VEHICLE_FIELDS_REQUIRED =
   'Fill in brand, model, year, TLC license, TLC plate, and base diamond number.';
 
