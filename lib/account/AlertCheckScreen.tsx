@@ -10,16 +10,18 @@ import { openBatterySettings } from '../platform/battery';
 import { openAppSettings } from '../platform/links';
 import { spacing } from '../theme';
 import { alertCheckLines, readAlertReadings, type AlertCheckLine } from './alert-check';
+import { i18n, useTranslation } from '../i18n';
 
 async function openSettings(open: () => Promise<void>) {
   try {
     await open();
   } catch (error) {
-    showAlert('Error', failureMessage(error, 'Could not open the settings'));
+    showAlert(i18n.t('common.error'), failureMessage(error, i18n.t('alertCheck.settingsFailed')));
   }
 }
 
 function CheckLine({ line }: { line: AlertCheckLine }) {
+  const { t } = useTranslation();
   const ink = useInk();
   const battery = line.settings === 'battery';
   const open = battery ? openBatterySettings : openAppSettings;
@@ -28,7 +30,7 @@ function CheckLine({ line }: { line: AlertCheckLine }) {
       <View style={styles.heading}>
         <Text
           role="img"
-          aria-label={line.passed ? 'passed' : 'failed'}
+          aria-label={line.passed ? t('alertCheck.passed') : t('alertCheck.failed')}
           style={[styles.mark, { color: line.passed ? ink.success : ink.error }]}
         >
           {line.passed ? '✓' : '✗'}
@@ -39,7 +41,7 @@ function CheckLine({ line }: { line: AlertCheckLine }) {
       {line.fix ? <Text style={[styles.detail, { color: ink.text }]}>{line.fix}</Text> : null}
       {line.fix && open ? (
         <OutlineButton
-          title={battery ? 'Open battery settings' : 'Open settings'}
+          title={battery ? t('alertCheck.openBatterySettings') : t('alertCheck.openSettings')}
           onPress={() => void openSettings(open)}
           style={styles.settings}
         />
@@ -50,6 +52,7 @@ function CheckLine({ line }: { line: AlertCheckLine }) {
 
 /** Whether a new ride request would reach the driver here, and a test alert to hear it. */
 export function AlertCheckScreen() {
+  const { t } = useTranslation();
   const ink = useInk();
   const [lines, setLines] = useState<AlertCheckLine[] | null>(null);
   const [sending, setSending] = useState(false);
@@ -75,7 +78,7 @@ export function AlertCheckScreen() {
     try {
       await sendTestAlert();
     } catch (error) {
-      showAlert('Error', failureMessage(error, 'Could not send the test alert'));
+      showAlert(t('common.error'), failureMessage(error, t('alertCheck.sendFailed')));
     } finally {
       setSending(false);
     }
@@ -85,16 +88,16 @@ export function AlertCheckScreen() {
     <Screen contentStyle={styles.page}>
       <Card>
         {lines ? (
-          <View role="list" aria-label="Alert checks" style={styles.list}>
+          <View role="list" aria-label={t('alertCheck.checks')} style={styles.list}>
             {lines.map((line) => (
               <CheckLine key={line.title} line={line} />
             ))}
           </View>
         ) : (
-          <ActivityIndicator color={ink.gold} aria-label="Checking" />
+          <ActivityIndicator color={ink.gold} aria-label={t('alertCheck.checking')} />
         )}
       </Card>
-      <PrimaryButton title="Send test alert" onPress={send} loading={sending} />
+      <PrimaryButton title={t('alertCheck.send')} onPress={send} loading={sending} />
     </Screen>
   );
 }

@@ -13,10 +13,7 @@ import {
 import { showAlert } from '../platform/alerts';
 import { useDriverData, type BackgroundStatus } from '../profile';
 import { spacing } from '../theme';
-
-const DISCLOSURE =
-  'Norvane partners with Checkr, Inc. to run a background screening (identity, motor vehicle record, and criminal history) as part of driver onboarding. By authorizing, you consent to Checkr obtaining and sharing these reports with Norvane.';
-const CONSENT = 'I authorize Checkr to perform a background check and share results with Norvane.';
+import { i18n, useTranslation } from '../i18n';
 
 type StatusView = { pill: string; tone: StatusTone; line: string; lineTone: 'success' | 'muted' };
 
@@ -24,23 +21,23 @@ function statusView(status: BackgroundStatus | string): StatusView {
   switch (status) {
     case 'approved':
       return {
-        pill: 'Approved by Checkr',
+        pill: i18n.t('background.approvedPill'),
         tone: 'success',
-        line: 'Your background check has been approved. You are cleared to drive.',
+        line: i18n.t('background.approved'),
         lineTone: 'success',
       };
     case 'pending':
       return {
-        pill: 'Submitted — in review',
+        pill: i18n.t('background.pendingPill'),
         tone: 'warn',
-        line: 'Your report is being processed by Checkr (typically 1–3 business days).',
+        line: i18n.t('background.pending'),
         lineTone: 'muted',
       };
     default:
       return {
-        pill: 'Not started',
+        pill: i18n.t('background.notStartedPill'),
         tone: 'error',
-        line: 'Authorize the check to get started.',
+        line: i18n.t('background.notStarted'),
         lineTone: 'muted',
       };
   }
@@ -53,6 +50,7 @@ const consentGiven = (status: BackgroundStatus) => status !== 'not_started';
  * "pending" in the on-device profile; nothing is sent from here.
  */
 export function BackgroundCheckScreen() {
+  const { t } = useTranslation();
   const ink = useInk();
   const { colors } = ink;
   const { data, ready, update } = useDriverData();
@@ -73,31 +71,28 @@ export function BackgroundCheckScreen() {
 
   const authorize = () => {
     if (!consent) {
-      showAlert('Consent required', 'Please authorize the background check.');
+      showAlert(t('background.consentRequiredTitle'), t('background.consentRequired'));
       return;
     }
     update({ backgroundStatus: 'pending' });
-    showAlert(
-      'Submitted to Checkr',
-      'Your background check request has been sent to Checkr. You will be notified when it is complete.',
-    );
+    showAlert(t('background.submittedTitle'), t('background.submitted'));
   };
 
   return (
     <Screen>
       <View style={styles.header}>
-        <Text style={[styles.title, { color: ink.text }]}>Checkr background check</Text>
+        <Text style={[styles.title, { color: ink.text }]}>{t('background.title')}</Text>
         <StatusPill label={view.pill} tone={view.tone} />
       </View>
 
       <Card>
-        <Text style={[styles.body, { color: ink.text }]}>{DISCLOSURE}</Text>
+        <Text style={[styles.body, { color: ink.text }]}>{t('background.disclosure')}</Text>
       </Card>
 
       <Pressable
         role="checkbox"
         aria-checked={consent}
-        aria-label={CONSENT}
+        aria-label={t('background.consent')}
         onPress={() => setConsent((given) => !given)}
         style={styles.consent}
       >
@@ -112,17 +107,19 @@ export function BackgroundCheckScreen() {
         >
           {consent ? <Text style={[styles.tick, { color: colors.background }]}>✓</Text> : null}
         </View>
-        <Text style={[styles.body, styles.consentText, { color: ink.text }]}>{CONSENT}</Text>
+        <Text style={[styles.body, styles.consentText, { color: ink.text }]}>
+          {t('background.consent')}
+        </Text>
       </Pressable>
 
-      <SectionLabel>Status</SectionLabel>
+      <SectionLabel>{t('background.status')}</SectionLabel>
       <Text style={[styles.body, { color: view.lineTone === 'success' ? ink.success : ink.muted }]}>
         {view.line}
       </Text>
 
       {status === 'pending' ? null : (
         <PrimaryButton
-          title={status === 'approved' ? 'Re-run check' : 'Authorize Checkr'}
+          title={status === 'approved' ? t('background.rerun') : t('background.authorize')}
           onPress={authorize}
           style={styles.action}
         />

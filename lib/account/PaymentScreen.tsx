@@ -7,8 +7,10 @@ import { useDriverData } from '../profile';
 import { spacing } from '../theme';
 import { cardProblem, cardSummary, formatCardNumber, formatCvv, formatExpiry } from './card';
 import { useLeaveScreen } from './useLeaveScreen';
+import { useTranslation } from '../i18n';
 
 export function PaymentScreen() {
+  const { t } = useTranslation();
   const { data, update } = useDriverData();
   const ink = useInk();
   const leave = useLeaveScreen();
@@ -28,24 +30,28 @@ export function PaymentScreen() {
     setNumber('');
     setExpiry('');
     setCvv('');
-    showAlert('Card saved', 'Your debit card has been added.', [{ text: 'OK', onPress: leave }]);
+    showAlert(t('payment.savedTitle'), t('payment.saved'), [
+      { text: t('common.ok'), onPress: leave },
+    ]);
   }
 
   return (
     <Screen>
       {saved ? (
         <Card style={styles.onFile}>
-          <Text style={[styles.onFileCaption, { color: ink.muted }]}>Card on file</Text>
+          <Text style={[styles.onFileCaption, { color: ink.muted }]}>{t('payment.onFile')}</Text>
           <Text style={[styles.onFileCard, { color: ink.text }]}>
-            {`${saved.brand} •••• ${saved.last4}`}
+            {t('payment.card', { brand: saved.brand, last4: saved.last4 })}
           </Text>
-          <Text style={[styles.onFileExpiry, { color: ink.muted }]}>{`Expires ${saved.exp}`}</Text>
+          <Text style={[styles.onFileExpiry, { color: ink.muted }]}>
+            {t('payment.expires', { exp: saved.exp })}
+          </Text>
         </Card>
       ) : null}
 
-      <SectionLabel>Add debit card</SectionLabel>
+      <SectionLabel>{t('payment.addCard')}</SectionLabel>
       <Field
-        label="Card number"
+        label={t('payment.number')}
         value={number}
         onChangeText={(text) => setNumber(formatCardNumber(text))}
         placeholder="4242 4242 4242 4242"
@@ -54,7 +60,7 @@ export function PaymentScreen() {
       />
       <View style={styles.pair}>
         <Field
-          label="Expiry (MM/YY)"
+          label={t('payment.expiry')}
           value={expiry}
           onChangeText={(text) => setExpiry(formatExpiry(text))}
           placeholder="08/28"
@@ -63,7 +69,7 @@ export function PaymentScreen() {
           style={styles.half}
         />
         <Field
-          label="CVV"
+          label={t('payment.cvv')}
           value={cvv}
           onChangeText={(text) => setCvv(formatCvv(text))}
           placeholder="123"
@@ -74,12 +80,9 @@ export function PaymentScreen() {
         />
       </View>
 
-      <Text style={[styles.note, { color: ink.muted }]}>
-        🔒 For your security, only the card brand, last 4 digits, and expiry are stored on this
-        device. The full number and CVV are never saved.
-      </Text>
+      <Text style={[styles.note, { color: ink.muted }]}>{t('payment.note')}</Text>
 
-      <PrimaryButton title="Save card" onPress={save} />
+      <PrimaryButton title={t('payment.save')} onPress={save} />
     </Screen>
   );
 }

@@ -4,8 +4,10 @@ import { Field, PrimaryButton, Screen, SectionLabel } from '../../components/kit
 import { showAlert } from '../platform/alerts';
 import { useDriverData, type PersonalInfo } from '../profile';
 import { useLeaveScreen } from './useLeaveScreen';
+import { useTranslation } from '../i18n';
 
 export function PersonalInfoScreen() {
+  const { t } = useTranslation();
   const { data, ready, update } = useDriverData();
   const leave = useLeaveScreen();
   const [name, setName] = useState<PersonalInfo>(data.personal);
@@ -32,35 +34,37 @@ export function PersonalInfoScreen() {
       lastName: name.lastName.trim(),
     };
     if (!trimmed.firstName || !trimmed.lastName) {
-      showAlert('Required', 'First and last name are required.');
+      showAlert(t('common.required'), t('personal.required'));
       return;
     }
     update({ personal: trimmed });
-    showAlert('Saved', 'Personal information updated.', [{ text: 'OK', onPress: leave }]);
+    showAlert(t('personal.savedTitle'), t('personal.saved'), [
+      { text: t('common.ok'), onPress: leave },
+    ]);
   }
 
   return (
     <Screen>
-      <SectionLabel>Legal name (as on your license)</SectionLabel>
+      <SectionLabel>{t('personal.section')}</SectionLabel>
       <Field
-        label="First name"
+        label={t('personal.firstName')}
         value={name.firstName}
         onChangeText={edit('firstName')}
-        placeholder="John"
+        placeholder={t('personal.firstNamePlaceholder')}
       />
       <Field
-        label="Middle name"
+        label={t('personal.middleName')}
         value={name.middleName}
         onChangeText={edit('middleName')}
-        placeholder="Optional"
+        placeholder={t('personal.middleNamePlaceholder')}
       />
       <Field
-        label="Last name"
+        label={t('personal.lastName')}
         value={name.lastName}
         onChangeText={edit('lastName')}
-        placeholder="Doe"
+        placeholder={t('personal.lastNamePlaceholder')}
       />
-      <PrimaryButton title="Save" onPress={save} />
+      <PrimaryButton title={t('common.save')} onPress={save} />
     </Screen>
   );
 }

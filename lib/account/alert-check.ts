@@ -16,6 +16,7 @@ import type { LocationPermission } from '../platform/location';
 import { readForegroundLocationPermission } from '../platform/location';
 import type { NotificationChannelState, NotificationPermission } from '../platform/notifications';
 import { readNotificationChannel, readNotificationPermission } from '../platform/notifications';
+import { i18n } from '../i18n';
 
 export type AlertReadings = {
   notifications: NotificationPermission;
@@ -40,11 +41,11 @@ export type AlertCheckLine = {
   settings?: 'app' | 'battery';
 };
 
+/** In English; the driver reads them in the app's language (alertCheck.batteryFix, alertCheck.pushFix). */
 export const BATTERY_FIX =
   'Allow Norvane Driver to run in the background: Settings › Apps › Norvane Driver › Battery › Unrestricted.';
 export const PUSH_FIX =
   'Allow notifications and check the connection; the app registers again when you next sign in.';
-const PHONE_APP_ONLY = 'Only on the phone app';
 
 /** One line per check, in the order they are shown. */
 export function alertCheckLines(readings: AlertReadings): AlertCheckLine[] {
@@ -52,52 +53,58 @@ export function alertCheckLines(readings: AlertReadings): AlertCheckLine[] {
     passed ? { title, passed } : { title, passed, fix };
   const channel =
     readings.channel === 'not-needed'
-      ? { title: 'Alert channel ready', passed: true, note: 'Not needed on this device' }
+      ? {
+          title: i18n.t('alertCheck.channel'),
+          passed: true,
+          note: i18n.t('alertCheck.channelNotNeeded'),
+        }
       : line(
-          'Alert channel ready',
+          i18n.t('alertCheck.channel'),
           readings.channel === 'ready',
-          "Turn on New job alerts with sound in the app's notification settings.",
+          i18n.t('alertCheck.channelFix'),
         );
   return [
     line(
-      'Notifications allowed',
+      i18n.t('alertCheck.notifications'),
       readings.notifications === 'granted',
-      'Allow notifications for Norvane Driver in your system settings.',
+      i18n.t('alertCheck.notificationsFix'),
     ),
     channel,
     line(
-      'Location allowed',
+      i18n.t('alertCheck.location'),
       readings.location === 'granted',
-      'Allow location while using the app in your system settings.',
+      i18n.t('alertCheck.locationFix'),
     ),
-    line(
-      'Alert sound',
-      readings.soundLoads,
-      'Turn up the ring or media volume, then send a test alert.',
-    ),
+    line(i18n.t('alertCheck.sound'), readings.soundLoads, i18n.t('alertCheck.soundFix')),
     ...backgroundLines(readings),
   ];
 }
 
 /** What reaches a phone in a pocket: the online service and the pushes. */
 function backgroundLines(readings: AlertReadings): AlertCheckLine[] {
-  const battery = 'Battery optimization off';
-  const push = 'Push registered';
+  const battery = i18n.t('alertCheck.battery');
+  const push = i18n.t('alertCheck.push');
   if (readings.web) {
+    const phoneAppOnly = i18n.t('alertCheck.phoneAppOnly');
     return [
-      { title: battery, passed: true, note: PHONE_APP_ONLY },
-      { title: push, passed: true, note: PHONE_APP_ONLY },
+      { title: battery, passed: true, note: phoneAppOnly },
+      { title: push, passed: true, note: phoneAppOnly },
     ];
   }
   return [
     readings.battery === 'not-needed'
-      ? { title: battery, passed: true, note: 'Not needed on this device' }
+      ? { title: battery, passed: true, note: i18n.t('alertCheck.channelNotNeeded') }
       : readings.battery === 'off'
         ? { title: battery, passed: true }
-        : { title: battery, passed: false, fix: BATTERY_FIX, settings: 'battery' },
+        : {
+            title: battery,
+            passed: false,
+            fix: i18n.t('alertCheck.batteryFix'),
+            settings: 'battery',
+          },
     readings.pushRegistered
       ? { title: push, passed: true }
-      : { title: push, passed: false, fix: PUSH_FIX },
+      : { title: push, passed: false, fix: i18n.t('alertCheck.pushFix') },
   ];
 }
 

@@ -1,4 +1,5 @@
 import type { CardBrand, PaymentCard } from '../profile';
+import { i18n } from '../i18n/i18n';
 
 /** The longest card numbers in use have 19 digits. */
 const MAX_CARD_DIGITS = 19;
@@ -43,13 +44,16 @@ export type CardProblem = { title: string; message: string };
 /** The first thing wrong with the typed card, or null when it can be saved. */
 export function cardProblem({ number, expiry, cvv }: CardEntry): CardProblem | null {
   if (number.replace(/ /g, '').length < MIN_CARD_DIGITS) {
-    return { title: 'Invalid card', message: 'Enter a valid debit card number.' };
+    return { title: i18n.t('payment.invalidCardTitle'), message: i18n.t('payment.invalidCard') };
   }
   if (!EXPIRY.test(expiry)) {
-    return { title: 'Invalid expiry', message: 'Enter expiration as MM/YY.' };
+    return {
+      title: i18n.t('payment.invalidExpiryTitle'),
+      message: i18n.t('payment.invalidExpiry'),
+    };
   }
   if (digitsOf(cvv).length < MIN_CVV_DIGITS) {
-    return { title: 'Invalid CVV', message: 'Enter the 3 or 4 digit security code.' };
+    return { title: i18n.t('payment.invalidCvvTitle'), message: i18n.t('payment.invalidCvv') };
   }
   return null;
 }

@@ -1,6 +1,6 @@
 import { newRideAlertBody, newRideAlertTitle, newRideNotificationData } from '../../shared';
 import { fetchAvailableRides } from '../api';
-import { currentLanguage } from '../i18n';
+import { currentLanguage, i18n } from '../i18n';
 import type { Ride } from '../api';
 import {
   NEW_JOBS_CHANNEL_ID,
@@ -118,6 +118,7 @@ export async function alertNewJob(ride: Ride): Promise<void> {
   });
 }
 
+/** In English; the driver reads it in the app's language. */
 export const TEST_ALERT_TITLE = 'Test ride alert';
 export const TEST_ALERT_BODY = 'This is how a new ride request will look.';
 
@@ -130,8 +131,8 @@ export async function sendTestAlert(): Promise<void> {
   vibratePattern(NEW_JOB_VIBRATION);
   await playNewJobRingtone();
   await showLocalNotification({
-    title: TEST_ALERT_TITLE,
-    body: TEST_ALERT_BODY,
+    title: i18n.t('alertCheck.testTitle'),
+    body: i18n.t('alertCheck.testBody'),
     sound: NEW_ORDER_SOUND,
     channelId: NEW_JOBS_CHANNEL_ID,
   });
