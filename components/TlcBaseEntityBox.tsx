@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TLC_BASE_MIN_LENGTH, useTlcBaseLookup } from '../lib/onboarding/useTlcLookups';
 import { colors, spacing } from '../lib/theme';
+import { useTranslation } from '../lib/i18n';
 
 export type TlcBaseEntityBoxProps = {
   /** The base diamond number as the driver types it. */
@@ -13,12 +14,19 @@ export type TlcBaseEntityBoxProps = {
  * the diamond number at a glance. It keeps the night look in day mode.
  */
 export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
+  const { t } = useTranslation();
   const { entityName, typeOfBase, loading, notFound } = useTlcBaseLookup(baseDiamondNumber);
   if (baseDiamondNumber.trim().length < TLC_BASE_MIN_LENGTH) return null;
 
   let content;
   if (loading) {
-    content = <ActivityIndicator size="small" color={colors.gold} aria-label="Looking up base" />;
+    content = (
+      <ActivityIndicator
+        size="small"
+        color={colors.gold}
+        aria-label={t('registry.lookingUpBase')}
+      />
+    );
   } else if (entityName) {
     content = (
       <>
@@ -27,16 +35,14 @@ export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
       </>
     );
   } else if (notFound) {
-    content = (
-      <Text style={styles.muted}>No base found for this diamond number in NYC TLC registry</Text>
-    );
+    content = <Text style={styles.muted}>{t('registry.noBase')}</Text>;
   } else {
     content = <Text style={styles.muted}>—</Text>;
   }
 
   return (
     <View style={styles.container}>
-      <Text style={styles.label}>Entity name</Text>
+      <Text style={styles.label}>{t('registry.entityName')}</Text>
       {/* Announced when the lookup settles, without moving the driver's focus. */}
       <View style={styles.box} aria-live="polite">
         {content}

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { TLC_PLATE_MIN_LENGTH, useTlcPlateLookup } from '../lib/onboarding/useTlcLookups';
 import { SAMPLE_TLC_PLATE } from '../lib/onboarding/vehicle-form';
 import { colors, spacing } from '../lib/theme';
+import { useTranslation } from '../lib/i18n';
 
-const LABEL = 'TLC plate number';
 const ACTIVE = '#22c55e';
 const ACTIVE_WASH = 'rgba(34, 197, 94, 0.15)';
 const SUSPENDED = '#f87171';
@@ -28,6 +28,7 @@ export function TlcPlateField({
   onChangeText,
   placeholder = SAMPLE_TLC_PLATE,
 }: TlcPlateFieldProps) {
+  const { t } = useTranslation();
   const { active, loading } = useTlcPlateLookup(value);
   const verdict =
     value.trim().length >= TLC_PLATE_MIN_LENGTH && !loading && active !== null ? active : null;
@@ -35,15 +36,24 @@ export function TlcPlateField({
   return (
     <View style={styles.field}>
       <View style={styles.header}>
-        <Text style={styles.label}>{LABEL}</Text>
+        <Text style={styles.label}>{t('registry.plate')}</Text>
         {/* Announced when the verdict arrives, without moving the driver's focus. */}
         <View aria-live="polite">
           {loading ? (
-            <ActivityIndicator size="small" color={colors.gold} aria-label="Checking plate" />
+            <ActivityIndicator
+              size="small"
+              color={colors.gold}
+              aria-label={t('registry.checkingPlate')}
+            />
           ) : verdict === true ? (
-            <Verdict mark="✓" word="Active" color={ACTIVE} wash={ACTIVE_WASH} />
+            <Verdict mark="✓" word={t('registry.active')} color={ACTIVE} wash={ACTIVE_WASH} />
           ) : verdict === false ? (
-            <Verdict mark="✕" word="Suspended" color={SUSPENDED} wash={SUSPENDED_WASH} />
+            <Verdict
+              mark="✕"
+              word={t('registry.suspended')}
+              color={SUSPENDED}
+              wash={SUSPENDED_WASH}
+            />
           ) : null}
         </View>
       </View>
@@ -54,7 +64,7 @@ export function TlcPlateField({
             borderColor: verdict === true ? ACTIVE : verdict === false ? SUSPENDED : colors.border,
           },
         ]}
-        aria-label={LABEL}
+        aria-label={t('registry.plate')}
         value={value}
         onChangeText={onChangeText}
         autoCapitalize="characters"
@@ -62,11 +72,7 @@ export function TlcPlateField({
         placeholder={placeholder}
         placeholderTextColor={colors.textMuted}
       />
-      {verdict === false ? (
-        <Text style={styles.warning}>
-          Plate not found in NYC FHV Active registry — may be suspended or inactive.
-        </Text>
-      ) : null}
+      {verdict === false ? <Text style={styles.warning}>{t('registry.plateNotFound')}</Text> : null}
     </View>
   );
 }

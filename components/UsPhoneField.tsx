@@ -10,6 +10,7 @@ import {
 import { spacing, type Palette } from '../lib/theme';
 import { legibleOn } from './kit/contrast';
 import { inkFor } from './kit/ink';
+import { useTranslation } from '../lib/i18n';
 
 const INVALID = '#e57373';
 
@@ -29,12 +30,14 @@ export type UsPhoneFieldProps = {
  * dashes are never the driver's to manage.
  */
 export function UsPhoneField({
-  label = 'Phone *',
+  label,
   value,
   onChangeDigits,
   editable = true,
   colors,
 }: UsPhoneFieldProps) {
+  const { t } = useTranslation();
+  const shownLabel = label ?? t('phone.label');
   const ink = inkFor(colors);
   // The day palette is too light for the pale red; the night one keeps it as it is.
   const invalidInk = useMemo(
@@ -46,7 +49,7 @@ export function UsPhoneField({
 
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: ink.muted }]}>{label}</Text>
+      <Text style={[styles.label, { color: ink.muted }]}>{shownLabel}</Text>
       <View
         style={[
           styles.row,
@@ -61,7 +64,7 @@ export function UsPhoneField({
         </View>
         <TextInput
           style={[styles.input, { color: colors.text }]}
-          aria-label={label}
+          aria-label={shownLabel}
           value={formatUsPhoneDisplay(value)}
           onChangeText={(text) => onChangeDigits(stripUsPhoneDigits(text))}
           keyboardType="phone-pad"

@@ -13,7 +13,9 @@ import {
 } from '../../components/kit';
 import { TlcBaseEntityBox } from '../../components/TlcBaseEntityBox';
 import { UsPhoneField } from '../../components/UsPhoneField';
+import { documentSlotLabels } from '../account/documents';
 import { updateDriverVehicle } from '../api/driver';
+import { useTranslation } from '../i18n';
 import { failureMessage } from '../failure-message';
 import { showAlert } from '../platform/alerts';
 import { useDriverData } from '../profile';
@@ -37,7 +39,7 @@ import {
   signupProfileChanges,
   signupVehicleUpdate,
   startFinishProgress,
-  STEP_BUTTON_TITLES,
+  stepButtonTitle,
   stepIndex,
   stepProblem,
   stepSubtitle,
@@ -48,26 +50,13 @@ import {
 import { SAMPLE_BASE_NUMBER, SAMPLE_TLC_LICENSE, SAMPLE_TLC_PLATE } from './vehicle-form';
 
 const DOCUMENT_GROUPS = [
-  {
-    section: 'Driver & TLC license',
-    list: 'licensePhotos',
-    labels: ['Driver license', 'TLC license'],
-  },
-  {
-    section: 'Insurance',
-    list: 'insurancePhotos',
-    labels: ['Insurance card (front)', 'Policy page', 'Declarations page'],
-  },
-  {
-    section: 'NYC inspection',
-    list: 'inspectionPhotos',
-    labels: ['Inspection certificate', 'Inspection sticker'],
-  },
+  { section: 'documents.licenseSection', list: 'licensePhotos' },
+  { section: 'signup.insurance', list: 'insurancePhotos' },
+  { section: 'documents.inspectionSection', list: 'inspectionPhotos' },
 ] as const;
 
-const SMS_FAILED = 'Failed to send SMS';
-
 export function DriverSignupScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   const ink = useInk();
   const { colors } = ink;
@@ -104,16 +93,16 @@ export function DriverSignupScreen() {
   function sendCode() {
     const check = validateUsPhone(form.phoneDigits);
     if (!check.valid) {
-      showAlert('Invalid phone', check.error);
+      showAlert(t('signup.invalidPhone'), check.error);
       return;
     }
     return exclusively(async () => {
       try {
         const sent = await sendPhoneOtp(phoneE164);
         setStep('otp');
-        showAlert('Verification code', formatPhoneOtpMessage(sent));
+        showAlert(t('signup.verificationCode'), formatPhoneOtpMessage(sent));
       } catch (error) {
-        showAlert('Error', failureMessage(error, SMS_FAILED));
+        showAlert('Error', failureMessage(error, t('signup.smsFailed')));
       }
     });
   }
@@ -122,9 +111,9 @@ export function DriverSignupScreen() {
     return exclusively(async () => {
       try {
         const sent = await resendPhoneOtp(phoneE164);
-        showAlert('Code sent', formatPhoneOtpMessage(sent));
+        showAlert(t('signup.codeSent'), formatPhoneOtpMessage(sent));
       } catch (error) {
-        showAlert('Error', failureMessage(error, SMS_FAILED));
+        showAlert('Error', failureMessage(error, t('signup.smsFailed')));
       }
     });
   }
@@ -132,7 +121,7 @@ export function DriverSignupScreen() {
   function verifyCode() {
     const code = form.code.trim();
     if (!code) {
-      showAlert('Enter code', 'Type the SMS verification code.');
+      showAlert(t('signup.enterCodeTitle'), t('signup.enterCode'));
       return;
     }
     return exclusively(async () => {
@@ -140,7 +129,7 @@ export function DriverSignupScreen() {
         setToken((await confirmPhoneOtp(code)) || null);
         setStep('account');
       } catch (error) {
-        showAlert('Invalid code', failureMessage(error, 'Try again'));
+        showAlert(t('signup.invalidCode'), failureMessage(error, t('signup.tryAgain')));
       }
     });
   }
@@ -152,7 +141,7 @@ export function DriverSignupScreen() {
       return;
     }
     if (!token) {
-      showAlert('Error', 'Verify your phone number first.');
+      showAlert(t('common.error'), t('signup.verifyFirst'));
       setStep('phone');
       return;
     }
@@ -167,10 +156,10 @@ export function DriverSignupScreen() {
         const { title, message } = welcomeAlert(reply);
         // Replaced, not pushed, so that going back cannot land in the wizard again.
         showAlert(title, message, [
-          { text: 'Continue', onPress: () => router.replace('/(tabs)/profile') },
+          { text: t('signup.continue'), onPress: () => router.replace('/(tabs)/profile') },
         ]);
       } catch (error) {
-        showAlert('Signup failed', failureMessage(error, 'Unknown error'));
+        showAlert(t('signup.failed'), failureMessage(error, t('signup.unknownError')));
       }
     });
   }
@@ -197,17 +186,17 @@ export function DriverSignupScreen() {
   return (
     <Screen>
       <Text role="heading" style={[styles.title, { color: ink.text }]}>
-        Drive with Norvane
+        {t('signup.title')}
       </Text>
       <Text style={[styles.subtitle, { color: ink.muted }]}>{stepSubtitle(step, phoneE164)}</Text>
 
       <View
         role="progressbar"
-        aria-label="Signup progress"
+        aria-label={t('signup.progress')}
         aria-valuemin={1}
         aria-valuemax={SIGNUP_STEPS.length}
         aria-valuenow={current + 1}
-        aria-valuetext={`Step ${current + 1} of ${SIGNUP_STEPS.length}`}
+        aria-valuetext={t('signup.progressStep', { step: current + 1, steps: SIGNUP_STEPS.length })}
         style={styles.progress}
       >
         {SIGNUP_STEPS.map((name, index) => (
@@ -232,22 +221,22 @@ export function DriverSignupScreen() {
       {step === 'otp' ? (
         <>
           <Field
-            label="Verification code *"
+            label={t('signup.code')}
             value={form.code}
             onChangeText={set('code')}
-            placeholder="SMS code"
+            placeholder={t('signup.codePlaceholder')}
             keyboardType="number-pad"
             maxLength={8}
             autoCapitalize="none"
           />
-          <OutlineButton title="Resend SMS code" onPress={resendCode} style={styles.resend} />
+          <OutlineButton title={t('signup.resend')} onPress={resendCode} style={styles.resend} />
         </>
       ) : null}
 
       {step === 'account' ? (
         <>
           <Field
-            label="Email *"
+            label={t('signup.email')}
             value={form.email}
             onChangeText={set('email')}
             placeholder="you@example.com"
@@ -255,10 +244,10 @@ export function DriverSignupScreen() {
             autoCapitalize="none"
           />
           <Field
-            label="Password *"
+            label={t('signup.password')}
             value={form.password}
             onChangeText={set('password')}
-            placeholder="Min. 8 characters"
+            placeholder={t('signup.passwordPlaceholder')}
             secureTextEntry
             autoCapitalize="none"
           />
@@ -268,68 +257,66 @@ export function DriverSignupScreen() {
       {step === 'personal' ? (
         <>
           <Field
-            label="First name *"
+            label={t('signup.firstName')}
             value={form.firstName}
             onChangeText={set('firstName')}
-            placeholder="John"
+            placeholder={t('personal.firstNamePlaceholder')}
           />
           <Field
-            label="Middle name"
+            label={t('personal.middleName')}
             value={form.middleName}
             onChangeText={set('middleName')}
-            placeholder="Optional"
+            placeholder={t('personal.middleNamePlaceholder')}
           />
           <Field
-            label="Last name *"
+            label={t('signup.lastName')}
             value={form.lastName}
             onChangeText={set('lastName')}
-            placeholder="Smith"
+            placeholder={t('signup.lastNamePlaceholder')}
           />
         </>
       ) : null}
 
       {step === 'vehicle' ? (
         <>
-          <SectionLabel>Vehicle</SectionLabel>
+          <SectionLabel>{t('signup.vehicle')}</SectionLabel>
           <Field
-            label="Brand *"
+            label={t('signup.brand')}
             value={form.brand}
             onChangeText={set('brand')}
             placeholder="Cadillac"
           />
           <Field
-            label="Model *"
+            label={t('signup.model')}
             value={form.model}
             onChangeText={set('model')}
             placeholder="Escalade"
           />
           <Field
-            label="Year *"
+            label={t('signup.year')}
             value={form.year}
             onChangeText={set('year')}
             placeholder="2024"
             keyboardType="number-pad"
           />
-          <SectionLabel>NYC FHV / TLC</SectionLabel>
-          <Text style={[styles.hint, { color: ink.muted }]}>
-            Checked against NYC For-Hire Vehicles open data after signup.
-          </Text>
+          <SectionLabel>{t('car.tlcSection')}</SectionLabel>
+          <Text style={[styles.hint, { color: ink.muted }]}>{t('signup.tlcHint')}</Text>
           <Field
-            label="TLC license number *"
+            label={t('signup.tlcLicense')}
             value={form.tlcLicenseNumber}
             onChangeText={set('tlcLicenseNumber')}
             placeholder={SAMPLE_TLC_LICENSE}
             keyboardType="number-pad"
           />
           <Field
-            label="TLC plate number *"
+            label={t('signup.tlcPlate')}
             value={form.tlcPlateNumber}
             onChangeText={set('tlcPlateNumber')}
             placeholder={SAMPLE_TLC_PLATE}
             autoCapitalize="characters"
           />
           <Field
-            label="Base diamond number *"
+            label={t('signup.baseNumber')}
             value={form.baseDiamondNumber}
             onChangeText={set('baseDiamondNumber')}
             placeholder={SAMPLE_BASE_NUMBER}
@@ -340,13 +327,13 @@ export function DriverSignupScreen() {
       ) : null}
 
       {step === 'documents'
-        ? DOCUMENT_GROUPS.map(({ section, list, labels }) => (
+        ? DOCUMENT_GROUPS.map(({ section, list }) => (
             <View key={list}>
-              <SectionLabel>{section}</SectionLabel>
+              <SectionLabel>{t(section)}</SectionLabel>
               <PhotoUploader
                 photos={form[list]}
-                max={labels.length}
-                labels={[...labels]}
+                max={documentSlotLabels(list).length}
+                labels={documentSlotLabels(list)}
                 onChange={set(list)}
               />
             </View>
@@ -354,7 +341,7 @@ export function DriverSignupScreen() {
         : null}
 
       <PrimaryButton
-        title={STEP_BUTTON_TITLES[step]}
+        title={stepButtonTitle(step)}
         onPress={goOn}
         loading={busy}
         style={styles.primary}
@@ -363,19 +350,20 @@ export function DriverSignupScreen() {
       {back ? (
         <Pressable
           role="button"
-          aria-label="Back"
+          aria-label={t('signup.back')}
           aria-disabled={busy}
           disabled={busy}
           onPress={() => setStep(back)}
           style={styles.back}
         >
-          <Text style={[styles.backText, { color: ink.text }]}>Back</Text>
+          <Text style={[styles.backText, { color: ink.text }]}>{t('signup.back')}</Text>
         </Pressable>
       ) : null}
 
       <Pressable role="link" onPress={() => router.dismissTo('/login')} style={styles.signIn}>
         <Text style={{ color: ink.muted }}>
-          Already registered? <Text style={[styles.gold, { color: ink.gold }]}>Sign in</Text>
+          {`${t('signup.registered')} `}
+          <Text style={[styles.gold, { color: ink.gold }]}>{t('signup.signIn')}</Text>
         </Text>
       </Pressable>
     </Screen>

@@ -13,45 +13,46 @@ import { API_BASE } from '../config';
 import { failureMessage } from '../failure-message';
 import type { PendingPhoneSignIn, PhoneAuthPlatform } from '../platform/phone-auth.types';
 import { US_E164_MOBILE_PATTERN } from './phone';
+import { i18n } from '../i18n/i18n';
 
 /** What a send yields: the number the code went to. */
 export type PhoneOtpSent = { phone: string };
 
-const INVALID_NUMBER =
-  'Invalid phone number. Enter a US mobile number: +1 and 10 digits (area code cannot start with 0 or 1).';
-const WRONG_CODE = 'The code is not right. Check the SMS and try again.';
-const SEND_FAILED = 'Failed to send verification SMS. Check the number and try again.';
-
 // A Map, not an object literal: a code such as "constructor" must find nothing.
-const FIREBASE_AUTH_MESSAGES = new Map([
-  [
-    'auth/invalid-phone-number',
-    'Invalid phone number. Enter a US mobile number: +1 and 10 digits (e.g. 555-123-4567).',
-  ],
-  ['auth/missing-phone-number', 'Enter your phone number first.'],
-  ['auth/quota-exceeded', 'SMS limit reached. Try again later or contact support.'],
-  ['auth/too-many-requests', 'Too many attempts. Wait a few minutes, then try again.'],
-  [
-    'auth/app-not-authorized',
-    'App not authorized for SMS. Add the Android SHA-1 fingerprint in Firebase Console for this app.',
-  ],
-  ['auth/captcha-check-failed', 'Device check failed. Update Google Play Services and try again.'],
-  ['auth/network-request-failed', 'Network error. Check your connection and try again.'],
+const FIREBASE_AUTH_MESSAGES = new Map<string, PhoneText>([
+  ['auth/invalid-phone-number', 'phone.firebaseInvalid'],
+  ['auth/missing-phone-number', 'phone.missing'],
+  ['auth/quota-exceeded', 'phone.quota'],
+  ['auth/too-many-requests', 'phone.tooMany'],
+  ['auth/app-not-authorized', 'phone.notAuthorized'],
+  ['auth/captcha-check-failed', 'phone.captcha'],
+  ['auth/network-request-failed', 'phone.network'],
   // The SDK's own text for these names its internals, not the driver's mistake.
   ...['auth/invalid-verification-code', 'auth/missing-verification-code', 'auth/code-expired'].map(
-    (code) => [code, WRONG_CODE] as const,
+    (code) => [code, 'phone.wrongCode'] as const,
   ),
 ]);
+
+type PhoneText =
+  | 'phone.firebaseInvalid'
+  | 'phone.missing'
+  | 'phone.quota'
+  | 'phone.tooMany'
+  | 'phone.notAuthorized'
+  | 'phone.captcha'
+  | 'phone.network'
+  | 'phone.wrongCode';
 
 /** Firebase's word for an auth failure, in the driver's words where we have them. */
 export function formatFirebaseAuthError(error: unknown): string {
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  return FIREBASE_AUTH_MESSAGES.get(code) ?? failureMessage(error, SEND_FAILED);
+  const known = FIREBASE_AUTH_MESSAGES.get(code);
+  return known ? i18n.t(known) : failureMessage(error, i18n.t('phone.sendFailed'));
 }
 
 export function formatPhoneOtpMessage(_result: PhoneOtpSent): string {
-  return 'Check your phone for the SMS verification code from Firebase.';
+  return i18n.t('phone.checkPhone');
 }
 
 export type PhoneVerification = {
@@ -97,7 +98,7 @@ export function createPhoneVerification(
   }
 
   async function sendPhoneOtp(phone: string): Promise<PhoneOtpSent> {
-    if (!US_E164_MOBILE_PATTERN.test(phone)) throw new Error(INVALID_NUMBER);
+    if (!US_E164_MOBILE_PATTERN.test(phone)) throw new Error(i18n.t('phone.invalidNumber'));
     recordedPhone = phone;
     try {
       pending = await (await firebase()).startPhoneSignIn(phone);
@@ -109,7 +110,7 @@ export function createPhoneVerification(
 
   async function confirmPhoneOtp(code: string): Promise<string | undefined> {
     const signIn = pending;
-    if (!signIn) throw new Error('Send a phone verification code first');
+    if (!signIn) throw new Error(i18n.t('phone.sendFirst'));
     // Already loaded: there is no pending sign-in without it.
     const auth = await firebase();
     try {
@@ -118,7 +119,7 @@ export function createPhoneVerification(
       throw new Error(formatFirebaseAuthError(error));
     }
     const user = auth.currentUser();
-    if (!user) throw new Error('Firebase phone sign-in failed');
+    if (!user) throw new Error(i18n.t('phone.signInFailed'));
     const idToken = await user.getIdToken(true);
     return exchangeIdToken(idToken, recordedPhone);
   }
@@ -149,7 +150,7 @@ async function exchangeIdToken(idToken: string, phone: string): Promise<string |
     throw error;
   });
   const reply = replyObject(body);
-  if (!response.ok) throw new Error(nonEmptyText(reply.error) ?? 'Request failed');
+  if (!response.ok) throw new Error(nonEmptyText(reply.error) ?? i18n.t('phone.requestFailed'));
   return typeof reply.verificationToken === 'string' ? reply.verificationToken : undefined;
 }
 

@@ -3,6 +3,7 @@
  * any text (raw typing, the display form or a digit string) and reduces it to
  * the national digits first, so typed punctuation never changes an outcome.
  */
+import { i18n } from '../i18n/i18n';
 
 export type UsPhoneValidation = { valid: true } | { valid: false; error: string };
 
@@ -25,18 +26,18 @@ export function stripUsPhoneDigits(text: string): string {
 
 export function validateUsPhone(text: string): UsPhoneValidation {
   const digits = stripUsPhoneDigits(text);
-  if (digits.length === 0) return { valid: false, error: 'Phone number is required' };
+  if (digits.length === 0) return { valid: false, error: i18n.t('phone.required') };
   if (digits.length < NATIONAL_LENGTH) {
     return {
       valid: false,
-      error: `${digits.length}/10 digits — enter the full US phone number after +1`,
+      error: i18n.t('phone.incomplete', { count: digits.length }),
     };
   }
   // North American numbering: neither the area code nor the exchange starts with 0 or 1.
   if (digits[0] <= '1' || digits[3] <= '1') {
     return {
       valid: false,
-      error: 'Invalid US number — area code and prefix cannot start with 0 or 1',
+      error: i18n.t('phone.invalid'),
     };
   }
   return { valid: true };
@@ -58,10 +59,10 @@ export function formatUsPhoneDisplay(text: string): string {
 /** The one line under the phone field. */
 export function formatUsPhoneValidationHint(text: string): string {
   const digits = stripUsPhoneDigits(text);
-  if (digits.length === 0) return 'US number — +1 and 10 digits';
-  if (digits.length < NATIONAL_LENGTH) return `${digits.length}/10 digits entered`;
+  if (digits.length === 0) return i18n.t('phone.empty');
+  if (digits.length < NATIONAL_LENGTH) return i18n.t('phone.entered', { count: digits.length });
   const result = validateUsPhone(digits);
-  return result.valid ? 'Valid US number' : result.error;
+  return result.valid ? i18n.t('phone.valid') : result.error;
 }
 
 /** "+1" and the national digits; it does not validate, so callers check before sending. */

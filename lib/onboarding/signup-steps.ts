@@ -1,7 +1,8 @@
 import type { SignupFields } from '../api/auth';
 import type { TlcVerificationReply, VehicleUpdate } from '../api/records';
 import type { DriverProfile } from '../profile';
-import { hasVehicleFields, toVehicleUpdate, VEHICLE_FIELDS_REQUIRED } from './vehicle-form';
+import { hasVehicleFields, toVehicleUpdate } from './vehicle-form';
+import { i18n } from '../i18n/i18n';
 
 export const SIGNUP_STEPS = [
   'phone',
@@ -55,30 +56,13 @@ export const EMPTY_SIGNUP_FORM: SignupForm = Object.freeze({
 export const MIN_PASSWORD_LENGTH = 8;
 
 export function stepSubtitle(step: SignupStep, phoneE164: string): string {
-  switch (step) {
-    case 'phone':
-      return 'Enter your phone number to get started';
-    case 'otp':
-      return `Enter the code sent to ${phoneE164}`;
-    case 'account':
-      return 'Create your login credentials';
-    case 'personal':
-      return 'Legal name as shown on your license';
-    case 'vehicle':
-      return 'Vehicle and NYC TLC / FHV details';
-    case 'documents':
-      return 'Upload license, insurance, and inspection photos';
-  }
+  return i18n.t(`signup.subtitle.${step}`, { phone: phoneE164 });
 }
 
-export const STEP_BUTTON_TITLES: Readonly<Record<SignupStep, string>> = {
-  phone: 'Send verification code',
-  otp: 'Verify phone',
-  account: 'Continue',
-  personal: 'Continue',
-  vehicle: 'Continue',
-  documents: 'Create driver account',
-};
+/** The step's forward button, in the app's language. */
+export function stepButtonTitle(step: SignupStep): string {
+  return i18n.t(`signup.button.${step}`);
+}
 
 export function stepIndex(step: SignupStep): number {
   return SIGNUP_STEPS.indexOf(step);
@@ -100,9 +84,6 @@ export function previousStep(step: SignupStep): SignupStep | null {
 
 export type StepProblem = { title: string; message: string };
 
-export const PHOTOS_REQUIRED =
-  'Upload at least one photo for each: driver/TLC license, insurance, and inspection.';
-
 /**
  * Why the driver cannot leave `step` forward, or null. Only presence is
  * tested: the backend's TLC check after signup is the one that judges the
@@ -112,27 +93,30 @@ export function stepProblem(step: SignupStep, form: SignupForm): StepProblem | n
   switch (step) {
     case 'account':
       if (!form.email.trim().includes('@')) {
-        return { title: 'Error', message: 'Enter a valid email address.' };
+        return { title: i18n.t('common.error'), message: i18n.t('signup.emailInvalid') };
       }
       // The password goes as typed: blanks in it are the driver's choice.
       if (form.password.length < MIN_PASSWORD_LENGTH) {
-        return { title: 'Error', message: 'Password must be at least 8 characters.' };
+        return {
+          title: i18n.t('common.error'),
+          message: i18n.t('signup.passwordShort', { min: MIN_PASSWORD_LENGTH }),
+        };
       }
       return null;
     case 'personal':
       return form.firstName.trim() && form.lastName.trim()
         ? null
-        : { title: 'Required', message: 'First and last name are required.' };
+        : { title: i18n.t('common.required'), message: i18n.t('personal.required') };
     case 'vehicle':
       return hasVehicleFields(form)
         ? null
-        : { title: 'Required', message: VEHICLE_FIELDS_REQUIRED };
+        : { title: i18n.t('common.required'), message: i18n.t('car.fieldsRequired') };
     case 'documents':
       return form.licensePhotos.length > 0 &&
         form.insurancePhotos.length > 0 &&
         form.inspectionPhotos.length > 0
         ? null
-        : { title: 'Required', message: PHOTOS_REQUIRED };
+        : { title: i18n.t('common.required'), message: i18n.t('signup.photosRequired') };
     default:
       return null;
   }
@@ -182,13 +166,13 @@ export function signupProfileChanges(form: SignupForm): Partial<DriverProfile> {
 export function welcomeAlert(reply: TlcVerificationReply): StepProblem {
   if (reply.verified) {
     return {
-      title: 'Welcome!',
-      message: 'Your TLC credentials were verified. You can start accepting rides once approved.',
+      title: i18n.t('signup.welcomeTitle'),
+      message: i18n.t('signup.welcome'),
     };
   }
   return {
-    title: 'Account created',
-    message: reply.message || 'Your account is ready. TLC verification may need review.',
+    title: i18n.t('signup.createdTitle'),
+    message: reply.message || i18n.t('signup.created'),
   };
 }
 
