@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const i18next = require('eslint-plugin-i18next');
 
 // Device and outside-service modules are reached only through lib/platform,
 // so that every such call has one typed home and a web twin where needed.
@@ -58,6 +59,66 @@ module.exports = defineConfig([
               message: 'Device and outside-service modules are imported only by lib/platform/.',
             },
           ],
+        },
+      ],
+    },
+  },
+  // What a driver reads comes from the text catalogues (lib/i18n), never inline.
+  {
+    files: ['app/**/*.tsx', 'lib/**/*.tsx', 'components/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'lib/testing/**', 'lib/platform/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': {
+            include: [
+              'title',
+              'label',
+              'aria-label',
+              'aria-valuetext',
+              'accessibilityLabel',
+              'accessibilityHint',
+              'placeholder',
+              'subtitle',
+              'message',
+              'emptyTitle',
+              'emptyText',
+              'section',
+              'explanation',
+              'word',
+            ],
+          },
+          // Brand names and marks are the same in every language.
+          words: {
+            exclude: ['[0-9!-/:-@[-`{-~ ]+', '[A-Z_-]+', /^\p{Emoji}+$/u, /^[•✓✕✗›▶●—＋↓→ ]+$/u],
+          },
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.ts?(x)', 'lib/**/*.ts?(x)', 'components/**/*.ts?(x)'],
+    ignores: ['**/*.test.ts?(x)', 'lib/testing/**', 'lib/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='showAlert'] > :matches(Literal[value=/[A-Za-z]/], TemplateLiteral)",
+          message: 'Alert texts come from the catalogues: showAlert(t(…), t(…)).',
+        },
+        {
+          selector:
+            "CallExpression[callee.name='showAlert'] Property[key.name='text'] > :matches(Literal, TemplateLiteral)",
+          message: 'Alert button texts come from the catalogues.',
+        },
+        {
+          selector:
+            "CallExpression[callee.name='failureMessage'] > :matches(Literal[value=/[A-Za-z]/], TemplateLiteral)",
+          message: 'Fallback texts come from the catalogues.',
         },
       ],
     },

@@ -24,6 +24,8 @@ export type UsPhoneFieldProps = {
   colors: Palette;
 };
 
+/** The placeholder: a number's shape, the same in every language. */
+const PHONE_SAMPLE = '(555) 123-4567';
 /**
  * A US mobile number input behind a fixed "+1". Whatever is typed, the input
  * shows the caller's digits in display form again, so brackets, blanks and
@@ -68,7 +70,7 @@ export function UsPhoneField({
           value={formatUsPhoneDisplay(value)}
           onChangeText={(text) => onChangeDigits(stripUsPhoneDigits(text))}
           keyboardType="phone-pad"
-          placeholder="(555) 123-4567"
+          placeholder={PHONE_SAMPLE}
           placeholderTextColor={ink.muted}
           // No maxLength: it would cut a pasted "+1 (212) 555-4567" before the
           // digits are taken out; the display form is 14 characters at most anyway.

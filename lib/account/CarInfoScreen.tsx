@@ -10,6 +10,8 @@ import { failureMessage } from '../failure-message';
 import {
   hasVehicleFields,
   SAMPLE_BASE_NUMBER,
+  SAMPLE_BRAND,
+  SAMPLE_MODEL,
   SAMPLE_TLC_LICENSE,
   toVehicleUpdate,
   type VehicleInputs,
@@ -126,13 +128,13 @@ export function CarInfoScreen() {
         label={t('car.brand')}
         value={inputs.brand}
         onChangeText={set('brand')}
-        placeholder="Cadillac"
+        placeholder={SAMPLE_BRAND}
       />
       <Field
         label={t('car.model')}
         value={inputs.model}
         onChangeText={set('model')}
-        placeholder="Escalade"
+        placeholder={SAMPLE_MODEL}
       />
       <Field
         label={t('car.year')}

@@ -71,7 +71,7 @@ export function EarningsScreen() {
                 </Text>
               </View>
               <OutlineButton
-                title="⬇ PDF"
+                title={t('earnings.pdfButton')}
                 accessibilityLabel={t('earnings.download', { period: report.rangeLabel })}
                 loading={busyId === report.id}
                 onPress={() => downloadPdf(report)}

@@ -14,6 +14,7 @@ import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '../platform
 import { keepScreenOnForOffer } from './screen-awake';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from '../rides/accept-prompts';
 import { tripOverTlcLimit } from '../rides/over-limit';
+import { i18n } from '../i18n';
 
 export type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
 
@@ -42,7 +43,7 @@ function showWhenInFront(show: () => void): void {
 
 function reportFailure(error: unknown, fallback: string): void {
   const message = failureMessage(error, fallback);
-  showWhenInFront(() => showAlert('Error', message));
+  showWhenInFront(() => showAlert(i18n.t('common.error'), message));
 }
 
 async function assignAndOpenTrips(rideId: string, context: RideActionContext): Promise<void> {
@@ -50,7 +51,7 @@ async function assignAndOpenTrips(rideId: string, context: RideActionContext): P
     await assignRide(rideId);
     context.navigate('/(tabs)/trips');
   } catch (error) {
-    reportFailure(error, 'Failed to accept ride');
+    reportFailure(error, i18n.t('jobs.acceptFailed'));
     // A TLC lock refuses with 409, and the backend has then taken the driver offline.
     if (error instanceof ApiError && error.status === 409) context.syncAvailability();
   }
@@ -73,7 +74,7 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
       return;
     }
   } catch (error) {
-    reportFailure(error, 'Failed to accept ride');
+    reportFailure(error, i18n.t('jobs.acceptFailed'));
     return;
   }
   await assignAndOpenTrips(rideId, context);

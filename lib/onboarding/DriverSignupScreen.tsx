@@ -47,7 +47,16 @@ import {
   type SignupForm,
   type SignupStep,
 } from './signup-steps';
-import { SAMPLE_BASE_NUMBER, SAMPLE_TLC_LICENSE, SAMPLE_TLC_PLATE } from './vehicle-form';
+import {
+  SAMPLE_BASE_NUMBER,
+  SAMPLE_BRAND,
+  SAMPLE_MODEL,
+  SAMPLE_TLC_LICENSE,
+  SAMPLE_TLC_PLATE,
+} from './vehicle-form';
+
+/** An address's shape, the same in every language. */
+const EMAIL_SAMPLE = 'you@example.com';
 
 const DOCUMENT_GROUPS = [
   { section: 'documents.licenseSection', list: 'licensePhotos' },
@@ -102,7 +111,7 @@ export function DriverSignupScreen() {
         setStep('otp');
         showAlert(t('signup.verificationCode'), formatPhoneOtpMessage(sent));
       } catch (error) {
-        showAlert('Error', failureMessage(error, t('signup.smsFailed')));
+        showAlert(t('common.error'), failureMessage(error, t('signup.smsFailed')));
       }
     });
   }
@@ -113,7 +122,7 @@ export function DriverSignupScreen() {
         const sent = await resendPhoneOtp(phoneE164);
         showAlert(t('signup.codeSent'), formatPhoneOtpMessage(sent));
       } catch (error) {
-        showAlert('Error', failureMessage(error, t('signup.smsFailed')));
+        showAlert(t('common.error'), failureMessage(error, t('signup.smsFailed')));
       }
     });
   }
@@ -239,7 +248,7 @@ export function DriverSignupScreen() {
             label={t('signup.email')}
             value={form.email}
             onChangeText={set('email')}
-            placeholder="you@example.com"
+            placeholder={EMAIL_SAMPLE}
             keyboardType="email-address"
             autoCapitalize="none"
           />
@@ -284,13 +293,13 @@ export function DriverSignupScreen() {
             label={t('signup.brand')}
             value={form.brand}
             onChangeText={set('brand')}
-            placeholder="Cadillac"
+            placeholder={SAMPLE_BRAND}
           />
           <Field
             label={t('signup.model')}
             value={form.model}
             onChangeText={set('model')}
-            placeholder="Escalade"
+            placeholder={SAMPLE_MODEL}
           />
           <Field
             label={t('signup.year')}

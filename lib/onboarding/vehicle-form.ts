@@ -49,4 +49,7 @@ export function toVehicleUpdate(inputs: VehicleInputs): VehicleUpdate {
 /** Sample identifiers, in the forms the TLC issues them. */
 export const SAMPLE_TLC_LICENSE = '5123456';
 export const SAMPLE_TLC_PLATE = 'T123456C';
+/** Example make and model in the vehicle forms; names, the same in every language. */
+export const SAMPLE_BRAND = 'Cadillac';
+export const SAMPLE_MODEL = 'Escalade';
 export const SAMPLE_BASE_NUMBER = 'B02512';

@@ -25,6 +25,7 @@ import {
   storeSteps,
 } from './trip-step-outbox';
 import type { QueuedTripStep, StepOutcome } from './trip-step-outbox';
+import { i18n } from '../i18n';
 
 /** How a pressed step went: taken by the backend, kept in the outbox, or dropped by a sign-out. */
 export type StepSubmission = 'sent' | 'queued' | 'abandoned';
@@ -121,8 +122,9 @@ function startOutbox(
     // Any reply at all shows the network is back.
     losses = 0;
     replace(afterOutcome(entries, entry, outcome));
-    if (outcome.kind === 'trip-changed') showAlert('Trip changed', outcome.message);
-    if (outcome.kind === 'refused') showAlert('Error', outcome.message);
+    if (outcome.kind === 'trip-changed')
+      showAlert(i18n.t('outbox.tripChangedTitle'), outcome.message);
+    if (outcome.kind === 'refused') showAlert(i18n.t('common.error'), outcome.message);
     report.tripsChanged();
     void sendHead();
   }

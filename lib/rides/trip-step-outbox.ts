@@ -7,6 +7,7 @@ import { ApiError, isUnanswered } from '../api';
 import type { Ride } from '../api';
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
 import { tripStatusStep } from './trip-status';
+import { i18n } from '../i18n/i18n';
 
 export const TRIP_STEP_OUTBOX_KEY = 'trip_step_outbox';
 /** The wait after the first lost send; each further loss doubles it, up to the longest. */
@@ -34,9 +35,6 @@ export type StepOutcome =
   /** Any other HTTP status. */
   | { kind: 'refused'; message: string };
 
-export const TRIP_CHANGED_FALLBACK = 'This trip was changed elsewhere';
-export const STEP_FAILED_FALLBACK = 'Status update failed';
-
 /**
  * Whether the backend did answer the failure. No connection, no reply in
  * time, and a renewal that could not be made right now are no answer.
@@ -61,9 +59,9 @@ function messageOf(error: unknown, fallback: string): string {
 export function stepOutcome(error: unknown): StepOutcome {
   if (!isAnsweredFailure(error)) return { kind: 'lost' };
   if (error.status === 409) {
-    return { kind: 'trip-changed', message: messageOf(error, TRIP_CHANGED_FALLBACK) };
+    return { kind: 'trip-changed', message: messageOf(error, i18n.t('outbox.tripChanged')) };
   }
-  return { kind: 'refused', message: messageOf(error, STEP_FAILED_FALLBACK) };
+  return { kind: 'refused', message: messageOf(error, i18n.t('trips.statusFailed')) };
 }
 
 /** The wait before the next send after `losses` lost sends in a row (at least one). */

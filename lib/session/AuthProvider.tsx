@@ -27,6 +27,7 @@ import { closeRideSockets } from '../rides/connectRideSocket';
 import { discardTripStepOutbox } from '../rides/trip-step-outbox';
 import { DRIVER_ROLE, restoreSession } from './restore';
 import type { Restored } from './restore';
+import { i18n } from '../i18n';
 
 export { DRIVER_ROLE };
 export const DRIVER_ACCOUNT_REQUIRED = 'Driver account required';
@@ -103,7 +104,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       onSessionEnded(() => {
         if (!signedIn.current) return;
         enter(null);
-        showAlert('Session expired', 'Please sign in again.');
+        showAlert(i18n.t('session.expiredTitle'), i18n.t('session.expired'));
       }),
     [enter],
   );

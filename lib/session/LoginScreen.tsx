@@ -20,6 +20,9 @@ import { spacing, useTheme } from '../theme';
 import { useAuth } from './AuthProvider';
 import { failureMessage } from '../failure-message';
 
+/** An address's shape, the same in every language. */
+const EMAIL_SAMPLE = 'driver@norvane.com';
+
 function LabeledInput({ label, ...input }: TextInputProps & { label: string }) {
   const { colors } = useTheme();
   return (
@@ -94,7 +97,7 @@ export function LoginScreen() {
           label={t('login.email')}
           value={email}
           onChangeText={setEmail}
-          placeholder="driver@norvane.com"
+          placeholder={EMAIL_SAMPLE}
           keyboardType="email-address"
           autoCorrect={false}
           autoComplete="email"

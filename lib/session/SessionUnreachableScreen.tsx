@@ -5,6 +5,7 @@ import { PrimaryButton } from '../../components/kit';
 import { onAppBecameActive } from '../platform/app-state';
 import { spacing, useTheme } from '../theme';
 import { useAuth } from './AuthProvider';
+import { useTranslation } from '../i18n';
 
 /** How often a start that could not reach the backend tries again by itself. */
 export const RESTORE_RETRY_MS = 10_000;
@@ -15,6 +16,7 @@ export const RESTORE_RETRY_MS = 10_000;
  * comes to the front, and on "Try again".
  */
 export function SessionUnreachableScreen() {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { retryRestore } = useAuth();
   const [trying, setTrying] = useState(false);
@@ -44,12 +46,10 @@ export function SessionUnreachableScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
-        {"Can't reach Norvane"}
+        {t('session.unreachableTitle')}
       </Text>
-      <Text style={[styles.text, { color: colors.textMuted }]}>
-        Check your connection. Your session is kept.
-      </Text>
-      <PrimaryButton title="Try again" loading={trying} onPress={() => void retry()} />
+      <Text style={[styles.text, { color: colors.textMuted }]}>{t('session.unreachable')}</Text>
+      <PrimaryButton title={t('session.tryAgain')} loading={trying} onPress={() => void retry()} />
     </View>
   );
 }

@@ -262,6 +262,7 @@ export const en = {
     trips_one: '{{count}} trip · Gross {{gross}}',
     trips_other: '{{count}} trips · Gross {{gross}}',
     net: 'Net {{net}}',
+    pdfButton: '⬇ PDF',
     download: 'Download PDF: {{period}}',
     range: '{{from}} – {{to}}, {{year}}',
     statement: {
@@ -505,6 +506,17 @@ export const en = {
     lookingUpBase: 'Looking up base',
     noBase: 'No base found for this diamond number in NYC TLC registry',
     entityName: 'Entity name',
+  },
+  session: {
+    expiredTitle: 'Session expired',
+    expired: 'Please sign in again.',
+    unreachableTitle: "Can't reach Norvane",
+    unreachable: 'Check your connection. Your session is kept.',
+    tryAgain: 'Try again',
+  },
+  outbox: {
+    tripChangedTitle: 'Trip changed',
+    tripChanged: 'This trip was changed elsewhere',
   },
 };
 

@@ -261,6 +261,7 @@ export const es = {
     trips_many: '{{count}} viajes · Bruto {{gross}}',
     trips_other: '{{count}} viajes · Bruto {{gross}}',
     net: 'Neto {{net}}',
+    pdfButton: '⬇ PDF',
     download: 'Descargar PDF: {{period}}',
     range: '{{from}} – {{to}} de {{year}}',
     statement: {
@@ -516,5 +517,16 @@ export const es = {
     lookingUpBase: 'Buscando la base',
     noBase: 'No hay ninguna base con este número de diamante en el registro TLC de NYC',
     entityName: 'Nombre de la entidad',
+  },
+  session: {
+    expiredTitle: 'Sesión caducada',
+    expired: 'Vuelva a iniciar sesión.',
+    unreachableTitle: 'No se puede conectar con Norvane',
+    unreachable: 'Revise su conexión. Su sesión se mantiene.',
+    tryAgain: 'Reintentar',
+  },
+  outbox: {
+    tripChangedTitle: 'Viaje modificado',
+    tripChanged: 'Este viaje se modificó en otro lugar',
   },
 } satisfies Catalogue;
