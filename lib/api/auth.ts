@@ -4,6 +4,7 @@ import { api } from './client';
 import { errorText, exchange } from './exchange';
 import { languageHeader } from './language-header';
 import type { AuthReply, User } from './records';
+import { i18n } from '../i18n/i18n';
 
 async function postUnauthenticated<T>(path: string, body: unknown, fallback: string): Promise<T> {
   const { response, body: reply } = await exchange(`${API_BASE}${path}`, {
@@ -18,7 +19,7 @@ async function postUnauthenticated<T>(path: string, body: unknown, fallback: str
 }
 
 export function loginRequest(email: string, password: string): Promise<AuthReply> {
-  return postUnauthenticated('/api/auth/login', { email, password }, 'Login failed');
+  return postUnauthenticated('/api/auth/login', { email, password }, i18n.t('api.loginFailed'));
 }
 
 export type SignupFields = {
@@ -34,7 +35,7 @@ export function signupRequest(fields: SignupFields): Promise<AuthReply> {
   return postUnauthenticated(
     '/api/auth/signup',
     { ...fields, role: fields.role ?? 'driver' },
-    'Signup failed',
+    i18n.t('api.signupFailed'),
   );
 }
 

@@ -5,6 +5,7 @@ import { languageHeader } from './language-header';
 import { keepReply, keptReply } from './reply-cache';
 import { statusText } from './status-text';
 import { getAccessToken, refreshAccessToken } from './tokens';
+import { i18n } from '../i18n/i18n';
 
 export type ApiOptions = {
   method?: string;
@@ -50,7 +51,7 @@ export async function api<T = unknown>(
   if (response.status === 401 && retry && accessToken) {
     // Fails unanswered when the renewal got no usable answer: the session is kept.
     const renewed = await refreshAccessToken();
-    if (!renewed) throw new ApiError('Session expired', 401);
+    if (!renewed) throw new ApiError(i18n.t('api.sessionExpired'), 401);
     return api<T>(path, options, false);
   }
 
@@ -58,7 +59,7 @@ export async function api<T = unknown>(
   if (response.status === 304 && kept) return kept.body as T;
 
   if (!response.ok) {
-    const fallback = response.status === 404 ? NOT_FOUND_FALLBACK : statusText(response);
+    const fallback = response.status === 404 ? i18n.t('api.notFound') : statusText(response);
     throw new ApiError(errorText(body as { error?: unknown }) ?? fallback, response.status);
   }
 

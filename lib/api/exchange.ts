@@ -1,5 +1,6 @@
-import { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
+import { ApiError } from './ApiError';
 import { withReplyDeadline } from './reply-deadline';
+import { i18n } from '../i18n/i18n';
 
 /** How long any backend request may take before the app gives up on it. */
 export const REQUEST_DEADLINE_MS = 20_000;
@@ -27,7 +28,7 @@ export function errorText(body: { error?: unknown }): string | null {
   return typeof body.error === 'string' && body.error !== '' ? body.error : null;
 }
 
-export const timedOut = () => new ApiError(TIMEOUT_MESSAGE, 0);
+export const timedOut = () => new ApiError(i18n.t('api.timeout'), 0);
 
 /**
  * One HTTP exchange within a deadline: the reply and its body are both read
@@ -48,7 +49,7 @@ export function exchange(
       try {
         response = await fetch(url, { ...init, signal });
       } catch {
-        throw new ApiError(NO_ANSWER_MESSAGE, 0);
+        throw new ApiError(i18n.t('api.noAnswer'), 0);
       }
       // Neither has a body; a 304 answers a kept reply (see reply-cache).
       if (response.status === 204 || response.status === 304) return { response, body: undefined };

@@ -1,11 +1,12 @@
 import { API_BASE } from '../config';
 import { deleteSecure, hasSecure, readSecure, writeSecure } from '../platform/secure-store';
 import { withSharedLock } from '../platform/shared-lock';
-import { ApiError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
+import { ApiError } from './ApiError';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
 import type { TokenPair } from './records';
 import { forgetReplies } from './reply-cache';
+import { i18n } from '../i18n/i18n';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -134,8 +135,8 @@ async function renewWith(refreshToken: string): Promise<string | null> {
 
 function keptSession(status: number, cause?: unknown): ApiError {
   // A time-out keeps its own wording; everything else reads as no connection.
-  if (cause instanceof ApiError && cause.message === TIMEOUT_MESSAGE) return cause;
-  return new ApiError(NO_ANSWER_MESSAGE, status, true);
+  if (cause instanceof ApiError && cause.message === i18n.t('api.timeout')) return cause;
+  return new ApiError(i18n.t('api.noAnswer'), status, true);
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   lastKnownPosition,
   requestForegroundLocationPermission,
 } from '../platform/location';
+import { i18n } from '../i18n';
 
 export const LOCATION_PERMISSION_REQUIRED =
   'Location permission is required to go online and receive nearby ride requests.';
@@ -17,13 +18,13 @@ export function requestDriverLocationPermission(): Promise<boolean> {
 
 /** A fresh fix, or the last known one when no fix can be had. */
 export async function getCurrentDriverPosition(): Promise<Position> {
-  if (!(await requestDriverLocationPermission())) throw new Error(LOCATION_PERMISSION_REQUIRED);
+  if (!(await requestDriverLocationPermission())) throw new Error(i18n.t('api.locationRequired'));
   const last = await lastKnownPosition().catch(() => null);
   try {
     return await currentPosition();
   } catch {
     if (last) return last;
-    throw new Error(LOCATION_UNAVAILABLE);
+    throw new Error(i18n.t('api.locationUnavailable'));
   }
 }
 

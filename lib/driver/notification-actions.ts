@@ -84,7 +84,7 @@ async function declineFromNotification(rideId: string): Promise<void> {
   try {
     await declineRide(rideId);
   } catch (error) {
-    reportFailure(error, 'Failed to decline ride');
+    reportFailure(error, i18n.t('jobs.declineFailed'));
   }
 }
 

@@ -1,6 +1,5 @@
 import type { GeocodedPlace } from '../platform/location.types';
-
-const FALLBACK = 'Current location';
+import { i18n } from '../i18n/i18n';
 
 const joinPresent = (parts: (string | undefined)[], separator: string) =>
   parts.filter((part): part is string => typeof part === 'string' && part !== '').join(separator);
@@ -15,5 +14,5 @@ export function formatGeocodedAddress(place: GeocodedPlace): string {
   const locality = joinPresent([place.city, place.region, place.postalCode], ', ');
   const line = joinPresent([street, locality], ', ');
   if (line !== '') return line;
-  return place.name ? place.name : FALLBACK;
+  return place.name ? place.name : i18n.t('api.currentLocation');
 }

@@ -123,7 +123,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const reply = await loginRequest(email, password);
       if (reply.user?.role !== DRIVER_ROLE) {
         await clearTokens();
-        throw new Error(DRIVER_ACCOUNT_REQUIRED);
+        throw new Error(i18n.t('api.driverRequired'));
       }
       await begin(reply);
     },
@@ -133,7 +133,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signup = useCallback(
     async (fields: SignupFields) => {
       const reply = await signupRequest(fields);
-      if (reply.user?.role !== DRIVER_ROLE) throw new Error(DRIVER_ACCOUNT_REQUIRED);
+      if (reply.user?.role !== DRIVER_ROLE) throw new Error(i18n.t('api.driverRequired'));
       await begin(reply);
     },
     [begin],

@@ -518,6 +518,21 @@ export const en = {
     tripChangedTitle: 'Trip changed',
     tripChanged: 'This trip was changed elsewhere',
   },
+  api: {
+    noAnswer: "Can't reach Norvane. Check your connection and try again.",
+    timeout: 'Norvane is taking too long to answer. Try again.',
+    sessionExpired: 'Session expired',
+    notFound:
+      'Driver availability API is unavailable. The server may need an update — try again shortly.',
+    loginFailed: 'Login failed',
+    signupFailed: 'Signup failed',
+    driverRequired: 'Driver account required',
+    locationRequired:
+      'Location permission is required to go online and receive nearby ride requests.',
+    locationUnavailable:
+      'Could not determine your location. On the iOS Simulator, set Features → Location → Apple or a custom location, then try again.',
+    currentLocation: 'Current location',
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

@@ -529,4 +529,19 @@ export const es = {
     tripChangedTitle: 'Viaje modificado',
     tripChanged: 'Este viaje se modificó en otro lugar',
   },
+  api: {
+    noAnswer: 'No se puede conectar con Norvane. Revise su conexión e inténtelo de nuevo.',
+    timeout: 'Norvane tarda demasiado en responder. Inténtelo de nuevo.',
+    sessionExpired: 'Sesión caducada',
+    notFound:
+      'El servicio de disponibilidad no está disponible. Puede que el servidor necesite una actualización; inténtelo de nuevo en breve.',
+    loginFailed: 'No se pudo iniciar sesión',
+    signupFailed: 'No se pudo crear la cuenta',
+    driverRequired: 'Se necesita una cuenta de conductor',
+    locationRequired:
+      'Se necesita permiso de ubicación para conectarse y recibir solicitudes de viajes cercanos.',
+    locationUnavailable:
+      'No se pudo determinar su ubicación. En el simulador de iOS, elija Features → Location → Apple o una ubicación personalizada e inténtelo de nuevo.',
+    currentLocation: 'Ubicación actual',
+  },
 } satisfies Catalogue;
