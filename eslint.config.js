@@ -89,6 +89,17 @@ module.exports = defineConfig([
               'section',
               'explanation',
               'word',
+              // Attributes that hold elements, whose texts are checked too.
+              'ListEmptyComponent',
+              'ListHeaderComponent',
+              'ListFooterComponent',
+              'header',
+              'footer',
+              'right',
+              'left',
+              'children',
+              'banner',
+              'failureBanner',
             ],
           },
           // Brand names and marks are the same in every language.

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '../lib/api';
 import { useBottomChromePadding } from '../lib/driver';
+import { useTranslation } from '../lib/i18n';
 import { spacing, useTheme } from '../lib/theme';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { OutlineButton } from './kit';
@@ -50,6 +51,7 @@ export function RideList({
   failureBanner = null,
   onRetry,
 }: Props) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const bottom = useBottomChromePadding(spacing.lg);
   if (loading && !refreshing) return <FullScreenSpinner />;
@@ -79,9 +81,9 @@ export function RideList({
         failedFirstLoad ? (
           <View style={styles.empty}>
             <Text style={[styles.emptyTitle, { color: colors.text }]} role="heading">
-              {"Couldn't load"}
+              {t('lists.failedTitle')}
             </Text>
-            <OutlineButton title="Try again" onPress={onRetry ?? onRefresh} />
+            <OutlineButton title={t('lists.tryAgain')} onPress={onRetry ?? onRefresh} />
           </View>
         ) : loaded ? (
           <View style={styles.empty}>

@@ -7,6 +7,7 @@
  * demanding: a trip under way (the trips screen's periods) and being online
  * (a position every 30 s and the poll for new ride requests).
  */
+import { i18n } from '../i18n';
 import { pushedRideId } from '../notifications';
 import { isAppActive } from '../platform/app-state';
 import {
@@ -20,6 +21,7 @@ import { onBackgroundPush } from '../platform/notifications';
 import { claimRideAlert, pollForNewJobs } from './job-alerts';
 import { publishDriverPosition } from './location';
 
+/** The service's notifications in English; the phone shows them in the app's language. */
 export const ONLINE_NOTICE: BackgroundNotice = {
   title: "You're online",
   body: 'Receiving ride requests',
@@ -28,6 +30,10 @@ export const TRIP_NOTICE: BackgroundNotice = {
   title: 'Norvane Driver',
   body: 'Sharing your location with your rider',
 };
+function notice(kind: 'online' | 'trip'): BackgroundNotice {
+  return { title: i18n.t(`service.${kind}Title`), body: i18n.t(`service.${kind}Body`) };
+}
+
 /** The position ping's period while online. */
 const ONLINE_INTERVAL_MS = 30_000;
 
@@ -40,9 +46,9 @@ export function backgroundPlan(
 ): BackgroundPlan | null {
   if (tripIntervalMs !== null) {
     const intervalMs = online ? Math.min(tripIntervalMs, ONLINE_INTERVAL_MS) : tripIntervalMs;
-    return { intervalMs, notice: TRIP_NOTICE };
+    return { intervalMs, notice: notice('trip') };
   }
-  return online ? { intervalMs: ONLINE_INTERVAL_MS, notice: ONLINE_NOTICE } : null;
+  return online ? { intervalMs: ONLINE_INTERVAL_MS, notice: notice('online') } : null;
 }
 
 const duty = { online: false, tripIntervalMs: null as number | null };
@@ -61,6 +67,11 @@ function applyDuty(): Promise<void> {
   queue = step.catch(() => {});
   return step;
 }
+
+// A running service's notification follows a change of language.
+i18n.on('languageChanged', () => {
+  if (duty.online || duty.tripIntervalMs !== null) applyDuty().catch(() => {});
+});
 
 /**
  * Runs the online service while `online` (online and not held off by the

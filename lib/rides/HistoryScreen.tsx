@@ -7,7 +7,7 @@ import type { Ride } from '../api';
 import { spacing, useTheme } from '../theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDateWithYear, formatFare, formatStatus } from './format';
-import { PULL_TO_RETRY_BANNER, useRideHistoryQuery } from './useRideListQuery';
+import { useRideHistoryQuery } from './useRideListQuery';
 import { useTranslation } from '../i18n';
 
 function HistoryCard({ ride }: { ride: Ride }) {
@@ -57,7 +57,7 @@ export function HistoryScreen() {
       emptyTitle={t('history.emptyTitle')}
       emptyText={t('history.emptyText')}
       loaded={loaded}
-      failureBanner={failed ? PULL_TO_RETRY_BANNER : null}
+      failureBanner={failed ? t('lists.pullToRetry') : null}
     />
   );
 }

@@ -29,7 +29,7 @@ import { useTripStepOutbox } from './TripStepOutboxProvider';
 import { backgroundSharingPlan } from './background-sharing';
 import { useBackgroundTripSharing } from './useBackgroundTripSharing';
 import { useTripNavigation } from './useTripNavigation';
-import { PULL_TO_RETRY_BANNER, useMyTripsQuery } from './useRideListQuery';
+import { useMyTripsQuery } from './useRideListQuery';
 import { WaitTimer } from './WaitTimer';
 import { failureMessage } from '../failure-message';
 
@@ -278,7 +278,7 @@ export function TripsScreen() {
         header={hasActiveTrip ? <LocationBanner address={address} colors={colors} /> : null}
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
         loaded={loaded}
-        failureBanner={failed ? PULL_TO_RETRY_BANNER : null}
+        failureBanner={failed ? t('lists.pullToRetry') : null}
       />
       <CancelTripModal
         visible={releaseRideId !== null}

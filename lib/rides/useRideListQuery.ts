@@ -9,6 +9,7 @@ export const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
 export const RIDE_HISTORY_QUERY_KEY = ['rides', 'history'] as const;
 
 /** The banner over a list whose last load failed; pulling the list retries. */
+/** In English; the lists show it in the app's language (lists.pullToRetry). */
 export const PULL_TO_RETRY_BANNER = "Can't reach Norvane — pull to retry";
 
 export type RideListQuery = {

@@ -533,6 +533,17 @@ export const en = {
       'Could not determine your location. On the iOS Simulator, set Features → Location → Apple or a custom location, then try again.',
     currentLocation: 'Current location',
   },
+  service: {
+    onlineTitle: "You're online",
+    onlineBody: 'Receiving ride requests',
+    tripTitle: 'Norvane Driver',
+    tripBody: 'Sharing your location with your rider',
+  },
+  lists: {
+    failedTitle: "Couldn't load",
+    tryAgain: 'Try again',
+    pullToRetry: "Can't reach Norvane — pull to retry",
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

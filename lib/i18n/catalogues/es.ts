@@ -544,4 +544,15 @@ export const es = {
       'No se pudo determinar su ubicación. En el simulador de iOS, elija Features → Location → Apple o una ubicación personalizada e inténtelo de nuevo.',
     currentLocation: 'Ubicación actual',
   },
+  service: {
+    onlineTitle: 'Está conectado',
+    onlineBody: 'Recibiendo solicitudes de viaje',
+    tripTitle: 'Norvane Driver',
+    tripBody: 'Compartiendo su ubicación con el pasajero',
+  },
+  lists: {
+    failedTitle: 'No se pudo cargar',
+    tryAgain: 'Reintentar',
+    pullToRetry: 'No se puede conectar con Norvane: deslice hacia abajo para reintentar',
+  },
 } satisfies Catalogue;
