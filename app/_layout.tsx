@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { claimPushedRide } from '../lib/driver';
-import { LanguageProvider } from '../lib/i18n';
+import { LanguageProvider, useTranslation } from '../lib/i18n';
 import { installForegroundPresentation } from '../lib/notifications';
 import { AlertHost } from '../lib/platform/AlertHost';
 import { NavigationAppProvider } from '../lib/preferences/NavigationAppProvider';
@@ -15,6 +15,7 @@ import { ThemeProvider, headerColors, useTheme } from '../lib/theme';
 installForegroundPresentation(claimPushedRide);
 
 function ThemedStack() {
+  const { t } = useTranslation();
   const { mode, colors } = useTheme();
   return (
     <>
@@ -31,7 +32,7 @@ function ThemedStack() {
         {/* The account stack draws its own headers. */}
         <Stack.Screen name="account" options={{ headerShown: false }} />
       </Stack>
-      <AlertHost />
+      <AlertHost okText={t('common.ok')} />
     </>
   );
 }

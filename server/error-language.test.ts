@@ -126,3 +126,22 @@ describe('push token language', () => {
     expect(languageOf('device-1')).toBe('en');
   });
 });
+
+describe('the TLC check of a saved vehicle', () => {
+  it.each([
+    [
+      'Plate T731580C is active with base B02510 (UBER USA)',
+      'La placa T731580C está activa con la base B02510 (UBER USA)',
+    ],
+    [
+      'Plate T1 is not on the TLC list of active for-hire vehicles, and base B9 was not found in the TLC list of current bases',
+      'La placa T1 no figura en la lista TLC de vehículos de alquiler activos, y la base B9 no figura en la lista TLC de bases vigentes',
+    ],
+    [
+      'Base B9 was not found in the TLC list of current bases',
+      'La base B9 no figura en la lista TLC de bases vigentes',
+    ],
+  ])('%s', (english, spanish) => {
+    expect(translateError(english, 'es')).toBe(spanish);
+  });
+});

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { darkColors } from '../theme/palettes';
-import { currentAlert, pressAlertButton, subscribeToAlerts } from './alert-queue';
-import type { AlertButton } from './alerts.types';
+import { DEFAULT_BUTTON, currentAlert, pressAlertButton, subscribeToAlerts } from './alert-queue';
+import type { AlertButton, AlertHostProps } from './alerts.types';
 
 // The palette's red reads at just under 4.5:1 on the dialog's dark surface;
 // this lighter red keeps the same meaning and clears it.
@@ -16,7 +16,7 @@ function buttonColor(button: AlertButton): string {
 }
 
 /** The browser's stand-in for the phone's alert dialog, mounted once at the root. */
-export function AlertHost() {
+export function AlertHost({ okText = DEFAULT_BUTTON.text }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
   if (!alert) return null;
   // Android lays a cancel button first, then the others, as given.
@@ -52,7 +52,7 @@ export function AlertHost() {
                   button.style === 'cancel' && styles.cancelText,
                 ]}
               >
-                {button.text}
+                {button === DEFAULT_BUTTON ? okText : button.text}
               </Text>
             </Pressable>
           ))}

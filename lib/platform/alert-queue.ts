@@ -19,10 +19,13 @@ function notify(): void {
   listeners.forEach((listener) => listener(current));
 }
 
+/** The button of an alert given none; the host words it in the app's language. */
+export const DEFAULT_BUTTON: AlertButton = Object.freeze({ text: 'OK' });
+
 export function enqueueAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   queue = [
     ...queue,
-    { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+    { id: nextId++, title, message, buttons: buttons?.length ? buttons : [DEFAULT_BUTTON] },
   ];
   notify();
 }

@@ -10,3 +10,6 @@ export type AlertButton = {
 export type AlertsPlatform = {
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
 };
+
+/** The web's alert host; `okText` is the button of an alert given none. */
+export type AlertHostProps = { okText?: string };

@@ -108,7 +108,7 @@ export function LoginScreen() {
           onChangeText={setPassword}
           placeholder="••••••••"
           secureTextEntry
-          autoComplete="password"
+          autoComplete="current-password"
           onSubmitEditing={signIn}
         />
 

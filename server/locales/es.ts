@@ -101,6 +101,21 @@ export const es: Record<string, string> = {
   'The photo is empty': 'La foto está vacía',
   'The photo must be at most 5 MB': 'La foto debe pesar como máximo 5 MB',
   'The photo must be a PNG or JPEG image': 'La foto debe ser una imagen PNG o JPEG',
+  // The TLC check of a saved vehicle
+  'Plate {{plate}} is active with base {{base}}':
+    'La placa {{plate}} está activa con la base {{base}}',
+  'Plate {{plate}} is not on the TLC list of active for-hire vehicles':
+    'La placa {{plate}} no figura en la lista TLC de vehículos de alquiler activos',
+  'Plate {{plate}} is listed with the TLC but not active':
+    'La placa {{plate}} figura en la TLC pero no está activa',
+  'Base {{base}} was not found in the TLC list of current bases':
+    'La base {{base}} no figura en la lista TLC de bases vigentes',
+  'Plate {{plate}} is not on the TLC list of active for-hire vehicles, and base {{base}} was not found in the TLC list of current bases':
+    'La placa {{plate}} no figura en la lista TLC de vehículos de alquiler activos, y la base {{base}} no figura en la lista TLC de bases vigentes',
+  'Plate {{plate}} is listed with the TLC but not active, and base {{base}} was not found in the TLC list of current bases':
+    'La placa {{plate}} figura en la TLC pero no está activa, y la base {{base}} no figura en la lista TLC de bases vigentes',
+  'The TLC registry could not be reached, so your vehicle is not verified yet. It will be checked again the next time you save it':
+    'No se pudo consultar el registro de la TLC, así que su vehículo aún no está verificado. Se comprobará de nuevo la próxima vez que lo guarde',
   // Anything else
   'Not found': 'No encontrado',
   'Request body must not nest deeper than {{max}} levels':

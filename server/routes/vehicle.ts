@@ -1,3 +1,4 @@
+import { preferredLanguage, translateError } from '../error-language';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { checkFhvRegistration } from '../fhv-check';
@@ -57,7 +58,8 @@ export function vehicleRoutes(ctx: AppContext) {
         request.log.warn({ err: check.failure }, 'TLC registry check failed');
       }
       saveVehicle(db, user.id, update, check, ctx.now());
-      return { verified: check.verified, message: check.details.message };
+      const language = preferredLanguage(request.headers['accept-language']);
+      return { verified: check.verified, message: translateError(check.details.message, language) };
     });
 
     app.put(
