@@ -5,6 +5,7 @@ import type { RideMessage } from '../lib/api';
 import { forgetSockets, lastSocket } from '../lib/testing/fake-socket';
 import { pathOf, stubFetch, type StubReply } from '../lib/testing/fetch-stub';
 import { memorySecureStore } from '../lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '../lib/testing/queries';
 import { darkColors } from '../lib/theme';
 import { CHAT_POLL_INTERVAL_MS, ChatModal } from './ChatModal';
 
@@ -31,6 +32,7 @@ const sent = () => backend.requests.filter((r) => r.method === 'POST').map((r) =
 
 beforeEach(() => {
   jest.useFakeTimers();
+  freshTestQueries();
   jest.clearAllMocks();
   forgetSockets();
   memorySecureStore.entries.set('access_token', 'token');
@@ -51,7 +53,11 @@ const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openChat() {
   const onClose = jest.fn();
-  const view = render(<ChatModal rideId={RIDE} onClose={onClose} />);
+  const view = render(
+    <TestQueries>
+      <ChatModal rideId={RIDE} onClose={onClose} />
+    </TestQueries>,
+  );
   await settle();
   return { ...view, onClose };
 }
@@ -71,7 +77,11 @@ async function answerSend(reply: StubReply) {
 describe('history', () => {
   it('loads at once behind a spinner, then again every 3 s', async () => {
     history = { status: 200, body: [message('m1', 'rider-9', 'I am at door 4')] };
-    render(<ChatModal rideId={RIDE} onClose={jest.fn()} />);
+    render(
+      <TestQueries>
+        <ChatModal rideId={RIDE} onClose={jest.fn()} />
+      </TestQueries>,
+    );
     expect(screen.getByLabelText('Loading messages')).toBeTruthy();
     await settle();
     expect(screen.queryByLabelText('Loading messages')).toBeNull();
@@ -101,23 +111,24 @@ describe('history', () => {
     expect(shownBodies()).toEqual(['Running late']);
   });
 
-  it('does not let a slow, older reply undo a newer one', async () => {
+  it('waits for a slow read instead of starting another beside it', async () => {
     history = { status: 200, body: [message('m1', 'rider-9', 'Hi')] };
     await openChat();
     holdNextLoad = null;
     await settle(CHAT_POLL_INTERVAL_MS);
     const answerSlowLoad = holdNextLoad!;
     holdNextLoad = undefined;
-    history = {
+    await settle(2 * CHAT_POLL_INTERVAL_MS);
+    expect(historyLoads()).toBe(2);
+
+    answerSlowLoad({
       status: 200,
       body: [message('m1', 'rider-9', 'Hi'), message('m2', 'rider-9', 'Here')],
-    };
-    await settle(CHAT_POLL_INTERVAL_MS);
-    expect(shownBodies()).toEqual(['Hi', 'Here']);
-
-    answerSlowLoad({ status: 200, body: [message('m1', 'rider-9', 'Hi')] });
+    });
     await settle();
     expect(shownBodies()).toEqual(['Hi', 'Here']);
+    await settle(CHAT_POLL_INTERVAL_MS);
+    expect(historyLoads()).toBe(3);
   });
 
   it('asks later polls only for newer messages and appends them to what is shown', async () => {
@@ -201,7 +212,7 @@ describe('live messages', () => {
     });
     expect(socket.emitted).toContainEqual(['join:ride', RIDE]);
 
-    act(() => {
+    await act(async () => {
       socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'));
       socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'));
     });
@@ -252,6 +263,36 @@ describe('sending', () => {
     expect(input().props.value).toBe('Gate B');
     expect(shownBodies()).toEqual([]);
     expect(sendButton()).toBeEnabled();
+  });
+
+  it('says under the input that the server refused it, until the text is edited', async () => {
+    await openChat();
+    fireEvent.changeText(input(), 'Gate B');
+    fireEvent.press(sendButton());
+    await settle();
+    await answerSend({ status: 403, body: { error: 'This chat is closed' } });
+    expect(screen.getByText('Not sent — This chat is closed')).toBeTruthy();
+
+    fireEvent.changeText(input(), 'Gate B2');
+    expect(screen.queryByText(/^Not sent/)).toBeNull();
+  });
+
+  it('says under the input that no answer came, until the next send', async () => {
+    await openChat();
+    backend.fetchMock.mockImplementationOnce(() =>
+      Promise.reject(new TypeError('Network request failed')),
+    );
+    fireEvent.changeText(input(), 'Gate B');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText('Not sent — check your connection')).toBeTruthy();
+    expect(input().props.value).toBe('Gate B');
+
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.queryByText(/^Not sent/)).toBeNull();
+    await answerSend({ status: 201, body: message('m9', 'driver-1', 'Gate B', 'driver') });
+    expect(shownBodies()).toEqual(['Gate B']);
   });
 
   it.each([

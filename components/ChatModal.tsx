@@ -14,14 +14,14 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
-import { fetchRideMessages, sendRideMessage, type RideMessage } from '../lib/api';
-import { appendNewMessages, connectRideSocket, formatTime } from '../lib/rides';
+import { isUnanswered, sendRideMessage, type RideMessage } from '../lib/api';
+import { connectRideSocket, formatTime } from '../lib/rides';
+import { isRideMessage, useRideMessages } from '../lib/rides/useRideMessages';
 import { useAuth } from '../lib/session';
 import { spacing, useTheme, type Palette } from '../lib/theme';
 import { useTranslation } from '../lib/i18n';
 
-/** How often the history is read again, so the chat stays current without the live link. */
-export const CHAT_POLL_INTERVAL_MS = 3000;
+export { CHAT_POLL_INTERVAL_MS } from '../lib/rides/useRideMessages';
 
 /** Lets the new row be laid out before the list scrolls to it. */
 const SCROLL_AFTER_APPEND_MS = 100;
@@ -39,68 +39,37 @@ type Props = {
   onClose: () => void;
 };
 
-// Rows come from the network; one without the fields a bubble shows is left out.
-function isRideMessage(value: unknown): value is RideMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, senderRole, body } = value as Record<string, unknown>;
-  return typeof id === 'string' && typeof senderRole === 'string' && typeof body === 'string';
-}
-
 /** The chat between the driver and the rider of one ride, in a sheet over the trips. */
 export function ChatModal({ rideId, onClose }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const { user } = useAuth();
-  const [messages, setMessages] = useState<RideMessage[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { messages, loading, addMessage: keepMessage } = useRideMessages(rideId);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  // Shown under the input until the next send or edit.
+  const [sendFailure, setSendFailure] = useState<string | null>(null);
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   const listRef = useRef<FlatList<RideMessage>>(null);
   const open = useRef(true);
   const sendingNow = useRef(false);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const addMessage = useCallback((message: RideMessage) => {
-    setMessages((shown) => appendNewMessages(shown, [message]));
-    const timer = setTimeout(() => {
-      scrollTimers.current.delete(timer);
-      listRef.current?.scrollToEnd({ animated: true });
-    }, SCROLL_AFTER_APPEND_MS);
-    scrollTimers.current.add(timer);
-  }, []);
+  const addMessage = useCallback(
+    (message: RideMessage) => {
+      keepMessage(message);
+      const timer = setTimeout(() => {
+        scrollTimers.current.delete(timer);
+        listRef.current?.scrollToEnd({ animated: true });
+      }, SCROLL_AFTER_APPEND_MS);
+      scrollTimers.current.add(timer);
+    },
+    [keepMessage],
+  );
 
   useEffect(() => {
     open.current = true;
     const pendingScrolls = scrollTimers.current;
-    // The first load reads the whole history; every later poll asks only for
-    // what came after the newest message a load returned, and appends it.
-    // Polls may overlap on a slow network: every reply is appended (the
-    // rule drops what is shown), but only the newest moves the cursor.
-    let started = 0;
-    let applied = 0;
-    let newestLoaded: string | undefined;
-    const loadMessages = () => {
-      const poll = ++started;
-      const after = newestLoaded;
-      fetchRideMessages(rideId, after)
-        .then((reply) => {
-          if (!open.current || !Array.isArray(reply)) return;
-          const loaded = reply.filter(isRideMessage);
-          if (poll > applied) {
-            applied = poll;
-            newestLoaded = loaded.at(-1)?.id ?? after;
-          }
-          setMessages((shown) => appendNewMessages(shown, loaded));
-        })
-        .catch(() => {})
-        .finally(() => {
-          if (open.current) setLoading(false);
-        });
-    };
-    loadMessages();
-    const poller = setInterval(loadMessages, CHAT_POLL_INTERVAL_MS);
-
     const socket = connectRideSocket(rideId);
     const onLiveMessage = (payload: unknown) => {
       if (isRideMessage(payload)) addMessage(payload);
@@ -109,7 +78,6 @@ export function ChatModal({ rideId, onClose }: Props) {
 
     return () => {
       open.current = false;
-      clearInterval(poller);
       socket.off('ride:message', onLiveMessage);
       socket.disconnect();
       pendingScrolls.forEach(clearTimeout);
@@ -126,6 +94,7 @@ export function ChatModal({ rideId, onClose }: Props) {
     if (!body || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
+    setSendFailure(null);
     try {
       const created = await sendRideMessage(rideId, body);
       // Closing does not call the request back; its reply has nowhere to go.
@@ -135,8 +104,15 @@ export function ChatModal({ rideId, onClose }: Props) {
         setText('');
         setInputHeight(INPUT_MIN_HEIGHT);
       }
-    } catch {
+    } catch (error) {
       // The text stays in the field (or on its chip), so pressing again is the retry.
+      if (open.current) {
+        setSendFailure(
+          isUnanswered(error)
+            ? t('chat.notSentNoAnswer')
+            : t('chat.notSent', { reason: (error as Error).message }),
+        );
+      }
     } finally {
       sendingNow.current = false;
       if (open.current) setSending(false);
@@ -246,7 +222,10 @@ export function ChatModal({ rideId, onClose }: Props) {
             <TextInput
               style={[styled.input, Platform.OS === 'web' && { height: inputHeight }]}
               value={text}
-              onChangeText={setText}
+              onChangeText={(next) => {
+                setText(next);
+                setSendFailure(null);
+              }}
               onContentSizeChange={growOnWeb}
               placeholder={t('chat.placeholder')}
               placeholderTextColor={colors.textMuted}
@@ -269,6 +248,11 @@ export function ChatModal({ rideId, onClose }: Props) {
               )}
             </Pressable>
           </View>
+          {sendFailure ? (
+            <Text role="alert" style={styled.sendFailure}>
+              {sendFailure}
+            </Text>
+          ) : null}
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -338,6 +322,13 @@ function themedStyles(colors: Palette) {
     ownText: { color: INK },
     otherText: { color: colors.text },
     otherMuted: { color: colors.textMuted },
+    sendFailure: {
+      color: colors.error,
+      fontSize: 14,
+      fontWeight: '600',
+      paddingHorizontal: spacing.md,
+      paddingBottom: spacing.sm,
+    },
     empty: {
       color: colors.textMuted,
       fontSize: 15,

@@ -1,6 +1,6 @@
 import { QueryClient, environmentManager, focusManager } from '@tanstack/react-query';
 
-import { isAppActive, onAppBecameActive, onAppWentToBackground } from '../platform/app-state';
+import { onAppBecameActive, onAppWentToBackground } from '../platform/app-state';
 
 // A phone is never a server, whatever globals its JavaScript engine lacks:
 // without this the list timers would not be planned at all.
@@ -9,7 +9,6 @@ environmentManager.setIsServer(() => false);
 // "Focused" is the app being in front: the list timers pause in the
 // background, and the lists that reload on coming back do so then.
 focusManager.setEventListener((setFocused) => {
-  setFocused(isAppActive());
   const stopActive = onAppBecameActive(() => setFocused(true));
   const stopBackground = onAppWentToBackground(() => setFocused(false));
   return () => {

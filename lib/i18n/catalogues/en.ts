@@ -223,6 +223,8 @@ export const en = {
     message: 'Message',
     send: 'Send',
     sending: 'Sending',
+    notSentNoAnswer: 'Not sent — check your connection',
+    notSent: 'Not sent — {{reason}}',
   },
   loading: 'Loading',
   menu: {

@@ -220,6 +220,8 @@ export const es = {
     message: 'Mensaje',
     send: 'Enviar',
     sending: 'Enviando',
+    notSentNoAnswer: 'No enviado — revise su conexión',
+    notSent: 'No enviado — {{reason}}',
   },
   loading: 'Cargando',
   menu: {
