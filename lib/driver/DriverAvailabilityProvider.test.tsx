@@ -11,6 +11,7 @@ import { startBackgroundPositions, stopBackgroundPositions } from '../platform/b
 import { showLocalNotification } from '../platform/notifications';
 import { stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '../testing/queries';
 import type { Ride } from '../api';
 import { DriverAvailabilityProvider, useDriverAvailability } from './DriverAvailabilityProvider';
 import { useBottomChromePadding } from './useBottomChromePadding';
@@ -50,7 +51,11 @@ const calls = (method: string, path: string) =>
   backend.requests.filter((r) => r.method === method && new URL(r.url).pathname === path);
 
 function wrapper({ children }: { children: ReactNode }) {
-  return <DriverAvailabilityProvider>{children}</DriverAvailabilityProvider>;
+  return (
+    <TestQueries>
+      <DriverAvailabilityProvider>{children}</DriverAvailabilityProvider>
+    </TestQueries>
+  );
 }
 
 /** Runs an update and yields its failure, or null. */
@@ -72,6 +77,7 @@ async function renderHolder() {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  freshTestQueries();
   jest.clearAllMocks();
   memorySecureStore.entries.set('access_token', 'token');
   online = false;

@@ -3,18 +3,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { DriverFatigueStatus } from '../../shared';
-import { fetchDriverAvailability, fetchDriverFatigue, updateDriverAvailability } from '../api';
+import { fetchDriverAvailability, updateDriverAvailability } from '../api';
 import type { AvailabilityReply, Position } from '../api';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
 import { setOnlineInBackground } from './background-work';
 import { resetJobAlertState } from './job-alerts';
 import { captureAndPublishDriverLocation, getCurrentDriverPosition } from './location';
+import { FATIGUE_REFRESH_MS, useFatigueSummary } from './useFatigueSummary';
 
 export { useDriverAvailability } from './availability-context';
 export { AVAILABILITY_BAR_HEIGHT } from './chrome';
 export { useBottomChromePadding } from './useBottomChromePadding';
 
-const FATIGUE_REFRESH_MS = 60_000;
 const POSITION_PING_MS = 30_000;
 
 /** In English; the driver reads it in the app's language. */
@@ -30,7 +30,6 @@ function fatigueOf(reply: AvailabilityReply): DriverFatigueStatus | null {
  */
 export function DriverAvailabilityProvider({ children }: { children: ReactNode }) {
   const [isAvailable, setIsAvailable] = useState<boolean | null>(null);
-  const [fatigue, setFatigue] = useState<DriverFatigueStatus | null>(null);
   const [lastLocation, setLastLocation] = useState<Position | null>(null);
   const [loading, setLoading] = useState(true);
   const [updating, setUpdating] = useState(false);
@@ -63,14 +62,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
     takeAvailability(reply.isAvailable);
   }, [takeAvailability]);
 
-  const refreshFatigue = useCallback(async () => {
-    try {
-      setFatigue(await fetchDriverFatigue());
-    } catch {
-      // Without a summary the hours line hides and only the backend can refuse going online.
-      setFatigue(null);
-    }
-  }, []);
+  const { fatigue, accept: setFatigue, refresh: refreshFatigue } = useFatigueSummary(!loading);
 
   useEffect(() => {
     let active = true;
@@ -90,15 +82,13 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
         setLoading(false);
       },
     );
-    const timer = setInterval(() => {
-      void refreshFatigue();
-      void syncAvailability();
-    }, FATIGUE_REFRESH_MS);
+    // The summary keeps its own 60 s schedule in the query cache.
+    const timer = setInterval(() => void syncAvailability(), FATIGUE_REFRESH_MS);
     return () => {
       active = false;
       clearInterval(timer);
     };
-  }, [refreshFatigue, syncAvailability]);
+  }, [setFatigue, syncAvailability]);
 
   useEffect(() => {
     if (isAvailable !== true) return;
@@ -138,31 +128,34 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
     [],
   );
 
-  const switchTo = useCallback(async (wanted: boolean) => {
-    if (updatingRef.current) throw new Error(i18n.t('availability.inProgress'));
-    updatingRef.current = true;
-    switches.current += 1;
-    setUpdating(true);
-    try {
-      let position: Position | null = null;
-      if (wanted) {
-        position = await getCurrentDriverPosition();
-        setLastLocation(position);
+  const switchTo = useCallback(
+    async (wanted: boolean) => {
+      if (updatingRef.current) throw new Error(i18n.t('availability.inProgress'));
+      updatingRef.current = true;
+      switches.current += 1;
+      setUpdating(true);
+      try {
+        let position: Position | null = null;
+        if (wanted) {
+          position = await getCurrentDriverPosition();
+          setLastLocation(position);
+        }
+        const reply = await updateDriverAvailability(wanted, position);
+        // Every change of the online state starts the alerts afresh: the first
+        // poll after it only learns the open rides, so none of them rings.
+        if (reply.isAvailable !== availableRef.current || !reply.isAvailable) resetJobAlertState();
+        availableRef.current = reply.isAvailable;
+        setIsAvailable(reply.isAvailable);
+        setFatigue(fatigueOf(reply));
+        if (!reply.isAvailable) setLastLocation(null);
+        return reply.isAvailable;
+      } finally {
+        updatingRef.current = false;
+        setUpdating(false);
       }
-      const reply = await updateDriverAvailability(wanted, position);
-      // Every change of the online state starts the alerts afresh: the first
-      // poll after it only learns the open rides, so none of them rings.
-      if (reply.isAvailable !== availableRef.current || !reply.isAvailable) resetJobAlertState();
-      availableRef.current = reply.isAvailable;
-      setIsAvailable(reply.isAvailable);
-      setFatigue(fatigueOf(reply));
-      if (!reply.isAvailable) setLastLocation(null);
-      return reply.isAvailable;
-    } finally {
-      updatingRef.current = false;
-      setUpdating(false);
-    }
-  }, []);
+    },
+    [setFatigue],
+  );
 
   const setOnline = useCallback(() => switchTo(true), [switchTo]);
   const setOffline = useCallback(() => switchTo(false), [switchTo]);
