@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { darkColors } from '../theme/palettes';
 import { DEFAULT_BUTTON, currentAlert, pressAlertButton, subscribeToAlerts } from './alert-queue';
@@ -24,49 +24,52 @@ export function AlertHost({ okText = DEFAULT_BUTTON.text }: AlertHostProps) {
     ...alert.buttons.filter((b) => b.style === 'cancel'),
     ...alert.buttons.filter((b) => b.style !== 'cancel'),
   ];
+  // In a modal of its own: the browser's modals (the chat, the cancellation
+  // sheet, the fatigue dialog) sit in layers over the page, and one opened
+  // later lies over the earlier ones, so an alert is never hidden behind a sheet.
   return (
-    <View style={styles.backdrop}>
-      <View
-        style={styles.dialog}
-        role="alertdialog"
-        aria-modal
-        aria-label={alert.title}
-        testID="alert-dialog"
-      >
-        <Text style={styles.title} role="heading">
-          {alert.title}
-        </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {ordered.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              role="button"
-              onPress={() => pressAlertButton(alert.id, button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: buttonColor(button) },
-                  button.style === 'cancel' && styles.cancelText,
-                ]}
+    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          testID="alert-dialog"
+        >
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {ordered.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                role="button"
+                onPress={() => pressAlertButton(alert.id, button)}
+                style={styles.button}
               >
-                {button === DEFAULT_BUTTON ? okText : button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button) },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button === DEFAULT_BUTTON ? okText : button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    ...StyleSheet.absoluteFill,
-    position: 'fixed' as 'absolute',
-    zIndex: 1000,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
