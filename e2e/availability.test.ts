@@ -200,7 +200,7 @@ describe('TLC hours', () => {
     await signedIn(page);
     await page.getByText(/^TLC 24h: 9h 30m \/ 10h · Week: .+ \/ 60h$/).waitFor();
     await page.getByText('TLC daily hours warning').waitFor();
-    await page.getByText('You have 1 hour of passenger time remaining today.').waitFor();
+    await page.getByText('You have 0h 30m of passenger time remaining today.').waitFor();
     // The dialog takes its role once it is the top one, a moment after it opens.
     await page.getByRole('dialog').waitFor();
     assert.deepEqual(await accessibilityViolations(page), []);
