@@ -92,6 +92,11 @@ export function installForegroundPresentation(
 let registeredThisRun = false;
 let stopTokenListener: (() => void) | null = null;
 
+/** The push token last sent to the backend in this run, for a sign-out to take back. */
+export function lastSentPushToken(): string | null {
+  return sentToken;
+}
+
 export function pushRegisteredThisRun(): boolean {
   return registeredThisRun;
 }

@@ -114,3 +114,20 @@ describe('fetchTlcPlateStatus', () => {
     );
   });
 });
+
+describe('a registry that does not answer', () => {
+  it.each([
+    ['base', () => fetchTlcBaseEntity('B02510')],
+    ['plate', () => fetchTlcPlateStatus('T731580C')],
+  ])('gives up on a %s lookup after the request deadline', async (_kind, lookup) => {
+    jest.useFakeTimers();
+    try {
+      stubFetch(() => new Promise<never>(() => {}));
+      const failure = lookup().catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(await failure).toMatchObject({ name: 'ApiError', status: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -21,7 +21,7 @@ import {
   storeTokens,
 } from '../api';
 import type { AuthReply, SignupFields, User } from '../api';
-import { registerForPushNotifications } from '../notifications';
+import { lastSentPushToken, registerForPushNotifications } from '../notifications';
 import { showAlert } from '../platform/alerts';
 import { closeRideSockets } from '../rides/connectRideSocket';
 import { discardTripStepOutbox } from '../rides/trip-step-outbox';
@@ -140,7 +140,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
-    const registered = pushToken.current;
+    // A token the push service issued since the sign-in replaced the first one.
+    const registered = pushToken.current ? (lastSentPushToken() ?? pushToken.current) : null;
     try {
       // First, so that no trip step pressed under this account is sent again,
       // least of all with the next account's session.
