@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { pathOf } from './http';
 import { OPEN_DATA_PREFIX } from './routes/open-data';
 import { PHOTO_PATH_PREFIX } from './vehicles';
@@ -139,41 +140,42 @@ export function appShellScriptHashes(webRoot: string): string[] {
   return [...new Set(inlineScriptHashes(html))];
 }
 
-function policyText(policy: Record<string, string[]>): string {
-  return Object.entries(policy)
-    .map(([name, sources]) => [name, ...sources].join(' '))
-    .join(';');
-}
-
 /**
- * Every header of the set; the same for every reply, so it is worked out
- * once. Besides the policy: nosniff, DENY framing, the cross-origin
- * policies, and the old browsers' switches set to their safe values.
+ * Every header of the set, as helmet writes it; the same for every reply, so
+ * helmet runs once against a collecting response and its headers are reused.
+ * Besides the policy: nosniff, DENY framing, the cross-origin policies, and
+ * the old browsers' switches set to their safe values.
  */
 function securityHeaders(
   settings: SecurityHeaderSettings,
   own: string,
   https: boolean,
 ): Record<string, string> {
-  return {
-    'content-security-policy': policyText(directives(settings, own, https)),
-    // Nothing here is cross-origin isolated, and require-corp would block
-    // Google's frames, so no cross-origin-embedder-policy.
-    'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-resource-policy': 'same-origin',
-    'origin-agent-cluster': '?1',
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  const middleware = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: directives(settings, own, https) },
+    // Nothing here is cross-origin isolated, and require-corp would block Google's frames.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
     // Browser API keys are often restricted to the app's referrer, and public
     // geocoders ask who calls them; the origin alone says that.
-    'referrer-policy': 'strict-origin-when-cross-origin',
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
     // This server speaks for its own host only, so sibling hosts are left out.
-    ...(https ? { 'strict-transport-security': 'max-age=15552000' } : {}),
-    'x-content-type-options': 'nosniff',
-    'x-dns-prefetch-control': 'off',
-    'x-download-options': 'noopen',
-    'x-frame-options': 'DENY',
-    'x-permitted-cross-domain-policies': 'none',
-    'x-xss-protection': '0',
-  };
+    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+  });
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
 }
 
 /**

@@ -75,7 +75,6 @@ describe('web export', () => {
     '/..%5csecret.txt',
     '/leak.txt',
     '/index.html%00.js',
-    `/${encodeURIComponent(dir)}/secret.txt`,
   ])('never serves a file outside the web root: %s', async (url) => {
     const res = await call(server, 'GET', url);
     // Encoded separators and dot segments are refused before any lookup.
@@ -83,6 +82,15 @@ describe('web export', () => {
     expect(res.text).not.toContain('top secret');
     const fromBrowser = await call(server, 'GET', url, { headers: HTML });
     expect(fromBrowser.text).not.toContain('top secret');
+  });
+
+  it('never serves a file by its absolute path', async () => {
+    // Built here: the folder exists only once the suite has started.
+    for (const url of [`/${encodeURIComponent(dir)}/secret.txt`, `/${dir}/secret.txt`]) {
+      const res = await call(server, 'GET', url, { headers: HTML });
+      expect(res.status).toBe(/%2f/i.test(url) ? 400 : 200);
+      expect(res.text).not.toContain('top secret');
+    }
   });
 
   it('shares the address with the event server', async () => {
