@@ -54,6 +54,52 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
+/** Texts cut at their box's edge, and texts that overlap, inside each element `within` matches. */
+async function layoutProblems(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const roots = Array.from(document.querySelectorAll(rootSelector));
+    if (roots.length === 0) return [`${rootSelector} not found`];
+    const problems: string[] = [];
+    const texts = roots
+      .flatMap((root) => Array.from(root.querySelectorAll('div[dir="auto"]')))
+      .filter(
+        (element) => element.textContent?.trim() && element.getClientRects().length > 0,
+      ) as HTMLElement[];
+    for (const element of texts) {
+      if (
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1
+      ) {
+        problems.push(`cut: ${element.textContent}`);
+      }
+    }
+    const leaves = texts.filter((element) => !element.querySelector('div[dir="auto"]'));
+    for (let i = 0; i < leaves.length; i++) {
+      for (let j = i + 1; j < leaves.length; j++) {
+        const a = leaves[i].getBoundingClientRect();
+        const b = leaves[j].getBoundingClientRect();
+        const overlap =
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        if (overlap) problems.push(`overlap: ${leaves[i].textContent} / ${leaves[j].textContent}`);
+      }
+    }
+    return problems;
+  }, within);
+}
+
+/**
+ * Chromium's zoom scales the text and the boxes together, so at 1.3 the
+ * texts are 30 % larger against a screen that is 30 % narrower: what a
+ * phone's font scale of 1.3 asks of the layout.
+ */
+async function atScale(page: Page, scale: number): Promise<void> {
+  await page.evaluate((zoom) => {
+    document.documentElement.style.setProperty('zoom', String(zoom));
+  }, scale);
+  await page.waitForTimeout(400);
+}
+
 beforeEach(async () => {
   await dev('POST', '/reset');
 });
@@ -187,5 +233,51 @@ describe('a phone set to Spanish', () => {
       title: 'Login failed',
       message: 'Invalid email or password',
     });
+  });
+
+  it('fits the longer Spanish texts without cutting or overlapping, at font scale 1 and 1.3', async () => {
+    const page = await spanishPage();
+    await signInInSpanish(page);
+    await goOnlineInSpanish(page);
+    await dev('POST', '/rides', {
+      pickup: '350 5th Ave, New York, NY',
+      dropoff: 'JFK Terminal 4, Queens, NY',
+      category: 'lux_suv',
+      lockedFare: 118.5,
+      offerSeconds: 300,
+      requestedVehicleNumber: '4821',
+      scheduledAt: new Date(Date.now() + 2 * HOUR).toISOString(),
+    });
+    const card = '[role="group"][aria-label^="Viaje de"]';
+    const bar = '[role="region"][aria-label="Nuevas solicitudes de viaje"]';
+    await page.locator(card).waitFor();
+
+    for (const scale of [1, 1.3]) {
+      await atScale(page, scale);
+      assert.deepEqual(await layoutProblems(page, card), [], `offer card at ${scale}`);
+      assert.deepEqual(await layoutProblems(page, bar), [], `availability bar at ${scale}`);
+    }
+
+    await atScale(page, 1);
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('button', { name: 'Mis viajes' }).click();
+    await page.getByRole('button', { name: 'Cancelar viaje' }).click();
+    await page.getByRole('dialog', { name: 'Cancelar viaje' }).waitFor();
+    for (const scale of [1, 1.3]) {
+      await atScale(page, scale);
+      assert.deepEqual(await layoutProblems(page, '[role="dialog"]'), [], `sheet at ${scale}`);
+    }
+
+    await atScale(page, 1);
+    await page.goto('/account/settings');
+    await page.getByRole('radiogroup', { name: 'Idioma' }).waitFor();
+    for (const scale of [1, 1.3]) {
+      await atScale(page, scale);
+      assert.deepEqual(
+        await layoutProblems(page, '[role="radiogroup"]'),
+        [],
+        `settings at ${scale}`,
+      );
+    }
   });
 });
