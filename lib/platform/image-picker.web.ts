@@ -1,6 +1,7 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { ImagePickerPlatform, PickImageOptions, PickedImage } from './image-picker.types';
+import { DeviceError } from './device-error';
 
 export type { PickedImage, PickImageOptions } from './image-picker.types';
 
@@ -19,7 +20,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The image could not be read'));
+    image.onerror = () =>
+      reject(new DeviceError('image-unreadable', 'The image could not be read'));
     image.src = src;
   });
 }
@@ -30,8 +32,9 @@ function readAsDataUrl(blob: Blob): Promise<string> {
     reader.onload = () =>
       typeof reader.result === 'string'
         ? resolve(reader.result)
-        : reject(new Error('The image could not be read'));
-    reader.onerror = () => reject(new Error('The image could not be read'));
+        : reject(new DeviceError('image-unreadable', 'The image could not be read'));
+    reader.onerror = () =>
+      reject(new DeviceError('image-unreadable', 'The image could not be read'));
     reader.readAsDataURL(blob);
   });
 }

@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { assertContactLink, assertWebLink } from './link-schemes';
 import type { ContactLink, LinksPlatform, WebLink } from './links.types';
+import { DeviceError } from './device-error';
 
 export type { ContactLink, WebLink } from './links.types';
 
@@ -13,11 +14,9 @@ const links = {
     try {
       await Linking.openURL(url);
     } catch {
-      throw new Error(
-        url.toLowerCase().startsWith('tel:')
-          ? 'This phone cannot place calls'
-          : 'No e-mail app is set up on this phone',
-      );
+      throw url.toLowerCase().startsWith('tel:')
+        ? new DeviceError('no-dialer', 'This phone cannot place calls')
+        : new DeviceError('no-mail-app', 'No e-mail app is set up on this phone');
     }
   },
   openAppSettings: () => Linking.openSettings(),
@@ -28,7 +27,7 @@ const links = {
     try {
       await Linking.openURL(url);
     } catch {
-      throw new Error('No app on this phone can open the link');
+      throw new DeviceError('no-link-app', 'No app on this phone can open the link');
     }
   },
 } satisfies LinksPlatform;

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
+import { DeviceError } from './device-error';
 
 export type { DeviceFix, GeocodedPlace, LocationPermission } from './location.types';
 
@@ -18,11 +19,15 @@ function fixOf(position: GeolocationPosition): DeviceFix {
 
 function position(options: PositionOptions): Promise<DeviceFix> {
   const service = geolocation();
-  if (!service) return Promise.reject(new Error('This browser has no location service'));
+  if (!service)
+    return Promise.reject(
+      new DeviceError('no-location-service', 'This browser has no location service'),
+    );
   return new Promise((resolve, reject) => {
     service.getCurrentPosition(
       (fix) => resolve(fixOf(fix)),
-      (error) => reject(new Error(error.message || 'Location unavailable')),
+      (error) =>
+        reject(new DeviceError('location-unavailable', error.message || 'Location unavailable')),
       options,
     );
   });

@@ -1,4 +1,5 @@
 import type { PrintPlatform } from './print.types';
+import { DeviceError } from './device-error';
 
 export type { PrintedPdf } from './print.types';
 
@@ -38,7 +39,7 @@ async function printInFrame(html: string): Promise<null> {
   const view = frame.contentWindow;
   if (!view) {
     frame.remove();
-    throw new Error('Could not open the print dialog');
+    throw new DeviceError('no-print-dialog', 'Could not open the print dialog');
   }
   // Some browsers return from print() before the dialog closes; removing the
   // frame then would print nothing, so it goes once printing is over.

@@ -1,4 +1,5 @@
 import type { SharePlatform } from './share.types';
+import { DeviceError } from './device-error';
 
 export type { ShareFileOptions } from './share.types';
 
@@ -8,7 +9,7 @@ export type { ShareFileOptions } from './share.types';
 const share = {
   isSharingAvailable: async () => false,
   shareFile: async () => {
-    throw new Error('Sharing files is not available in the browser');
+    throw new DeviceError('no-file-sharing', 'Sharing files is not available in the browser');
   },
 } satisfies SharePlatform;
 

@@ -546,6 +546,16 @@ export const en = {
     tryAgain: 'Try again',
     pullToRetry: "Can't reach Norvane — pull to retry",
   },
+  device: {
+    'no-dialer': 'This phone cannot place calls',
+    'no-mail-app': 'No e-mail app is set up on this phone',
+    'no-link-app': 'No app on this phone can open the link',
+    'image-unreadable': 'The image could not be read',
+    'no-location-service': 'This browser has no location service',
+    'location-unavailable': 'Location unavailable',
+    'no-print-dialog': 'Could not open the print dialog',
+    'no-file-sharing': 'Sharing files is not available in the browser',
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

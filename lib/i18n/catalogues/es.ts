@@ -557,4 +557,14 @@ export const es = {
     tryAgain: 'Reintentar',
     pullToRetry: 'No se puede conectar con Norvane: deslice hacia abajo para reintentar',
   },
+  device: {
+    'no-dialer': 'Este teléfono no puede hacer llamadas',
+    'no-mail-app': 'No hay ninguna app de correo configurada en este teléfono',
+    'no-link-app': 'Ninguna app de este teléfono puede abrir el enlace',
+    'image-unreadable': 'No se pudo leer la imagen',
+    'no-location-service': 'Este navegador no tiene servicio de ubicación',
+    'location-unavailable': 'Ubicación no disponible',
+    'no-print-dialog': 'No se pudo abrir el diálogo de impresión',
+    'no-file-sharing': 'No se pueden compartir archivos en el navegador',
+  },
 } satisfies Catalogue;
