@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/i18n';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { pathOf, stubFetch } from '../testing/fetch-stub';
 import { clearTokens } from './tokens';
@@ -257,6 +258,27 @@ describe('api replies', () => {
   ])('turns %j into an ApiError with "%s"', async (reply, message) => {
     stubFetch(() => reply);
     await expect(api('/api/rides/1/assign')).rejects.toEqual(new ApiError(message, reply.status));
+  });
+
+  it.each([
+    [{ status: 503 }, 'La solicitud falló (código 503)'],
+    [
+      { status: 404, rawBody: '<html>Not Found</html>' },
+      'El servicio de disponibilidad no está disponible. Puede que el servidor necesite una actualización; inténtelo de nuevo en breve.',
+    ],
+    [
+      { status: 409, body: { error: 'Este viaje ya no está disponible' } },
+      'Este viaje ya no está disponible',
+    ],
+  ])('in Spanish, turns %j into an ApiError with "%s"', async (reply, message) => {
+    await i18n.changeLanguage('es');
+    try {
+      const backend = stubFetch(() => reply);
+      await expect(api('/api/rides/1/assign')).rejects.toEqual(new ApiError(message, reply.status));
+      expect(backend.requests[0].headers['Accept-Language']).toBe('es');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('keeps an identifier to one path segment', () => {

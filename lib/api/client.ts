@@ -5,7 +5,7 @@ import { languageHeader } from './language-header';
 import { keepReply, keptReply } from './reply-cache';
 import { statusText } from './status-text';
 import { getAccessToken, refreshAccessToken } from './tokens';
-import { i18n } from '../i18n/i18n';
+import { currentLanguage, i18n } from '../i18n/i18n';
 
 export type ApiOptions = {
   method?: string;
@@ -59,13 +59,23 @@ export async function api<T = unknown>(
   if (response.status === 304 && kept) return kept.body as T;
 
   if (!response.ok) {
-    const fallback = response.status === 404 ? i18n.t('api.notFound') : statusText(response);
+    const fallback = response.status === 404 ? i18n.t('api.notFound') : failedStatusText(response);
     throw new ApiError(errorText(body as { error?: unknown }) ?? fallback, response.status);
   }
 
   const etag = method === 'GET' && response.status !== 204 ? response.headers.get('ETag') : null;
   if (etag) keepReply(url, etag, body);
   return body as T;
+}
+
+/**
+ * A failure reply that says nothing itself: its HTTP reason phrase, which is
+ * English, or in another language the catalogue's words with the status.
+ */
+function failedStatusText(response: Response): string {
+  return currentLanguage() === 'en'
+    ? statusText(response)
+    : i18n.t('api.requestFailed', { status: response.status });
 }
 
 /** A path with an identifier as one segment, so the identifier cannot change the path. */

@@ -526,6 +526,7 @@ export const en = {
     sessionExpired: 'Session expired',
     notFound:
       'Driver availability API is unavailable. The server may need an update — try again shortly.',
+    requestFailed: 'Request failed with status {{status}}',
     loginFailed: 'Login failed',
     signupFailed: 'Signup failed',
     driverRequired: 'Driver account required',

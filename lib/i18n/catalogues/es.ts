@@ -537,6 +537,7 @@ export const es = {
     sessionExpired: 'Sesión caducada',
     notFound:
       'El servicio de disponibilidad no está disponible. Puede que el servidor necesite una actualización; inténtelo de nuevo en breve.',
+    requestFailed: 'La solicitud falló (código {{status}})',
     loginFailed: 'No se pudo iniciar sesión',
     signupFailed: 'No se pudo crear la cuenta',
     driverRequired: 'Se necesita una cuenta de conductor',
