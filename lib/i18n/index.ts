@@ -1,5 +1,5 @@
 export { i18n, currentLanguage, currentLocale } from './i18n';
-export { useTranslation, Trans } from 'react-i18next';
+export { useTranslation } from 'react-i18next';
 export { LanguageProvider, useLanguage, type LanguageValue } from './LanguageProvider';
 export {
   LANGUAGES,
