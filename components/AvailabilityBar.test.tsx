@@ -43,6 +43,7 @@ function summary(patch: Partial<DriverFatigueStatus> = {}): DriverFatigueStatus 
     weekStart: '2025-03-03T05:00:00.000Z',
     weekEnd: '2025-03-10T04:00:00.000Z',
     rollingWindowStart: '2025-03-04T15:00:00.000Z',
+    lockedUntil: null,
     ...patch,
   };
 }

@@ -233,6 +233,12 @@ export const MIGRATIONS: readonly string[] = [
   -- How many signups a phone verification token has answered.
   ALTER TABLE phone_verifications ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- When the passenger got in (the trip time runs from it to the completion),
+  -- and the hours booked for an hourly ride.
+  ALTER TABLE rides ADD COLUMN started_at TEXT;
+  ALTER TABLE rides ADD COLUMN booked_hours REAL;
+  `,
 ];
 
 export function migrate(db: Db): void {

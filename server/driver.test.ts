@@ -143,6 +143,7 @@ describe('availability', () => {
     const fatigue = (await get('/api/driver/fatigue')).body;
     expect(fatigue).toMatchObject({ canGoOnline: false, lockReason: reason });
     expect(fatigue.lockMessage).toEqual(expect.stringMatching(/\S/));
+    expect(Date.parse(fatigue.lockedUntil)).toBeGreaterThan(Date.parse(hoursAgo(0)));
 
     const res = await patchAvailability({ isAvailable: true, lat: 40.75, lng: -73.99 });
     expect(res).toMatchObject({ status: 409, body: { error: fatigue.lockMessage } });

@@ -62,6 +62,9 @@ describe('available rides', () => {
       dispatchOfferExpiresAt: null,
       requestedVehicleNumber: null,
       arrivedAt: null,
+      startedAt: null,
+      completedAt: null,
+      bookedHours: null,
     });
   });
 
@@ -150,6 +153,11 @@ describe('available rides', () => {
     const longer = await newRide({ bookedHours: 2.5 });
     expect(short.lockedFare).toBe(minimum.lockedFare);
     expect(longer.lockedFare).toBeGreaterThan(minimum.lockedFare);
+  });
+
+  it('offers the booked hours as given', async () => {
+    await newRide({ bookedHours: 2.5 });
+    expect((await board())[0].bookedHours).toBe(2.5);
   });
 
   it('is emptied by a development reset', async () => {

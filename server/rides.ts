@@ -88,6 +88,12 @@ export interface RideRecord {
   requestedVehicleNumber: string | null;
   /** When the driver reported arriving at the pickup; null before. */
   arrivedAt: string | null;
+  /** When the trip started (passenger aboard); null before. */
+  startedAt: string | null;
+  /** When the trip was completed; null before. */
+  completedAt: string | null;
+  /** Hours booked for an hourly ride; null for a ride from A to B. */
+  bookedHours: number | null;
 }
 
 export interface RideRow {
@@ -112,6 +118,8 @@ export interface RideRow {
   rider_id: string | null;
   completed_at: string | null;
   arrived_at: string | null;
+  started_at: string | null;
+  booked_hours: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -164,6 +172,9 @@ export function toRideRecord(row: RideRecordRow, now: number): RideRecord {
     dispatchOfferExpiresAt: row.offer_expires_at,
     requestedVehicleNumber: row.requested_vehicle_number,
     arrivedAt: row.arrived_at,
+    startedAt: row.started_at,
+    completedAt: row.completed_at,
+    bookedHours: row.booked_hours,
   };
 }
 
@@ -204,11 +215,11 @@ export function createRide(db: Db, input: NewRide, now: number): RideRecord {
       `INSERT INTO rides (id, created_order, status, scheduled_at, category, rider_name,
          pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
          locked_fare, estimated_minutes, requested_vehicle_number, offer_expires_at,
-         rider_id, created_at, updated_at)
+         booked_hours, rider_id, created_at, updated_at)
        VALUES (@id, @order, 'open', @scheduledAt, @category, @riderName,
          @pickupFormatted, @pickupLat, @pickupLng, @dropoffFormatted, @dropoffLat, @dropoffLng,
          @lockedFare, @estimatedMinutes, @requestedVehicleNumber, @offerExpiresAt,
-         @riderId, @now, @now)`,
+         @bookedHours, @riderId, @now, @now)`,
     ).run({
       id,
       order,
@@ -226,6 +237,7 @@ export function createRide(db: Db, input: NewRide, now: number): RideRecord {
       estimatedMinutes,
       requestedVehicleNumber: input.requestedVehicleNumber ?? null,
       offerExpiresAt: offerSeconds === null ? null : iso(now + offerSeconds * 1000),
+      bookedHours: input.bookedHours ?? null,
       now: iso(now),
     });
   })();

@@ -662,4 +662,18 @@ describe('arrival time', () => {
     await setStatus(ride.id, 'completed');
     expect((await history())[0]).toMatchObject({ arrivedAt: at(NOW + 7 * MINUTE) });
   });
+
+  it('goes with the start and the completion, which time the trip', async () => {
+    const ride = await tripAt('arrived');
+    expect((await mine())[0]).toMatchObject({ startedAt: null, completedAt: null });
+    clock = NOW + 12 * MINUTE;
+    await setStatus(ride.id, 'in_progress');
+    expect((await mine())[0]).toMatchObject({ startedAt: at(clock), completedAt: null });
+    clock = NOW + 40 * MINUTE;
+    await setStatus(ride.id, 'completed');
+    expect((await history())[0]).toMatchObject({
+      startedAt: at(NOW + 12 * MINUTE),
+      completedAt: at(NOW + 40 * MINUTE),
+    });
+  });
 });

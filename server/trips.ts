@@ -121,6 +121,7 @@ export function advanceTrip(
       db,
       `UPDATE rides SET status = @next, updated_at = @at,
          arrived_at = CASE WHEN @next = 'arrived' THEN @at ELSE arrived_at END,
+         started_at = CASE WHEN @next = 'in_progress' THEN @at ELSE started_at END,
          completed_at = CASE WHEN @next = 'completed' THEN @at ELSE completed_at END
        WHERE id = @rideId AND status = @current AND driver_id = @driverId`,
     ).run({ next, at, rideId, current: row.status, driverId });

@@ -72,6 +72,7 @@ const KEYS: (keyof DriverFatigueStatus)[] = [
   'weekStart',
   'weekEnd',
   'rollingWindowStart',
+  'lockedUntil',
 ];
 
 afterEach(() => jest.restoreAllMocks());
@@ -293,6 +294,7 @@ describe('computeDriverFatigueStatus', () => {
       weekStart: '2025-03-10T04:00:00.000Z',
       weekEnd: '2025-03-17T04:00:00.000Z',
       rollingWindowStart: '2025-03-11T19:00:00.000Z',
+      lockedUntil: null,
     });
     expect(Object.keys(result)).toEqual(KEYS);
     expect(JSON.stringify(result)).toBe(
@@ -302,7 +304,7 @@ describe('computeDriverFatigueStatus', () => {
         '"lockMessage":null,"canGoOnline":true,"canAcceptTrips":true,' +
         '"hasActivePassengerRide":false,"dailyResetEligible":true,' +
         '"weekStart":"2025-03-10T04:00:00.000Z","weekEnd":"2025-03-17T04:00:00.000Z",' +
-        '"rollingWindowStart":"2025-03-11T19:00:00.000Z"}',
+        '"rollingWindowStart":"2025-03-11T19:00:00.000Z","lockedUntil":null}',
     );
   });
 
@@ -563,6 +565,38 @@ describe('computeDriverFatigueStatus', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(status(input)).toMatchObject(expected);
+  });
+
+  const iso = (ms: number) => new Date(ms).toISOString();
+  test.each<[string, Partial<DriverFatigueInput>, string | null]>([
+    ['no lock: null', { segments: [ended(NOW, 1, 2)] }, null],
+    [
+      'daily lock from the hours: 8 h after the last passenger',
+      { segments: [ended(NOW, 1, 10)] },
+      iso(NOW + 7 * HOUR),
+    ],
+    [
+      'stored daily lock later than the break: the stored instant',
+      { segments: [ended(NOW, 1, 10)], fatigueDailyLockedUntil: NOW + 9 * HOUR },
+      iso(NOW + 9 * HOUR),
+    ],
+    [
+      'stored daily lock earlier than the break: the break',
+      { segments: [ended(NOW, 1, 2)], fatigueDailyLockedUntil: FUTURE },
+      iso(NOW + 7 * HOUR),
+    ],
+    [
+      'daily lock with a passenger aboard: 8 h from now at the earliest',
+      { segments: [running(NOW, 1)], fatigueDailyLockedUntil: FUTURE },
+      iso(NOW + 8 * HOUR),
+    ],
+    [
+      'weekly lock: the end of the week, even with a daily lock too',
+      { now: SATURDAY, segments: [fromMonday(60)], fatigueDailyLockedUntil: SATURDAY + 30 * HOUR },
+      iso(local(2025, 3, 17).getTime()),
+    ],
+  ])('lockedUntil, %s', (_name, input, expected) => {
+    expect(status(input).lockedUntil).toBe(expected);
   });
 
   test('weeklyRemainingHours is not rounded again', () => {

@@ -71,6 +71,8 @@ export interface DriverFatigueStatus {
   weekStart: string;
   weekEnd: string;
   rollingWindowStart: string;
+  /** When the lock that holds now ends at the earliest (ISO text); null when none holds. */
+  lockedUntil: string | null;
 }
 
 /** A Monday week: `start` (included) to `end` (excluded), local midnights. */
@@ -221,6 +223,12 @@ export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFat
       lockReason === 'awaiting_reset' ? AWAITING_RESET_LOCK_MESSAGE : DAILY_LOCK_MESSAGE;
   }
 
+  const lockedUntil = weeklyLocked
+    ? week.end.toISOString()
+    : dailyLocked
+      ? dailyLockEnd(segments, input.fatigueDailyLockedUntil, now)
+      : null;
+
   const canAcceptTrips = !weeklyLocked && (!dailyLocked || hasActivePassengerRide);
   const canGoOnline = canAcceptTrips && !(dailyLocked && !dailyResetEligible);
 
@@ -243,7 +251,30 @@ export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFat
     weekStart: week.start.toISOString(),
     weekEnd: week.end.toISOString(),
     rollingWindowStart: new Date(rollingStart).toISOString(),
+    lockedUntil,
   };
+}
+
+/**
+ * The end of a daily lock: the later of the stored lock instant and the 8-hour
+ * break after the latest passenger time (a running segment counts as ending now).
+ */
+function dailyLockEnd(
+  segments: readonly PassengerSegment[],
+  storedUntil: InstantInput | null | undefined,
+  now: number,
+): string {
+  let latestEnd = -Infinity;
+  for (const segment of segments) {
+    const end = isMissingInstant(segment.endedAt)
+      ? now
+      : instantMs(segment.endedAt as InstantInput);
+    latestEnd = Math.max(latestEnd, end);
+  }
+  const afterBreak = latestEnd + TLC_RESET_BREAK_HOURS * 60 * 60 * 1000;
+  const stored = isMissingInstant(storedUntil) ? -Infinity : instantMs(storedUntil);
+  const until = Math.max(afterBreak, stored);
+  return new Date(Number.isFinite(until) ? until : now).toISOString();
 }
 
 /**

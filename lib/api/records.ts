@@ -35,6 +35,11 @@ export type Ride = {
   estimatedMinutes?: number | null;
   /** When the driver reported arriving at the pickup (ISO text); absent or null before. */
   arrivedAt?: string | null;
+  /** When the trip started and when it was completed (ISO text); absent or null before. */
+  startedAt?: string | null;
+  completedAt?: string | null;
+  /** Hours booked for an hourly ride; absent or null for a ride from A to B. */
+  bookedHours?: number | null;
   [field: string]: unknown;
 };
 
