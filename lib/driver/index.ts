@@ -23,6 +23,7 @@ export {
   pollForNewJobs,
   resetJobAlertState,
   sendTestAlert,
+  showBoardRides,
   syncKnownJobs,
 } from './job-alerts';
 export { JobAlertsListener, useJobAlerts } from './useJobAlerts';

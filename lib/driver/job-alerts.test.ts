@@ -12,6 +12,7 @@ import {
   playNewJobRingtone,
   pollForNewJobs,
   resetJobAlertState,
+  showBoardRides,
   syncKnownJobs,
 } from './job-alerts';
 
@@ -197,6 +198,50 @@ describe('one ring per ride, whichever path sees it first', () => {
     expect(claimRideAlert(rung.id)).toBe(true);
     resetJobAlertState();
     expect(claimRideAlert(rung.id)).toBe(false);
+  });
+});
+
+describe('showBoardRides', () => {
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+
+  it('rings and buzzes once for new rides on the board, without a notification', async () => {
+    const [old, first, second] = [ride(), ride(), ride()];
+    showBoardRides([old]);
+    await settle();
+    expect(playedSounds).toHaveLength(0);
+
+    showBoardRides([old, first, second]);
+    await settle();
+    expect(vibratePattern).toHaveBeenCalledTimes(1);
+    expect(playedSounds).toHaveLength(1);
+    expect(showLocalNotification).not.toHaveBeenCalled();
+
+    showBoardRides([old, first, second]);
+    await settle();
+    expect(playedSounds).toHaveLength(1);
+  });
+
+  it('stays quiet for a ride the poll already rang for, and the poll for one the board rang for', async () => {
+    const [polled, boarded] = [ride(), ride()];
+    await pollForNewJobs();
+    offered = [polled];
+    await pollForNewJobs();
+    expect(playedSounds).toHaveLength(1);
+
+    resetJobAlertState();
+    syncKnownJobs([]);
+    showBoardRides([polled]);
+    await settle();
+    expect(playedSounds).toHaveLength(1);
+
+    showBoardRides([polled, boarded]);
+    await settle();
+    expect(playedSounds).toHaveLength(2);
+    resetJobAlertState();
+    syncKnownJobs([]);
+    offered = [polled, boarded];
+    await pollForNewJobs();
+    expect(shown().map((n) => n.data?.rideId)).toEqual([polled.id]);
   });
 });
 

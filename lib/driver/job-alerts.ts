@@ -40,6 +40,21 @@ export function syncKnownJobs(rides: readonly Pick<Ride, 'id'>[]): void {
 }
 
 /**
+ * The board's list as the driver sees it: rides not known before ring and
+ * buzz once together, without a notification (the driver is looking at the
+ * board, but maybe not at the phone), and every ride is counted as seen.
+ */
+export function showBoardRides(rides: readonly Pick<Ride, 'id'>[]): void {
+  const fresh = state.seeded ? rides.filter((ride) => !state.knownIds.has(ride.id)) : [];
+  syncKnownJobs(rides);
+  const now = Date.now();
+  const ringing = fresh.filter((ride) => claimRideAlert(ride.id, now));
+  if (ringing.length === 0) return;
+  vibratePattern(NEW_JOB_VIBRATION);
+  void playNewJobRingtone();
+}
+
+/**
  * Forgets the known rides; the next poll only seeds them again, and a poll
  * still on its way is dropped. Called on every change of the online state.
  * Alert times are kept, so a ride that already rang never rings again.

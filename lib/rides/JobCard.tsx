@@ -4,27 +4,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { RideRoute } from '../../components/RideRoute';
 import type { Ride } from '../api';
 import { useTranslation } from '../i18n';
-import { spacing, useTheme } from '../theme';
+import { spacing, useFontScale, useTheme } from '../theme';
 import { cardColors } from './card-colors';
-import {
-  categoryLabel,
-  formatDate,
-  formatFare,
-  minutesUntil,
-  offerSecondsLeft,
-  visibilityLabel,
-} from './format';
+import { categoryLabel, formatDate, formatFare, minutesUntil, visibilityLabel } from './format';
+import { OfferCountdown } from './OfferCountdown';
 
 export type ClockFigures = {
   /** Whole minutes to an immediate pickup, never below 0; absent for other rides. */
   pickupMinutes?: number;
-  /** Whole seconds left to answer the offer; absent when it has no deadline. */
-  offerSeconds?: number;
 };
 
 /**
- * The card's figures that follow the clock. Only rides that show one get
- * any, so a reload redraws just those cards, and only when a figure moved.
+ * The card's figures that follow the clock and come from the board's loads.
+ * Only immediate pickups get one, so a reload redraws just those cards, and
+ * only when the minute moved; the answer deadline keeps its own clock
+ * (`OfferCountdown`).
  */
 export function clockFigures(ride: Ride, now: number): ClockFigures {
   const figures: ClockFigures = {};
@@ -32,14 +26,13 @@ export function clockFigures(ride: Ride, now: number): ClockFigures {
     const minutes = minutesUntil(ride.scheduledAt, now);
     figures.pickupMinutes = Number.isNaN(minutes) ? 0 : Math.max(0, minutes);
   }
-  if (ride.dispatchOfferExpiresAt) {
-    figures.offerSeconds = offerSecondsLeft(ride.dispatchOfferExpiresAt, now);
-  }
   return figures;
 }
 
 type Props = ClockFigures & {
   ride: Ride;
+  /** "{minutes} min to pickup · {miles} mi trip", or what of it is known. */
+  distanceLine?: string | null;
   /** Says how far the trip would take the driver past a TLC limit; none within them. */
   overLimitLine?: string;
   accepting: boolean;
@@ -51,7 +44,7 @@ type Props = ClockFigures & {
 function JobCardView({
   ride,
   pickupMinutes,
-  offerSeconds,
+  distanceLine,
   overLimitLine,
   accepting,
   declining,
@@ -60,10 +53,15 @@ function JobCardView({
 }: Props) {
   const { t } = useTranslation();
   const { mode, colors } = useTheme();
+  const font = useFontScale();
   const tint = cardColors(mode, colors);
   const busy = accepting || declining;
   const visibility = visibilityLabel(ride.dispatchVisibilityMode);
   const riderName = ride.rider?.name;
+  const text = (points: number, line = points + 5) => ({
+    fontSize: font.size(points),
+    lineHeight: font.size(line),
+  });
 
   return (
     <View
@@ -76,100 +74,91 @@ function JobCardView({
     >
       <View style={styles.header}>
         <View style={styles.when}>
-          <Text style={[styles.time, { color: colors.text }]}>{formatDate(ride.scheduledAt)}</Text>
+          <Text style={[styles.time, text(15), { color: colors.text }]}>
+            {formatDate(ride.scheduledAt)}
+          </Text>
           {pickupMinutes !== undefined ? (
-            <Text style={[styles.badge, { color: tint.urgent }]}>
+            <Text style={[styles.badge, text(13), { color: tint.urgent }]}>
               {t('jobs.immediate', { minutes: pickupMinutes })}
             </Text>
           ) : visibility ? (
-            <Text style={[styles.badge, { color: tint.accent }]}>{visibility}</Text>
+            <Text style={[styles.badge, text(13), { color: tint.accent }]}>{visibility}</Text>
           ) : null}
         </View>
-        <Text style={[styles.category, { color: tint.accent }]}>
+        <Text testID="offer-category" style={[styles.category, text(13), { color: tint.accent }]}>
           {categoryLabel(ride.category).toUpperCase()}
         </Text>
       </View>
 
-      {riderName ? <Text style={[styles.rider, { color: colors.text }]}>{riderName}</Text> : null}
+      {riderName ? (
+        <Text style={[styles.rider, text(16), { color: colors.text }]}>{riderName}</Text>
+      ) : null}
 
       <RideRoute pickup={ride.pickup} dropoff={ride.dropoff} lines={2} />
 
+      {distanceLine ? (
+        <Text style={[styles.distance, text(15), { color: colors.text }]}>{distanceLine}</Text>
+      ) : null}
       {ride.requestedVehicleNumber ? (
-        <Text style={[styles.detail, { color: colors.textMuted }]}>
+        <Text style={[styles.detail, text(13), { color: colors.textMuted }]}>
           {t('jobs.requestedVehicle', { number: ride.requestedVehicleNumber })}
         </Text>
       ) : null}
-      {offerSeconds !== undefined ? (
-        <Text style={[styles.deadline, { color: colors.text }]}>
-          {t('jobs.respondIn', { seconds: offerSeconds })}
-        </Text>
+      {typeof ride.dispatchOfferExpiresAt === 'string' && ride.dispatchOfferExpiresAt ? (
+        <OfferCountdown deadline={ride.dispatchOfferExpiresAt} color={tint.accent} />
       ) : null}
       {overLimitLine ? (
-        <Text style={[styles.overLimit, { color: tint.overLimit }]}>{overLimitLine}</Text>
+        <Text style={[styles.overLimit, text(13), { color: tint.overLimit }]}>{overLimitLine}</Text>
       ) : null}
 
-      <View style={styles.footer}>
-        <Text style={[styles.fare, { color: colors.text }]}>{formatFare(ride.lockedFare)}</Text>
-        <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            aria-label={t('jobs.decline')}
-            aria-disabled={busy}
-            aria-busy={declining}
-            disabled={busy}
-            onPress={() => onDecline(ride.id)}
-            style={[
-              styles.button,
-              styles.outlined,
-              { borderColor: tint.accent },
-              declining && styles.dimmed,
-            ]}
-          >
-            {declining ? (
-              <ActivityIndicator
-                size="small"
-                color={tint.accent}
-                aria-label={t('jobs.declining')}
-              />
-            ) : (
-              <Text style={[styles.buttonText, { color: tint.accent }]}>{t('jobs.decline')}</Text>
-            )}
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label={t('jobs.accept')}
-            aria-disabled={busy}
-            aria-busy={accepting}
-            disabled={busy}
-            onPress={() => onAccept(ride.id)}
-            style={[
-              styles.button,
-              { backgroundColor: tint.buttonFill },
-              accepting && styles.dimmed,
-            ]}
-          >
-            {accepting ? (
-              <ActivityIndicator
-                size="small"
-                color={tint.buttonText}
-                aria-label={t('jobs.accepting')}
-              />
-            ) : (
-              <Text style={[styles.buttonText, { color: tint.buttonText }]}>
-                {t('jobs.accept')}
-              </Text>
-            )}
-          </Pressable>
-        </View>
-      </View>
+      <Text testID="offer-fare" style={[styles.fare, text(24, 30), { color: colors.text }]}>
+        {formatFare(ride.lockedFare)}
+      </Text>
+      <Pressable
+        role="button"
+        aria-label={t('jobs.accept')}
+        aria-disabled={busy}
+        aria-busy={accepting}
+        disabled={busy}
+        onPress={() => onAccept(ride.id)}
+        style={[styles.accept, { backgroundColor: tint.buttonFill }, accepting && styles.dimmed]}
+      >
+        {accepting ? (
+          <ActivityIndicator
+            size="small"
+            color={tint.buttonText}
+            aria-label={t('jobs.accepting')}
+          />
+        ) : (
+          <Text style={[styles.acceptText, text(18, 24), { color: tint.buttonText }]}>
+            {t('jobs.accept')}
+          </Text>
+        )}
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label={t('jobs.decline')}
+        aria-disabled={busy}
+        aria-busy={declining}
+        disabled={busy}
+        onPress={() => onDecline(ride.id)}
+        style={[styles.decline, { borderColor: tint.accent }, declining && styles.dimmed]}
+      >
+        {declining ? (
+          <ActivityIndicator size="small" color={tint.accent} aria-label={t('jobs.declining')} />
+        ) : (
+          <Text style={[styles.declineText, text(15), { color: tint.accent }]}>
+            {t('jobs.decline')}
+          </Text>
+        )}
+      </Pressable>
     </View>
   );
 }
 
 /**
  * One offered ride. Memoised: the board redraws on every 5 s load, and a
- * card whose ride, marks and clock figures are unchanged has nothing new to
- * draw.
+ * card whose ride, marks and figures are unchanged has nothing new to draw.
  */
 export const JobCard = memo(JobCardView);
 
@@ -177,30 +166,42 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.sm },
   header: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   when: { flex: 1, gap: spacing.xs },
-  time: { fontSize: 15, fontWeight: '600' },
-  badge: { fontSize: 12, fontWeight: '600' },
-  category: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
-  rider: { fontSize: 16, fontWeight: '600' },
-  detail: { fontSize: 13 },
-  deadline: { fontSize: 13, fontWeight: '600' },
-  overLimit: { fontSize: 13, fontWeight: '600' },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: spacing.xs,
+  time: { fontWeight: '600' },
+  badge: { fontWeight: '600' },
+  // Wraps instead of running past the card's edge.
+  category: {
+    flexShrink: 1,
+    maxWidth: '50%',
+    fontWeight: '700',
+    letterSpacing: 1,
+    textAlign: 'right',
   },
-  fare: { fontSize: 20, fontWeight: '700' },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
-  button: {
-    minWidth: 92,
-    minHeight: 40,
+  rider: { fontWeight: '600' },
+  distance: { fontWeight: '600' },
+  detail: {},
+  overLimit: { fontWeight: '600' },
+  fare: { fontWeight: '700', marginTop: spacing.xs },
+  accept: {
+    alignSelf: 'stretch',
+    minHeight: 56,
     paddingHorizontal: spacing.md,
-    borderRadius: 8,
+    paddingVertical: spacing.sm,
+    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlined: { borderWidth: 1 },
+  acceptText: { fontWeight: '700', textAlign: 'center' },
+  decline: {
+    alignSelf: 'center',
+    minWidth: 140,
+    minHeight: 44,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    borderWidth: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  declineText: { fontWeight: '600', textAlign: 'center' },
   dimmed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
 });

@@ -9,7 +9,7 @@ import {
   DriverAvailabilityContext,
   type DriverAvailabilityValue,
 } from '../driver/availability-context';
-import { syncKnownJobs } from '../driver/job-alerts';
+import { showBoardRides, syncKnownJobs } from '../driver/job-alerts';
 import { showAlert } from '../platform/alerts';
 import type { AlertButton } from '../platform/alerts';
 import { appState } from '../testing/driver-platform-mocks';
@@ -43,7 +43,22 @@ jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../driver/job-alerts', () => ({
   ...jest.requireActual('../driver/job-alerts'),
   syncKnownJobs: jest.fn(),
+  showBoardRides: jest.fn(),
 }));
+
+type MockCardProps = Record<string, unknown>;
+/** Renders of the board's cards; the card keeps its own memo, unchanged. */
+const mockCardRenders = { count: 0 };
+jest.mock('./JobCard', () => {
+  const actual = jest.requireActual<typeof import('./JobCard')>('./JobCard');
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const View = (actual.JobCard as unknown as { type: (props: MockCardProps) => null }).type;
+  function CountedCard(props: MockCardProps) {
+    mockCardRenders.count += 1;
+    return View(props);
+  }
+  return { ...actual, JobCard: memo(CountedCard) };
+});
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -55,6 +70,8 @@ const ONLINE_HINT = /^Jobs refresh every 5 seconds/;
 
 const alertMock = jest.mocked(showAlert);
 const syncMock = jest.mocked(syncKnownJobs);
+/** The board's lists as the driver saw them, which also ring for new rides. */
+const seenMock = jest.mocked(showBoardRides);
 
 function ride(id: string, patch: Partial<Ride> = {}): Ride {
   return {
@@ -168,23 +185,23 @@ describe('loading the board', () => {
     expect(
       screen.getAllByLabelText(/^Ride from /).map((group) => group.props['aria-label']),
     ).toEqual(['Ride from Pickup b to Drop-off b', 'Ride from Pickup a to Drop-off a']);
-    expect(syncMock).toHaveBeenLastCalledWith([ride('b'), ride('a')]);
+    expect(seenMock).toHaveBeenLastCalledWith([ride('b'), ride('a')]);
   });
 
   it('keeps the list fresh but counts nothing as seen while another tab is in view', async () => {
     const board = await showBoard([ride('a')]);
     board.setFocused(false);
     await settle();
-    syncMock.mockClear();
+    seenMock.mockClear();
 
     offered = [ride('a'), ride('b')];
     await poll();
     expect(card('b')).toBeTruthy();
-    expect(syncMock).not.toHaveBeenCalled();
+    expect(seenMock).not.toHaveBeenCalled();
 
     board.setFocused(true);
     await poll();
-    expect(syncMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
+    expect(seenMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
   });
 
   it('pauses while the app is in the background and reloads on coming back', async () => {
@@ -195,12 +212,12 @@ describe('loading the board', () => {
     expect(listLoads()).toBe(loads);
 
     offered = [ride('a'), ride('b')];
-    syncMock.mockClear();
+    seenMock.mockClear();
     act(() => appState.becomeActive());
     await settle();
     expect(listLoads()).toBe(loads + 1);
     expect(card('b')).toBeTruthy();
-    expect(syncMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
+    expect(seenMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
   });
 
   it('shows the spinner only for the first load, and keeps the list while a later one runs', async () => {
@@ -225,13 +242,13 @@ describe('loading the board', () => {
 
   it('empties the board on a reply that is not a list', async () => {
     await showBoard([ride('a')]);
-    syncMock.mockClear();
+    seenMock.mockClear();
     listReply = () => ({ status: 200, body: { rides: [ride('b')] } });
     await poll();
     expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
     expect(screen.getByText('No available jobs')).toBeTruthy();
     expect(screen.getByText(ONLINE_HINT)).toBeTruthy();
-    expect(syncMock.mock.calls).toEqual([[[]]]);
+    expect(seenMock.mock.calls).toEqual([[[]]]);
   });
 
   it.each<[string, () => Reply]>([
@@ -241,14 +258,14 @@ describe('loading the board', () => {
     'keeps the last good list under a banner after %s, until a load succeeds',
     async (_, reply) => {
       await showBoard([ride('a')]);
-      syncMock.mockClear();
+      seenMock.mockClear();
       listReply = reply;
       await poll();
       expect(card('a')).toBeTruthy();
       expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
       expect(screen.queryByText('No available jobs')).toBeNull();
       expect(alertMock).not.toHaveBeenCalled();
-      expect(syncMock).not.toHaveBeenCalled();
+      expect(seenMock).not.toHaveBeenCalled();
 
       await poll();
       expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
@@ -283,7 +300,7 @@ describe('loading the board', () => {
 
     expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
     expect(screen.getByText('Not receiving new requests')).toBeTruthy();
-    expect(syncMock).not.toHaveBeenCalledWith([ride('a')]);
+    expect(seenMock).not.toHaveBeenCalledWith([ride('a')]);
   });
 
   it('asks for nothing while offline and says so', async () => {
@@ -394,6 +411,40 @@ describe('a card', () => {
     }
     expect(extra).toEqual(added);
     if (patch.rider === null) expect(patched).not.toContain('Rider x');
+  });
+
+  it('counts the answer deadline down every second', async () => {
+    await showBoard([ride('a', { dispatchOfferExpiresAt: new Date(NOW + 12_000).toISOString() })]);
+    const seen: string[] = [];
+    for (let second = 0; second < 4; second += 1) {
+      seen.push(within(card('a')).getByRole('timer').props.children);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    }
+    expect(seen).toEqual(['Respond in 12s', 'Respond in 11s', 'Respond in 10s', 'Respond in 9s']);
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(within(card('a')).getByRole('timer').props.children).toBe('Respond in 0s');
+  });
+
+  it('redraws no card on a reload of unchanged rides, deadline or not; the countdown alone ticks', async () => {
+    const rides = [
+      ride('a', { dispatchOfferExpiresAt: new Date(NOW + 45_000).toISOString() }),
+      ride('b'),
+      ride('c', {
+        dispatchUrgency: 'immediate',
+        scheduledAt: new Date(NOW + 10 * MINUTE + 35_000).toISOString(),
+      }),
+    ];
+    await showBoard(rides);
+    mockCardRenders.count = 0;
+    // New objects with the same content, as every reply brings.
+    listReply = () => ({ status: 200, body: rides.map((r) => ({ ...r })) });
+    await poll();
+    expect(mockCardRenders.count).toBe(0);
+    expect(within(card('a')).getByRole('timer').props.children).toBe('Respond in 40s');
+    // The immediate pickup goes from 10.5 to 10.4 min, shown as 10: only its card is drawn.
+    await poll();
+    expect(mockCardRenders.count).toBe(1);
+    expect(within(card('c')).getByText('Immediate pickup · 10 min')).toBeTruthy();
   });
 
   it('counts its deadline and pickup minutes again on every poll', async () => {

@@ -10,6 +10,7 @@ import { showAlert } from '../platform/alerts';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
 import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
+import { offerDistanceLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '../failure-message';
@@ -19,7 +20,7 @@ const isConflict = (error: unknown) => error instanceof ApiError && error.status
 /** The ride requests offered to the driver now, to accept or decline. */
 export function JobsScreen() {
   const { t } = useTranslation();
-  const { isAvailable, fatigue, syncAvailability } = useDriverAvailability();
+  const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
   const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
     useJobsBoard(isAvailable);
@@ -119,6 +120,7 @@ export function JobsScreen() {
         <JobCard
           ride={ride}
           {...clockFigures(ride, loadedAt)}
+          distanceLine={offerDistanceLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
           accepting={acceptingId === ride.id}
           declining={decliningId === ride.id}
@@ -129,7 +131,7 @@ export function JobsScreen() {
     },
     // t changes with the language, in which the over-limit line is worded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fatigue, loadedAt, acceptingId, decliningId, handleAccept, handleDecline, t],
+    [fatigue, lastLocation, loadedAt, acceptingId, decliningId, handleAccept, handleDecline, t],
   );
 
   const offline = isAvailable === false;

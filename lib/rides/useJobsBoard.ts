@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchAvailableRides } from '../api';
 import type { Ride } from '../api';
-import { syncKnownJobs } from '../driver';
+import { showBoardRides, syncKnownJobs } from '../driver';
 import { isAppActive } from '../platform/app-state';
 
 export const JOBS_POLL_INTERVAL_MS = 5000;
@@ -119,7 +119,7 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
       const offered = await fetchAvailableRides();
       const rides = offered.filter((ride) => (settledRides.current.get(ride.id) ?? 0) < request);
       const current = !signal.aborted && availableRef.current !== false;
-      if (current && boardIsSeen(focusedRef.current, isAppActive())) syncKnownJobs(rides);
+      if (current && boardIsSeen(focusedRef.current, isAppActive())) showBoardRides(rides);
       return { rides, request, loadedAt: Date.now() };
     },
     enabled: isAvailable !== false,

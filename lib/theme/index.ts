@@ -3,3 +3,5 @@ export type { ThemeValue } from './ThemeProvider';
 export { FATIGUE_AMBER, colors, darkColors, lightColors, spacing, paletteFor } from './palettes';
 export type { Palette, ThemeMode } from './palettes';
 export { headerColors } from './headers';
+export { useFontScale } from './font-scale';
+export type { FontScale } from './font-scale';

@@ -98,6 +98,9 @@ export const en = {
     accepting: 'Accepting',
     decline: 'Decline',
     declining: 'Declining',
+    toPickup: '{{minutes}} min to pickup',
+    tripMiles: '{{miles}} mi trip',
+    bookedHours: '{{hours}} h booking',
   },
   titles: {
     signIn: 'Driver Sign In',

@@ -94,6 +94,9 @@ export const es = {
     accepting: 'Aceptando',
     decline: 'Rechazar',
     declining: 'Rechazando',
+    toPickup: '{{minutes}} min hasta la recogida',
+    tripMiles: 'viaje de {{miles}} mi',
+    bookedHours: 'reserva de {{hours}} h',
   },
   titles: {
     signIn: 'Acceso de conductores',
