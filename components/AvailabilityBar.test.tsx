@@ -10,6 +10,7 @@ import { showAlert } from '../lib/platform/alerts';
 import type { AlertButton } from '../lib/platform/alerts';
 import type { DriverFatigueStatus } from '../shared';
 import { AvailabilityBar } from './AvailabilityBar';
+import { lockEndLine } from './availability-slide';
 
 jest.mock('../lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -442,11 +443,10 @@ describe('accessibility action', () => {
 
   it.each([
     ['offline', {}, 'setOnline', null],
-    ['online', { isAvailable: true }, 'setOffline', null],
     [
       'online and locked',
       { isAvailable: true, fatigue: summary({ dailyLocked: true }) },
-      'setOffline',
+      'ask',
       null,
     ],
     [
@@ -467,9 +467,69 @@ describe('accessibility action', () => {
     const { track, value } = renderBar(state);
     await activate(track);
     expect(value.setOnline).toHaveBeenCalledTimes(called === 'setOnline' ? 1 : 0);
-    expect(value.setOffline).toHaveBeenCalledTimes(called === 'setOffline' ? 1 : 0);
-    if (alertMessage) expect(alertMock).toHaveBeenCalledWith('Cannot go online', alertMessage);
+    expect(value.setOffline).not.toHaveBeenCalled();
+    if (called === 'ask') expect(alertMock.mock.calls[0][0]).toBe('Stop New Requests');
+    else if (alertMessage) expect(alertMock).toHaveBeenCalledWith('Cannot go online', alertMessage);
     else expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('going offline asks "Stop New Requests" first, and goes only on "Go Offline"', async () => {
+    const { track, value } = renderBar({ isAvailable: true });
+    await activate(track);
+    const [title, , buttons] = alertMock.mock.calls[0];
+    expect(title).toBe('Stop New Requests');
+    expect(value.setOffline).not.toHaveBeenCalled();
+    await act(async () =>
+      (buttons as AlertButton[]).find((b) => b.text === 'Go Offline')!.onPress!(),
+    );
+    expect(value.setOffline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a locked driver', () => {
+  const lockedOffline = (lockedUntil: string | null) =>
+    summary({
+      dailyLocked: true,
+      lockMessage: 'Daily limit reached',
+      canGoOnline: false,
+      lockedUntil,
+    });
+
+  it('sees a lock on the thumb, a disabled track and when driving is allowed again', () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 4, 9, 0) });
+    const { track } = renderBar({
+      fatigue: lockedOffline(new Date(2025, 2, 4, 17, 30).toISOString()),
+    });
+    expect(track.props['aria-disabled']).toBe(true);
+    expect(within(track).getByLabelText('Locked')).toBeTruthy();
+    expect(screen.getByText('You can go online again at 5:30 PM')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
+  it('online, keeps the slide that takes it off the road', () => {
+    const { track } = renderBar({ isAvailable: true, fatigue: lockedOffline(null) });
+    expect(track.props['aria-disabled']).toBe(false);
+    expect(within(track).queryByLabelText('Locked')).toBeNull();
+  });
+});
+
+describe('lockEndLine', () => {
+  const now = new Date(2025, 2, 4, 9, 0).getTime();
+  it.each<[string, string | null, string | null]>([
+    [
+      'today: the time only',
+      new Date(2025, 2, 4, 23, 5).toISOString(),
+      'You can go online again at 11:05 PM',
+    ],
+    [
+      'another day: with the day',
+      new Date(2025, 2, 10, 0, 0).toISOString(),
+      'You can go online again at Mon, Mar 10, 12:00 AM',
+    ],
+    ['no end', null, null],
+    ['an unreadable end', 'soon', null],
+  ])('%s', (_case, until, expected) => {
+    expect(lockEndLine(until, now)).toBe(expected);
   });
 });
 
@@ -482,23 +542,19 @@ describe('on the web', () => {
     Platform.OS = os;
   });
 
-  it('switches on a click or Enter/Space, but not on the click that ends a drag', async () => {
+  it('does not switch on a click or Enter/Space, either way', async () => {
     const { track, value, update } = renderBar();
     await act(async () => track.props.onClick());
-    expect(value.setOnline).toHaveBeenCalledTimes(1);
-
-    update({ isAvailable: true });
-    // A short drag that springs back: the browser's click after it must not switch.
-    await slide(track, -20);
-    await act(async () => track.props.onClick());
-    expect(value.setOffline).not.toHaveBeenCalled();
-
     const preventDefault = jest.fn();
-    await act(async () => track.props.onKeyDown({ key: 'Tab', preventDefault }));
-    expect(value.setOffline).not.toHaveBeenCalled();
+    await act(async () => track.props.onKeyDown({ key: 'Enter', preventDefault }));
+    update({ isAvailable: true });
+    await act(async () => track.props.onClick());
     await act(async () => track.props.onKeyDown({ key: ' ', preventDefault }));
-    expect(value.setOffline).toHaveBeenCalledTimes(1);
-    expect(preventDefault).toHaveBeenCalledTimes(1);
+    expect(value.setOnline).not.toHaveBeenCalled();
+    expect(value.setOffline).not.toHaveBeenCalled();
+    expect(alertMock).not.toHaveBeenCalled();
+    // The page does not scroll on Space either.
+    expect(preventDefault).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -28,6 +28,7 @@ import {
   dragPosition,
   isDrag,
   isFatigueLocked,
+  lockEndLine,
   maySlide,
   onlineRefusal,
   releaseOutcome,
@@ -44,6 +45,8 @@ const OFFLINE_RED = '#EF4444';
 const ONLINE_GREEN = '#22C55E';
 const LIGHT_RED = '#FCA5A5';
 const LIGHT_GREEN = '#86EFAC';
+// A switch that cannot move: grey, not the red of an offline driver who could.
+const LOCKED_TRACK = '#3A3A3A';
 // Black keeps the hint readable on every blend of the track's red and green.
 const ON_TRACK = '#000';
 const TRACK_HEIGHT = 44;
@@ -210,10 +213,11 @@ function createSlideControl(position: Animated.Value) {
     },
     springTo,
     goOffline,
-    /** What a full slide does, for screen readers, keyboards and clicks. */
-    toggle: () => {
-      if (live.canSlide) finish(live.online ? 'offline' : 'online');
+    /** What a full slide to the online end does, for screen readers. */
+    slideOnline: () => {
+      if (live.canSlide && !live.online) finish('online');
     },
+    mayAct: () => live.canSlide,
     /** True once after a drag, for the click that the browser adds to it. */
     takeDragEnd: () => {
       const was = dragged;
@@ -287,23 +291,40 @@ export function AvailabilityBar() {
       },
     ]);
 
-  // react-native-web passes these through to the element; native platforms use the
-  // accessibility action instead.
+  // A tap, click or key on the track only points at the slide: switching
+  // takes a slide (or the screen reader's action, which asks first to go offline).
+  const [hintOpacity] = useState(() => new Animated.Value(1));
+  const pulseHint = () =>
+    Animated.sequence([
+      Animated.timing(hintOpacity, { toValue: 0.25, duration: 150, useNativeDriver: false }),
+      Animated.timing(hintOpacity, { toValue: 1, duration: 250, useNativeDriver: false }),
+    ]).start();
+  const onTrackTap = () => {
+    if (!slide.takeDragEnd()) pulseHint();
+  };
+  // react-native-web passes these through to the element.
   const webActivation =
     Platform.OS === 'web'
       ? {
-          onClick: () => {
-            if (!slide.takeDragEnd()) slide.toggle();
-          },
+          onClick: onTrackTap,
           onKeyDown: (e: { key: string; preventDefault: () => void }) => {
             if (e.key !== 'Enter' && e.key !== ' ') return;
             e.preventDefault();
-            slide.toggle();
+            pulseHint();
           },
         }
       : null;
 
+  const onActivate = () => {
+    if (!slide.mayAct()) return;
+    if (online) confirmStop();
+    else slide.slideOnline();
+  };
+
   const lockMessage = locked && fatigue ? lockMessageText(fatigue) : null;
+  const lockEnd = locked ? lockEndLine(fatigue?.lockedUntil) : null;
+  // A locked driver who is offline cannot slide: the track says so.
+  const shownLocked = locked && !online;
 
   return (
     <View
@@ -322,6 +343,7 @@ export function AvailabilityBar() {
         ) : null}
       </View>
       {lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
+      {lockEnd ? <Text style={styles.lockEnd}>{lockEnd}</Text> : null}
       {fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
       {online && lastLocation ? <Text style={styles.gps}>{t('availability.gps')}</Text> : null}
       <View style={styles.sliderRow}>
@@ -346,14 +368,17 @@ export function AvailabilityBar() {
             },
           ]}
           onAccessibilityAction={(e) => {
-            if (e.nativeEvent.actionName === 'activate') slide.toggle();
+            if (e.nativeEvent.actionName === 'activate') onActivate();
           }}
           testID="availability-track"
-          style={[styles.track, { backgroundColor: trackColor }]}
+          style={[styles.track, { backgroundColor: shownLocked ? LOCKED_TRACK : trackColor }]}
         >
-          <Text style={styles.hint} numberOfLines={2}>
+          <Animated.Text
+            style={[styles.hint, shownLocked && styles.hintLocked, { opacity: hintOpacity }]}
+            numberOfLines={2}
+          >
             {online ? t('availability.trackOnline') : t('availability.trackOffline')}
-          </Text>
+          </Animated.Text>
           <Animated.View
             pointerEvents="none"
             testID="availability-thumb"
@@ -365,6 +390,10 @@ export function AvailabilityBar() {
                 color={BAR_BACKGROUND}
                 aria-label={t('availability.updating')}
               />
+            ) : shownLocked ? (
+              <Text style={styles.thumbGlyph} aria-label={t('availability.locked')}>
+                🔒
+              </Text>
             ) : (
               <Text style={styles.thumbGlyph}>{online ? '●' : '▶'}</Text>
             )}
@@ -411,6 +440,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   lock: { color: LIGHT_RED, fontSize: 12, textAlign: 'center' },
+  lockEnd: { color: colors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
   hours: { color: colors.textMuted, fontSize: 12 },
   gps: { color: LIGHT_GREEN, fontSize: 12 },
   sliderRow: {
@@ -451,5 +481,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  hintLocked: { color: colors.text },
   thumbGlyph: { color: BAR_BACKGROUND, fontSize: 14, lineHeight: 18 },
 });

@@ -1,4 +1,5 @@
 import { lockMessageText } from '../lib/i18n';
+import { currentLocale, i18n } from '../lib/i18n/i18n';
 import type { DriverFatigueStatus } from '../shared';
 
 /** Diameter of the thumb disc. */
@@ -67,4 +68,35 @@ export function isFatigueLocked(summary: DriverFatigueStatus | null): boolean {
 export function onlineRefusal(summary: DriverFatigueStatus | null): string | null {
   if (!summary?.lockMessage || summary.canGoOnline) return null;
   return lockMessageText(summary);
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * "You can go online again at {time}", in the phone's time zone, with the day
+ * when it is not today; null when the summary names no end.
+ */
+export function lockEndLine(
+  lockedUntil: string | null | undefined,
+  now: number = Date.now(),
+): string | null {
+  const at = typeof lockedUntil === 'string' ? Date.parse(lockedUntil) : NaN;
+  if (Number.isNaN(at)) return null;
+  const end = new Date(at);
+  const time = sameLocalDay(end, new Date(now))
+    ? end.toLocaleTimeString(currentLocale(), { hour: 'numeric', minute: '2-digit' })
+    : end.toLocaleString(currentLocale(), {
+        weekday: 'short',
+        month: 'short',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: '2-digit',
+      });
+  return i18n.t('availability.lockEnd', { time });
 }

@@ -126,6 +126,8 @@ export const en = {
     alertCheck: 'Test Ride Alerts',
   },
   availability: {
+    locked: 'Locked',
+    lockEnd: 'You can go online again at {{time}}',
     dailyWarningTitle: 'TLC daily hours warning',
     dailyWarning: 'You have {{hours}} of passenger time remaining today.',
     weeklyWarningTitle: 'TLC weekly hours warning',

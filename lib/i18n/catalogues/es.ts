@@ -122,6 +122,8 @@ export const es = {
     alertCheck: 'Probar alertas de viajes',
   },
   availability: {
+    locked: 'Bloqueado',
+    lockEnd: 'Podrá conectarse de nuevo a las {{time}}',
     dailyWarningTitle: 'Aviso de horas diarias TLC',
     dailyWarning: 'Le quedan {{hours}} de tiempo con pasajero hoy.',
     weeklyWarningTitle: 'Aviso de horas semanales TLC',
