@@ -22,16 +22,16 @@ function OfferCountdownView({ deadline, color }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const font = useFontScale();
-  const [seconds, setSeconds] = useState(() => offerSecondsLeft(deadline));
+  const [now, setNow] = useState(() => Date.now());
+  const seconds = offerSecondsLeft(deadline, now);
   // The bar is full at the time the card first showed the offer.
-  const [full] = useState(() => Math.max(1, offerSecondsLeft(deadline)));
+  const [full] = useState(() => Math.max(1, seconds));
 
   useEffect(() => {
-    setSeconds(offerSecondsLeft(deadline));
     const timer = setInterval(() => {
-      const left = offerSecondsLeft(deadline);
-      setSeconds(left);
-      if (left === 0) clearInterval(timer);
+      const at = Date.now();
+      setNow(at);
+      if (offerSecondsLeft(deadline, at) === 0) clearInterval(timer);
     }, TICK_MS);
     return () => clearInterval(timer);
   }, [deadline]);
