@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Ride } from '../api';
-import { showAlert } from '../platform/alerts';
+import { showAlert, type AlertButton } from '../platform/alerts';
 import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
 import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
 import { openWebLink } from '../platform/links';
@@ -95,11 +95,21 @@ function serve(route: Route = () => undefined) {
     if (custom) return custom;
     const path = pathOf(request.url);
     if (path === '/api/driver/rides/mine') return { status: 200, body: trips };
+    if (path === '/api/driver/rides/history') {
+      return { status: 200, body: trips.filter((t) => t.status === 'completed') };
+    }
     if (path === '/api/driver/location') return { status: 204 };
     const [, id, action] = /^\/api\/rides\/([^/]+)\/([^/]+)$/.exec(path) ?? [];
     if (action === 'status') {
       const { status } = request.body as { status: string };
-      trips = trips.map((t) => (t.id === id ? { ...t, status } : t));
+      const at = new Date().toISOString();
+      const stamps =
+        status === 'in_progress'
+          ? { startedAt: at }
+          : status === 'completed'
+            ? { completedAt: at }
+            : {};
+      trips = trips.map((t) => (t.id === id ? { ...t, status, ...stamps } : t));
       return { status: 200, body: {} };
     }
     if (action === 'driver-release') {
@@ -143,6 +153,13 @@ async function renderTrips(list: Ride[]) {
 
 async function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
+  await advance(0);
+}
+
+/** Presses a button of the last alert shown. */
+async function answerAlert(text: string) {
+  const buttons = (alertMock.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
   await advance(0);
 }
 
@@ -304,13 +321,47 @@ describe('location sharing', () => {
     expect(screen.getByText(ADDRESS_LINE)).toBeTruthy();
 
     await press('Complete');
+    await answerAlert('Complete');
     expect(requestsTo('/api/rides/a/status')[0].body).toEqual({ status: 'completed' });
     expect(published()).toBe(1);
     expect(screen.queryByText(ADDRESS_LINE)).toBeNull();
     expect(screen.queryByText(SHARING)).toBeNull();
+    await press('Done');
     expect(buttonNames()).toEqual(['Chat']);
     await advance(60_000);
     expect(published()).toBe(1);
+  });
+
+  it('"Complete" asks first, and "Not yet" sends nothing', async () => {
+    await renderTrips([trip('a', 'in_progress')]);
+    await press('Complete');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Complete this trip?',
+      'The rider will be charged $85.50.',
+      [
+        expect.objectContaining({ text: 'Not yet', style: 'cancel' }),
+        expect.objectContaining({ text: 'Complete' }),
+      ],
+    );
+    await answerAlert('Not yet');
+    expect(requestsTo('/api/rides/a/status')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Complete' })).toBeTruthy();
+  });
+
+  it('sums up a completed trip: fare, trip time and the driver\'s share, until "Done"', async () => {
+    jest.setSystemTime(Date.parse('2025-03-05T20:40:00.000Z'));
+    await renderTrips([trip('a', 'arrived')]);
+    await press('Start Trip');
+    await advance(28 * 60_000);
+    await press('Complete');
+    await answerAlert('Complete');
+    const sheet = screen.getByLabelText('Trip completed');
+    expect(within(sheet).getByText('$85.50')).toBeTruthy();
+    expect(within(sheet).getByText('28 min')).toBeTruthy();
+    // 85.50 / 1.31625 = 64.96, less the 20 % fee of 12.99.
+    expect(within(sheet).getByText('$51.97')).toBeTruthy();
+    await press('Done');
+    expect(screen.queryByLabelText('Trip completed')).toBeNull();
   });
 
   it('keeps "Detecting current location…" silently while permission is refused', async () => {

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CancelTripModal } from '../../components/CancelTripModal';
 import { ChatModal } from '../../components/ChatModal';
 import { RideList } from '../../components/RideList';
-import { RideRoute } from '../../components/RideRoute';
-import { releaseRide, updateDriverLocation } from '../api';
+import { fetchRideHistory, releaseRide, updateDriverLocation } from '../api';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '../driver';
 import type { Ride } from '../api';
 import { useTranslation } from '../i18n';
@@ -13,28 +12,39 @@ import { showAlert } from '../platform/alerts';
 import { currentPosition, reverseGeocode } from '../platform/location';
 import { spacing, useTheme } from '../theme';
 import type { Palette } from '../theme';
-import { formatDate, formatFare, formatStatus } from './format';
+import { formatFare } from './format';
 import { formatGeocodedAddress } from './formatGeocodedAddress';
 import { navigationDestination } from './navigation';
 import { askTripLocationPermission } from './trip-location-permission';
 import {
   ACTIVE_LOCATION_INTERVAL_MS,
   EN_ROUTE_LOCATION_INTERVAL_MS,
-  canDriverRelease,
   isActiveTripStatus,
   tripStatusStep,
 } from './trip-status';
+import { TripCard } from './TripCard';
+import { TripSummarySheet, type CompletedTrip } from './TripSummarySheet';
 import { hasQueuedStep, withQueuedSteps } from './trip-step-outbox';
 import { useTripStepOutbox } from './TripStepOutboxProvider';
 import { backgroundSharingPlan } from './background-sharing';
 import { useBackgroundTripSharing } from './useBackgroundTripSharing';
 import { useTripNavigation } from './useTripNavigation';
 import { useMyTripsQuery } from './useRideListQuery';
-import { WaitTimer } from './WaitTimer';
 import { failureMessage } from '../failure-message';
 
-/** Text on filled gold; black keeps AA contrast on the gold of both palettes. */
-const INK_ON_GOLD = '#000000';
+/**
+ * The trip as the backend recorded its completion, from the history; the
+ * trip as shown, completed now, when the history cannot say.
+ */
+async function completedRecord(trip: Ride): Promise<CompletedTrip> {
+  const fallback = { ...trip, completedAt: new Date().toISOString() };
+  try {
+    const past = (await fetchRideHistory()).find((ride) => ride.id === trip.id);
+    return past && typeof past.completedAt === 'string' ? past : fallback;
+  } catch {
+    return fallback;
+  }
+}
 
 /**
  * Shares the phone's position with the backend, then yields its street
@@ -72,6 +82,7 @@ export function TripsScreen() {
   const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
   const [releasing, setReleasing] = useState(false);
   const [address, setAddress] = useState<string | null>(null);
+  const [completed, setCompleted] = useState<CompletedTrip | null>(null);
   // Bumped whenever the address is dropped, so a lookup still under way from
   // before cannot bring it back.
   const [dropCount, setDropCount] = useState(0);
@@ -138,7 +149,7 @@ export function TripsScreen() {
     return () => clearInterval(timer);
   }, [hasActiveTrip, hasTripEnRoute, refreshTripLocation]);
 
-  const handleStatusUpdate = async (trip: Ride) => {
+  const advanceTrip = async (trip: Ride) => {
     const step = tripStatusStep(trip.status);
     if (!step || updatingRideIds.has(trip.id)) return;
     markUpdating(trip.id, true);
@@ -149,11 +160,30 @@ export function TripsScreen() {
       // The rider should see the driver move the moment the trip goes active.
       if (isActiveTripStatus(step.next)) await refreshTripLocation();
       await loadTrips();
+      if (step.next === 'completed') setCompleted(await completedRecord(trip));
     } catch (error) {
       showAlert(t('common.error'), failureMessage(error, t('trips.statusFailed')));
     } finally {
       markUpdating(trip.id, false);
     }
+  };
+
+  const handleStatusUpdate = (trip: Ride) => {
+    const step = tripStatusStep(trip.status);
+    if (!step) return;
+    // Completing charges the rider; one tap too many must not do it.
+    if (step.next === 'completed') {
+      showAlert(
+        t('trips.completeTitle'),
+        t('trips.completeMessage', { fare: formatFare(trip.lockedFare) }),
+        [
+          { text: t('trips.notYet'), style: 'cancel' },
+          { text: t('trips.step.completed'), onPress: () => void advanceTrip(trip) },
+        ],
+      );
+      return;
+    }
+    void advanceTrip(trip);
   };
 
   const handleDriverRelease = async (reasonCode: string, reasonDetail?: string) => {
@@ -172,98 +202,20 @@ export function TripsScreen() {
     }
   };
 
-  const renderTrip = (trip: Ride) => {
-    const step = tripStatusStep(trip.status);
-    const stepLabel = step ? t(`trips.step.${step.next}` as 'trips.step.en_route') : '';
-    const updating = updatingRideIds.has(trip.id);
-    const releasingThis = releasing && releaseRideId === trip.id;
-    const riderName = trip.rider?.name;
-    return (
-      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <View style={styles.cardHeader}>
-          <Text style={[styles.date, { color: colors.textMuted }]}>
-            {formatDate(trip.scheduledAt)}
-          </Text>
-          <Text style={[styles.status, { color: colors.gold }]}>{formatStatus(trip.status)}</Text>
-        </View>
-        {trip.status === 'arrived' && typeof trip.arrivedAt === 'string' ? (
-          <WaitTimer since={trip.arrivedAt} />
-        ) : null}
-        {riderName ? <Text style={[styles.rider, { color: colors.text }]}>{riderName}</Text> : null}
-        <RideRoute pickup={trip.pickup} dropoff={trip.dropoff} lines={2} />
-        <Text style={[styles.fare, { color: colors.text }]}>{formatFare(trip.lockedFare)}</Text>
-        {hasQueuedStep(queuedSteps, trip.id) ? (
-          <Text role="status" style={[styles.queuedNote, { color: colors.textMuted }]}>
-            {t('trips.waitingForNetwork')}
-          </Text>
-        ) : null}
-        <View style={styles.actions}>
-          <Pressable
-            role="button"
-            accessibilityLabel={t('trips.chat')}
-            onPress={() => setChatRideId(trip.id)}
-            style={[styles.button, styles.action, styles.outlined, { borderColor: colors.gold }]}
-          >
-            <Text style={[styles.buttonText, { color: colors.gold }]}>{t('trips.chat')}</Text>
-          </Pressable>
-          {navigationDestination(trip) ? (
-            <Pressable
-              role="button"
-              accessibilityLabel={t('trips.navigate')}
-              onPress={() => void navigateTo(trip)}
-              style={[styles.button, styles.action, styles.outlined, { borderColor: colors.gold }]}
-            >
-              <Text style={[styles.buttonText, { color: colors.gold }]}>{t('trips.navigate')}</Text>
-            </Pressable>
-          ) : null}
-          {step ? (
-            <Pressable
-              role="button"
-              accessibilityLabel={stepLabel}
-              accessibilityState={{ disabled: updating, busy: updating }}
-              disabled={updating}
-              onPress={() => void handleStatusUpdate(trip)}
-              style={[
-                styles.button,
-                styles.action,
-                { backgroundColor: colors.gold },
-                updating && styles.dimmed,
-              ]}
-            >
-              {updating ? (
-                <ActivityIndicator
-                  size="small"
-                  color={INK_ON_GOLD}
-                  aria-label={t('trips.updating')}
-                />
-              ) : (
-                <Text style={[styles.buttonText, { color: INK_ON_GOLD }]}>{stepLabel}</Text>
-              )}
-            </Pressable>
-          ) : null}
-        </View>
-        {canDriverRelease(trip.status) ? (
-          <Pressable
-            role="button"
-            accessibilityLabel={t('trips.cancelTrip')}
-            accessibilityState={{ disabled: releasing, busy: releasingThis }}
-            disabled={releasing}
-            onPress={() => setReleaseRideId(trip.id)}
-            style={[
-              styles.button,
-              styles.outlined,
-              { borderColor: colors.error },
-              releasingThis && styles.dimmed,
-            ]}
-          >
-            <Text style={[styles.buttonText, { color: colors.error }]}>
-              {t('trips.cancelTrip')}
-            </Text>
-          </Pressable>
-        ) : null}
-      </View>
-    );
-  };
+  const renderTrip = (trip: Ride) => (
+    <TripCard
+      trip={trip}
+      updating={updatingRideIds.has(trip.id)}
+      releasing={releasing}
+      releasingThis={releasing && releaseRideId === trip.id}
+      queued={hasQueuedStep(queuedSteps, trip.id)}
+      canNavigate={navigationDestination(trip) !== null}
+      onStep={handleStatusUpdate}
+      onChat={setChatRideId}
+      onNavigate={(target) => void navigateTo(target)}
+      onCancel={setReleaseRideId}
+    />
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -287,6 +239,7 @@ export function TripsScreen() {
         onSubmit={(reasonCode, reasonDetail) => void handleDriverRelease(reasonCode, reasonDetail)}
       />
       {chatRideId ? <ChatModal rideId={chatRideId} onClose={() => setChatRideId(null)} /> : null}
+      <TripSummarySheet trip={completed} onDone={() => setCompleted(null)} />
     </View>
   );
 }
@@ -308,28 +261,4 @@ const styles = StyleSheet.create({
   banner: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.xs },
   bannerAddress: { fontSize: 15, fontWeight: '600', lineHeight: 20 },
   bannerNote: { fontSize: 13 },
-  card: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.sm },
-  cardHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  date: { fontSize: 13 },
-  status: { fontSize: 13, fontWeight: '700' },
-  rider: { fontSize: 16, fontWeight: '600' },
-  fare: { fontSize: 18, fontWeight: '700' },
-  queuedNote: { fontSize: 13, fontWeight: '600' },
-  actions: { flexDirection: 'row', gap: spacing.sm },
-  button: {
-    minHeight: 44,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  action: { flex: 1 },
-  outlined: { borderWidth: 1 },
-  buttonText: { fontSize: 15, fontWeight: '700' },
-  dimmed: { opacity: 0.6 },
 });

@@ -1,0 +1,87 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '../i18n';
+import { spacing, useTheme } from '../theme';
+import { cardColors } from './card-colors';
+import { fareShare, formatTripTime } from './driver-share';
+import { formatFare, formatMoney } from './format';
+
+export type CompletedTrip = {
+  lockedFare: unknown;
+  startedAt?: string | null;
+  completedAt?: string | null;
+};
+
+type Props = {
+  /** The trip just completed; none hides the sheet. */
+  trip: CompletedTrip | null;
+  onDone: () => void;
+};
+
+/** What the trip just completed earned: the fare, how long it took, the driver's share. */
+export function TripSummarySheet({ trip, onDone }: Props) {
+  const { t } = useTranslation();
+  const { mode, colors } = useTheme();
+  const tint = cardColors(mode, colors);
+  const time = trip ? formatTripTime(trip.startedAt, trip.completedAt) : null;
+  const rows: [string, string][] = trip
+    ? [
+        [t('trips.summaryFare'), formatFare(trip.lockedFare)],
+        [t('trips.summaryTime'), time ?? '—'],
+        [t('trips.summaryShare'), formatMoney(fareShare(trip.lockedFare).driverShare)],
+      ]
+    : [];
+  return (
+    <Modal visible={trip !== null} transparent animationType="slide" onRequestClose={onDone}>
+      <View style={styles.backdrop}>
+        <View
+          role="dialog"
+          aria-label={t('trips.summaryTitle')}
+          accessibilityViewIsModal
+          style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+            {t('trips.summaryTitle')}
+          </Text>
+          {rows.map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
+              <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
+            </View>
+          ))}
+          <Pressable
+            role="button"
+            accessibilityLabel={t('trips.done')}
+            onPress={onDone}
+            style={[styles.done, { backgroundColor: tint.buttonFill }]}
+          >
+            <Text style={[styles.doneText, { color: tint.buttonText }]}>{t('trips.done')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    borderWidth: 1,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  title: { fontSize: 20, fontWeight: '700' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  label: { fontSize: 16 },
+  value: { fontSize: 18, fontWeight: '700' },
+  done: {
+    minHeight: 56,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.sm,
+  },
+  doneText: { fontSize: 18, fontWeight: '700' },
+});
