@@ -23,6 +23,8 @@ export type FieldProps = {
   secureTextEntry?: boolean;
   /** "words" when not given. */
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** What the phone may fill in, e.g. "new-password". */
+  autoComplete?: TextInputProps['autoComplete'];
   /** Style of the caption-and-input block, e.g. `{ flex: 1 }` for fields side by side. */
   style?: StyleProp<ViewStyle>;
 };
@@ -37,6 +39,7 @@ export function Field({
   maxLength,
   secureTextEntry,
   autoCapitalize = 'words',
+  autoComplete,
   style,
 }: FieldProps) {
   const ink = useInk();
@@ -62,6 +65,7 @@ export function Field({
         maxLength={maxLength}
         secureTextEntry={secureTextEntry}
         autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
       />
     </View>
   );

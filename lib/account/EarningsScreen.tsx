@@ -1,7 +1,8 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, OutlineButton, Screen, SectionLabel, useInk } from '../../components/kit';
+import { fetchRideHistory, type Ride } from '../api';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { printToPdf } from '../platform/print';
@@ -14,17 +15,49 @@ import { buildReports, statementHtml, type WeeklyStatement } from './earnings';
 import { displayName } from './menu';
 import { failureMessage } from '../failure-message';
 
+type History = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; trips: Ride[] };
+
+/** The driver's completed trips, loaded once and again on "Try again". */
+function useHistory() {
+  const [history, setHistory] = useState<History>({ state: 'loading' });
+  const load = useCallback(() => {
+    let current = true;
+    fetchRideHistory().then(
+      (trips) => {
+        if (current) setHistory({ state: 'ready', trips });
+      },
+      () => {
+        if (current) setHistory({ state: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  useEffect(load, [load]);
+  const retry = () => {
+    setHistory({ state: 'loading' });
+    load();
+  };
+  return { history, retry };
+}
+
 /** The weekly statements of the last six weeks, each exportable as a PDF. */
 export function EarningsScreen() {
   const { t, i18n } = useTranslation();
   const ink = useInk();
   const { user } = useAuth();
   const { data } = useDriverData();
-  // The weeks are worked out once: the list stays as it was while the screen
-  // is open, only worded again when the language changes.
+  const { history, retry } = useHistory();
+  // The weeks are worked out from the moment the screen opened, and worded
+  // again when the language changes.
   const [now] = useState(() => new Date());
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const reports = useMemo(() => buildReports(now), [now, i18n.language]);
+  const trips = history.state === 'ready' ? history.trips : null;
+  const reports = useMemo(
+    () => (trips ? buildReports(trips, now) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [trips, now, i18n.language],
+  );
   // One mark for the whole list: a second export takes it over, and whichever
   // export ends first clears it.
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -53,6 +86,22 @@ export function EarningsScreen() {
       setBusyId(null);
     }
   };
+
+  if (history.state !== 'ready') {
+    return (
+      <Screen>
+        <SectionLabel>{t('earnings.reports')}</SectionLabel>
+        {history.state === 'loading' ? (
+          <ActivityIndicator size="large" color={ink.gold} aria-label={t('loading')} />
+        ) : (
+          <View role="alert" style={styles.failed}>
+            <Text style={[styles.range, { color: ink.text }]}>{t('lists.failedTitle')}</Text>
+            <OutlineButton title={t('lists.tryAgain')} onPress={retry} />
+          </View>
+        )}
+      </Screen>
+    );
+  }
 
   return (
     <Screen>
@@ -87,6 +136,7 @@ export function EarningsScreen() {
 
 const styles = StyleSheet.create({
   list: { gap: spacing.md },
+  failed: { gap: spacing.md, alignItems: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   figures: { flex: 1, gap: spacing.xs },
   range: { fontSize: 16, fontWeight: '700' },

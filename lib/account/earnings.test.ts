@@ -42,29 +42,48 @@ describe('startOfWeek', () => {
 });
 
 describe('buildReports', () => {
-  it('works out the spread from the week start year and month and the place in the list', () => {
-    // Opened on New Year's Day: the newest week runs Dec 29 – Jan 4 and
-    // counts as December 2025; (2025 × 53 + 0 × 7 + 11 × 3) mod 17 = 3.
-    const reports = buildReports(new Date(2026, 0, 1, 9, 15));
-    expect(reports[0]).toEqual({
-      id: '2025-12-29',
-      rangeLabel: 'Dec 29 – Jan 4, 2026',
-      trips: 21,
-      gross: 1092.5,
-      fees: 218.5,
-      net: 874,
-    });
-    // One week back the spread moves by 7: (… + 1 × 7 + 33) mod 17 = 10; two back it is 0.
-    expect(
-      reports.slice(1, 3).map(({ trips, gross, fees, net }) => [trips, gross, fees, net]),
-    ).toEqual([
-      [28, 1425, 285, 1140],
-      [18, 950, 190, 760],
+  const done = (fare: unknown, at: Date | null) => ({
+    lockedFare: fare,
+    completedAt: at ? at.toISOString() : null,
+  });
+  // Opened on Wednesday 5 Nov 2025; the week before holds the end of summer time (Sun 2 Nov, 2 AM).
+  const NOW = new Date(2025, 10, 5, 8);
+  const TRIPS = [
+    done(45.16, new Date(2025, 10, 3, 0, 0)), // Monday 00:00: this week
+    done(100, new Date(2025, 10, 2, 23, 59)), // the Sunday evening before: last week
+    done(85.5, new Date(Date.UTC(2025, 10, 2, 6, 30))), // 1:30 AM EST, the repeated hour
+    done(85.5, new Date(Date.UTC(2025, 10, 2, 5, 30))), // 1:30 AM EDT, the first time round
+    done(20, new Date(2025, 9, 26, 23, 59)), // Sunday 26 Oct: two weeks back
+    done(50, new Date(2025, 8, 1, 12)), // September: older than six weeks
+    done(60, null), // never completed
+    done('n/a', new Date(2025, 10, 4, 12)), // no fare: a trip, but no money
+  ];
+
+  it('adds up each week from the trips completed in it, across the week boundary and DST', () => {
+    const reports = buildReports(TRIPS, NOW);
+    expect(reports.map((r) => r.rangeLabel)).toEqual([
+      'Nov 3 – Nov 9, 2025',
+      'Oct 27 – Nov 2, 2025',
+      'Oct 20 – Oct 26, 2025',
+      'Oct 13 – Oct 19, 2025',
+      'Oct 6 – Oct 12, 2025',
+      'Sep 29 – Oct 5, 2025',
+    ]);
+    expect(reports.map(({ trips, gross, fees, net }) => [trips, gross, fees, net])).toEqual([
+      // 45.16 → subtotal 34.31, fee 6.86; no fare adds nothing.
+      [2, 34.31, 6.86, 27.45],
+      // 100 → 75.97 and 15.19; 85.50 twice → 64.96 and 12.99 each.
+      [3, 205.89, 41.17, 164.72],
+      // 20 → 15.19 and 3.04.
+      [1, 15.19, 3.04, 12.15],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
     ]);
   });
 
   it('keeps every week at Monday 00:00 across a change of the clocks', () => {
-    const labels = buildReports(new Date(2025, 10, 5, 8)).map((report) => report.rangeLabel);
+    const labels = buildReports([], new Date(2025, 10, 5, 8)).map((report) => report.rangeLabel);
     expect(labels.slice(0, 2)).toEqual(['Nov 3 – Nov 9, 2025', 'Oct 27 – Nov 2, 2025']);
   });
 
@@ -75,7 +94,7 @@ describe('buildReports', () => {
 
   it('lists the current week and the five before it, newest first, a week apart', () => {
     for (const now of openings) {
-      const ids = buildReports(now).map((report) => report.id);
+      const ids = buildReports([], now).map((report) => report.id);
       expect(ids).toHaveLength(6);
       expect(ids[0]).toBe(startOfWeek(now).toISOString().slice(0, 10));
       ids.forEach((id, k) => {
@@ -85,25 +104,29 @@ describe('buildReports', () => {
     }
   });
 
-  it('keeps the figures in whole cents and within the demonstration range, the fees a fifth', () => {
-    const reports: WeeklyStatement[] = openings.flatMap((now) => buildReports(now));
-    const spreads = new Set<number>();
-    for (const { trips, gross, fees, net } of reports) {
-      for (const amount of [gross, fees, net]) expect(Number(amount.toFixed(2))).toBe(amount);
-      expect(cents(net)).toBe(cents(gross) - cents(fees));
-      expect(cents(fees) * 5).toBe(cents(gross));
-      expect(trips).toBeGreaterThanOrEqual(18);
-      expect(trips).toBeLessThanOrEqual(34);
-      // Each extra trip adds the same step to the gross.
-      expect(gross).toBe(950 + (trips - 18) * 47.5);
-      spreads.add(trips - 18);
+  it('keeps the figures in whole cents, the net the gross less the fees, over many trips', () => {
+    const week = startOfWeek(NOW).getTime();
+    const many = Array.from({ length: 97 }, (_unused, i) =>
+      done(10 + i * 1.37, new Date(week + i * 3_600_000)),
+    );
+    const [report] = buildReports(many, NOW);
+    expect(report.trips).toBe(97);
+    for (const amount of [report.gross, report.fees, report.net]) {
+      expect(Number(amount.toFixed(2))).toBe(amount);
     }
-    expect(spreads.size).toBe(17);
+    expect(cents(report.net)).toBe(cents(report.gross) - cents(report.fees));
   });
 });
 
 describe('statementHtml', () => {
-  const report = buildReports(new Date(2026, 0, 1))[0];
+  const report: WeeklyStatement = {
+    id: '2025-12-29',
+    rangeLabel: 'Dec 29 – Jan 4, 2026',
+    trips: 21,
+    gross: 1092.5,
+    fees: 218.5,
+    net: 874,
+  };
   const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
   const rows = (doc: Document) =>
     Array.from(doc.querySelectorAll('tr')).map((row) =>
@@ -127,12 +150,13 @@ describe('statementHtml', () => {
     ]);
     expect(doc.querySelectorAll('tr:last-child td.total')).toHaveLength(2);
     expect(doc.body.lastElementChild?.textContent).toBe(
-      'Generated by Norvane Driver. This is a demo statement.',
+      'Generated by Norvane Driver from your completed trips.',
     );
   });
 
   it('adds up: gross less fees is the net payout', () => {
-    for (const week of buildReports(new Date(2025, 6, 16))) {
+    const trips = [{ lockedFare: 45.16, completedAt: new Date(2025, 6, 15).toISOString() }];
+    for (const week of buildReports(trips, new Date(2025, 6, 16))) {
       const amounts = rows(parse(statementHtml(week, 'Driver')))
         .slice(2)
         .map(([, amount]) => cents(Number(amount!.replace(/^- /, '').replace('$', ''))));

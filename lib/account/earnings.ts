@@ -1,11 +1,12 @@
 /**
- * Weekly earnings statements: the demonstration figures, their week labels and
- * the printable statement. Kept free of React Native and Expo so that the
- * browser tests can render the very same statement HTML from Node.
+ * Weekly earnings statements: the figures of the driver's completed trips,
+ * their week labels and the printable statement. Kept free of React Native and
+ * Expo so that the browser tests can render the very same statement HTML from Node.
  */
 import { round2 } from '../../shared';
 import type { en } from '../i18n/catalogues/en';
 import { currentLanguage, currentLocale, i18n } from '../i18n/i18n';
+import { fareShare } from '../rides/driver-share';
 import { formatMoney } from '../rides/format';
 
 /** One week's statement, as listed on the screen and printed to PDF. */
@@ -23,7 +24,8 @@ export type WeeklyStatement = {
 /** The current week and the five before it. */
 export const STATEMENT_WEEKS = 6;
 
-const FEE_SHARE = 0.2;
+/** What a statement reads of a completed trip. */
+export type CompletedTripFigures = { lockedFare: unknown; completedAt?: unknown };
 
 /** The date `days` calendar days later, at the same local wall-clock time across DST changes. */
 function addDays(date: Date, days: number): Date {
@@ -54,29 +56,39 @@ export function formatWeekRange(weekStart: Date): string {
 }
 
 /**
- * Spreads the demonstration figures over 0…16 so that the weeks differ; the
- * year and month are the week's start, `weeksBack` its place in the list.
+ * The six statements for the week of `now` and the five before it, newest
+ * first, from the driver's completed trips: a trip counts in the week of its
+ * completion; the gross is the sum of the fares' subtotals, the fees the sum
+ * of the service fees, the net their difference.
  */
-export function spreadValue(weekStart: Date, weeksBack: number): number {
-  return (weekStart.getFullYear() * 53 + weeksBack * 7 + weekStart.getMonth() * 3) % 17;
-}
-
-/** The six statements for the week of `now` and the five before it, newest first. */
-export function buildReports(now: Date = new Date()): WeeklyStatement[] {
+export function buildReports(
+  trips: readonly CompletedTripFigures[],
+  now: Date = new Date(),
+): WeeklyStatement[] {
   const base = startOfWeek(now);
   return Array.from({ length: STATEMENT_WEEKS }, (_unused, weeksBack) => {
     const start = addDays(base, -7 * weeksBack);
-    const s = spreadValue(start, weeksBack);
-    const gross = 950 + 47.5 * s;
-    const fees = gross * FEE_SHARE;
+    const from = start.getTime();
+    const to = addDays(start, 7).getTime();
+    let count = 0;
+    let grossCents = 0;
+    let feeCents = 0;
+    for (const trip of trips) {
+      const at = typeof trip.completedAt === 'string' ? Date.parse(trip.completedAt) : NaN;
+      if (!(at >= from && at < to)) continue;
+      const { subtotal, serviceFee } = fareShare(trip.lockedFare);
+      count += 1;
+      // Whole cents, so that a long week adds up without a stray fraction.
+      grossCents += Math.round(subtotal * 100);
+      feeCents += Math.round(serviceFee * 100);
+    }
     return {
       id: start.toISOString().slice(0, 10),
       rangeLabel: formatWeekRange(start),
-      trips: 18 + s,
-      gross: round2(gross),
-      fees: round2(fees),
-      // From the unrounded figures, so that the net is not rounded twice.
-      net: round2(gross - fees),
+      trips: count,
+      gross: round2(grossCents / 100),
+      fees: round2(feeCents / 100),
+      net: round2((grossCents - feeCents) / 100),
     };
   });
 }

@@ -10,7 +10,27 @@ const mockRouter = { replace: jest.fn(), dismissTo: jest.fn() };
 const mockSignup = jest.fn();
 const mockUpdate = jest.fn();
 
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockNavigation = { dispatch: jest.fn() };
+/** What the navigator would run when the screen is about to be removed (header or phone back). */
+const mockBeforeRemove: { run: ((event: { data: { action: unknown } }) => void) | null } = {
+  run: null,
+};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('expo-router/react-navigation', () => ({
+  usePreventRemove: (
+    prevent: boolean,
+    callback: (event: { data: { action: unknown } }) => void,
+  ) => {
+    mockBeforeRemove.run = prevent ? callback : null;
+  },
+}));
+const GO_BACK = { type: 'GO_BACK' };
+async function systemBack() {
+  await act(async () => mockBeforeRemove.run?.({ data: { action: GO_BACK } }));
+}
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../session', () => ({ useAuth: () => ({ signup: mockSignup }) }));
 jest.mock('../profile', () => ({ useDriverData: () => ({ update: mockUpdate }) }));
@@ -181,4 +201,60 @@ it('after a failed vehicle save, a second press goes on without signing up again
   expect(mockSignup).toHaveBeenCalledTimes(1);
   expect(saveVehicle).toHaveBeenCalledTimes(2);
   expect(alert.mock.calls.at(-1)?.[0]).toBe('Welcome!');
+});
+
+describe('going back', () => {
+  it('steps back one step at a time from the header or the phone, keeping what was typed', async () => {
+    render(<DriverSignupScreen />);
+    fill('Phone *', '2125554567');
+    await press('Send verification code');
+    fill('Verification code *', '123456');
+    await press('Verify phone');
+    fill('Email *', 'ana@example.com');
+    await press('Continue');
+    subtitleIs('Create your login credentials');
+
+    await systemBack();
+    subtitleIs('Enter the code sent to +12125554567');
+    await systemBack();
+    subtitleIs('Enter your phone number to get started');
+    expect(screen.getByLabelText('Phone *').props.value).toBe('(212) 555-4567');
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('asks before leaving from the first step, and leaves only on "Leave"', async () => {
+    render(<DriverSignupScreen />);
+    await systemBack();
+    const [title, message, buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Leave signup?', 'What you entered will be lost.']);
+    expect(buttons.map((b) => b.text)).toEqual(['Stay', 'Leave']);
+    buttons[0].onPress?.();
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    await act(async () => buttons[1].onPress?.());
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(GO_BACK);
+  });
+
+  it('"Change number" on the code step returns to the phone step with the number kept', async () => {
+    render(<DriverSignupScreen />);
+    fill('Phone *', '2125554567');
+    await press('Send verification code');
+    fill('Verification code *', '123456');
+    await press('Change number');
+    subtitleIs('Enter your phone number to get started');
+    expect(screen.getByLabelText('Phone *').props.value).toBe('(212) 555-4567');
+    fill('Phone *', '2125554568');
+    await press('Send verification code');
+    expect(sendPhoneOtp).toHaveBeenLastCalledWith('+12125554568');
+    expect(screen.getByLabelText('Verification code *').props.value).toBe('');
+  });
+
+  it('lets the wizard leave by itself once the account is made', async () => {
+    await toDocuments();
+    await pickOneOfEach();
+    await press('Create driver account');
+    const [, , buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+    buttons[0].onPress?.();
+    await systemBack();
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(GO_BACK);
+  });
 });

@@ -1,4 +1,5 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -44,6 +45,7 @@ import {
   stepProblem,
   stepSubtitle,
   welcomeAlert,
+  wizardBackStep,
   type SignupForm,
   type SignupStep,
 } from './signup-steps';
@@ -80,7 +82,51 @@ export function DriverSignupScreen() {
   const running = useRef(false);
   const finishing = useRef(startFinishProgress());
 
+  const navigation = useNavigation();
+  // Set just before the wizard itself leaves (done, or "Sign in"): that removal goes through.
+  const leaving = useRef(false);
+
   const phoneE164 = toUsE164(form.phoneDigits);
+
+  /** Back to the phone step with the number kept; the code sent to it no longer counts. */
+  const changeNumber = () => {
+    setForm((current) => ({ ...current, code: '' }));
+    setToken(null);
+    setStep('phone');
+  };
+
+  const stepBack = (target: SignupStep) => (target === 'phone' ? changeNumber() : setStep(target));
+
+  // The header's arrow and the phone's back button step back through the
+  // wizard; on its first step they ask before throwing the entries away.
+  usePreventRemove(true, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    if (running.current) return;
+    const target = wizardBackStep(step);
+    if (target) {
+      stepBack(target);
+      return;
+    }
+    showAlert(t('signup.leaveTitle'), t('signup.leaveMessage'), [
+      { text: t('signup.stay'), style: 'cancel' },
+      {
+        text: t('signup.leave'),
+        style: 'destructive',
+        onPress: () => {
+          leaving.current = true;
+          navigation.dispatch(data.action);
+        },
+      },
+    ]);
+  });
+
+  const leaveTo = (go: () => void) => {
+    leaving.current = true;
+    go();
+  };
   const set =
     <K extends keyof SignupForm>(key: K) =>
     (value: SignupForm[K]) =>
@@ -165,7 +211,10 @@ export function DriverSignupScreen() {
         const { title, message } = welcomeAlert(reply);
         // Replaced, not pushed, so that going back cannot land in the wizard again.
         showAlert(title, message, [
-          { text: t('signup.continue'), onPress: () => router.replace('/(tabs)/profile') },
+          {
+            text: t('signup.continue'),
+            onPress: () => leaveTo(() => router.replace('/(tabs)/profile')),
+          },
         ]);
       } catch (error) {
         showAlert(t('signup.failed'), failureMessage(error, t('signup.unknownError')));
@@ -239,6 +288,11 @@ export function DriverSignupScreen() {
             autoCapitalize="none"
           />
           <OutlineButton title={t('signup.resend')} onPress={resendCode} style={styles.resend} />
+          <OutlineButton
+            title={t('signup.changeNumber')}
+            onPress={changeNumber}
+            style={styles.resend}
+          />
         </>
       ) : null}
 
@@ -258,6 +312,7 @@ export function DriverSignupScreen() {
             onChangeText={set('password')}
             placeholder={t('signup.passwordPlaceholder')}
             secureTextEntry
+            autoComplete="new-password"
             autoCapitalize="none"
           />
         </>
@@ -369,7 +424,11 @@ export function DriverSignupScreen() {
         </Pressable>
       ) : null}
 
-      <Pressable role="link" onPress={() => router.dismissTo('/login')} style={styles.signIn}>
+      <Pressable
+        role="link"
+        onPress={() => leaveTo(() => router.dismissTo('/login'))}
+        style={styles.signIn}
+      >
         <Text style={{ color: ink.muted }}>
           {`${t('signup.registered')} `}
           <Text style={[styles.gold, { color: ink.gold }]}>{t('signup.signIn')}</Text>

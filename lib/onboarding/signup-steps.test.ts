@@ -3,6 +3,7 @@ import {
   finishSignup,
   previousStep,
   SIGNUP_STEPS,
+  wizardBackStep,
   signupFields,
   signupVehicleUpdate,
   startFinishProgress,
@@ -94,6 +95,17 @@ describe('going back', () => {
     expect(SIGNUP_STEPS.map(previousStep)).toEqual([
       null,
       null,
+      'otp',
+      'account',
+      'personal',
+      'vehicle',
+    ]);
+  });
+
+  it('goes one step back from the header and the phone, the first step leaving', () => {
+    expect(SIGNUP_STEPS.map(wizardBackStep)).toEqual([
+      null,
+      'phone',
       'otp',
       'account',
       'personal',

@@ -82,6 +82,16 @@ export function previousStep(step: SignupStep): SignupStep | null {
   return index >= 2 ? SIGNUP_STEPS[index - 1] : null;
 }
 
+/**
+ * Where the header's back arrow and the phone's back button lead: one step
+ * back, the code step to the phone step (with the number kept); null on the
+ * first step, which leaves the wizard.
+ */
+export function wizardBackStep(step: SignupStep): SignupStep | null {
+  const index = stepIndex(step);
+  return index >= 1 ? SIGNUP_STEPS[index - 1] : null;
+}
+
 export type StepProblem = { title: string; message: string };
 
 /**

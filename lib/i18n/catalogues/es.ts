@@ -291,7 +291,7 @@ export const es = {
       gross: 'Tarifas brutas',
       fees: 'Comisión de servicio (20 %)',
       net: 'Pago neto',
-      footnote: 'Generado por Norvane Driver. Este es un estado de demostración.',
+      footnote: 'Generado por Norvane Driver a partir de sus viajes completados.',
     },
   },
   car: {
@@ -433,6 +433,11 @@ export const es = {
     testBody: 'Así se verá una nueva solicitud de viaje.',
   },
   signup: {
+    changeNumber: 'Cambiar número',
+    leaveTitle: '¿Salir del registro?',
+    leaveMessage: 'Se perderá lo que ha escrito.',
+    stay: 'Quedarse',
+    leave: 'Salir',
     smsFailed: 'No se pudo enviar el SMS',
     invalidPhone: 'Teléfono no válido',
     verificationCode: 'Código de verificación',
