@@ -4,6 +4,7 @@ import { showAlert } from '../platform/alerts';
 import { printToPdf } from '../platform/print';
 import { isSharingAvailable, shareFile } from '../platform/share';
 import { DriverDataProvider, type PersonalInfo } from '../profile';
+import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { EarningsScreen } from './EarningsScreen';
 
@@ -56,10 +57,38 @@ function holdPrint() {
   return () => act(async () => finish());
 }
 
+/** Two trips completed this week (Dec 29 – Jan 4), one the week before. */
+const HISTORY = [
+  {
+    id: 't1',
+    status: 'completed',
+    lockedFare: 45.16,
+    completedAt: new Date(2026, 0, 1, 8).toISOString(),
+  },
+  {
+    id: 't2',
+    status: 'completed',
+    lockedFare: 100,
+    completedAt: new Date(2025, 11, 29, 0, 5).toISOString(),
+  },
+  {
+    id: 't3',
+    status: 'completed',
+    lockedFare: 85.5,
+    completedAt: new Date(2025, 11, 28, 23, 55).toISOString(),
+  },
+];
+let historyReply: () => StubReply = () => ({ status: 200, body: HISTORY });
+
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 30) });
   jest.clearAllMocks();
   memorySecureStore.entries.clear();
+  memorySecureStore.entries.set('access_token', 'token');
+  historyReply = () => ({ status: 200, body: HISTORY });
+  stubFetch((request) =>
+    pathOf(request.url) === '/api/driver/rides/history' ? historyReply() : { status: 404 },
+  );
   mockSession.user.name = 'Sam Lee';
   print.mockResolvedValue({ uri: PDF_URI });
   jest.mocked(isSharingAvailable).mockResolvedValue(true);
@@ -76,9 +105,25 @@ it('lists this week and the five before it, newest first, with trips, gross and 
     'Download PDF: Dec 22 – Dec 28, 2025',
   ]);
   expect(screen.getByText(NEWEST)).toBeTruthy();
-  expect(screen.getByText('21 trips · Gross $1092.50')).toBeTruthy();
-  expect(screen.getByText('Net $874.00')).toBeTruthy();
+  // 45.16 → 34.31 less 6.86; 100 → 75.97 less 15.19.
+  expect(screen.getByText('2 trips · Gross $110.28')).toBeTruthy();
+  expect(screen.getByText('Net $88.23')).toBeTruthy();
+  // 85.50 → 64.96 less 12.99, in the week before.
+  expect(screen.getByText('1 trips · Gross $64.96')).toBeTruthy();
+  expect(screen.getByText('Net $51.97')).toBeTruthy();
+  expect(screen.getAllByText('0 trips · Gross $0.00')).toHaveLength(4);
   expect(screen.getAllByText('⬇ PDF')).toHaveLength(6);
+});
+
+it('says "Couldn\'t load" without figures when the history fails, and tries again', async () => {
+  historyReply = () => ({ status: 500, body: { error: 'boom' } });
+  await showEarnings();
+  expect(screen.getByText("Couldn't load")).toBeTruthy();
+  expect(screen.queryByText(/trips · Gross/)).toBeNull();
+  historyReply = () => ({ status: 200, body: HISTORY });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await act(async () => {});
+  expect(screen.getByText('2 trips · Gross $110.28')).toBeTruthy();
 });
 
 describe('downloadPdf', () => {
