@@ -16,7 +16,7 @@ export function FatigueWarningModal({ visible, title, message, onDismiss }: Prop
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <View style={styles.card} role="alertdialog" aria-label={title} aria-modal>
           <Text style={styles.title} role="heading">
             {title}
           </Text>

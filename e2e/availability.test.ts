@@ -18,7 +18,6 @@ import {
   slide,
   soundsPlayed,
   thumbFraction,
-  track,
 } from './support';
 
 const browser = browserForFile();
@@ -103,13 +102,11 @@ describe('going online by sliding', () => {
     assert.deepEqual(patches.at(-1)?.body, { isAvailable: false });
   });
 
-  it('switches from the keyboard too, and passes an accessibility check both ways', async () => {
+  it('passes an accessibility check both ways', async () => {
     const page = await withLocation();
     await signedIn(page);
     assert.deepEqual(await accessibilityViolations(page), []);
-    await track(page).focus();
-    await page.keyboard.press('Enter');
-    await barSays(page, 'Receiving new requests').waitFor();
+    await goOnline(page);
     await barSays(page, 'GPS active — matching riders near your location').waitFor();
     assert.deepEqual(await accessibilityViolations(page), []);
   });

@@ -101,7 +101,27 @@ describe('a trip from the board to the history', () => {
     await step(page, 'Arrived', 'Arrived');
     assert.equal(await page.getByRole('button', { name: 'Cancel trip' }).count(), 0);
     await step(page, 'Start Trip', 'In Progress');
+    const [ride] = (await apiGet(DEMO_DRIVER, '/api/driver/rides/mine')) as Ride[];
+    const completions = async () =>
+      (await requestsTo(`/api/rides/${ride.id}/status`)).filter(
+        (r) => (r.body as { status?: string }).status === 'completed',
+      );
     await page.getByRole('button', { name: 'Complete' }).click();
+    assert.deepEqual(await alertShown(page), {
+      title: 'Complete this trip?',
+      message: 'The rider will be charged $64.00.',
+    });
+    assert.equal((await completions()).length, 0, 'nothing is sent before the answer');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Not yet' }).click();
+    await page.getByRole('button', { name: 'Complete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Complete' }).click();
+    const summary = page.getByRole('dialog', { name: 'Trip completed' });
+    await summary.getByText('$64.00').waitFor();
+    // $64.00 paid: a subtotal of $48.62, less the 20 % fee of $9.72.
+    await summary.getByText('$38.90').waitFor();
+    await summary.getByText(/^\d+ min$/).waitFor();
+    assert.equal((await completions()).length, 1);
+    await summary.getByRole('button', { name: 'Done' }).click();
     await page.getByText('No active trips').waitFor();
     assert.equal(await page.getByText(/^📍 /).count(), 0);
 

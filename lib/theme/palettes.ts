@@ -32,11 +32,13 @@ export const lightColors: Palette = {
   surfaceElevated: '#FFFFFF',
   border: '#E2E5EA',
   text: '#1A1A1A',
-  textMuted: '#6B7280',
-  gold: '#9A7B2E',
-  goldDark: '#7E6325',
-  error: '#D64535',
-  success: '#1E9E55',
+  // Day mode is for sunlight: every colour here reads at 4.5:1 or more on
+  // both the background and the cards, and so does the background on gold.
+  textMuted: '#5F6673',
+  gold: '#806424',
+  goldDark: '#6A521B',
+  error: '#C0392B',
+  success: '#17803F',
 };
 
 /**
