@@ -1,8 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TLC_BASE_MIN_LENGTH, useTlcBaseLookup } from '../lib/onboarding/useTlcLookups';
-import { colors, spacing } from '../lib/theme';
+import { colors, spacing, useTheme } from '../lib/theme';
 import { useTranslation } from '../lib/i18n';
+import { legibleOn } from './kit/contrast';
 
 export type TlcBaseEntityBoxProps = {
   /** The base diamond number as the driver types it. */
@@ -16,6 +17,9 @@ export type TlcBaseEntityBoxProps = {
 export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
   const { t } = useTranslation();
   const { entityName, typeOfBase, loading, notFound } = useTlcBaseLookup(baseDiamondNumber);
+  // The caption sits on the screen's background, which is light in day mode.
+  const { colors: theme } = useTheme();
+  const captionColor = legibleOn(colors.textMuted, [theme.background]);
   if (baseDiamondNumber.trim().length < TLC_BASE_MIN_LENGTH) return null;
 
   let content;
@@ -42,7 +46,7 @@ export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
 
   return (
     <View style={styles.container}>
-      <Text style={styles.label}>{t('registry.entityName')}</Text>
+      <Text style={[styles.label, { color: captionColor }]}>{t('registry.entityName')}</Text>
       {/* Announced when the lookup settles, without moving the driver's focus. */}
       <View style={styles.box} aria-live="polite">
         {content}

@@ -2,13 +2,25 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { TLC_PLATE_MIN_LENGTH, useTlcPlateLookup } from '../lib/onboarding/useTlcLookups';
 import { SAMPLE_TLC_PLATE } from '../lib/onboarding/vehicle-form';
-import { colors, spacing } from '../lib/theme';
+import { colors, spacing, useTheme } from '../lib/theme';
 import { useTranslation } from '../lib/i18n';
+import { legibleOn } from './kit/contrast';
 
 const ACTIVE = '#22c55e';
 const ACTIVE_WASH = 'rgba(34, 197, 94, 0.15)';
 const SUSPENDED = '#f87171';
 const SUSPENDED_WASH = 'rgba(248, 113, 113, 0.15)';
+// The pills' wash darkens a day background a little; the margin keeps AA.
+const ON_WASH = 5;
+
+/**
+ * The field keeps the night look, but its caption, verdict and warning sit on
+ * the screen's own background, so in day mode they are drawn darker.
+ */
+function useOnScreen(): (color: string, minimum?: number) => string {
+  const { colors: theme } = useTheme();
+  return (color, minimum) => legibleOn(color, [theme.background], minimum);
+}
 
 export type TlcPlateFieldProps = {
   value: string;
@@ -30,13 +42,16 @@ export function TlcPlateField({
 }: TlcPlateFieldProps) {
   const { t } = useTranslation();
   const { active, loading } = useTlcPlateLookup(value);
+  const onScreen = useOnScreen();
   const verdict =
     value.trim().length >= TLC_PLATE_MIN_LENGTH && !loading && active !== null ? active : null;
 
   return (
     <View style={styles.field}>
       <View style={styles.header}>
-        <Text style={styles.label}>{t('registry.plate')}</Text>
+        <Text style={[styles.label, { color: onScreen(colors.textMuted) }]}>
+          {t('registry.plate')}
+        </Text>
         {/* Announced when the verdict arrives, without moving the driver's focus. */}
         <View aria-live="polite">
           {loading ? (
@@ -46,12 +61,17 @@ export function TlcPlateField({
               aria-label={t('registry.checkingPlate')}
             />
           ) : verdict === true ? (
-            <Verdict mark="✓" word={t('registry.active')} color={ACTIVE} wash={ACTIVE_WASH} />
+            <Verdict
+              mark="✓"
+              word={t('registry.active')}
+              color={onScreen(ACTIVE, ON_WASH)}
+              wash={ACTIVE_WASH}
+            />
           ) : verdict === false ? (
             <Verdict
               mark="✕"
               word={t('registry.suspended')}
-              color={SUSPENDED}
+              color={onScreen(SUSPENDED, ON_WASH)}
               wash={SUSPENDED_WASH}
             />
           ) : null}
@@ -72,7 +92,11 @@ export function TlcPlateField({
         placeholder={placeholder}
         placeholderTextColor={colors.textMuted}
       />
-      {verdict === false ? <Text style={styles.warning}>{t('registry.plateNotFound')}</Text> : null}
+      {verdict === false ? (
+        <Text style={[styles.warning, { color: onScreen(SUSPENDED) }]}>
+          {t('registry.plateNotFound')}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -181,6 +181,8 @@ describe('day mode, for sunlight', () => {
 
     await page.getByRole('button', { name: 'Cancel trip' }).click();
     await page.getByRole('radio', { name: 'Other' }).waitFor();
+    // The sheet is a dialog once it has slid in.
+    await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
     assert.deepEqual(await accessibilityViolations(page), [], 'cancellation sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('radio', { name: 'Other' }).waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { paintSystemBackground } from '../platform/system-ui';
 import { memorySecureStore } from '../testing/memory-secure-store';
+import { contrastRatio } from '../../components/kit/contrast';
 import { ThemeProvider, darkColors, lightColors, useTheme } from './index';
 
 jest.mock('../platform/secure-store');
@@ -80,4 +81,20 @@ it('paints the window behind the app in the chosen theme', async () => {
   expect(jest.mocked(paintSystemBackground).mock.calls.at(-1)).toEqual([lightColors.background]);
   act(() => theme.setMode('dark'));
   expect(jest.mocked(paintSystemBackground).mock.calls.at(-1)).toEqual([darkColors.background]);
+});
+
+describe('legibility', () => {
+  const TEXT_KEYS = ['text', 'textMuted', 'gold', 'goldDark', 'error', 'success'] as const;
+  it('day: every text colour reads at 4.5:1 on the background and the cards', () => {
+    const palette = lightColors;
+    for (const key of TEXT_KEYS) {
+      for (const ground of [palette.background, palette.surface, palette.surfaceElevated]) {
+        expect([key, contrastRatio(palette[key], ground) >= 4.5]).toEqual([key, true]);
+      }
+    }
+  });
+
+  it('day: the background colour reads on a gold button', () => {
+    expect(contrastRatio(lightColors.background, lightColors.gold)).toBeGreaterThanOrEqual(4.5);
+  });
 });
