@@ -16,6 +16,7 @@ import {
   requestsTo,
   signedIn,
   slide,
+  track,
   soundsPlayed,
   thumbFraction,
 } from './support';
@@ -217,6 +218,10 @@ describe('TLC hours', () => {
     const page = await withLocation();
     await signedIn(page);
     await page.getByText(DAILY_LOCK).waitFor();
+    // 10.5 hours that ended half an hour ago: the lock ends 7.5 hours from now.
+    await barSays(page, /^You can go online again at \S/).waitFor();
+    assert.equal(await track(page).getAttribute('aria-disabled'), 'true');
+    await track(page).getByText('🔒').waitFor();
     await slide(page, 0.9);
     assert.equal(await thumbFraction(page), 0);
     const patches = (await requestsTo('/api/driver/availability')).filter(

@@ -258,7 +258,9 @@ export async function thumbFraction(page: Page): Promise<number> {
   let last = NaN;
   for (;;) {
     await page.waitForTimeout(250);
-    const thumb = await track(page).getByText(/[●▶]/).boundingBox();
+    const thumb = await track(page)
+      .getByText(/[●▶🔒]/u)
+      .boundingBox();
     assert.ok(thumb);
     const fraction = (thumb.x + thumb.width / 2 - box.x - THUMB_INSET - THUMB / 2) / travel;
     if (Math.abs(fraction - last) < 0.01) return Math.round(fraction * 100) / 100;
