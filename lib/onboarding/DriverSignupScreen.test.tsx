@@ -163,7 +163,8 @@ it('creates the account, saves vehicle and profile, signs Firebase out and opens
   expect(signOutFirebase).toHaveBeenCalled();
   const [title, , buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
   expect(title).toBe('Welcome!');
-  buttons[0].onPress?.();
+  // The wizard lifts its back-button guard first, then leaves.
+  await act(async () => buttons[0].onPress?.());
   expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/profile');
 });
 
@@ -231,6 +232,7 @@ describe('going back', () => {
     buttons[0].onPress?.();
     expect(mockNavigation.dispatch).not.toHaveBeenCalled();
     await act(async () => buttons[1].onPress?.());
+    expect(mockBeforeRemove.run).toBeNull();
     expect(mockNavigation.dispatch).toHaveBeenCalledWith(GO_BACK);
   });
 
@@ -253,8 +255,8 @@ describe('going back', () => {
     await pickOneOfEach();
     await press('Create driver account');
     const [, , buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
-    buttons[0].onPress?.();
-    await systemBack();
-    expect(mockNavigation.dispatch).toHaveBeenCalledWith(GO_BACK);
+    await act(async () => buttons[0].onPress?.());
+    expect(mockBeforeRemove.run).toBeNull();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/profile');
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -83,8 +83,13 @@ export function DriverSignupScreen() {
   const finishing = useRef(startFinishProgress());
 
   const navigation = useNavigation();
-  // Set just before the wizard itself leaves (done, or "Sign in"): that removal goes through.
-  const leaving = useRef(false);
+  // How the wizard leaves by itself (done, "Sign in", or "Leave"): the guard
+  // below is lifted first, then this runs.
+  const [exit, setExit] = useState<(() => void) | null>(null);
+  useEffect(() => {
+    exit?.();
+  }, [exit]);
+  const leaveTo = (go: () => void) => setExit(() => go);
 
   const phoneE164 = toUsE164(form.phoneDigits);
 
@@ -99,11 +104,7 @@ export function DriverSignupScreen() {
 
   // The header's arrow and the phone's back button step back through the
   // wizard; on its first step they ask before throwing the entries away.
-  usePreventRemove(true, ({ data }) => {
-    if (leaving.current) {
-      navigation.dispatch(data.action);
-      return;
-    }
+  usePreventRemove(exit === null, ({ data }) => {
     if (running.current) return;
     const target = wizardBackStep(step);
     if (target) {
@@ -115,18 +116,11 @@ export function DriverSignupScreen() {
       {
         text: t('signup.leave'),
         style: 'destructive',
-        onPress: () => {
-          leaving.current = true;
-          navigation.dispatch(data.action);
-        },
+        onPress: () => leaveTo(() => navigation.dispatch(data.action)),
       },
     ]);
   });
 
-  const leaveTo = (go: () => void) => {
-    leaving.current = true;
-    go();
-  };
   const set =
     <K extends keyof SignupForm>(key: K) =>
     (value: SignupForm[K]) =>
