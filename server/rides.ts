@@ -133,7 +133,8 @@ const iso = (ms: number) => new Date(ms).toISOString();
  */
 const RECORD_COLUMNS = `id, status, scheduled_at, category, rider_name,
   pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
-  locked_fare, estimated_minutes, offer_expires_at, requested_vehicle_number, arrived_at`;
+  locked_fare, estimated_minutes, offer_expires_at, requested_vehicle_number, arrived_at,
+  started_at, completed_at, booked_hours`;
 
 export type RideRecordRow = Pick<
   RideRow,
@@ -153,6 +154,9 @@ export type RideRecordRow = Pick<
   | 'offer_expires_at'
   | 'requested_vehicle_number'
   | 'arrived_at'
+  | 'started_at'
+  | 'completed_at'
+  | 'booked_hours'
 >;
 
 /** Dispatch values depend on how near the pickup is, so they are worked out at each reply. */

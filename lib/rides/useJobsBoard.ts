@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchAvailableRides } from '../api';
 import type { Ride } from '../api';
-import { showBoardRides, syncKnownJobs } from '../driver';
+import { showBoardRides } from '../driver';
 import { isAppActive } from '../platform/app-state';
 
 export const JOBS_POLL_INTERVAL_MS = 5000;
