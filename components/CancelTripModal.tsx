@@ -98,7 +98,12 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
           tabIndex={-1}
           aria-hidden
         />
-        <View style={styled.sheet} role="dialog" aria-label="Cancel trip" accessibilityViewIsModal>
+        <View
+          style={styled.sheet}
+          role="dialog"
+          aria-label={t('cancelTrip.title')}
+          accessibilityViewIsModal
+        >
           <Text style={styled.title} role="heading">
             {t('cancelTrip.title')}
           </Text>

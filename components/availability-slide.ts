@@ -1,5 +1,4 @@
-import { lockMessageText } from '../lib/i18n';
-import { currentLocale, i18n } from '../lib/i18n/i18n';
+import { currentLocale, i18n, lockMessageText } from '../lib/i18n';
 import type { DriverFatigueStatus } from '../shared';
 
 /** Diameter of the thumb disc. */

@@ -268,7 +268,7 @@ describe('weekly earnings', () => {
     // $62.50 paid: a subtotal of $47.48, less the 20 % fee of $9.50.
     const gross = formatMoney(subtotalFromTotal(62.5));
     assert.equal(gross, '$47.48');
-    await cards.first().getByText(`1 trips · Gross ${gross}`).waitFor();
+    await cards.first().getByText(`1 trip · Gross ${gross}`).waitFor();
     await cards.first().getByText('Net $37.98').waitFor();
     assert.match(await cards.nth(1).innerText(), /0 trips · Gross \$0\.00/);
 

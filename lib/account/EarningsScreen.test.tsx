@@ -109,7 +109,7 @@ it('lists this week and the five before it, newest first, with trips, gross and 
   expect(screen.getByText('2 trips · Gross $110.28')).toBeTruthy();
   expect(screen.getByText('Net $88.23')).toBeTruthy();
   // 85.50 → 64.96 less 12.99, in the week before.
-  expect(screen.getByText('1 trips · Gross $64.96')).toBeTruthy();
+  expect(screen.getByText('1 trip · Gross $64.96')).toBeTruthy();
   expect(screen.getByText('Net $51.97')).toBeTruthy();
   expect(screen.getAllByText('0 trips · Gross $0.00')).toHaveLength(4);
   expect(screen.getAllByText('⬇ PDF')).toHaveLength(6);
