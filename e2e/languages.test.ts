@@ -28,10 +28,15 @@ async function signInInSpanish(page: Page, password = DEMO_DRIVER.password): Pro
 
 const bar = (page: Page) => page.getByRole('region', { name: 'Nuevas solicitudes de viaje' });
 
+/** Slides the thumb all the way right: only a slide switches. */
 async function goOnlineInSpanish(page: Page): Promise<void> {
-  const track = page.getByRole('switch', { name: 'Disponibilidad' });
-  await track.focus();
-  await page.keyboard.press('Enter');
+  const box = await page.getByRole('switch', { name: 'Disponibilidad' }).boundingBox();
+  assert.ok(box, 'the slide track is on screen');
+  const [x, y] = [box.x + 4 + 18, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + box.width - 44, y, { steps: 12 });
+  await page.mouse.up();
   await bar(page).getByText('Recibiendo solicitudes', { exact: true }).waitFor();
 }
 
