@@ -98,12 +98,7 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
           tabIndex={-1}
           aria-hidden
         />
-        <View
-          style={styled.sheet}
-          role="dialog"
-          aria-label={t('cancelTrip.title')}
-          accessibilityViewIsModal
-        >
+        <View style={styled.sheet} accessibilityViewIsModal>
           <Text style={styled.title} role="heading">
             {t('cancelTrip.title')}
           </Text>
