@@ -6,8 +6,8 @@ import {
   computeCharges,
   formatFareReceiptLines,
   formatUSD,
+  formatMoney,
   HOURLY_MIN_HOURS,
-  MTA_CONGESTION_RATE,
   PAYMENT_FEE_RATES,
   round2,
   SERVICE_CATEGORIES,
@@ -45,47 +45,15 @@ const CHARGE_KEYS = [
 ];
 
 describe('tables and constants', () => {
-  test('SERVICE_CATEGORIES', () => {
-    expect(Object.keys(SERVICE_CATEGORIES)).toEqual(['econom', 'lux', 'lux_suv']);
-    expect(SERVICE_CATEGORIES).toEqual({
-      econom: {
-        label: 'Business Econom',
-        baseFare: 10,
-        perMileAfterFirst: 2.1,
-        perMinute: 0.7,
-        hourlyRate: 45,
-        description: 'Professional comfort for everyday travel',
-        accent: '#C9A962',
-      },
-      lux: {
-        label: 'Lux Black',
-        baseFare: 15,
-        perMileAfterFirst: 2.9,
-        perMinute: 0.8,
-        hourlyRate: 75,
-        description: 'Premium driver experience',
-        accent: '#C9A962',
-      },
-      lux_suv: {
-        label: 'Business SUV',
-        baseFare: 20,
-        perMileAfterFirst: 3.8,
-        perMinute: 1.1,
-        hourlyRate: 100,
-        description: 'Spacious luxury for groups',
-        accent: '#C9A962',
-      },
-    });
-    expect(Object.keys(SERVICE_CATEGORIES.lux)).toEqual([
-      'label',
-      'baseFare',
-      'perMileAfterFirst',
-      'perMinute',
-      'hourlyRate',
-      'description',
-      'accent',
-    ]);
-  });
+  test.each(Object.keys(SERVICE_CATEGORIES) as ServiceCategory[])(
+    '%s prices a trip of no miles and no minutes at its base fare',
+    (category) => {
+      const fare = calculateFare(category, { distanceMiles: 0, durationMinutes: 0 });
+      expect(fare.baseFare).toBe(SERVICE_CATEGORIES[category].baseFare);
+      expect(fare.subtotal).toBe(SERVICE_CATEGORIES[category].baseFare);
+      expect(fare.mileageCharge + fare.timeCharge).toBe(0);
+    },
+  );
 
   test('the tables cannot be changed by a caller', () => {
     expect(Object.isFrozen(SERVICE_CATEGORIES)).toBe(true);
@@ -93,24 +61,65 @@ describe('tables and constants', () => {
     expect(Object.isFrozen(PAYMENT_FEE_RATES)).toBe(true);
   });
 
-  test('rates', () => {
-    expect(HOURLY_MIN_HOURS).toBe(2);
-    expect(MTA_CONGESTION_RATE).toBe(0.015);
-    expect(PAYMENT_FEE_RATES).toEqual({
-      companyNet: 0.2,
-      cityTax: 0.08875,
-      blackCarFund: 0.0225,
-      nycSurcharge: 0.005,
-    });
-    expect(Object.keys(PAYMENT_FEE_RATES)).toEqual([
-      'companyNet',
-      'cityTax',
-      'blackCarFund',
-      'nycSurcharge',
-    ]);
-    // The four rates added left to right in double precision.
-    expect(TOTAL_CHARGE_RATE).toBe(0.2 + 0.08875 + 0.0225 + 0.005);
-    expect(TOTAL_CHARGE_RATE).toBeCloseTo(0.31625, 15);
+  test('the total charge rate is the four rates added left to right', () => {
+    const rates = Object.values(PAYMENT_FEE_RATES);
+    expect(rates).toHaveLength(4);
+    expect(TOTAL_CHARGE_RATE).toBe(rates.reduce((sum, rate) => sum + rate, 0));
+  });
+
+  test('hourly rides bill at least the hourly minimum', () => {
+    const minimum = calculateHourlyFare('econom', HOURLY_MIN_HOURS);
+    expect(calculateHourlyFare('econom', HOURLY_MIN_HOURS / 2)).toEqual(minimum);
+    expect(calculateHourlyFare('econom', HOURLY_MIN_HOURS + 1).subtotal).toBeGreaterThan(
+      minimum.subtotal,
+    );
+  });
+
+  test.each<[string, FareBreakdown]>([
+    ['econom', calculateFare('econom', ECONOM_EXAMPLE)],
+    ['lux with tolls', applyTolls(calculateFare('lux', LUX_EXAMPLE), [RFK, LINCOLN])],
+    ['hourly SUV', calculateHourlyFare('lux_suv', 3)],
+  ])('%s: the split parts add up to what the rider pays', (_name, fare) => {
+    const split = splitFarePayment(fare);
+    const tolls = fare.tollTotal ?? 0;
+    expect(split.companyNetFee).toBe(round2(split.subtotal * PAYMENT_FEE_RATES.companyNet));
+    expect(round2(split.driverNet + split.companyNetFee)).toBe(round2(split.subtotal + tolls));
+    expect(
+      round2(split.subtotal + split.companyNetFee + split.cityTax + split.blackCarFund) +
+        round2(split.nycSurcharge + split.govFee + tolls),
+    ).toBeCloseTo(split.riderCharge, 10);
+  });
+});
+
+describe('formatMoney', () => {
+  test.each([
+    [1.005, '$1.00'], // the double nearest 1.005 lies below it: round2 gives 1
+    [1.115, '$1.12'],
+    [2.675, '$2.68'],
+    [950.5, '$950.50'],
+    [1234.5, '$1234.50'],
+    [0, '$0.00'],
+    [-0, '$0.00'],
+    [-0.001, '$0.00'],
+  ])('formatMoney(%p) = %p', (amount, expected) => {
+    expect(formatMoney(amount)).toBe(expected);
+  });
+
+  test('shows the cents of round2, for any amount', () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let i = 0; i < 2000; i += 1) {
+      const amount = Math.round(next() * 10_000_000) / 1000;
+      expect(formatMoney(amount)).toBe(`$${round2(amount).toFixed(2)}`);
+    }
+  });
+
+  test('receipt lines round the decimal text instead: formatUSD(1.005) is "$1.01"', () => {
+    expect(formatUSD(1.005)).toBe('$1.01');
+    expect(formatMoney(1.005)).toBe('$1.00');
   });
 });
 

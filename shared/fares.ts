@@ -183,6 +183,15 @@ export function round2(amount: number): number {
 }
 
 /**
+ * Money as screens and statements show it: "$" and exactly two decimals,
+ * ungrouped, the cents those of `round2`: 950.5 → "$950.50", 1.005 → "$1.00"
+ * (the double nearest 1.005 lies below it). Receipt lines use `formatUSD`.
+ */
+export function formatMoney(amount: number): string {
+  return `$${round2(amount).toFixed(2)}`;
+}
+
+/**
  * US-dollar text: "$", thousands grouped with ",", exactly two decimals, a
  * hyphen-minus before the "$" for negative amounts: 1234.5 → "$1,234.50",
  * 0 → "$0.00", -5 → "-$5.00".

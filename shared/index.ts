@@ -8,3 +8,4 @@ export * from './catalogs';
 export * from './dispatch';
 export * from './tolls';
 export * from './new-ride-alert';
+export * from './contract';

@@ -3,11 +3,19 @@
  * and in the backend's push: one wording for both, so a ride announced by
  * either looks the same.
  */
+import { formatMoney } from './fares';
 
 /** The Android channel every new-ride alert rings on. */
 export const NEW_JOBS_CHANNEL_ID = 'new-jobs';
 /** The alert sound, a file of the app's bundled sounds. */
 export const NEW_ORDER_SOUND = 'new_order.wav';
+/**
+ * How the phone vibrates for a new ride, in milliseconds (wait, buzz, …):
+ * the channel's pattern and the app's own alert both use it.
+ */
+export const NEW_RIDE_VIBRATION_PATTERN: readonly number[] = Object.freeze([
+  0, 350, 150, 350, 150, 500,
+]);
 /** The set of buttons ("Accept", "Decline") of a new-ride notification. */
 export const NEW_RIDE_CATEGORY = 'new_ride';
 /** `type` of a new-ride notification's data. */
@@ -27,11 +35,6 @@ export type AlertedRide = {
 };
 
 const MISSING_AMOUNT = '—';
-
-/** "$" and exactly two decimals, ungrouped: 950.5 → "$950.50". */
-export function formatMoney(amount: number): string {
-  return `$${amount.toFixed(2)}`;
-}
 
 /** `formatMoney`, or "$—" when the backend sent no number. */
 export function formatFare(value: unknown): string {

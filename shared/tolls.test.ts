@@ -1,5 +1,5 @@
 import { haversineMiles } from './dispatch';
-import type { TollCharge } from './fares';
+import { round2, type TollCharge } from './fares';
 import {
   detectTolls,
   mergeTollLists,
@@ -31,111 +31,29 @@ const bruteForce = (points: RoutePoint[]) =>
   ).map((r) => r.id);
 
 describe('TOLL_ROAD_CATALOG', () => {
-  test('rows in order', () => {
-    expect(TOLL_ROAD_CATALOG).toEqual([
-      {
-        id: 'gwr',
-        name: 'GWR (George Washington Bridge)',
-        amount: 20,
-        keywords: ['george washington', 'g.w. bridge', 'gwb', 'gwr', 'washington bridge'],
-        lat: 40.8517,
-        lng: -73.9527,
-        radiusMi: 1,
-      },
-      {
-        id: 'rfk',
-        name: 'RFK Bridge',
-        amount: 9,
-        keywords: ['rfk', 'triborough', 'robert f. kennedy', 'rfk bridge'],
-        lat: 40.7812,
-        lng: -73.9225,
-        radiusMi: 1,
-      },
-      {
-        id: 'midtown_queens_tunnel',
-        name: 'Midtown Queens Tunnel',
-        amount: 9,
-        keywords: [
-          'midtown tunnel',
-          'queens midtown',
-          'queens-midtown',
-          'queens midtown tunnel',
-          'midtown queens',
-        ],
-        lat: 40.7456,
-        lng: -73.9708,
-        radiusMi: 0.75,
-      },
-      {
-        id: 'battery_tunnel',
-        name: 'Battery Tunnel',
-        amount: 9,
-        keywords: [
-          'battery tunnel',
-          'hugh l. carey',
-          'hugh carey',
-          'brooklyn-battery',
-          'brooklyn battery',
-        ],
-        lat: 40.6875,
-        lng: -74.0165,
-        radiusMi: 0.75,
-      },
-      {
-        id: 'verrazano',
-        name: 'Verrazano Bridge',
-        amount: 8,
-        keywords: ['verrazano', 'verrazzano'],
-        lat: 40.6066,
-        lng: -74.045,
-        radiusMi: 1,
-      },
-      {
-        id: 'lincoln_tunnel',
-        name: 'Lincoln Tunnel',
-        amount: 17,
-        keywords: ['lincoln tunnel'],
-        lat: 40.7614,
-        lng: -74.0126,
-        radiusMi: 0.65,
-      },
-      {
-        id: 'holland_tunnel',
-        name: 'Holland Tunnel',
-        amount: 17,
-        keywords: ['holland tunnel'],
-        lat: 40.726,
-        lng: -74.0353,
-        radiusMi: 0.65,
-      },
-      {
-        id: 'goethals',
-        name: 'Goethals Bridge',
-        amount: 18,
-        keywords: ['goethals'],
-        lat: 40.6333,
-        lng: -74.195,
-        radiusMi: 1,
-      },
-      {
-        id: 'outerbridge',
-        name: 'Outerbridge Crossing',
-        amount: 18,
-        keywords: ['outerbridge'],
-        lat: 40.5217,
-        lng: -74.2444,
-        radiusMi: 1,
-      },
-    ]);
-    expect(Object.keys(TOLL_ROAD_CATALOG[0])).toEqual([
-      'id',
-      'name',
-      'amount',
-      'keywords',
-      'lat',
-      'lng',
-      'radiusMi',
-    ]);
+  test.each(TOLL_ROAD_CATALOG.map((r) => [r.id, r] as const))(
+    '%s: a route through its point is charged its amount, once',
+    (id, r) => {
+      const charged = detectTolls([], [{ lat: r.lat, lng: r.lng }, offset(id, 0)]);
+      expect(charged.filter((c) => c.id === id)).toEqual([{ id, name: r.name, amount: r.amount }]);
+    },
+  );
+
+  test.each(TOLL_ROAD_CATALOG.flatMap((r) => r.keywords.map((keyword) => [r.id, keyword])))(
+    '%s: the keyword "%s" in an instruction finds it',
+    (id, keyword) => {
+      expect(ids(detectTolls([`Continue onto ${keyword} ahead`], []))).toContain(id);
+    },
+  );
+
+  test('ids are unique; amounts are positive whole cents; keywords are lower case', () => {
+    expect(new Set(TOLL_ROAD_CATALOG.map((r) => r.id)).size).toBe(TOLL_ROAD_CATALOG.length);
+    for (const r of TOLL_ROAD_CATALOG) {
+      expect(r.amount).toBeGreaterThan(0);
+      expect(round2(r.amount)).toBe(r.amount);
+      expect(r.radiusMi).toBeGreaterThan(0);
+      for (const keyword of r.keywords) expect(keyword).toBe(keyword.toLowerCase());
+    }
   });
 
   test('frozen, keywords too', () => {

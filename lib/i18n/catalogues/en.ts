@@ -576,6 +576,10 @@ export const en = {
     'no-print-dialog': 'Could not open the print dialog',
     'no-file-sharing': 'Sharing files is not available in the browser',
   },
+  routeError: {
+    title: 'Something went wrong',
+    tryAgain: 'Try again',
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

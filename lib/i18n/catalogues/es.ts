@@ -587,4 +587,8 @@ export const es = {
     'no-print-dialog': 'No se pudo abrir el diálogo de impresión',
     'no-file-sharing': 'No se pueden compartir archivos en el navegador',
   },
+  routeError: {
+    title: 'Algo salió mal',
+    tryAgain: 'Inténtelo de nuevo',
+  },
 } satisfies Catalogue;

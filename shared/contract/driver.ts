@@ -1,0 +1,15 @@
+/** The driver's own state: availability with the fatigue summary, and the position sent. */
+import type { DriverFatigueStatus } from '../fatigue';
+
+/** The reply to reading or setting availability: the fatigue summary comes with it. */
+export interface AvailabilityReply {
+  isAvailable: boolean;
+  fatigue: DriverFatigueStatus;
+}
+
+/** A position of the phone; the accuracy is sent when the platform gives one. */
+export interface Position {
+  lat: number;
+  lng: number;
+  accuracyMeters?: number;
+}
