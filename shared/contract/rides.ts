@@ -29,6 +29,12 @@ export interface Ride {
   requestedVehicleNumber: string | null;
   /** When the driver reported arriving at the pickup (ISO text); null before. */
   arrivedAt: string | null;
+  /** When the trip started (passenger aboard); null before. */
+  startedAt: string | null;
+  /** When the trip was completed; null before. */
+  completedAt: string | null;
+  /** Hours booked for an hourly ride; null for a ride from A to B. */
+  bookedHours: number | null;
 }
 
 export type SenderRole = 'driver' | 'rider';
