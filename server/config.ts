@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { MIN_PASSWORD_LENGTH } from '../shared';
 import type { FcmServiceAccount } from './fcm-push-sender';
 import type { FirebaseSettings } from './firebase-auth';
 import type { WebOrigins } from './security-headers';
@@ -218,9 +219,9 @@ function trustProxySetting(env: Env): TrustProxy {
 
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const seedPassword = env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
-  if (seedPassword.length < 8) {
+  if (seedPassword.length < MIN_PASSWORD_LENGTH) {
     // Seeded accounts must be able to sign in through the same rules as everybody else.
-    throw new Error('SEED_PASSWORD must be at least 8 characters');
+    throw new Error(`SEED_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
   }
   const port = portSetting(env);
   const host = setting(env, 'HOST', '127.0.0.1');

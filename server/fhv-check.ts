@@ -1,5 +1,5 @@
+import type { FhvCheckDetails } from '../shared';
 import type { FhvRegistry, FhvVehicle, TlcBase } from './fhv-registry';
-import type { FhvCheckDetails } from './vehicles';
 
 export interface FhvCheck {
   verified: boolean;

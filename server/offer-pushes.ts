@@ -5,11 +5,12 @@ import {
   newRideAlertBody,
   newRideAlertTitle,
   newRideNotificationData,
+  type Ride,
 } from '../shared';
 import type { AppContext } from './context';
 import { driverFatigue } from './drivers';
 import type { PushMessage } from './push-sender';
-import { findRide, type RideRecord } from './rides';
+import { findRide } from './rides';
 
 /**
  * The push for a new offer, in the form expo-notifications draws by itself
@@ -19,7 +20,7 @@ import { findRide, type RideRecord } from './rides';
  */
 export function newRidePush(
   token: string,
-  ride: RideRecord,
+  ride: Ride,
   now: number,
   language: string = 'en',
 ): PushMessage {

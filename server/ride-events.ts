@@ -1,4 +1,4 @@
-import type { RideMessage } from './ride-messages';
+import type { RideMessage } from '../shared';
 
 export interface RideEventMap {
   /** The ride is open for drivers to take: just booked, or given back by its driver. */

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { RideMessage, SenderRole } from '../shared';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { HttpError } from './http';
@@ -8,17 +9,6 @@ import { statement } from './statements';
 export const MESSAGE_MAX_LENGTH = 500;
 export const MESSAGE_BODY_ERROR = `Message must be 1 to ${MESSAGE_MAX_LENGTH} characters`;
 export const NOT_IN_RIDE = 'You are not part of this ride';
-
-export type SenderRole = 'driver' | 'rider';
-
-/** One chat message as the app receives it. */
-export interface RideMessage {
-  id: string;
-  senderId: string;
-  senderRole: SenderRole;
-  body: string;
-  createdAt: string;
-}
 
 /** The role in which `userId` takes part in the ride's conversation, if at all. */
 export function participantRole(

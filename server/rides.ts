@@ -9,8 +9,8 @@ import {
   parseOptionalVehicleNumber,
   round2,
   SERVICE_CATEGORIES,
-  type DispatchUrgency,
-  type DispatchVisibilityMode,
+  type Ride,
+  type RideStatus,
   type ServiceCategory,
 } from '../shared';
 import type { Db } from './db';
@@ -27,9 +27,6 @@ const MAX_ESTIMATED_MINUTES = 24 * 60;
 const MAX_BOOKED_HOURS = 24;
 const MAX_LOCKED_FARE = 100_000;
 const MAX_TEXT_LENGTH = 200;
-
-export type RideStatus =
-  'open' | 'assigned' | 'en_route' | 'arrived' | 'in_progress' | 'completed' | (string & {});
 
 /** A trip the driver is still working, from the accept to the drop-off. */
 export const CURRENT_TRIP_STATUSES: readonly RideStatus[] = [
@@ -65,37 +62,6 @@ export interface NewRide {
   bookedHours?: number;
 }
 
-export interface RidePlaceRecord {
-  formatted: string;
-  lat: number | null;
-  lng: number | null;
-}
-
-/** A ride as the app receives it. */
-export interface RideRecord {
-  id: string;
-  status: RideStatus;
-  scheduledAt: string;
-  category: ServiceCategory;
-  rider: { name: string };
-  pickup: RidePlaceRecord;
-  dropoff: RidePlaceRecord;
-  lockedFare: number;
-  estimatedMinutes: number | null;
-  dispatchUrgency: DispatchUrgency;
-  dispatchVisibilityMode: DispatchVisibilityMode;
-  dispatchOfferExpiresAt: string | null;
-  requestedVehicleNumber: string | null;
-  /** When the driver reported arriving at the pickup; null before. */
-  arrivedAt: string | null;
-  /** When the trip started (passenger aboard); null before. */
-  startedAt: string | null;
-  /** When the trip was completed; null before. */
-  completedAt: string | null;
-  /** Hours booked for an hourly ride; null for a ride from A to B. */
-  bookedHours: number | null;
-}
-
 export interface RideRow {
   id: string;
   created_order: number;
@@ -127,7 +93,7 @@ export interface RideRow {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
- * The columns a `RideRecord` is made of. The lists select only these (half
+ * The columns a `Ride` is made of. The lists select only these (half
  * the time of every column on a full board); a field added to the record
  * adds its column here and to `RideRecordRow`.
  */
@@ -160,7 +126,7 @@ export type RideRecordRow = Pick<
 >;
 
 /** Dispatch values depend on how near the pickup is, so they are worked out at each reply. */
-export function toRideRecord(row: RideRecordRow, now: number): RideRecord {
+export function toRideRecord(row: RideRecordRow, now: number): Ride {
   return {
     id: row.id,
     status: row.status,
@@ -191,7 +157,7 @@ function samePlace(a: Place, b: Place): boolean {
  * straight-line distance between the two places, so the driver sees the
  * same amount on the board and at the end of the trip.
  */
-export function createRide(db: Db, input: NewRide, now: number): RideRecord {
+export function createRide(db: Db, input: NewRide, now: number): Ride {
   const pickup = input.pickup ?? NYC_PLACES[0];
   const dropoff =
     input.dropoff ?? [NYC_PLACES[1], ...NYC_PLACES].find((place) => !samePlace(place, pickup))!;
@@ -252,7 +218,7 @@ export function findRideRow(db: Db, id: string): RideRow | null {
   return (statement(db, 'SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined) ?? null;
 }
 
-export function findRide(db: Db, id: string, now: number): RideRecord | null {
+export function findRide(db: Db, id: string, now: number): Ride | null {
   const row = findRideRow(db, id);
   return row ? toRideRecord(row, now) : null;
 }
@@ -280,7 +246,7 @@ export function offerStands(row: Pick<RideRow, 'offer_expires_at'>, nowIso: stri
 }
 
 /** The requests on the board for this driver now: `boardRows` whose offer stands. */
-export function availableRides(db: Db, driverId: string, now: number): RideRecord[] {
+export function availableRides(db: Db, driverId: string, now: number): Ride[] {
   const nowIso = iso(now);
   return boardRows(db, driverId)
     .filter((row) => offerStands(row, nowIso))
@@ -293,7 +259,7 @@ function ridesOfDriver(
   statuses: readonly RideStatus[],
   order: string,
   now: number,
-): RideRecord[] {
+): Ride[] {
   const rows = statement(
     db,
     `SELECT ${RECORD_COLUMNS} FROM rides
@@ -304,12 +270,12 @@ function ridesOfDriver(
 }
 
 /** The driver's trips in progress, soonest pickup first. */
-export function currentTrips(db: Db, driverId: string, now: number): RideRecord[] {
+export function currentTrips(db: Db, driverId: string, now: number): Ride[] {
   return ridesOfDriver(db, driverId, CURRENT_TRIP_STATUSES, 'scheduled_at, id', now);
 }
 
 /** The driver's finished trips, the latest to end first. */
-export function pastTrips(db: Db, driverId: string, now: number): RideRecord[] {
+export function pastTrips(db: Db, driverId: string, now: number): Ride[] {
   return ridesOfDriver(
     db,
     driverId,

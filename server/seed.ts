@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { passwordProblem, type Role } from '../shared';
 import type { Db } from './db';
-import { PASSWORD_PROBLEM_TEXT, passwordProblem } from './password-rules';
+import { PASSWORD_PROBLEM_TEXT } from './password-rules';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync, type ScryptCost } from './security';
-import type { Role } from './users';
 import { statement } from './statements';
 
 export interface SeedSettings {

@@ -1,8 +1,8 @@
-import type { ServiceCategory } from '../shared';
+import type { Ride, RideStatus, ServiceCategory } from '../shared';
 import type { AppContext } from './context';
 import { NYC_PLACES } from './nyc-places';
 import { postRideMessage } from './ride-messages';
-import { createRide, findRideRow, type NewRide, type RideRecord, type RideStatus } from './rides';
+import { createRide, findRideRow, type NewRide } from './rides';
 
 export interface SimulatorSettings {
   /** Until the first ride, so a demo has something to show soon after start. */
@@ -59,7 +59,7 @@ const MINUTE_MS = 60_000;
 
 export interface RideSimulator {
   /** Offers one new ride now and returns it. */
-  tick(): RideRecord;
+  tick(): Ride;
   start(): void;
   stop(): void;
 }

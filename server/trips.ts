@@ -1,7 +1,13 @@
-import { DRIVER_RELEASE_ALLOWED_STATUSES, formatDriverReleaseReason } from '../shared';
+import {
+  DRIVER_RELEASE_ALLOWED_STATUSES,
+  formatDriverReleaseReason,
+  nextTripStatus,
+  type Ride,
+  type RideStatus,
+} from '../shared';
 import type { Db } from './db';
 import { HttpError } from './http';
-import { findRideRow, toRideRecord, type RideRecord, type RideRow, type RideStatus } from './rides';
+import { findRideRow, toRideRecord, type RideRow } from './rides';
 import { statement } from './statements';
 
 export const RELEASE_DETAIL_MAX_LENGTH = 500;
@@ -16,14 +22,6 @@ export const TRIP_ERRORS = {
   invalidReason: 'Invalid cancellation reason',
   reasonDetailText: `reasonDetail must be text of at most ${RELEASE_DETAIL_MAX_LENGTH} characters`,
 } as const;
-
-/** The one step each status may take; a trip never skips one or goes back. */
-const NEXT_STATUS: Readonly<Record<string, RideStatus>> = {
-  assigned: 'en_route',
-  en_route: 'arrived',
-  arrived: 'in_progress',
-  in_progress: 'completed',
-};
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -62,7 +60,7 @@ function recordDecline(db: Db, rideId: string, driverId: string, now: number): v
  * runs second finds the ride no longer open. A repeat by the driver who
  * already holds it (a retry after a lost reply) succeeds again.
  */
-export function assignRide(db: Db, rideId: string, driverId: string, now: number): RideRecord {
+export function assignRide(db: Db, rideId: string, driverId: string, now: number): Ride {
   return db.transaction(() => {
     const taken = statement(
       db,
@@ -90,7 +88,8 @@ export function declineRide(db: Db, rideId: string, driverId: string, now: numbe
 }
 
 function stepRefusal(current: RideStatus): string {
-  const next = Object.hasOwn(NEXT_STATUS, current) ? NEXT_STATUS[current] : null;
+  // A trip never skips a step or goes back.
+  const next = nextTripStatus(current);
   return next
     ? `Trip is "${current}"; its next status is "${next}"`
     : `Trip is "${current}"; its status cannot change any more`;
@@ -108,13 +107,13 @@ export function advanceTrip(
   driverId: string,
   requested: unknown,
   now: number,
-): RideRecord {
+): Ride {
   return db.transaction(() => {
     const row = driversTrip(db, rideId, driverId);
     if (typeof requested !== 'string' || requested.trim() === '') {
       throw new HttpError(400, TRIP_ERRORS.statusRequired);
     }
-    const next = Object.hasOwn(NEXT_STATUS, row.status) ? NEXT_STATUS[row.status] : null;
+    const next = nextTripStatus(row.status);
     if (requested !== next) throw new HttpError(409, stepRefusal(row.status));
     const at = iso(now);
     statement(

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type { Role, User } from '../shared';
 import type { Db } from './db';
 import { statement } from './statements';
-
-export type Role = 'driver' | 'dispatcher' | (string & {});
 
 export interface UserRow {
   id: string;
@@ -15,16 +14,7 @@ export interface UserRow {
 }
 
 /** The account as the app receives it; never carries the password hash. */
-export interface UserRecord {
-  id: string;
-  email: string;
-  name: string;
-  role: Role;
-  phone: string;
-  createdAt: string;
-}
-
-export function toUserRecord(row: UserRow): UserRecord {
+export function toUserRecord(row: UserRow): User {
   return {
     id: row.id,
     email: row.email,
@@ -54,10 +44,6 @@ export function hasDriverWithPhone(db: Db, phone: string): boolean {
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
     UserRow | undefined;
-}
-
-export function findUserById(db: Db, id: string): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export interface NewUser {

@@ -1,28 +1,8 @@
+import type { FhvCheckDetails, VehicleRecord } from '../shared';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { newOpaqueToken } from './security';
 import { statement } from './statements';
-
-/** What the latest TLC registry check said; the app reads only `message`. */
-export interface FhvCheckDetails {
-  message?: string;
-  [detail: string]: unknown;
-}
-
-/** The driver's vehicle as the app receives it. */
-export interface VehicleRecord {
-  carBrand: string;
-  carModel: string;
-  carYear: string;
-  carColor?: string;
-  tlcLicenseNumber: string;
-  tlcPlateNumber: string;
-  baseDiamondNumber: string;
-  vehicleNumber?: string;
-  fhvVerified: boolean;
-  fhvCheckDetails?: FhvCheckDetails;
-  photoUrl?: string;
-}
 
 interface VehicleRow {
   car_brand: string;

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  isUsE164Mobile,
   isWellFormedEmail,
   MAX_NAME_LENGTH,
   nameProblem,
+  passwordProblem,
   type NameProblem,
-} from '../account-fields';
+  type PasswordProblem,
+} from '../../shared';
 import type { AppContext } from '../context';
 import {
   consumePhoneVerificationToken,
@@ -13,7 +16,7 @@ import {
 } from '../db';
 import { isSpokenLanguage } from '../error-language';
 import { HttpError, objectBody, requiredText, sendError } from '../http';
-import { PASSWORD_PROBLEM_TEXT, passwordProblem, type PasswordProblem } from '../password-rules';
+import { PASSWORD_PROBLEM_TEXT } from '../password-rules';
 import { signedInUser } from '../require-user';
 import {
   burnPasswordCheck,
@@ -37,7 +40,6 @@ import {
 } from '../users';
 import { statement } from '../statements';
 
-export const US_MOBILE_E164 = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 // Firebase ID tokens run to about 1 KB; anything far longer is not one.
 const MAX_ID_TOKEN_LENGTH = 8192;
@@ -196,7 +198,7 @@ export function authRoutes(ctx: AppContext) {
         throw new HttpError(400, AUTH_ERRORS.idTokenTooLong);
       }
       const phone = body.phone;
-      if (typeof phone !== 'string' || !US_MOBILE_E164.test(phone)) {
+      if (!isUsE164Mobile(phone)) {
         throw new HttpError(400, AUTH_ERRORS.phoneInvalid);
       }
       let verifiedPhone: string | null;
@@ -223,7 +225,7 @@ export function authRoutes(ctx: AppContext) {
       // before it reads the e-mail, so without a proof a known and an unknown
       // address get the same answer in the same time.
       const phone = body.phone;
-      if (typeof phone !== 'string' || !US_MOBILE_E164.test(phone)) {
+      if (!isUsE164Mobile(phone)) {
         throw new HttpError(400, AUTH_ERRORS.phoneInvalid);
       }
       const verification = requiredText(
