@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { FHV_SAMPLES } from '../server/open-data';
+import { FHV_SAMPLES } from '../server/open-data-samples';
 import { noisePng } from './images';
 import {
   accessibilityViolations,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { issuePhoneVerificationToken } from './db';
+import { issuePhoneVerificationToken } from './phone-verification-tokens';
 import { watchScryptRuns } from './security';
 import { call, DEMO, login, startTestServer, tableCounts, type TestServer } from './test-support';
 

@@ -1,4 +1,4 @@
-import { issuePhoneVerificationToken } from './db';
+import { issuePhoneVerificationToken } from './phone-verification-tokens';
 import { call, DEMO, login, startTestServer, type TestServer } from './test-support';
 
 let server: TestServer;

@@ -1,4 +1,5 @@
-import { ACTIVE_VEHICLES_DATASET, BASES_DATASET, queryOpenData, upperEquals } from './open-data';
+import { queryOpenData, upperEquals } from './open-data';
+import { ACTIVE_VEHICLES_DATASET, BASES_DATASET } from './open-data-samples';
 
 /** A base of the TLC's current-bases list. */
 export interface TlcBase {

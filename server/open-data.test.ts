@@ -1,4 +1,4 @@
-import { ACTIVE_VEHICLES_DATASET, BASES_DATASET, FHV_SAMPLES } from './open-data';
+import { ACTIVE_VEHICLES_DATASET, BASES_DATASET, FHV_SAMPLES } from './open-data-samples';
 import { call, startTestServer, type TestServer } from './test-support';
 
 let server: TestServer;

@@ -6,27 +6,18 @@ import {
   dispatchVisibilityMode,
   estimateTravelMinutes,
   haversineMiles,
-  parseOptionalVehicleNumber,
-  round2,
-  SERVICE_CATEGORIES,
   type Ride,
   type RideStatus,
   type ServiceCategory,
 } from '../shared';
 import type { Db } from './db';
-import { coordinate, HttpError, instantField } from './http';
-import { findPlace, MIDTOWN, NYC_PLACES, type Place } from './nyc-places';
+import { NYC_PLACES, type Place } from './nyc-places';
 import { statement } from './statements';
 
 /** How far ahead a ride is booked when nobody says: close enough to be "immediate". */
 export const DEFAULT_PICKUP_LEAD_MS = 10 * 60 * 1000;
 export const DEFAULT_RIDER_NAME = 'Jordan Ellis';
 export const DEFAULT_CATEGORY: ServiceCategory = 'econom';
-const MAX_OFFER_SECONDS = 24 * 60 * 60;
-const MAX_ESTIMATED_MINUTES = 24 * 60;
-const MAX_BOOKED_HOURS = 24;
-const MAX_LOCKED_FARE = 100_000;
-const MAX_TEXT_LENGTH = 200;
 
 /** A trip the driver is still working, from the accept to the drop-off. */
 export const CURRENT_TRIP_STATUSES: readonly RideStatus[] = [
@@ -283,103 +274,4 @@ export function pastTrips(db: Db, driverId: string, now: number): Ride[] {
     'COALESCE(completed_at, updated_at) DESC, scheduled_at DESC, id DESC',
     now,
   );
-}
-
-// ---- The development API's ride requests ----
-
-function text(value: unknown, field: string): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_TEXT_LENGTH) {
-    throw new HttpError(400, `${field} must be text of 1 to ${MAX_TEXT_LENGTH} characters`);
-  }
-  return value.trim();
-}
-
-function numberIn(value: unknown, field: string, min: number, max: number, whole = false): number {
-  if (
-    typeof value !== 'number' ||
-    !Number.isFinite(value) ||
-    value < min ||
-    value > max ||
-    (whole && !Number.isInteger(value))
-  ) {
-    const kind = whole ? 'a whole number' : 'a number';
-    throw new HttpError(400, `${field} must be ${kind} from ${min} to ${max}`);
-  }
-  return value;
-}
-
-/**
- * An address line as given, at the listed place it names or else in
- * Midtown, so that a fare can always be worked out.
- */
-function placeOfLine(formatted: string): Place {
-  const { lat, lng } = findPlace(formatted) ?? MIDTOWN;
-  return { formatted, lat, lng };
-}
-
-/** A place given as an address line or as { formatted, lat?, lng? }. */
-function placeField(value: unknown, field: string): Place {
-  if (typeof value === 'string') {
-    return placeOfLine(text(value, field));
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new HttpError(400, `${field} must be an address line or { formatted, lat, lng }`);
-  }
-  const place = value as Record<string, unknown>;
-  const formatted = text(place.formatted, `${field}.formatted`);
-  if (place.lat === undefined && place.lng === undefined) return placeOfLine(formatted);
-  try {
-    return { formatted, lat: coordinate(place, 'lat'), lng: coordinate(place, 'lng') };
-  } catch (error) {
-    if (error instanceof HttpError) throw new HttpError(400, `${field}.${error.message}`);
-    throw error;
-  }
-}
-
-/** Reads the body of POST /__dev/rides; 400 for a field of the wrong shape. */
-export function parseNewRide(body: Record<string, unknown>): NewRide {
-  const ride: NewRide = {};
-  if (body.pickup !== undefined) ride.pickup = placeField(body.pickup, 'pickup');
-  if (body.dropoff !== undefined) ride.dropoff = placeField(body.dropoff, 'dropoff');
-  if (body.scheduledAt !== undefined) {
-    ride.scheduledAt = instantField(body.scheduledAt, 'scheduledAt');
-  }
-  if (body.category !== undefined) {
-    if (typeof body.category !== 'string' || !Object.hasOwn(SERVICE_CATEGORIES, body.category)) {
-      const keys = Object.keys(SERVICE_CATEGORIES).join(', ');
-      throw new HttpError(400, `category must be one of ${keys}`);
-    }
-    ride.category = body.category as ServiceCategory;
-  }
-  if (body.lockedFare !== undefined) {
-    ride.lockedFare = round2(numberIn(body.lockedFare, 'lockedFare', 0, MAX_LOCKED_FARE));
-  }
-  if (body.riderName !== undefined) ride.riderName = text(body.riderName, 'riderName');
-  const vehicle = body.requestedVehicleNumber;
-  if (vehicle !== undefined && vehicle !== null) {
-    if (typeof vehicle !== 'string' && typeof vehicle !== 'number') {
-      throw new HttpError(400, 'requestedVehicleNumber must be text of 1 to 4 digits');
-    }
-    try {
-      ride.requestedVehicleNumber = parseOptionalVehicleNumber(vehicle) ?? null;
-    } catch (error) {
-      throw new HttpError(400, (error as Error).message);
-    }
-  }
-  if (body.offerSeconds !== undefined && body.offerSeconds !== null) {
-    ride.offerSeconds = numberIn(body.offerSeconds, 'offerSeconds', 0, MAX_OFFER_SECONDS);
-  }
-  if (body.estimatedMinutes !== undefined) {
-    ride.estimatedMinutes = numberIn(
-      body.estimatedMinutes,
-      'estimatedMinutes',
-      0,
-      MAX_ESTIMATED_MINUTES,
-      true,
-    );
-  }
-  if (body.bookedHours !== undefined) {
-    ride.bookedHours = numberIn(body.bookedHours, 'bookedHours', 0, MAX_BOOKED_HOURS);
-  }
-  return ride;
 }

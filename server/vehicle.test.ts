@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { FhvRegistry } from './fhv-registry';
-import { FHV_SAMPLES } from './open-data';
+import { FHV_SAMPLES } from './open-data-samples';
 import { call, login, startTestServer, tableCounts, type TestServer } from './test-support';
 
 const MB = 1024 * 1024;

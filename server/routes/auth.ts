@@ -13,7 +13,7 @@ import {
   consumePhoneVerificationToken,
   countPhoneVerificationAttempt,
   issuePhoneVerificationToken,
-} from '../db';
+} from '../phone-verification-tokens';
 import { isSpokenLanguage } from '../error-language';
 import { HttpError, objectBody, requiredText, sendError } from '../http';
 import { PASSWORD_PROBLEM_TEXT } from '../password-rules';

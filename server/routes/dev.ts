@@ -9,8 +9,9 @@ import {
   type StoredFatigueLocks,
 } from '../drivers';
 import { HttpError, instantField, objectBody } from '../http';
+import { parseNewRide } from '../new-ride-body';
 import { messageBody, postRideMessage } from '../ride-messages';
-import { createRide, findRideRow, parseNewRide } from '../rides';
+import { createRide, findRideRow } from '../rides';
 import { expireAccessTokens } from '../sessions';
 import { TRIP_ERRORS } from '../trips';
 import { findUserByEmail } from '../users';
