@@ -125,10 +125,32 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const resetters: (() => void)[] = [];
   const pushRecorder = options.pushSender ? null : createRecordingPushSender(() => ctx.now());
 
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    // Node's own limit on receiving a request, which covers a body sent a byte
+    // at a time. It ends once the request is in, so Socket.IO's held polls and
+    // its websockets (no longer HTTP once upgraded) are not cut by it.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckInterval(requestTimeoutMs),
+    },
+    // Polling clients would drown the log; failures are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: (error, _request, reply) => {
+      sendError(reply, error.statusCode ?? 400, error.message);
+    },
+  });
+
   const ctx: AppContext = {
     db,
     now: () => Date.now(),
-    events: createRideEvents(),
+    events: createRideEvents((error) =>
+      app.log.error({ err: error }, 'Ride event listener failed'),
+    ),
     lookUpFirebasePhone: options.firebase
       ? createFirebasePhoneLookup(options.firebase)
       : async () => {
@@ -153,27 +175,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   };
   seed(db, ctx.now());
   if (pushRecorder) ctx.onReset(() => pushRecorder.clear());
-  const offerPushes = installOfferPushes(ctx);
-
-  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
-  const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
-    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
-    // Node's own limit on receiving a request, which covers a body sent a byte
-    // at a time. It ends once the request is in, so Socket.IO's held polls and
-    // its websockets (no longer HTTP once upgraded) are not cut by it.
-    requestTimeout: requestTimeoutMs,
-    http: {
-      requestTimeout: requestTimeoutMs,
-      headersTimeout: requestTimeoutMs,
-      connectionsCheckingInterval: timeoutCheckInterval(requestTimeoutMs),
-    },
-    // Polling clients would drown the log; failures are still logged.
-    logController: new LogController({ disableRequestLogging: true }),
-    frameworkErrors: (error, _request, reply) => {
-      sendError(reply, error.statusCode ?? 400, error.message);
-    },
-  });
+  const offerPushes = installOfferPushes(ctx, (line) => app.log.warn(line));
 
   const control = options.devApi ? new DevControl(isStaticRequest) : null;
 
@@ -233,7 +235,10 @@ export function createServer(options: ServerOptions): NorvaneServer {
   });
 
   const simulator = options.simulator
-    ? createRideSimulator(ctx, options.simulator === true ? {} : options.simulator)
+    ? createRideSimulator(ctx, {
+        onError: (error) => app.log.error({ err: error }, 'Ride simulator failed'),
+        ...(options.simulator === true ? {} : options.simulator),
+      })
     : null;
   simulator?.start();
 

@@ -56,10 +56,7 @@ type Recipient = { token: string; userId: string; language: string };
  * The request that opened the ride does not wait for it and never fails
  * by it; a failure is logged without the token.
  */
-export function installOfferPushes(
-  ctx: AppContext,
-  log: (line: string) => void = (line) => console.warn(line),
-): OfferPushes {
+export function installOfferPushes(ctx: AppContext, log: (line: string) => void): OfferPushes {
   const { db } = ctx;
   const recipients = db.prepare<{ rideId: string }, Recipient>(
     `SELECT push_tokens.token, push_tokens.user_id AS userId, push_tokens.language

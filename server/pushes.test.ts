@@ -19,7 +19,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.ctx.pushSender = recorder();
   await call(server, 'POST', '/__dev/reset');
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(server.app.log, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
 

@@ -24,10 +24,7 @@ export interface RideEvents {
   on<K extends RideEventKind>(kind: K, listener: (event: RideEventMap[K]) => void): () => void;
 }
 
-export function createRideEvents(
-  onListenerError: (error: unknown) => void = (error) =>
-    console.error('Ride event listener failed:', error),
-): RideEvents {
+export function createRideEvents(onListenerError: (error: unknown) => void): RideEvents {
   const listeners = new Map<RideEventKind, Set<(event: unknown) => void>>();
   return {
     emit(kind, event) {

@@ -78,8 +78,8 @@ export function createRideSimulator(
   const random = settings.random ?? Math.random;
   const firstDelayMs = settings.firstDelayMs ?? SIMULATOR_FIRST_DELAY_MS;
   const intervalMs = settings.intervalMs ?? SIMULATOR_INTERVAL_MS;
-  const onError =
-    settings.onError ?? ((error: unknown) => console.error('Ride simulator failed:', error));
+  // The server passes its logger (app.ts); a simulator made on its own reports to nobody.
+  const onError = settings.onError ?? (() => {});
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
 
