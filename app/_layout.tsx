@@ -5,12 +5,12 @@ import { claimPushedRide } from '../lib/driver';
 import { LanguageProvider, useTranslation } from '../lib/i18n';
 import { installForegroundPresentation } from '../lib/notifications';
 import { AlertHost } from '../lib/platform/AlertHost';
-import { NavigationAppProvider } from '../lib/preferences/NavigationAppProvider';
-import { SessionDriverData } from '../lib/profile/SessionDriverData';
-import { SessionTripStepOutbox } from '../lib/rides/TripStepOutboxProvider';
-import { TripSharingReset } from '../lib/rides/TripSharingReset';
+import { SessionDriverData } from '../lib/profile';
+import { NavigationAppProvider, SessionTripStepOutbox, TripSharingReset } from '../lib/rides';
 import { AuthProvider, SessionQueries } from '../lib/session';
 import { ThemeProvider, headerColors, useTheme } from '../lib/theme';
+
+export { RouteErrorBoundary as ErrorBoundary } from '../components/RouteErrorBoundary';
 
 installForegroundPresentation(claimPushedRide);
 

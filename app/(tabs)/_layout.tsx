@@ -2,16 +2,18 @@ import { Tabs } from 'expo-router';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AvailabilityBar } from '../../components/AvailabilityBar';
 import {
+  AvailabilityBar,
   DriverAvailabilityProvider,
   JobAlertsListener,
-  RideNotificationActionsListener,
+  TAB_BAR_HEIGHT,
 } from '../../lib/driver';
-import { TAB_BAR_HEIGHT } from '../../lib/driver/chrome';
 import { useTranslation } from '../../lib/i18n';
+import { RideNotificationActionsListener } from '../../lib/rides';
 import { RequireSession } from '../../lib/session';
 import { headerColors, useTheme } from '../../lib/theme';
+
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/RouteErrorBoundary';
 
 const TABS = [
   { name: 'jobs', title: 'titles.jobs', label: 'titles.jobsTab' },

@@ -1,3 +1,3 @@
-import { HistoryScreen } from '../../lib/rides/HistoryScreen';
+import { HistoryScreen } from '../../lib/rides';
 
 export default HistoryScreen;

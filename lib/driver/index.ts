@@ -1,11 +1,12 @@
 export {
-  AVAILABILITY_BAR_HEIGHT,
   AVAILABILITY_UPDATE_IN_PROGRESS,
   DriverAvailabilityProvider,
-  useBottomChromePadding,
-  useDriverAvailability,
 } from './DriverAvailabilityProvider';
+export { DriverAvailabilityContext, useDriverAvailability } from './availability-context';
 export type { DriverAvailabilityValue } from './availability-context';
+export { useBottomChromePadding } from './useBottomChromePadding';
+export { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
+export { AvailabilityBar } from './AvailabilityBar';
 export {
   LOCATION_PERMISSION_REQUIRED,
   LOCATION_UNAVAILABLE,
@@ -27,14 +28,15 @@ export {
   syncKnownJobs,
 } from './job-alerts';
 export { JobAlertsListener, useJobAlerts } from './useJobAlerts';
-export { ACTIVE_TRIP_REASON, keepScreenOnForOffer, useKeepScreenOnWhile } from './screen-awake';
+export {
+  ACTIVE_TRIP_REASON,
+  OFFER_AWAKE_MS,
+  keepScreenOnForOffer,
+  useKeepScreenOnWhile,
+} from './screen-awake';
 export {
   installBackgroundWork,
   setOnlineInBackground,
   shareTripInBackground,
   stopBackgroundWork,
 } from './background-work';
-export {
-  RideNotificationActionsListener,
-  useRideNotificationActions,
-} from './useRideNotificationActions';

@@ -1,3 +1,4 @@
+export { SessionDriverData } from './SessionDriverData';
 export {
   DriverDataProvider,
   driverProfileKey,

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RideList } from '../../components/RideList';
-import { RideRoute } from '../../components/RideRoute';
+import { RideList } from './RideList';
+import { RideRoute } from './RideRoute';
 import type { Ride } from '../api';
 import { spacing, useTheme } from '../theme';
 import { cardColors } from './card-colors';

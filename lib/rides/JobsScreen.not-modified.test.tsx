@@ -25,11 +25,9 @@ jest.mock('./JobCard', () => {
   };
   return { ...actual, JobCard: React.memo(Counted) };
 });
-jest.mock('../../components/RideList', () => {
+jest.mock('./RideList', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('../../components/RideList')>(
-    '../../components/RideList',
-  );
+  const actual = jest.requireActual<typeof import('./RideList')>('./RideList');
   return {
     RideList: (props: React.ComponentProps<typeof actual.RideList>) => {
       mockShownLists.push(props.rides);

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { RideList } from '../../components/RideList';
+import { RideList } from './RideList';
 import { ApiError, assignRide, declineRide } from '../api';
 import type { Ride } from '../api';
 import { useDriverAvailability } from '../driver';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RideRoute } from '../../components/RideRoute';
+import { RideRoute } from './RideRoute';
 import type { Ride } from '../api';
 import { useTranslation } from '../i18n';
 import { spacing, useFontScale, useTheme } from '../theme';

@@ -39,13 +39,13 @@ type CancelDialogProps = {
 };
 const mockCancelDialog: { props: CancelDialogProps | null } = { props: null };
 
-jest.mock('../../components/CancelTripModal', () => ({
+jest.mock('./CancelTripModal', () => ({
   CancelTripModal: (props: CancelDialogProps) => {
     mockCancelDialog.props = props;
     return null;
   },
 }));
-jest.mock('../../components/ChatModal', () => {
+jest.mock('./ChatModal', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CancelTripModal } from '../../components/CancelTripModal';
-import { ChatModal } from '../../components/ChatModal';
-import { RideList } from '../../components/RideList';
+import { CancelTripModal } from './CancelTripModal';
+import { ChatModal } from './ChatModal';
+import { RideList } from './RideList';
 import { fetchRideHistory, releaseRide, updateDriverLocation } from '../api';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '../driver';
 import type { Ride } from '../api';

@@ -1,4 +1,4 @@
-import { formatGeocodedAddress } from './index';
+import { formatGeocodedAddress } from './formatGeocodedAddress';
 
 describe('formatGeocodedAddress', () => {
   it.each([

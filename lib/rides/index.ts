@@ -1,8 +1,22 @@
+export { JobsScreen } from './JobsScreen';
+export { TripsScreen } from './TripsScreen';
+export { HistoryScreen } from './HistoryScreen';
+export { SessionTripStepOutbox } from './TripStepOutboxProvider';
+export { TripSharingReset } from './TripSharingReset';
+export { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
+export type { NavigationApp } from './navigation';
+export {
+  RideNotificationActionsListener,
+  useRideNotificationActions,
+} from './useRideNotificationActions';
+export { fareShare } from './driver-share';
+export type { FareShare } from './driver-share';
 export {
   categoryLabel,
   formatDate,
   formatDateWithYear,
   formatFare,
+  formatMoney,
   formatStatus,
   formatTime,
   minutesUntil,

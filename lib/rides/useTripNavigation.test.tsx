@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { Ride } from '../api';
 import { showAlert } from '../platform/alerts';
 import { openWebLink } from '../platform/links';
-import { NavigationAppProvider, useNavigationApp } from '../preferences/NavigationAppProvider';
+import { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { useTripNavigation } from './useTripNavigation';
 

@@ -5,7 +5,7 @@ import type { Ride } from '../api';
 import { failureMessage } from '../failure-message';
 import { showAlert } from '../platform/alerts';
 import { openWebLink } from '../platform/links';
-import { useNavigationApp } from '../preferences/NavigationAppProvider';
+import { useNavigationApp } from './NavigationAppProvider';
 import { navigationDestination, navigationUrl } from './navigation';
 
 /**

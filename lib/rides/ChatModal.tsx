@@ -14,14 +14,15 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
-import { isUnanswered, sendRideMessage, type RideMessage } from '../lib/api';
-import { connectRideSocket, formatTime } from '../lib/rides';
-import { isRideMessage, useRideMessages } from '../lib/rides/useRideMessages';
-import { useAuth } from '../lib/session';
-import { spacing, useTheme, type Palette } from '../lib/theme';
-import { useTranslation } from '../lib/i18n';
+import { isUnanswered, sendRideMessage, type RideMessage } from '../api';
+import { connectRideSocket } from './connectRideSocket';
+import { formatTime } from './format';
+import { isRideMessage, useRideMessages } from './useRideMessages';
+import { useAuth } from '../session';
+import { spacing, useTheme, type Palette } from '../theme';
+import { useTranslation } from '../i18n';
 
-export { CHAT_POLL_INTERVAL_MS } from '../lib/rides/useRideMessages';
+export { CHAT_POLL_INTERVAL_MS } from './useRideMessages';
 
 /** Lets the new row be laid out before the list scrolls to it. */
 const SCROLL_AFTER_APPEND_MS = 100;

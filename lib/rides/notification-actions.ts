@@ -11,9 +11,9 @@ import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '../notifi
 import { showAlert } from '../platform/alerts';
 import { isAppActive, onAppBecameActive } from '../platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '../platform/notifications';
-import { keepScreenOnForOffer } from './screen-awake';
-import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from '../rides/accept-prompts';
-import { tripOverTlcLimit } from '../rides/over-limit';
+import { keepScreenOnForOffer } from '../driver';
+import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
+import { tripOverTlcLimit } from './over-limit';
 import { i18n } from '../i18n';
 
 export type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';

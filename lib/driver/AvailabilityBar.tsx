@@ -12,15 +12,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from '../lib/driver/chrome';
+import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
+import { useDriverAvailability, type DriverAvailabilityValue } from './availability-context';
+import { i18n, lockMessageText, useTranslation } from '../i18n';
+import { showAlert } from '../platform/alerts';
+import { colors } from '../theme';
 import {
-  useDriverAvailability,
-  type DriverAvailabilityValue,
-} from '../lib/driver/availability-context';
-import { i18n, lockMessageText, useTranslation } from '../lib/i18n';
-import { showAlert } from '../lib/platform/alerts';
-import { colors } from '../lib/theme';
-import { formatFatigueHours, TLC_DAILY_PASSENGER_HOURS, type DriverFatigueStatus } from '../shared';
+  formatFatigueHours,
+  TLC_DAILY_PASSENGER_HOURS,
+  type DriverFatigueStatus,
+} from '../../shared';
 import {
   DEFAULT_TRAVEL,
   THUMB_INSET,
@@ -36,7 +37,7 @@ import {
   type SlideOutcome,
 } from './availability-slide';
 import { FatigueWarningModal } from './FatigueWarningModal';
-import { failureMessage } from '../lib/failure-message';
+import { failureMessage } from '../failure-message';
 
 // The bar keeps the night look whatever the theme.
 const BAR_BACKGROUND = '#111';

@@ -6,7 +6,7 @@ import {
   takeLaunchResponse,
   type NotificationResponse,
 } from '../platform/notifications';
-import { useDriverAvailability } from './availability-context';
+import { useDriverAvailability } from '../driver';
 import { handleRideNotificationResponse } from './notification-actions';
 
 /**

@@ -8,9 +8,9 @@ import type { NotificationResponse } from '../platform/notifications';
 import { appState, notifications } from '../testing/driver-platform-mocks';
 import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
-import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
+import { DriverAvailabilityContext, type DriverAvailabilityValue } from '../driver';
 import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
-import { OFFER_AWAKE_MS } from './screen-awake';
+import { OFFER_AWAKE_MS } from '../driver';
 import { handleRideNotificationResponse, type RideActionContext } from './notification-actions';
 import { RideNotificationActionsListener } from './useRideNotificationActions';
 
@@ -20,6 +20,7 @@ jest.mock('../platform/secure-store');
 jest.mock('../platform/app-state');
 jest.mock('../platform/notifications');
 jest.mock('../platform/keep-awake');
+jest.mock('../platform/audio');
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const NOW = Date.parse('2025-03-05T20:00:00.000Z');
