@@ -82,7 +82,7 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
 }
 
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * Fastify ignores a bare hop count, so it is spelled as the function it

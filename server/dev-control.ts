@@ -4,7 +4,7 @@ import { loggedBody, RequestLog, type LoggedRequest, type LogSlot } from './requ
 
 export type { LoggedRequest } from './request-log';
 
-export const DEV_PREFIX = '/__dev/';
+const DEV_PREFIX = '/__dev/';
 const MAX_FAULT_DELAY_MS = 120_000;
 
 export interface Fault {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_FOUND, sendError, UNSUPPORTED_MEDIA_TYPE } from './http';
 
-export const FOREIGN_ORIGIN = 'The development API refuses requests from other origins';
+const FOREIGN_ORIGIN = 'The development API refuses requests from other origins';
 
 const LOOPBACK_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -20,7 +20,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * without a port. A page on another site whose name merely resolves to
  * 127.0.0.1 (DNS rebinding) still sends its own name here, so it is refused.
  */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const match = /^(\[[^\]]*\]|[^:]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
   if (!match) return false;

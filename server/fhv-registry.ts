@@ -26,7 +26,7 @@ export interface FhvRegistry {
   findVehicle(plate: string): Promise<FhvVehicle | null>;
 }
 
-export class RegistryUnavailableError extends Error {
+class RegistryUnavailableError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'RegistryUnavailableError';

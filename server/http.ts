@@ -11,7 +11,7 @@ export class HttpError extends Error {
   }
 }
 
-export const INVALID_JSON = 'Request body must be valid JSON';
+const INVALID_JSON = 'Request body must be valid JSON';
 export const NOT_FOUND = 'Not found';
 
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {

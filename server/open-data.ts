@@ -10,11 +10,11 @@
 
 import { DATASETS, type OpenDataRow } from './open-data-samples';
 
-export const DEFAULT_LIMIT = 1000;
-export const MAX_LIMIT = 50_000;
+const DEFAULT_LIMIT = 1000;
+const MAX_LIMIT = 50_000;
 
 /** An error reply as Socrata words it. */
-export interface SocrataError {
+interface SocrataError {
   code: string;
   error: true;
   message: string;
@@ -25,7 +25,7 @@ export type OpenDataAnswer =
   { status: 200; body: OpenDataRow[] } | { status: 400 | 404; body: SocrataError };
 
 /** Only `'` needs escaping in a SoQL text literal, by doubling it. */
-export function soqlText(value: string): string {
+function soqlText(value: string): string {
   return `'${value.replaceAll("'", "''")}'`;
 }
 

@@ -7,7 +7,7 @@ import { newOpaqueToken, sha256 } from './security';
 import { statement } from './statements';
 
 /** Long enough to finish the signup form after the SMS code, short enough to be worthless later. */
-export const PHONE_VERIFICATION_TTL_MS = 15 * 60 * 1000;
+const PHONE_VERIFICATION_TTL_MS = 15 * 60 * 1000;
 
 /**
  * Issues the one-time proof that `phone` was verified, as the phone

@@ -13,7 +13,7 @@ export interface LoggedRequest {
 }
 
 /** Stands for a body whose logged form would pass `MAX_LOGGED_BODY_BYTES`. */
-export interface CutBody {
+interface CutBody {
   truncated: true;
   /** The body's size as sent, when the request said it. */
   bytes?: number;

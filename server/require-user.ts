@@ -17,8 +17,8 @@ declare module 'fastify' {
 }
 
 export const UNAUTHORIZED = 'Unauthorized';
-export const ACCESS_TOKEN_EXPIRED = 'Access token expired';
-export const DRIVER_REQUIRED = 'Driver account required';
+const ACCESS_TOKEN_EXPIRED = 'Access token expired';
+const DRIVER_REQUIRED = 'Driver account required';
 
 /** Every route under this prefix is a driver's, whether or not its author asked for the check. */
 const DRIVER_PREFIX = '/api/driver/';

@@ -1,6 +1,6 @@
 import type { RideMessage } from '../shared';
 
-export interface RideEventMap {
+interface RideEventMap {
   /** The ride is open for drivers to take: just booked, or given back by its driver. */
   rideOpened: { rideId: string };
   /** A message was stored in the ride's conversation. */

@@ -6,8 +6,8 @@ import { HttpError } from './http';
 import type { RideRow } from './rides';
 import { statement } from './statements';
 
-export const MESSAGE_MAX_LENGTH = 500;
-export const MESSAGE_BODY_ERROR = `Message must be 1 to ${MESSAGE_MAX_LENGTH} characters`;
+const MESSAGE_MAX_LENGTH = 500;
+const MESSAGE_BODY_ERROR = `Message must be 1 to ${MESSAGE_MAX_LENGTH} characters`;
 export const NOT_IN_RIDE = 'You are not part of this ride';
 
 /** The role in which `userId` takes part in the ride's conversation, if at all. */

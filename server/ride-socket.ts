@@ -6,7 +6,7 @@ import { findRideRow } from './rides';
 import { checkAccessToken } from './sessions';
 import { TRIP_ERRORS } from './trips';
 
-export const rideRoom = (rideId: string) => `ride:${rideId}`;
+const rideRoom = (rideId: string) => `ride:${rideId}`;
 // Every connection of a user sits in their own room, so that a release can
 // take all of that driver's devices out of the ride at once.
 const userRoom = (userId: string) => `user:${userId}`;
@@ -14,7 +14,7 @@ const userRoom = (userId: string) => `user:${userId}`;
 const familyRoom = (familyId: string) => `family:${familyId}`;
 
 /** What a "join:ride" acknowledgement carries, for clients that ask for one. */
-export type JoinReply = { ok: true } | { ok: false; error: string };
+type JoinReply = { ok: true } | { ok: false; error: string };
 
 interface SocketData {
   userId: string;

@@ -15,12 +15,12 @@ import { NYC_PLACES, type Place } from './nyc-places';
 import { statement } from './statements';
 
 /** How far ahead a ride is booked when nobody says: close enough to be "immediate". */
-export const DEFAULT_PICKUP_LEAD_MS = 10 * 60 * 1000;
-export const DEFAULT_RIDER_NAME = 'Jordan Ellis';
-export const DEFAULT_CATEGORY: ServiceCategory = 'econom';
+const DEFAULT_PICKUP_LEAD_MS = 10 * 60 * 1000;
+const DEFAULT_RIDER_NAME = 'Jordan Ellis';
+const DEFAULT_CATEGORY: ServiceCategory = 'econom';
 
 /** A trip the driver is still working, from the accept to the drop-off. */
-export const CURRENT_TRIP_STATUSES: readonly RideStatus[] = [
+const CURRENT_TRIP_STATUSES: readonly RideStatus[] = [
   'assigned',
   'en_route',
   'arrived',
@@ -31,7 +31,7 @@ export const CURRENT_TRIP_STATUSES: readonly RideStatus[] = [
  * Trips that ended with their driver. A release puts the ride back on the
  * board for someone else, so it is not the releasing driver's past trip.
  */
-export const PAST_TRIP_STATUSES: readonly RideStatus[] = ['completed'];
+const PAST_TRIP_STATUSES: readonly RideStatus[] = ['completed'];
 
 /** What a new ride request may say; everything left out gets a plausible value. */
 export interface NewRide {

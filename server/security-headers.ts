@@ -112,7 +112,7 @@ function directives(settings: SecurityHeaderSettings, own: string, https: boolea
  * allows exactly them and no other inline script. Browsers
  * hash the script's text after turning CR LF and lone CR into LF.
  */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/\bsrc\s*=/i.test(attributes) || text === '') continue;

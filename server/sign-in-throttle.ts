@@ -10,7 +10,7 @@ export interface ThrottleSettings {
   maxKeys: number;
 }
 
-export const SIGN_IN_THROTTLE: ThrottleSettings = {
+const SIGN_IN_THROTTLE: ThrottleSettings = {
   limit: 5,
   windowMs: 15 * 60 * 1000,
   maxKeys: 10_000,
@@ -151,7 +151,7 @@ export function clientAddressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
-export interface SignInAttempt {
+interface SignInAttempt {
   /** The password was wrong or the account unknown. */
   failed(now: number): void;
   /** Signed in: the e-mail starts over; the address keeps its count. */

@@ -17,7 +17,7 @@ export interface SimulatorSettings {
   replyDelayMs?: number;
 }
 
-export const SIMULATOR_FIRST_DELAY_MS = 5_000;
+const SIMULATOR_FIRST_DELAY_MS = 5_000;
 export const SIMULATOR_INTERVAL_MS = 3 * 60 * 1000;
 const REPLY_DELAY_MIN_MS = 2_000;
 const REPLY_DELAY_MAX_MS = 5_000;

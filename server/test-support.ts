@@ -9,7 +9,7 @@ export const DEMO = { email: 'driver@norvane.test', password: 'norvane-demo-1' }
  * the suites take milliseconds; a test of the real cost starts its own server
  * with `passwordCost` left out.
  */
-export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 function testServer(overrides: Partial<ServerOptions>): NorvaneServer {
   return createServer({

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { statement } from './statements';
 
-export const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface PurgedRows {
   accessTokens: number;

@@ -1,4 +1,4 @@
-import { DRIVER_RELEASE_REASONS } from '../shared';
+import { DRIVER_RELEASE_REASONS, TRIP_STATUS_FLOW as FLOW, type TripStatus } from '../shared';
 import { SECOND_DRIVER_EMAIL, DISPATCHER_EMAIL } from './seed';
 import { call, login, startTestServer, tableCounts, type TestServer } from './test-support';
 
@@ -7,10 +7,6 @@ const NOW = Date.parse('2025-03-05T18:00:00.000Z');
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const at = (ms: number) => new Date(ms).toISOString();
-
-// The order in which the app moves a trip along.
-const FLOW = ['assigned', 'en_route', 'arrived', 'in_progress', 'completed'] as const;
-type TripStatus = (typeof FLOW)[number];
 
 let server: TestServer;
 let clock = NOW;

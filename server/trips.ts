@@ -10,7 +10,7 @@ import { HttpError } from './http';
 import { findRideRow, toRideRecord, type RideRow } from './rides';
 import { statement } from './statements';
 
-export const RELEASE_DETAIL_MAX_LENGTH = 500;
+const RELEASE_DETAIL_MAX_LENGTH = 500;
 
 export const TRIP_ERRORS = {
   rideNotFound: 'Ride not found',
@@ -140,7 +140,7 @@ export function advanceTrip(
   })();
 }
 
-export interface ReleaseReason {
+interface ReleaseReason {
   code: string;
   /** Only "other" keeps its detail, trimmed. */
   detail: string | null;
@@ -148,7 +148,7 @@ export interface ReleaseReason {
 }
 
 /** Reads `{ reasonCode, reasonDetail? }`; 400 with the rules library's message when invalid. */
-export function parseReleaseReason(body: Record<string, unknown>): ReleaseReason {
+function parseReleaseReason(body: Record<string, unknown>): ReleaseReason {
   const { reasonCode, reasonDetail } = body;
   if (typeof reasonCode !== 'string') throw new HttpError(400, TRIP_ERRORS.invalidReason);
   if (

@@ -17,7 +17,7 @@ interface VehicleRow {
   fhv_check_details: string | null;
 }
 
-export type PhotoContentType = 'image/png' | 'image/jpeg';
+type PhotoContentType = 'image/png' | 'image/jpeg';
 
 export interface StoredPhoto {
   contentType: PhotoContentType;
@@ -27,7 +27,7 @@ export interface StoredPhoto {
 /** Where a stored photo is served; outside /api/driver/ because image tags send no token. */
 export const PHOTO_PATH_PREFIX = '/api/photos/';
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 /**
  * Room for the largest photo as base64 (4 characters per 3 bytes) plus the
@@ -35,7 +35,7 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
  */
 export const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4096;
 
-export const PHOTO_ERRORS = {
+const PHOTO_ERRORS = {
   notDataUrl: 'photoDataUrl must be a data URL of a PNG or JPEG image',
   badBase64: 'photoDataUrl holds invalid base64 data',
   empty: 'The photo is empty',
@@ -94,7 +94,7 @@ export interface VehicleUpdate {
   baseDiamondNumber: string;
 }
 
-export const MAX_VEHICLE_TEXT = 64;
+const MAX_VEHICLE_TEXT = 64;
 
 const VEHICLE_LABELS = {
   carBrand: 'Brand',

@@ -16,7 +16,7 @@ import { expireAccessTokens } from '../sessions';
 import { TRIP_ERRORS } from '../trips';
 import { findUserByEmail } from '../users';
 
-export const NO_SUCH_ACCOUNT = 'No account with this email';
+const NO_SUCH_ACCOUNT = 'No account with this email';
 const MAX_SEGMENTS = 10_000;
 const SEGMENT_SHAPE = 'segments must be a list of { startedAt, endedAt? }';
 

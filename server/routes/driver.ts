@@ -13,7 +13,7 @@ import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
 import { currentTrips, pastTrips } from '../rides';
 
-export const DRIVER_ERRORS = {
+const DRIVER_ERRORS = {
   availabilityRequired: 'isAvailable must be true or false',
   positionIncomplete: 'lat and lng must be given together',
   // Only when the summary forbids going online without saying why.
