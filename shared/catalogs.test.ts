@@ -15,6 +15,7 @@ import {
   type Permission,
   type StaffRole,
 } from './catalogs';
+import { TRIP_STATUS_FLOW, tripStatusRank } from './contract';
 
 describe('tables', () => {
   test('DRIVER_RELEASE_REASONS in display order', () => {
@@ -28,10 +29,9 @@ describe('tables', () => {
     ]);
   });
 
-  test('DRIVER_RELEASE_ALLOWED_STATUSES', () => {
-    expect(DRIVER_RELEASE_ALLOWED_STATUSES).toEqual(['assigned', 'en_route']);
-    expect(DRIVER_RELEASE_ALLOWED_STATUSES.includes('arrived')).toBe(false);
-    expect(DRIVER_RELEASE_ALLOWED_STATUSES.includes('in_progress')).toBe(false);
+  test('a driver may give a trip back only before arriving at the pickup', () => {
+    const beforeArrival = TRIP_STATUS_FLOW.slice(0, tripStatusRank('arrived'));
+    expect([...DRIVER_RELEASE_ALLOWED_STATUSES]).toEqual(beforeArrival);
   });
 
   test('staff roles', () => {
