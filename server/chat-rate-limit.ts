@@ -1,5 +1,5 @@
 /** Messages one sender may write to one ride's conversation per window. */
-export const CHAT_LIMIT = { messages: 20, windowMs: 60_000 };
+const CHAT_LIMIT = { messages: 20, windowMs: 60_000 };
 // Senders × rides tracked at most; the one quiet longest makes room.
 const MAX_KEYS = 10_000;
 

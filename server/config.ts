@@ -42,8 +42,8 @@ export interface ServerConfig {
 export type TrustProxy = false | number | string[];
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
-export const DEFAULT_SEED_DRIVER_EMAIL = 'driver@norvane.test';
-export const DEFAULT_SEED_PASSWORD = 'norvane-demo-1';
+const DEFAULT_SEED_DRIVER_EMAIL = 'driver@norvane.test';
+const DEFAULT_SEED_PASSWORD = 'norvane-demo-1';
 /** The project a development set-up uses; only the Auth emulator knows demo- projects. */
 export const DEMO_FIREBASE_PROJECT = { apiKey: 'demo-api-key', projectId: 'demo-norvane' } as const;
 
@@ -153,11 +153,7 @@ function webOrigins(env: Env, host: string, port: number, projectId: string): We
 }
 
 /** The service account's fields, as Google's JSON key file names them, one variable each. */
-export const FCM_SETTINGS = [
-  'FIREBASE_PROJECT_ID',
-  'FIREBASE_CLIENT_EMAIL',
-  'FIREBASE_PRIVATE_KEY',
-];
+const FCM_SETTINGS = ['FIREBASE_PROJECT_ID', 'FIREBASE_CLIENT_EMAIL', 'FIREBASE_PRIVATE_KEY'];
 
 /**
  * The FCM service account from the environment, all three fields or none.

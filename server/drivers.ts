@@ -116,7 +116,7 @@ export function driverFatigue(db: Db, userId: string, now: number): DriverFatigu
 }
 
 /** Only when the summary bars trips without saying why. */
-export const TRIPS_LOCKED = 'TLC passenger hour limits do not allow taking trips right now';
+const TRIPS_LOCKED = 'TLC passenger hour limits do not allow taking trips right now';
 
 /**
  * The fatigue summary, with its lock made to hold: a driver it bars from

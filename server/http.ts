@@ -20,15 +20,15 @@ export function sendError(reply: FastifyReply, status: number, message: string):
 
 export const UNSUPPORTED_MEDIA_TYPE = 'Request body must be sent as application/json';
 /** No request the app sends nests near this deep. */
-export const MAX_JSON_DEPTH = 32;
-export const TOO_DEEP = `Request body must not nest deeper than ${MAX_JSON_DEPTH} levels`;
+const MAX_JSON_DEPTH = 32;
+const TOO_DEEP = `Request body must not nest deeper than ${MAX_JSON_DEPTH} levels`;
 
 /**
  * How deep the arrays and objects of JSON text nest, counted before parsing
  * so that a body nested thousands deep never reaches the code that walks it.
  * Stops counting once past `limit`.
  */
-export function jsonDepthExceeds(text: string, limit: number): boolean {
+function jsonDepthExceeds(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i += 1) {
@@ -140,8 +140,8 @@ export function routedPath(url: string): string {
   }
 }
 
-export const TARGET_HOST_MISMATCH = 'The request target names another host than its Host header';
-export const ENCODED_PATH_SEPARATOR = 'Request paths must not hold encoded slashes or dot segments';
+const TARGET_HOST_MISMATCH = 'The request target names another host than its Host header';
+const ENCODED_PATH_SEPARATOR = 'Request paths must not hold encoded slashes or dot segments';
 
 // %2F and %5C read as separators to some layers and not to others; a "."
 // or ".." segment, however encoded, climbs the tree only where it is decoded.

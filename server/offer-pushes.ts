@@ -18,12 +18,7 @@ import { findRide } from './rides';
  * background): the title, the text as `message`, channel, buttons and sound,
  * and as `body` the JSON of what the app reads on a tap.
  */
-export function newRidePush(
-  token: string,
-  ride: Ride,
-  now: number,
-  language: string = 'en',
-): PushMessage {
+function newRidePush(token: string, ride: Ride, now: number, language: string = 'en'): PushMessage {
   const title = newRideAlertTitle(ride, language);
   const body = newRideAlertBody(ride, now, language);
   return {

@@ -30,7 +30,7 @@ export function issuePhoneVerificationToken(
 const USABLE_VERIFICATION = 'token_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?';
 
 /** Signup attempts one phone verification token answers; then it is spent. */
-export const MAX_SIGNUP_ATTEMPTS_PER_VERIFICATION = 5;
+const MAX_SIGNUP_ATTEMPTS_PER_VERIFICATION = 5;
 
 /**
  * Counts a signup attempt against the token when it is usable for `phone`

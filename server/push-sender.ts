@@ -26,7 +26,7 @@ export interface PushSender {
   send(messages: readonly PushMessage[]): Promise<PushOutcome[]>;
 }
 
-export interface RecordedPush extends PushMessage {
+interface RecordedPush extends PushMessage {
   /** ISO 8601 time it was sent. */
   sentAt: string;
 }

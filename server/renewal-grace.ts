@@ -2,7 +2,7 @@ import { sha256 } from './security';
 import type { TokenPair } from './sessions';
 
 /** How long a rotated refresh token still gets the pair it was rotated into. */
-export const RENEWAL_GRACE_MS = 10_000;
+const RENEWAL_GRACE_MS = 10_000;
 // Each entry needs a rotation of a live token, so this is only a backstop.
 const MAX_ENTRIES = 10_000;
 

@@ -11,7 +11,7 @@ interface RideEventMap {
   sessionRevoked: { familyId: string };
 }
 
-export type RideEventKind = keyof RideEventMap;
+type RideEventKind = keyof RideEventMap;
 
 /**
  * What happened to rides, for the parts that react to it without being

@@ -236,14 +236,6 @@ export function offerStands(row: Pick<RideRow, 'offer_expires_at'>, nowIso: stri
   return row.offer_expires_at === null || row.offer_expires_at > nowIso;
 }
 
-/** The requests on the board for this driver now: `boardRows` whose offer stands. */
-export function availableRides(db: Db, driverId: string, now: number): Ride[] {
-  const nowIso = iso(now);
-  return boardRows(db, driverId)
-    .filter((row) => offerStands(row, nowIso))
-    .map((row) => toRideRecord(row, now));
-}
-
 function ridesOfDriver(
   db: Db,
   driverId: string,

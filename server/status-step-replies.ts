@@ -10,11 +10,11 @@ import { sha256 } from './security';
 import { statement } from './statements';
 
 /** How long a key is remembered; the app gives up on a step well before. */
-export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 /** Keys kept per driver; the oldest make room. The app has a handful of steps in flight at most. */
-export const MAX_KEYS_PER_DRIVER = 100;
+const MAX_KEYS_PER_DRIVER = 100;
 
-export const IDEMPOTENCY_ERRORS = {
+const IDEMPOTENCY_ERRORS = {
   invalidKey: 'Idempotency-Key must be 8 to 128 printable ASCII characters',
   keyReused: 'This Idempotency-Key was already used for another request',
 } as const;

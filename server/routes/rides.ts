@@ -25,8 +25,8 @@ import {
 
 type RideParams = { Params: { id: string } };
 
-export const MAX_STEP_BODY_BYTES = 4096;
-export const AFTER_INVALID = 'after must be a message id';
+const MAX_STEP_BODY_BYTES = 4096;
+const AFTER_INVALID = 'after must be a message id';
 
 /** Routes under /api/rides/{id}/: taking, working and discussing one ride. */
 export function rideRoutes(ctx: AppContext) {
