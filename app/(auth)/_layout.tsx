@@ -1,7 +1,10 @@
 import { Stack } from 'expo-router';
 
+import { RouteErrorBoundary } from '../../components/RouteErrorBoundary';
 import { useTranslation } from '../../lib/i18n';
 import { colors, headerColors } from '../../lib/theme';
+
+export { RouteErrorBoundary as ErrorBoundary };
 
 // The sign-in stack keeps the night look whatever the driver's theme.
 export default function AuthLayout() {

@@ -1,3 +1,3 @@
-import { DriverSignupScreen } from '../../lib/onboarding/DriverSignupScreen';
+import { DriverSignupScreen } from '../../lib/onboarding';
 
 export default DriverSignupScreen;

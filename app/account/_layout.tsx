@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { RouteErrorBoundary } from '../../components/RouteErrorBoundary';
 import { useTranslation } from '../../lib/i18n';
 import { RequireSession } from '../../lib/session';
 import { headerColors, useTheme } from '../../lib/theme';
@@ -16,6 +17,8 @@ const TITLES = {
   settings: 'titles.settings',
   'alert-check': 'titles.alertCheck',
 } as const;
+
+export { RouteErrorBoundary as ErrorBoundary };
 
 /**
  * The account screens, pushed over the tabs. A browser can open any of their

@@ -1,3 +1,3 @@
-import { AlertCheckScreen } from '../../lib/account/AlertCheckScreen';
+import { AlertCheckScreen } from '../../lib/account';
 
 export default AlertCheckScreen;

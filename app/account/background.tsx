@@ -1,3 +1,3 @@
-import { BackgroundCheckScreen } from '../../lib/account/BackgroundCheckScreen';
+import { BackgroundCheckScreen } from '../../lib/account';
 
 export default BackgroundCheckScreen;

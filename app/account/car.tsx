@@ -1,3 +1,3 @@
-import { CarInfoScreen } from '../../lib/account/CarInfoScreen';
+import { CarInfoScreen } from '../../lib/account';
 
 export default CarInfoScreen;

@@ -1,3 +1,3 @@
-import { EarningsScreen } from '../../lib/account/EarningsScreen';
+import { EarningsScreen } from '../../lib/account';
 
 export default EarningsScreen;

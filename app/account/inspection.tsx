@@ -1,3 +1,3 @@
-import { InspectionScreen } from '../../lib/account/InspectionScreen';
+import { InspectionScreen } from '../../lib/account';
 
 export default InspectionScreen;

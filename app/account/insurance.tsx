@@ -1,3 +1,3 @@
-import { InsuranceScreen } from '../../lib/account/InsuranceScreen';
+import { InsuranceScreen } from '../../lib/account';
 
 export default InsuranceScreen;

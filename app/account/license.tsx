@@ -1,3 +1,3 @@
-import { LicenseScreen } from '../../lib/account/LicenseScreen';
+import { LicenseScreen } from '../../lib/account';
 
 export default LicenseScreen;

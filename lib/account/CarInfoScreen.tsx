@@ -2,8 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Field, legibleOn, PrimaryButton, Screen, SectionLabel } from '../../components/kit';
-import { TlcBaseEntityBox } from '../../components/TlcBaseEntityBox';
-import { TlcPlateField } from '../../components/TlcPlateField';
 import { fetchDriverVehicle, updateDriverVehicle } from '../api/driver';
 import type { VehicleRecord } from '../api/records';
 import { failureMessage } from '../failure-message';
@@ -13,9 +11,11 @@ import {
   SAMPLE_BRAND,
   SAMPLE_MODEL,
   SAMPLE_TLC_LICENSE,
+  TlcBaseEntityBox,
+  TlcPlateField,
   toVehicleUpdate,
   type VehicleInputs,
-} from '../onboarding/vehicle-form';
+} from '../onboarding';
 import { showAlert } from '../platform/alerts';
 import { colors, spacing, useTheme } from '../theme';
 import { useLeaveScreen } from './useLeaveScreen';

@@ -12,8 +12,8 @@ import {
   SectionLabel,
   useInk,
 } from '../../components/kit';
-import { TlcBaseEntityBox } from '../../components/TlcBaseEntityBox';
-import { UsPhoneField } from '../../components/UsPhoneField';
+import { TlcBaseEntityBox } from './TlcBaseEntityBox';
+import { UsPhoneField } from './UsPhoneField';
 import { documentSlotLabels } from '../account/documents';
 import { updateDriverVehicle } from '../api/driver';
 import { useTranslation } from '../i18n';

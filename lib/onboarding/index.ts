@@ -34,9 +34,21 @@ export {
   useTlcPlateLookup,
 } from './useTlcLookups';
 export type { TlcBaseLookupState, TlcPlateLookupState } from './useTlcLookups';
-export { UsPhoneField } from '../../components/UsPhoneField';
-export type { UsPhoneFieldProps } from '../../components/UsPhoneField';
-export { TlcBaseEntityBox } from '../../components/TlcBaseEntityBox';
-export type { TlcBaseEntityBoxProps } from '../../components/TlcBaseEntityBox';
-export { TlcPlateField } from '../../components/TlcPlateField';
-export type { TlcPlateFieldProps } from '../../components/TlcPlateField';
+export { UsPhoneField } from './UsPhoneField';
+export type { UsPhoneFieldProps } from './UsPhoneField';
+export { TlcBaseEntityBox } from './TlcBaseEntityBox';
+export type { TlcBaseEntityBoxProps } from './TlcBaseEntityBox';
+export { TlcPlateField } from './TlcPlateField';
+export type { TlcPlateFieldProps } from './TlcPlateField';
+export {
+  SAMPLE_BASE_NUMBER,
+  SAMPLE_BRAND,
+  SAMPLE_MODEL,
+  SAMPLE_TLC_LICENSE,
+  SAMPLE_TLC_PLATE,
+  VEHICLE_FIELDS_REQUIRED,
+  hasVehicleFields,
+  toVehicleUpdate,
+} from './vehicle-form';
+export type { VehicleInputs } from './vehicle-form';
+export { DriverSignupScreen } from './DriverSignupScreen';

@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { TLC_PLATE_MIN_LENGTH, useTlcPlateLookup } from '../lib/onboarding/useTlcLookups';
-import { SAMPLE_TLC_PLATE } from '../lib/onboarding/vehicle-form';
-import { colors, spacing, useTheme } from '../lib/theme';
-import { useTranslation } from '../lib/i18n';
-import { legibleOn } from './kit/contrast';
+import { TLC_PLATE_MIN_LENGTH, useTlcPlateLookup } from './useTlcLookups';
+import { SAMPLE_TLC_PLATE } from './vehicle-form';
+import { colors, spacing, useTheme } from '../theme';
+import { useTranslation } from '../i18n';
+import { legibleOn } from '../../components/kit';
 
 const ACTIVE = '#22c55e';
 const ACTIVE_WASH = 'rgba(34, 197, 94, 0.15)';

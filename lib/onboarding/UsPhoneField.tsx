@@ -6,11 +6,10 @@ import {
   formatUsPhoneValidationHint,
   stripUsPhoneDigits,
   validateUsPhone,
-} from '../lib/onboarding/phone';
-import { spacing, type Palette } from '../lib/theme';
-import { legibleOn } from './kit/contrast';
-import { inkFor } from './kit/ink';
-import { useTranslation } from '../lib/i18n';
+} from './phone';
+import { spacing, type Palette } from '../theme';
+import { inkFor, legibleOn } from '../../components/kit';
+import { useTranslation } from '../i18n';
 
 const INVALID = '#e57373';
 

@@ -1,0 +1,11 @@
+export { AlertCheckScreen } from './AlertCheckScreen';
+export { BackgroundCheckScreen } from './BackgroundCheckScreen';
+export { CarInfoScreen } from './CarInfoScreen';
+export { EarningsScreen } from './EarningsScreen';
+export { InspectionScreen } from './InspectionScreen';
+export { InsuranceScreen } from './InsuranceScreen';
+export { LicenseScreen } from './LicenseScreen';
+export { MenuDashboardScreen } from './MenuDashboardScreen';
+export { PaymentScreen } from './PaymentScreen';
+export { PersonalInfoScreen } from './PersonalInfoScreen';
+export { SettingsScreen } from './SettingsScreen';
