@@ -20,6 +20,7 @@ import { colors } from '../theme';
 import {
   formatFatigueHours,
   TLC_DAILY_PASSENGER_HOURS,
+  TLC_WEEKLY_PASSENGER_HOURS,
   type DriverFatigueStatus,
 } from '../../shared';
 import {
@@ -110,7 +111,12 @@ function useFatigueWarnings(summary: DriverFatigueStatus | null) {
 function hoursLine(summary: DriverFatigueStatus): string {
   const daily = formatFatigueHours(summary.dailyPassengerHours);
   const weekly = formatFatigueHours(summary.weeklyPassengerHours);
-  return i18n.t('availability.hours', { daily, weekly, dailyLimit: TLC_DAILY_PASSENGER_HOURS });
+  return i18n.t('availability.hours', {
+    daily,
+    weekly,
+    dailyLimit: TLC_DAILY_PASSENGER_HOURS,
+    weeklyLimit: TLC_WEEKLY_PASSENGER_HOURS,
+  });
 }
 
 type SlideInputs = {

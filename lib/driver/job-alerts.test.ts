@@ -6,6 +6,8 @@ import { stubFetch } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import type { Ride } from '../api';
 import { i18n } from '../i18n';
+import { log } from '../log';
+import { NEW_RIDE_VIBRATION_PATTERN } from '../../shared';
 import {
   alertNewJob,
   claimRideAlert,
@@ -105,7 +107,7 @@ describe('pollForNewJobs', () => {
     await pollForNewJobs();
     expect(shown().map((n) => n.data?.rideId)).toEqual([b.id, c.id]);
     expect(vibratePattern).toHaveBeenCalledTimes(2);
-    expect(vibratePattern).toHaveBeenCalledWith([0, 350, 150, 350, 150, 500]);
+    expect(vibratePattern).toHaveBeenCalledWith(NEW_RIDE_VIBRATION_PATTERN);
     expect(shown()[0]).toMatchObject({
       channelId: 'new-jobs',
       sound: 'new_order.wav',
@@ -319,7 +321,7 @@ describe('the ringtone', () => {
   });
 
   it('logs a playback failure and still shows the notification', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     const failure = new Error('no audio device');
     jest.mocked(playSound).mockRejectedValueOnce(failure);
     await alertNewJob(ride());

@@ -1,5 +1,11 @@
-import { newRideAlertBody, newRideAlertTitle, newRideNotificationData } from '../../shared';
+import {
+  NEW_RIDE_VIBRATION_PATTERN,
+  newRideAlertBody,
+  newRideAlertTitle,
+  newRideNotificationData,
+} from '../../shared';
 import { fetchAvailableRides } from '../api';
+import { log } from '../log';
 import { currentLanguage, i18n } from '../i18n';
 import type { Ride } from '../api';
 import {
@@ -17,8 +23,6 @@ const NEW_ORDER_ASSET = require('../../assets/sounds/new_order.wav');
 
 /** One ride alerts at most once in this window, even if it leaves the list and comes back. */
 const REPEAT_WINDOW_MS = 30_000;
-/** Wait, buzz, pause, buzz, pause, buzz: the same pattern as the channel's. */
-export const NEW_JOB_VIBRATION = [0, 350, 150, 350, 150, 500];
 
 /**
  * The one alert state of the app, shared by the poll, the jobs board and the
@@ -50,7 +54,7 @@ export function showBoardRides(rides: readonly Pick<Ride, 'id'>[]): void {
   const now = Date.now();
   const ringing = fresh.filter((ride) => claimRideAlert(ride.id, now));
   if (ringing.length === 0) return;
-  vibratePattern(NEW_JOB_VIBRATION);
+  vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
   void playNewJobRingtone();
 }
 
@@ -111,7 +115,7 @@ export async function playNewJobRingtone(): Promise<void> {
       if (state.ringtone === sound) state.ringtone = null;
     });
   } catch (error) {
-    console.warn('[driver] ringtone playback failed:', error);
+    log.warn('[driver] ringtone playback failed:', error);
   }
 }
 
@@ -121,7 +125,7 @@ export async function alertNewJob(ride: Ride): Promise<void> {
   if (!claimRideAlert(ride.id, now)) return;
 
   await setupDriverNotifications();
-  vibratePattern(NEW_JOB_VIBRATION);
+  vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
   await playNewJobRingtone();
   await showLocalNotification({
     title: newJobNotificationTitle(ride),
@@ -143,7 +147,7 @@ export const TEST_ALERT_BODY = 'This is how a new ride request will look.';
  */
 export async function sendTestAlert(): Promise<void> {
   await setupDriverNotifications();
-  vibratePattern(NEW_JOB_VIBRATION);
+  vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
   await playNewJobRingtone();
   await showLocalNotification({
     title: i18n.t('alertCheck.testTitle'),

@@ -3,6 +3,7 @@ import {
   NEW_ORDER_SOUND,
   NEW_RIDE_CATEGORY,
   NEW_RIDE_TYPE,
+  NEW_RIDE_VIBRATION_PATTERN,
 } from '../../shared';
 import { registerPushToken } from '../api/auth';
 import { currentLanguage, i18n, type Language } from '../i18n';
@@ -23,7 +24,7 @@ function newJobsChannel() {
     id: NEW_JOBS_CHANNEL_ID,
     name: i18n.t('notifications.channelName'),
     sound: NEW_ORDER_SOUND,
-    vibrationPattern: [0, 350, 150, 350, 150, 500],
+    vibrationPattern: [...NEW_RIDE_VIBRATION_PATTERN],
   };
 }
 

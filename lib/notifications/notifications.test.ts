@@ -1,5 +1,6 @@
 import { stubFetch } from '../testing/fetch-stub';
 import * as platform from '../platform/notifications';
+import { NEW_RIDE_VIBRATION_PATTERN } from '../../shared';
 
 jest.mock('../platform/secure-store');
 jest.mock('../platform/notifications', () => ({
@@ -38,7 +39,7 @@ it('sets up the new-jobs channel and the ride buttons once per run, and again af
     id: 'new-jobs',
     name: 'New job alerts',
     sound: 'new_order.wav',
-    vibrationPattern: [0, 350, 150, 350, 150, 500],
+    vibrationPattern: NEW_RIDE_VIBRATION_PATTERN,
   });
   expect(platform.setNotificationActions).toHaveBeenCalledTimes(1);
   expect(platform.setNotificationActions).toHaveBeenCalledWith('new_ride', [

@@ -30,7 +30,6 @@ export {
   ACTIVE_LOCATION_INTERVAL_MS,
   ACTIVE_TRIP_STATUSES,
   EN_ROUTE_LOCATION_INTERVAL_MS,
-  TRIP_STATUS_STEPS,
   canDriverRelease,
   isActiveTripStatus,
   tripStatusStep,

@@ -4,9 +4,10 @@
  * trips the backend reports, and their copy on the device.
  */
 import { ApiError, isUnanswered } from '../api';
+import { failureMessage } from '../failure-message';
 import type { Ride } from '../api';
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
-import { tripStatusStep } from './trip-status';
+import { tripStatusRank } from '../../shared';
 import { i18n } from '../i18n/i18n';
 
 export const TRIP_STEP_OUTBOX_KEY = 'trip_step_outbox';
@@ -43,11 +44,6 @@ export function isAnsweredFailure(error: unknown): error is ApiError {
   return error instanceof ApiError && !isUnanswered(error);
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
-
 /**
  * Only a failure without a status is worth sending again. The backend keeps
  * its answer under the step's key, so a repeat of a refused step would get
@@ -59,9 +55,9 @@ function messageOf(error: unknown, fallback: string): string {
 export function stepOutcome(error: unknown): StepOutcome {
   if (!isAnsweredFailure(error)) return { kind: 'lost' };
   if (error.status === 409) {
-    return { kind: 'trip-changed', message: messageOf(error, i18n.t('outbox.tripChanged')) };
+    return { kind: 'trip-changed', message: failureMessage(error, i18n.t('outbox.tripChanged')) };
   }
-  return { kind: 'refused', message: messageOf(error, i18n.t('trips.statusFailed')) };
+  return { kind: 'refused', message: failureMessage(error, i18n.t('trips.statusFailed')) };
 }
 
 /** The wait before the next send after `losses` lost sends in a row (at least one). */
@@ -97,15 +93,6 @@ export function afterOutcome(
   }
 }
 
-/** The statuses a trip passes through, in order, as the step buttons lead. */
-const TRIP_FLOW: readonly string[] = (() => {
-  const flow = ['assigned'];
-  for (let step = tripStatusStep('assigned'); step; step = tripStatusStep(step.next)) {
-    flow.push(step.next);
-  }
-  return flow;
-})();
-
 export function hasQueuedStep(entries: readonly QueuedTripStep[], rideId: string): boolean {
   return entries.some((entry) => entry.rideId === rideId);
 }
@@ -122,9 +109,9 @@ export function withQueuedSteps(trips: Ride[], entries: readonly QueuedTripStep[
   return trips.map((trip) => {
     const queued = entries.filter((entry) => entry.rideId === trip.id);
     if (queued.length === 0) return trip;
-    const reported = TRIP_FLOW.indexOf(trip.status);
+    const reported = tripStatusRank(trip.status);
     const last = queued[queued.length - 1];
-    if (reported === -1 || TRIP_FLOW.indexOf(last.status) <= reported) return trip;
+    if (reported === -1 || tripStatusRank(last.status) <= reported) return trip;
     const arrival = queued.find((entry) => entry.status === 'arrived');
     const shown: Ride = { ...trip, status: last.status };
     if (!trip.arrivedAt && arrival) shown.arrivedAt = arrival.pressedAt;

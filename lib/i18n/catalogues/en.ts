@@ -132,7 +132,7 @@ export const en = {
     dailyWarning: 'You have {{hours}} of passenger time remaining today.',
     weeklyWarningTitle: 'TLC weekly hours warning',
     weeklyWarning: 'You have {{hours}} remaining for the week. Plan your shifts accordingly.',
-    hours: 'TLC 24h: {{daily}} / {{dailyLimit}}h · Week: {{weekly}} / 60h',
+    hours: 'TLC 24h: {{daily}} / {{dailyLimit}}h · Week: {{weekly}} / {{weeklyLimit}}h',
     cannotGoOnline: 'Cannot go online',
     goOnlineFailed: 'Go online failed',
     cannotGoOffline: 'Cannot go offline',

@@ -128,7 +128,7 @@ export const es = {
     dailyWarning: 'Le quedan {{hours}} de tiempo con pasajero hoy.',
     weeklyWarningTitle: 'Aviso de horas semanales TLC',
     weeklyWarning: 'Le quedan {{hours}} esta semana. Planifique sus turnos.',
-    hours: 'TLC 24 h: {{daily}} / {{dailyLimit}} h · Semana: {{weekly}} / 60 h',
+    hours: 'TLC 24 h: {{daily}} / {{dailyLimit}} h · Semana: {{weekly}} / {{weeklyLimit}} h',
     cannotGoOnline: 'No se puede conectar',
     goOnlineFailed: 'No se pudo conectar',
     cannotGoOffline: 'No se puede desconectar',
