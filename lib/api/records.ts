@@ -1,4 +1,4 @@
-import type { DriverFatigueStatus } from '../../shared';
+import type { TokenPair } from '../../shared';
 
 /** The signed-in account. Only the fields below are read; the rest is kept as received. */
 export type User = {
@@ -52,41 +52,18 @@ export type RideMessage = {
   createdAt: string;
 };
 
-export type TokenPair = { accessToken: string; refreshToken: string };
-
+/**
+ * `User`, `RidePlace`, `Ride` and `RideMessage` above stay looser than the
+ * contract's: the app reads what the backend sends without trusting its
+ * shape (an unknown category, a missing rider). The rest are the contract's.
+ */
 export type AuthReply = TokenPair & { user: User };
 
-export type AvailabilityReply = {
-  isAvailable: boolean;
-  fatigue?: DriverFatigueStatus | null;
-};
-
-export type Position = { lat: number; lng: number; accuracyMeters?: number };
-
-export type VehicleRecord = {
-  carBrand: string;
-  carModel: string;
-  carYear: string;
-  carColor?: string;
-  tlcLicenseNumber: string;
-  tlcPlateNumber: string;
-  baseDiamondNumber: string;
-  vehicleNumber?: string;
-  fhvVerified: boolean;
-  fhvCheckDetails?: { message?: string; [field: string]: unknown } | null;
-  photoUrl?: string;
-};
-
-/** What the app sends when saving the vehicle; the other fields are the backend's own. */
-export type VehicleUpdate = Pick<
+export type {
+  AvailabilityReply,
+  Position,
+  TlcVerificationReply,
+  TokenPair,
   VehicleRecord,
-  | 'carBrand'
-  | 'carModel'
-  | 'carYear'
-  | 'carColor'
-  | 'tlcLicenseNumber'
-  | 'tlcPlateNumber'
-  | 'baseDiamondNumber'
->;
-
-export type TlcVerificationReply = { verified: boolean; message?: string };
+  VehicleBody as VehicleUpdate,
+} from '../../shared';
