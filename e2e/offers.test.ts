@@ -78,6 +78,8 @@ describe('offers past the TLC hours', () => {
     await signedIn(page);
     await page.getByText('TLC daily hours warning').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
+    // The alert's layer takes the pointer until it has faded out.
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await goOnline(page);
 
     const overCard = card(page, 'Grand Central Terminal');
