@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, OutlineButton, PrimaryButton, Screen, useInk } from '../../components/kit';
-import { sendTestAlert } from '../driver/job-alerts';
+import { sendTestAlert } from '../driver';
 import { failureMessage } from '../failure-message';
 import { showAlert } from '../platform/alerts';
 import { onAppBecameActive } from '../platform/app-state';

@@ -3,12 +3,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, OutlineButton, Screen, SectionLabel, useInk } from '../../components/kit';
 import { fetchRideHistory, type Ride } from '../api';
+import { formatMoney } from '../../shared';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { printToPdf } from '../platform/print';
 import { isSharingAvailable, shareFile } from '../platform/share';
 import { useDriverData } from '../profile';
-import { formatMoney } from '../rides/format';
 import { useAuth } from '../session';
 import { spacing } from '../theme';
 import { buildReports, statementHtml, type WeeklyStatement } from './earnings';

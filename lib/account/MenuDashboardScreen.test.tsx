@@ -20,6 +20,10 @@ jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/secure-store');
 jest.mock('../platform/image-picker');
 jest.mock('../platform/app-state');
+// The feature entries bring the driver's device services along.
+jest.mock('../platform/audio');
+jest.mock('../platform/notifications');
+jest.mock('../platform/background-location');
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -11,7 +11,7 @@ import {
   useInk,
 } from '../../components/kit';
 import { fetchDriverVehicle, uploadDriverPhoto } from '../api';
-import { useBottomChromePadding } from '../driver/useBottomChromePadding';
+import { useBottomChromePadding } from '../driver';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { pickLibraryImage, requestPhotoLibraryPermission } from '../platform/image-picker';

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { showAlert } from '../platform/alerts';
 import { openLink } from '../platform/links';
 import { i18n, LanguageProvider } from '../i18n';
-import { NavigationAppProvider } from '../preferences/NavigationAppProvider';
+import { NavigationAppProvider } from '../rides';
 import { memorySecureStore } from '../testing/memory-secure-store';
 import { ThemeProvider } from '../theme';
 import { SettingsScreen } from './SettingsScreen';
@@ -13,6 +13,10 @@ jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links');
 jest.mock('../platform/secure-store');
 jest.mock('../platform/languages');
+// The feature entries bring the driver's device services along.
+jest.mock('../platform/audio');
+jest.mock('../platform/notifications');
+jest.mock('../platform/background-location');
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 

@@ -5,8 +5,7 @@ import { Card, MenuRow, Screen, SectionLabel, useInk } from '../../components/ki
 import { config } from '../config';
 import { showAlert } from '../platform/alerts';
 import { openLink, type ContactLink } from '../platform/links';
-import { useNavigationApp } from '../preferences/NavigationAppProvider';
-import type { NavigationApp } from '../rides/navigation';
+import { useNavigationApp, type NavigationApp } from '../rides';
 import { spacing, useTheme, type ThemeMode } from '../theme';
 import { failureMessage } from '../failure-message';
 import { i18n, LANGUAGES, useLanguage, useTranslation, type LanguageChoice } from '../i18n';

@@ -5,7 +5,7 @@
  */
 import { Platform } from 'react-native';
 
-import { newJobRingtoneLoads } from '../driver/job-alerts';
+import { newJobRingtoneLoads } from '../driver';
 import {
   NEW_JOBS_CHANNEL_ID,
   pushRegisteredThisRun,

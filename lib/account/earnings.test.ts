@@ -1,13 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import {
-  buildReports,
-  escapeHtml,
-  startOfWeek,
-  statementHtml,
-  type WeeklyStatement,
-} from './earnings';
+import { mondayWeekRange } from '../../shared';
+import { buildReports, escapeHtml, statementHtml, type WeeklyStatement } from './earnings';
 
 const DAY_MS = 86_400_000;
 const cents = (amount: number) => Math.round(amount * 100);
@@ -18,21 +13,24 @@ const isMondayMidnight = (date: Date) =>
   date.getSeconds() === 0 &&
   date.getMilliseconds() === 0;
 
-describe('startOfWeek', () => {
+describe('the current statement week', () => {
+  const currentWeek = (date: Date) => buildReports([], date)[0].id;
+  const isoDay = (date: Date) => date.toISOString().slice(0, 10);
+
   it.each([
     ['a Sunday afternoon', new Date(2025, 11, 28, 15, 30), new Date(2025, 11, 22)],
     ['Monday at 00:00', new Date(2025, 11, 29), new Date(2025, 11, 29)],
     ['the last instant of a Sunday', new Date(2026, 0, 4, 23, 59, 59, 999), new Date(2025, 11, 29)],
     ['the Sunday clocks go forward', new Date(2025, 2, 9, 12), new Date(2025, 2, 3)],
     ['the Sunday clocks go back', new Date(2025, 10, 2, 12), new Date(2025, 9, 27)],
-  ])('moves %s back to its Monday 00:00', (_case, date, monday) => {
-    expect(startOfWeek(date)).toEqual(monday);
+  ])('starts %s on its Monday 00:00', (_case, date, monday) => {
+    expect(currentWeek(date)).toBe(isoDay(monday));
   });
 
   it('gives a Monday 00:00 local within the week before, for every hour of a DST month', () => {
     for (let hour = 0; hour < 24 * 31; hour += 1) {
       const date = new Date(2025, 10, 1, hour);
-      const monday = startOfWeek(date);
+      const monday = new Date(`${currentWeek(date)}T00:00:00`);
       expect(isMondayMidnight(monday)).toBe(true);
       expect(monday.getTime()).toBeLessThanOrEqual(date.getTime());
       // Seven days, plus the hour a week gains when the clocks go back.
@@ -96,7 +94,7 @@ describe('buildReports', () => {
     for (const now of openings) {
       const ids = buildReports([], now).map((report) => report.id);
       expect(ids).toHaveLength(6);
-      expect(ids[0]).toBe(startOfWeek(now).toISOString().slice(0, 10));
+      expect(ids[0]).toBe(mondayWeekRange(now).start.toISOString().slice(0, 10));
       ids.forEach((id, k) => {
         expect(isMondayMidnight(new Date(`${id}T00:00:00`))).toBe(true);
         if (k > 0) expect(Date.parse(ids[k - 1]) - Date.parse(id)).toBe(7 * DAY_MS);
@@ -105,7 +103,7 @@ describe('buildReports', () => {
   });
 
   it('keeps the figures in whole cents, the net the gross less the fees, over many trips', () => {
-    const week = startOfWeek(NOW).getTime();
+    const week = mondayWeekRange(NOW).start.getTime();
     const many = Array.from({ length: 97 }, (_unused, i) =>
       done(10 + i * 1.37, new Date(week + i * 3_600_000)),
     );

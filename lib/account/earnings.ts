@@ -3,11 +3,11 @@
  * their week labels and the printable statement. Kept free of React Native and
  * Expo so that the browser tests can render the very same statement HTML from Node.
  */
-import { round2 } from '../../shared';
+import { PAYMENT_FEE_RATES, formatMoney, mondayWeekRange, round2 } from '../../shared';
 import type { en } from '../i18n/catalogues/en';
 import { currentLanguage, currentLocale, i18n } from '../i18n/i18n';
+// The module itself rather than the rides entry, which would bring the screens into Node.
 import { fareShare } from '../rides/driver-share';
-import { formatMoney } from '../rides/format';
 
 /** One week's statement, as listed on the screen and printed to PDF. */
 export type WeeklyStatement = {
@@ -34,13 +34,6 @@ function addDays(date: Date, days: number): Date {
   return moved;
 }
 
-/** Monday 00:00:00.000 local time of the week that holds `date`. */
-export function startOfWeek(date: Date): Date {
-  const monday = addDays(date, -((date.getDay() + 6) % 7));
-  monday.setHours(0, 0, 0, 0);
-  return monday;
-}
-
 function shortDay(date: Date): string {
   return date.toLocaleDateString(currentLocale(), { month: 'short', day: 'numeric' });
 }
@@ -65,7 +58,7 @@ export function buildReports(
   trips: readonly CompletedTripFigures[],
   now: Date = new Date(),
 ): WeeklyStatement[] {
-  const base = startOfWeek(now);
+  const base = mondayWeekRange(now).start;
   return Array.from({ length: STATEMENT_WEEKS }, (_unused, weeksBack) => {
     const start = addDays(base, -7 * weeksBack);
     const from = start.getTime();
@@ -106,7 +99,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
 }
 
-type StatementText = Exclude<keyof (typeof en)['earnings']['statement'], 'title'>;
+type StatementText = Exclude<keyof (typeof en)['earnings']['statement'], 'title' | 'fees'>;
 
 /** The one-page printable statement of `report`, made out to `driverName`, in the app's language. */
 export function statementHtml(report: WeeklyStatement, driverName: string): string {
@@ -114,6 +107,9 @@ export function statementHtml(report: WeeklyStatement, driverName: string): stri
   const period = escapeHtml(report.rangeLabel);
   const cell = (value: string | number) => escapeHtml(String(value));
   const text = (key: StatementText) => escapeHtml(i18n.t(`earnings.statement.${key}`));
+  const feesLabel = escapeHtml(
+    i18n.t('earnings.statement.fees', { percent: Math.round(PAYMENT_FEE_RATES.companyNet * 100) }),
+  );
   return `<!DOCTYPE html>
 <html lang="${currentLanguage()}">
 <head>
@@ -141,7 +137,7 @@ export function statementHtml(report: WeeklyStatement, driverName: string): stri
 <tbody>
 <tr><td>${text('trips')}</td><td>${cell(report.trips)}</td></tr>
 <tr><td>${text('gross')}</td><td>${cell(formatMoney(report.gross))}</td></tr>
-<tr><td>${text('fees')}</td><td>- ${cell(formatMoney(report.fees))}</td></tr>
+<tr><td>${feesLabel}</td><td>- ${cell(formatMoney(report.fees))}</td></tr>
 <tr><td class="total">${text('net')}</td><td class="total">${cell(formatMoney(report.net))}</td></tr>
 </tbody>
 </table>

@@ -1,5 +1,4 @@
 export {
-  US_E164_MOBILE_PATTERN,
   formatUsPhoneDisplay,
   formatUsPhoneValidationHint,
   isValidUsPhone,

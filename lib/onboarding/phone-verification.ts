@@ -7,12 +7,12 @@
  * send, so Firebase sits in a chunk of its own on the web that only the signup
  * route downloads, and importing this file brings no Firebase into other routes.
  */
+import { isUsE164Mobile } from '../../shared';
 import { exchange } from '../api';
 import { languageHeader } from '../api/language-header';
 import { API_BASE } from '../config';
 import { failureMessage } from '../failure-message';
 import type { PendingPhoneSignIn, PhoneAuthPlatform } from '../platform/phone-auth.types';
-import { US_E164_MOBILE_PATTERN } from './phone';
 import { i18n } from '../i18n/i18n';
 
 /** What a send yields: the number the code went to. */
@@ -98,7 +98,7 @@ export function createPhoneVerification(
   }
 
   async function sendPhoneOtp(phone: string): Promise<PhoneOtpSent> {
-    if (!US_E164_MOBILE_PATTERN.test(phone)) throw new Error(i18n.t('phone.invalidNumber'));
+    if (!isUsE164Mobile(phone)) throw new Error(i18n.t('phone.invalidNumber'));
     recordedPhone = phone;
     try {
       pending = await (await firebase()).startPhoneSignIn(phone);

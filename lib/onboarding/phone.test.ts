@@ -1,5 +1,5 @@
+import { US_E164_MOBILE_PATTERN } from '../../shared';
 import {
-  US_E164_MOBILE_PATTERN,
   formatUsPhoneDisplay,
   formatUsPhoneValidationHint,
   isValidUsPhone,

@@ -9,12 +9,6 @@ export type UsPhoneValidation = { valid: true } | { valid: false; error: string 
 
 const NATIONAL_LENGTH = 10;
 
-/**
- * "+1", an area code and a prefix that do not start with 0 or 1, and the line
- * number: the E.164 form of exactly the numbers that `validateUsPhone` accepts.
- */
-export const US_E164_MOBILE_PATTERN = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
-
 /** The national number, at most ten ASCII digits, without a typed country code. */
 export function stripUsPhoneDigits(text: string): string {
   let digits = text.replace(/[^0-9]/g, '');

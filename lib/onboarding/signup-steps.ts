@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH } from '../../shared';
 import type { SignupFields } from '../api/auth';
 import type { TlcVerificationReply, VehicleUpdate } from '../api/records';
 import type { DriverProfile } from '../profile';
@@ -52,8 +53,6 @@ export const EMPTY_SIGNUP_FORM: SignupForm = Object.freeze({
   insurancePhotos: [],
   inspectionPhotos: [],
 });
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 export function stepSubtitle(step: SignupStep, phoneE164: string): string {
   return i18n.t(`signup.subtitle.${step}`, { phone: phoneE164 });

@@ -289,7 +289,7 @@ export const es = {
       amount: 'Importe',
       trips: 'Viajes completados',
       gross: 'Tarifas brutas',
-      fees: 'Comisión de servicio (20 %)',
+      fees: 'Comisión de servicio ({{percent}} %)',
       net: 'Pago neto',
       footnote: 'Generado por Norvane Driver a partir de sus viajes completados.',
     },
