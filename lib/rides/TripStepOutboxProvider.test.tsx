@@ -5,7 +5,7 @@ import { showAlert } from '../platform/alerts';
 import { appState } from '../testing/driver-platform-mocks';
 import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
 import { memorySecureStore } from '../testing/memory-secure-store';
-import { AuthProvider, useAuth, type AuthValue } from '../session/AuthProvider';
+import { AuthProvider, useAuth, type AuthValue } from '../session';
 import {
   TRIP_STEP_OUTBOX_KEY,
   discardTripStepOutbox,

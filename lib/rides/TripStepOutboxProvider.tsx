@@ -13,10 +13,11 @@ import { updateRideStatus } from '../api';
 import { showAlert } from '../platform/alerts';
 import { onAppBecameActive } from '../platform/app-state';
 import { randomId } from '../platform/random-id';
-import { useAuth } from '../session/AuthProvider';
+import { onSignOut, useAuth } from '../session';
 import {
   afterOutcome,
   currentOutboxSession,
+  discardTripStepOutbox,
   isAnsweredFailure,
   isSessionCurrent,
   readStoredSteps,
@@ -229,6 +230,7 @@ export function TripStepOutboxProvider({
 /** The outbox of whoever is signed in; a new account gets an outbox of its own. */
 export function SessionTripStepOutbox({ children }: { children: ReactNode }) {
   const { user } = useAuth();
+  useEffect(() => onSignOut(discardTripStepOutbox), []);
   return (
     <TripStepOutboxProvider userId={user ? String(user.id) : null}>
       {children}

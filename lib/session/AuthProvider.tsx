@@ -20,11 +20,11 @@ import {
   signupRequest,
   storeTokens,
 } from '../api';
+import { runSignOutTasks } from './sign-out-tasks';
 import type { AuthReply, SignupFields, User } from '../api';
 import { lastSentPushToken, registerForPushNotifications } from '../notifications';
 import { showAlert } from '../platform/alerts';
 import { closeRideSockets } from '../rides/connectRideSocket';
-import { discardTripStepOutbox } from '../rides/trip-step-outbox';
 import { DRIVER_ROLE, restoreSession } from './restore';
 import type { Restored } from './restore';
 import { i18n } from '../i18n';
@@ -145,7 +145,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       // First, so that no trip step pressed under this account is sent again,
       // least of all with the next account's session.
-      await discardTripStepOutbox();
+      await runSignOutTasks();
       closeRideSockets();
       // Read before they are cleared: the backend is told with them, in the
       // background, so that signing out stays instant and works offline.

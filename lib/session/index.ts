@@ -4,3 +4,4 @@ export { LoginScreen } from './LoginScreen';
 export { RequireSession } from './RequireSession';
 export { SessionUnreachableScreen, RESTORE_RETRY_MS } from './SessionUnreachableScreen';
 export { SessionQueries } from './SessionQueries';
+export { onSignOut } from './sign-out-tasks';

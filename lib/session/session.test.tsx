@@ -13,6 +13,7 @@ import { connectRideSocket } from '../rides/connectRideSocket';
 import { appState } from '../testing/driver-platform-mocks';
 import { openedSockets } from '../testing/fake-socket';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
+import { onSignOut } from './sign-out-tasks';
 
 jest.mock('../platform/secure-store');
 jest.mock('../platform/app-state');
@@ -203,6 +204,33 @@ describe('login and logout', () => {
       }),
     ]);
     expect(pathOf(backend.requests[sent].url)).toBe('/api/auth/logout');
+  });
+
+  it('finishes every registered sign-out task before the tokens go, and a stopped one no more', async () => {
+    stubFetch(({ url }) =>
+      pathOf(url) === '/api/auth/login'
+        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
+        : { status: 204 },
+    );
+    const seen: (string | undefined)[] = [];
+    const task = jest.fn(async () => {
+      await Promise.resolve();
+      seen.push(store.get('access_token'));
+    });
+    const stopped = jest.fn(async () => {});
+    const stop = onSignOut(task);
+    onSignOut(stopped)();
+    try {
+      renderSession();
+      await screen.findByText('signed out');
+      await act(() => auth.login('driver@norvane.test', 'pw'));
+      await act(() => auth.logout());
+      expect(seen).toEqual(['a']);
+      expect(stopped).not.toHaveBeenCalled();
+      expect(store.size).toBe(0);
+    } finally {
+      stop();
+    }
   });
 
   it('forgets the push token and closes the chat sockets on sign-out', async () => {
