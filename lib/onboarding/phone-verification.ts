@@ -10,7 +10,7 @@
 import { isUsE164Mobile } from '../../shared';
 import { exchange } from '../api';
 import { languageHeader } from '../api/language-header';
-import { API_BASE } from '../config';
+import { API_BASE, config } from '../config';
 import { failureMessage } from '../failure-message';
 import type { PendingPhoneSignIn, PhoneAuthPlatform } from '../platform/phone-auth.types';
 import { i18n } from '../i18n/i18n';
@@ -165,4 +165,11 @@ function nonEmptyText(value: unknown): string | undefined {
 // The app's phone step, shared by every screen for the whole run. Metro puts
 // what `import()` names in a chunk of its own on the web.
 export const { sendPhoneOtp, resendPhoneOtp, confirmPhoneOtp, signOutFirebase } =
-  createPhoneVerification(() => import('../platform/phone-auth'));
+  createPhoneVerification(async () => {
+    const phoneAuth = await import('../platform/phone-auth');
+    phoneAuth.configurePhoneAuth({
+      firebase: config.firebase,
+      authEmulatorUrl: config.authEmulatorUrl,
+    });
+    return phoneAuth;
+  });

@@ -19,15 +19,21 @@ const firebaseError = Object.assign(new Error('[auth/invalid-verification-code] 
   code: 'auth/invalid-verification-code',
 });
 
+const FIREBASE_APP = {
+  apiKey: 'demo-key',
+  authDomain: 'demo-norvane.firebaseapp.com',
+  projectId: 'demo-norvane',
+  appId: 'demo-app',
+};
+
 /** The module as a new run of the app sees it, with the emulator address given. */
 function freshModule(authEmulatorUrl: string | null = null): typeof import('./phone-auth') {
   let mod!: typeof import('./phone-auth');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../config').config.authEmulatorUrl = authEmulatorUrl;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./phone-auth');
   });
+  mod.configurePhoneAuth({ firebase: FIREBASE_APP, authEmulatorUrl });
   return mod;
 }
 

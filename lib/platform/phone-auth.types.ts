@@ -24,3 +24,20 @@ export type PhoneAuthPlatform = {
   currentUser(): PhoneAuthUser | null;
   signOut(): Promise<void>;
 };
+
+/** The Firebase web app (the web reads it; the native SDKs take theirs from the app's files). */
+export type PhoneAuthFirebaseApp = {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+};
+
+/** What phone sign-in needs from the app, given before the first sign-in. */
+export type PhoneAuthSettings = {
+  firebase: PhoneAuthFirebaseApp;
+  /** The Auth emulator's address, or null for the real Firebase. */
+  authEmulatorUrl: string | null;
+};
+
+export type ConfigurePhoneAuth = (settings: PhoneAuthSettings) => void;

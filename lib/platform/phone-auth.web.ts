@@ -9,21 +9,32 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { config } from '../config';
-import type { PhoneAuthPlatform } from './phone-auth.types';
+import type { ConfigurePhoneAuth, PhoneAuthPlatform, PhoneAuthSettings } from './phone-auth.types';
 
 export type { PendingPhoneSignIn, PhoneAuthUser } from './phone-auth.types';
 
 const VERIFIER_ATTRIBUTE = 'data-phone-sign-in-verifier';
 
 let auth: Auth | null = null;
+let settings: PhoneAuthSettings | null = null;
+
+/** Takes the app's Firebase settings; called once, before the first sign-in. */
+export const configurePhoneAuth: ConfigurePhoneAuth = (given) => {
+  settings = given;
+};
+
+function phoneAuthSettings(): PhoneAuthSettings {
+  if (!settings) throw new Error('Phone sign-in was used before configurePhoneAuth');
+  return settings;
+}
 
 // Set up on first use: the emulator has to be named before Auth's first request.
 function firebaseAuth(): Auth {
   if (!auth) {
-    auth = getAuth(initializeApp(config.firebase));
-    if (config.authEmulatorUrl) {
-      connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+    const { firebase, authEmulatorUrl } = phoneAuthSettings();
+    auth = getAuth(initializeApp(firebase));
+    if (authEmulatorUrl) {
+      connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
       // The real reCAPTCHA script cannot load offline, and the emulator does not
       // check its answer. With this flag the RecaptchaVerifier constructor picks
       // the SDK's MockReCaptchaLoaderImpl, whose widget answers by itself

@@ -1,4 +1,4 @@
-import type { PhoneAuthUser } from '../phone-auth.types';
+import type { PhoneAuthSettings, PhoneAuthUser } from '../phone-auth.types';
 
 /** The user a confirmed code signs in; its ID token is fixed. */
 export const firebaseUser = {
@@ -17,3 +17,5 @@ export const startPhoneSignIn = jest.fn(async (_phoneE164: string) => ({
 export const currentUser = jest.fn((): PhoneAuthUser | null => firebaseUser);
 
 export const signOut = jest.fn(async () => {});
+
+export const configurePhoneAuth = jest.fn((_settings: PhoneAuthSettings) => {});
