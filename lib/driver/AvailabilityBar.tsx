@@ -17,12 +17,7 @@ import { useDriverAvailability, type DriverAvailabilityValue } from './availabil
 import { i18n, lockMessageText, useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { colors } from '../theme';
-import {
-  formatFatigueHours,
-  TLC_DAILY_PASSENGER_HOURS,
-  TLC_WEEKLY_PASSENGER_HOURS,
-  type DriverFatigueStatus,
-} from '../../shared';
+import type { DriverFatigueStatus } from '../../shared';
 import {
   DEFAULT_TRAVEL,
   THUMB_INSET,
@@ -38,6 +33,8 @@ import {
   type SlideOutcome,
 } from './availability-slide';
 import { FatigueWarningModal } from './FatigueWarningModal';
+import { hoursLine } from './fatigue-warnings';
+import { useFatigueWarnings } from './useFatigueWarnings';
 import { failureMessage } from '../failure-message';
 
 // The bar keeps the night look whatever the theme.
@@ -54,70 +51,6 @@ const ON_TRACK = '#000';
 const TRACK_HEIGHT = 44;
 const TRACK_MAX_WIDTH = 220;
 const STATE_SPRING_FRICTION = 7;
-
-type Warning = { title: string; message: string };
-
-// The time left comes from the summary that raised the notice: a fixed
-// figure would be wrong for every summary but one.
-const dailyWarning = (summary: DriverFatigueStatus): Warning => ({
-  title: i18n.t('availability.dailyWarningTitle'),
-  message: i18n.t('availability.dailyWarning', {
-    hours: formatFatigueHours(summary.dailyRemainingHours),
-  }),
-});
-const weeklyWarning = (summary: DriverFatigueStatus): Warning => ({
-  title: i18n.t('availability.weeklyWarningTitle'),
-  message: i18n.t('availability.weeklyWarning', {
-    hours: formatFatigueHours(summary.weeklyRemainingHours),
-  }),
-});
-
-type WarningState = {
-  summary: DriverFatigueStatus | null;
-  dailyShown: boolean;
-  weeklyShown: boolean;
-  warning: Warning | null;
-};
-
-function nextWarnings(state: WarningState, summary: DriverFatigueStatus | null): WarningState {
-  const next = { ...state, summary };
-  if (!summary) return next;
-  if (summary.dailyWarning && !next.dailyShown) {
-    next.warning = dailyWarning(summary);
-    next.dailyShown = true;
-  }
-  // Arriving together, the weekly notice replaces the daily one before it is seen.
-  if (summary.weeklyWarning && !next.weeklyShown) {
-    next.warning = weeklyWarning(summary);
-    next.weeklyShown = true;
-  }
-  return next;
-}
-
-/** Each TLC hours notice at most once for as long as the bar exists. */
-function useFatigueWarnings(summary: DriverFatigueStatus | null) {
-  const [state, setState] = useState<WarningState>({
-    summary: null,
-    dailyShown: false,
-    weeklyShown: false,
-    warning: null,
-  });
-  // Evaluated while rendering so a notice opens with the summary that raised it.
-  if (state.summary !== summary) setState(nextWarnings(state, summary));
-  const dismiss = () => setState((s) => ({ ...s, warning: null }));
-  return { warning: state.warning, dismiss };
-}
-
-function hoursLine(summary: DriverFatigueStatus): string {
-  const daily = formatFatigueHours(summary.dailyPassengerHours);
-  const weekly = formatFatigueHours(summary.weeklyPassengerHours);
-  return i18n.t('availability.hours', {
-    daily,
-    weekly,
-    dailyLimit: TLC_DAILY_PASSENGER_HOURS,
-    weeklyLimit: TLC_WEEKLY_PASSENGER_HOURS,
-  });
-}
 
 type SlideInputs = {
   online: boolean;
