@@ -8,7 +8,14 @@ import { openLink, type ContactLink } from '../platform/links';
 import { useNavigationApp, type NavigationApp } from '../rides';
 import { spacing, useTheme, type ThemeMode } from '../theme';
 import { failureMessage } from '../failure-message';
-import { i18n, LANGUAGES, useLanguage, useTranslation, type LanguageChoice } from '../i18n';
+import {
+  i18n,
+  LANGUAGE_NAMES,
+  LANGUAGES,
+  useLanguage,
+  useTranslation,
+  type LanguageChoice,
+} from '../i18n';
 
 type Option<T extends string> = { label: string; icon: string; value: T };
 
@@ -84,7 +91,7 @@ function languageOptions(phoneLabel: string): Option<LanguageChoice>[] {
   return [
     { label: phoneLabel, icon: '📱', value: 'phone' },
     ...LANGUAGES.map((language) => ({
-      label: i18n.t('language.name', { lng: language }),
+      label: LANGUAGE_NAMES[language],
       icon: '🌐',
       value: language,
     })),

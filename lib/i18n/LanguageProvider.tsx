@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { readSecure, writeSecure } from '../platform/secure-store';
-import { currentLanguage, i18n, phoneTags } from './i18n';
+import { currentLanguage, i18n, phoneTags, speak } from './i18n';
 // The phone's languages, read before the first frame.
 import './phone';
 import {
@@ -23,15 +23,21 @@ export type LanguageValue = {
 
 const LanguageContext = createContext<LanguageValue | null>(null);
 
-function apply(choice: LanguageChoice): void {
-  const language = resolveLanguage(choice, phoneTags());
-  if (language !== currentLanguage()) void i18n.changeLanguage(language);
+// Asked even when it is the language shown: the phone's language may still be
+// loading, and the last language asked for is the one i18next switches to.
+function apply(choice: LanguageChoice): Promise<void> {
+  return speak(resolveLanguage(choice, phoneTags())).catch(() => {});
 }
 
-/** Holds the driver's language choice, stored under "driver_language", and applies it at once. */
+/**
+ * Holds the driver's language choice, stored under "driver_language", and
+ * applies it at once. Draws nothing until the stored choice is read and its
+ * catalogue loaded, so a Spanish-speaking driver never sees a frame in English.
+ */
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [choice, setChoiceState] = useState<LanguageChoice>('phone');
   const [language, setLanguage] = useState<Language>(currentLanguage);
+  const [ready, setReady] = useState(false);
 
   useEffect(() => {
     const follow = () => setLanguage(currentLanguage());
@@ -42,13 +48,14 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let active = true;
     readSecure(LANGUAGE_KEY)
-      .then((stored) => {
+      .catch(() => null)
+      .then(async (stored) => {
         if (!active) return;
         const choice = isLanguageChoice(stored) ? stored : 'phone';
         setChoiceState(choice);
-        apply(choice);
-      })
-      .catch(() => {});
+        await apply(choice);
+        if (active) setReady(true);
+      });
     return () => {
       active = false;
     };
@@ -56,12 +63,14 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   const setChoice = useCallback((next: LanguageChoice) => {
     setChoiceState(next);
-    apply(next);
+    void apply(next);
     writeSecure(LANGUAGE_KEY, next).catch(() => {});
   }, []);
 
   const value = useMemo(() => ({ choice, language, setChoice }), [choice, language, setChoice]);
-  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+  return (
+    <LanguageContext.Provider value={value}>{ready ? children : null}</LanguageContext.Provider>
+  );
 }
 
 const outside: LanguageValue = {

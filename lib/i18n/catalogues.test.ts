@@ -1,4 +1,4 @@
-import { CATALOGUES } from './catalogues';
+import { CATALOGUES, en } from './catalogues';
 import type { Catalogue } from './catalogues/en';
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
@@ -23,11 +23,14 @@ function interpolations(text: string): string[] {
   return [...text.matchAll(/\{\{\s*([\w.]+)[^}]*\}\}/g)].map((match) => match[1]).sort();
 }
 
-const english = flatten(CATALOGUES.en);
+const english = flatten(en);
 const others = Object.entries(CATALOGUES).filter(([language]) => language !== 'en');
 
-describe.each(others)('the %s catalogue', (language, catalogue) => {
-  const texts = flatten(catalogue as Catalogue);
+describe.each(others)('the %s catalogue', (language, load) => {
+  let texts = new Map<string, string>();
+  beforeAll(async () => {
+    texts = flatten(await load());
+  });
 
   it('has every English key and no other', () => {
     expect([...baseKeys(texts)].sort()).toEqual([...baseKeys(english)].sort());

@@ -1,8 +1,8 @@
-import { createInstance } from 'i18next';
+import { createInstance, type BackendModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { CATALOGUES, type Language } from './catalogues';
-import { FALLBACK_LANGUAGE, localeFor, phoneLanguage } from './languages';
+import { CATALOGUES, en, type Language } from './catalogues';
+import { FALLBACK_LANGUAGE, LANGUAGES, isLanguage, localeFor, phoneLanguage } from './languages';
 
 /*
  * Free of React Native and Expo, like the statement code that uses it, so the
@@ -24,26 +24,49 @@ export function phoneTags(): string[] {
 /** The app's one text instance; English until it follows the phone. */
 export const i18n = createInstance();
 
-const resources = Object.fromEntries(
-  Object.entries(CATALOGUES).map(([language, catalogue]) => [language, { translation: catalogue }]),
-);
+// Catalogues other than English load on first use; i18next switches to a
+// language only once its texts are in, so nothing shows in English meanwhile.
+const catalogueLoader: BackendModule = {
+  type: 'backend',
+  callbackApi: true,
+  init() {},
+  read(language, _namespace, callback) {
+    const load = isLanguage(language) ? CATALOGUES[language]() : Promise.resolve({});
+    load.then(
+      (catalogue) => callback(null, catalogue),
+      (error: Error) => callback(error, false),
+    );
+  },
+};
 
-void i18n.use(initReactI18next).init({
-  resources,
-  lng: FALLBACK_LANGUAGE,
-  fallbackLng: FALLBACK_LANGUAGE,
-  supportedLngs: Object.keys(CATALOGUES),
-  initAsync: false,
-  // React escapes what it renders; texts go to native alerts and notifications unescaped.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  react: { useSuspense: false },
-});
+void i18n
+  .use(catalogueLoader)
+  .use(initReactI18next)
+  .init({
+    resources: { [FALLBACK_LANGUAGE]: { translation: en } },
+    partialBundledLanguages: true,
+    lng: FALLBACK_LANGUAGE,
+    fallbackLng: FALLBACK_LANGUAGE,
+    supportedLngs: LANGUAGES,
+    initAsync: false,
+    // React escapes what it renders; texts go to native alerts and notifications unescaped.
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    react: { useSuspense: false },
+  });
 
-/** Starts in the phone's language, so the first frame is already right; a stored choice may change it. */
+/**
+ * Starts in the phone's language (its catalogue already loading before the
+ * first frame); a stored choice may change it.
+ */
 export function followPhoneLanguages(read: () => string[]): void {
   readPhoneTags = read;
   void i18n.changeLanguage(phoneLanguage(phoneTags()));
+}
+
+/** Switches to a language once its catalogue is in; resolves then. */
+export async function speak(language: Language): Promise<void> {
+  await i18n.changeLanguage(language);
 }
 
 /** The language the app speaks now. */

@@ -3,6 +3,7 @@ export { useTranslation } from 'react-i18next';
 export { LanguageProvider, useLanguage, type LanguageValue } from './LanguageProvider';
 export {
   LANGUAGES,
+  LANGUAGE_NAMES,
   LANGUAGE_KEY,
   localeFor,
   phoneLanguage,

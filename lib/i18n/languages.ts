@@ -1,6 +1,7 @@
 import { CATALOGUES, type Language } from './catalogues';
 
 export type { Language } from './catalogues';
+export { LANGUAGE_NAMES } from './catalogues';
 
 /** What the driver picked in Settings: the phone's language, or one of ours. */
 export type LanguageChoice = 'phone' | Language;

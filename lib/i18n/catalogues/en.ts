@@ -4,10 +4,6 @@
  * forms (key_one, key_other), never pieces joined in code.
  */
 export const en = {
-  language: {
-    /** This language's own name, as the language choice in Settings lists it. */
-    name: 'English',
-  },
   common: {
     ok: 'OK',
     cancel: 'Cancel',

@@ -2,9 +2,6 @@ import type { Catalogue } from './en';
 
 /** The app's texts in Spanish; the keys are English's (see en.ts). */
 export const es = {
-  language: {
-    name: 'Español',
-  },
   common: {
     ok: 'Aceptar',
     cancel: 'Cancelar',
