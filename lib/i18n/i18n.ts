@@ -61,7 +61,9 @@ void i18n
  */
 export function followPhoneLanguages(read: () => string[]): void {
   readPhoneTags = read;
-  void i18n.changeLanguage(phoneLanguage(phoneTags()));
+  // Once the entry has run: the web build can fetch a chunk only after Expo's
+  // runtime is installed, which comes later in the entry than this module.
+  void Promise.resolve().then(() => i18n.changeLanguage(phoneLanguage(phoneTags())));
 }
 
 /** Switches to a language once its catalogue is in; resolves then. */
