@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { readSecure, writeSecure } from '../platform/secure-store';
 import { currentLanguage, i18n, phoneTags, speak } from './i18n';
@@ -31,8 +32,9 @@ function apply(choice: LanguageChoice): Promise<void> {
 
 /**
  * Holds the driver's language choice, stored under "driver_language", and
- * applies it at once. Draws nothing until the stored choice is read and its
- * catalogue loaded, so a Spanish-speaking driver never sees a frame in English.
+ * applies it at once. Until the stored choice is read and its catalogue loaded
+ * the screens are drawn but not shown, so a Spanish-speaking driver never sees
+ * a frame in English; they stay mounted, so the router keeps its start route.
  */
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [choice, setChoiceState] = useState<LanguageChoice>('phone');
@@ -69,7 +71,9 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   const value = useMemo(() => ({ choice, language, setChoice }), [choice, language, setChoice]);
   return (
-    <LanguageContext.Provider value={value}>{ready ? children : null}</LanguageContext.Provider>
+    <LanguageContext.Provider value={value}>
+      <View style={{ flex: 1, opacity: ready ? 1 : 0 }}>{children}</View>
+    </LanguageContext.Provider>
   );
 }
 
