@@ -14,10 +14,9 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
-import { isUnanswered, sendRideMessage, type RideMessage } from '../api';
-import { connectRideSocket } from './connectRideSocket';
+import type { RideMessage } from '../api';
 import { formatTime } from './format';
-import { isRideMessage, useRideMessages } from './useRideMessages';
+import { useRideChat } from './useRideChat';
 import { useAuth } from '../session';
 import { spacing, useTheme, type Palette } from '../theme';
 import { useTranslation } from '../i18n';
@@ -45,81 +44,41 @@ export function ChatModal({ rideId, onClose }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const { user } = useAuth();
-  const { messages, loading, addMessage: keepMessage } = useRideMessages(rideId);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // Shown under the input until the next send or edit.
-  const [sendFailure, setSendFailure] = useState<string | null>(null);
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   const listRef = useRef<FlatList<RideMessage>>(null);
-  const open = useRef(true);
-  const sendingNow = useRef(false);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const addMessage = useCallback(
-    (message: RideMessage) => {
-      keepMessage(message);
-      const timer = setTimeout(() => {
-        scrollTimers.current.delete(timer);
-        listRef.current?.scrollToEnd({ animated: true });
-      }, SCROLL_AFTER_APPEND_MS);
-      scrollTimers.current.add(timer);
-    },
-    [keepMessage],
+  const scrollToNewMessage = useCallback(() => {
+    const timer = setTimeout(() => {
+      scrollTimers.current.delete(timer);
+      listRef.current?.scrollToEnd({ animated: true });
+    }, SCROLL_AFTER_APPEND_MS);
+    scrollTimers.current.add(timer);
+  }, []);
+  const { messages, loading, sending, sendFailure, clearSendFailure, send } = useRideChat(
+    rideId,
+    scrollToNewMessage,
   );
 
   useEffect(() => {
-    open.current = true;
     const pendingScrolls = scrollTimers.current;
-    const socket = connectRideSocket(rideId);
-    const onLiveMessage = (payload: unknown) => {
-      if (isRideMessage(payload)) addMessage(payload);
-    };
-    socket.on('ride:message', onLiveMessage);
-
     return () => {
-      open.current = false;
-      socket.off('ride:message', onLiveMessage);
-      socket.disconnect();
       pendingScrolls.forEach(clearTimeout);
       pendingScrolls.clear();
     };
-  }, [rideId, addMessage]);
+  }, []);
 
   const trimmed = text.trim();
   const canSend = !sending && trimmed.length > 0;
 
-  // Typed and quick messages leave the same way, one at a time, and their
-  // reply joins the list by id like the live copy, so neither shows twice.
-  const send = async (body: string, fromDraft: boolean) => {
-    if (!body || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    setSendFailure(null);
-    try {
-      const created = await sendRideMessage(rideId, body);
-      // Closing does not call the request back; its reply has nowhere to go.
-      if (!open.current) return;
-      if (isRideMessage(created)) addMessage(created);
-      if (fromDraft) {
-        setText('');
-        setInputHeight(INPUT_MIN_HEIGHT);
-      }
-    } catch (error) {
-      // The text stays in the field (or on its chip), so pressing again is the retry.
-      if (open.current) {
-        setSendFailure(
-          isUnanswered(error)
-            ? t('chat.notSentNoAnswer')
-            : t('chat.notSent', { reason: (error as Error).message }),
-        );
-      }
-    } finally {
-      sendingNow.current = false;
-      if (open.current) setSending(false);
+  // The failure stays under the input until the next send or edit.
+  const handleSend = async () => {
+    if (await send(trimmed)) {
+      setText('');
+      setInputHeight(INPUT_MIN_HEIGHT);
     }
   };
-  const handleSend = () => send(trimmed, true);
 
   // Native multi-line fields grow by themselves; the web's textarea has to be told.
   const growOnWeb =
@@ -211,7 +170,7 @@ export function ChatModal({ rideId, onClose }: Props) {
                 role="button"
                 aria-label={reply}
                 disabled={sending}
-                onPress={() => void send(reply, false)}
+                onPress={() => void send(reply)}
                 style={[styled.chip, sending && styles.dimmed]}
               >
                 <Text style={styled.chipText}>{reply}</Text>
@@ -225,7 +184,7 @@ export function ChatModal({ rideId, onClose }: Props) {
               value={text}
               onChangeText={(next) => {
                 setText(next);
-                setSendFailure(null);
+                clearSendFailure();
               }}
               onContentSizeChange={growOnWeb}
               placeholder={t('chat.placeholder')}
@@ -239,7 +198,7 @@ export function ChatModal({ rideId, onClose }: Props) {
               aria-label={t('chat.send')}
               aria-busy={sending}
               disabled={!canSend}
-              onPress={handleSend}
+              onPress={() => void handleSend()}
               style={[styled.send, !canSend && styles.dimmed]}
             >
               {sending ? (
