@@ -1,0 +1,38 @@
+import { StyleSheet } from 'react-native';
+
+import { Field, OutlineButton } from '../../../components/kit';
+import { useTranslation } from '../../i18n';
+import { spacing } from '../../theme';
+import type { SignupStepProps } from './step-props';
+
+export type OtpStepProps = SignupStepProps & {
+  onResend: () => void;
+  onChangeNumber: () => void;
+};
+
+export function OtpStep({ form, set, onResend, onChangeNumber }: OtpStepProps) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <Field
+        label={t('signup.code')}
+        value={form.code}
+        onChangeText={set('code')}
+        placeholder={t('signup.codePlaceholder')}
+        keyboardType="number-pad"
+        maxLength={8}
+        autoCapitalize="none"
+      />
+      <OutlineButton title={t('signup.resend')} onPress={onResend} style={styles.resend} />
+      <OutlineButton
+        title={t('signup.changeNumber')}
+        onPress={onChangeNumber}
+        style={styles.resend}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  resend: { marginBottom: spacing.md },
+});

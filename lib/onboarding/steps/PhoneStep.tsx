@@ -1,0 +1,10 @@
+import { useInk } from '../../../components/kit';
+import { UsPhoneField } from '../UsPhoneField';
+import type { SignupStepProps } from './step-props';
+
+export function PhoneStep({ form, set }: SignupStepProps) {
+  const { colors } = useInk();
+  return (
+    <UsPhoneField value={form.phoneDigits} onChangeDigits={set('phoneDigits')} colors={colors} />
+  );
+}
