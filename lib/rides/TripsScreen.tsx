@@ -1,33 +1,25 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CancelTripModal } from './CancelTripModal';
 import { ChatModal } from './ChatModal';
 import { RideList } from './RideList';
-import { fetchRideHistory, releaseRide, updateDriverLocation } from '../api';
+import { fetchRideHistory, releaseRide } from '../api';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '../driver';
 import type { Ride } from '../api';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
-import { currentPosition, reverseGeocode } from '../platform/location';
-import { spacing, useTheme } from '../theme';
-import type { Palette } from '../theme';
+import { useTheme } from '../theme';
 import { formatFare } from './format';
-import { formatGeocodedAddress } from './formatGeocodedAddress';
+import { LocationBanner } from './LocationBanner';
 import { navigationDestination } from './navigation';
-import { askTripLocationPermission } from './trip-location-permission';
-import {
-  ACTIVE_LOCATION_INTERVAL_MS,
-  EN_ROUTE_LOCATION_INTERVAL_MS,
-  isActiveTripStatus,
-  tripStatusStep,
-} from './trip-status';
+import { isActiveTripStatus, tripStatusStep } from './trip-status';
 import { TripCard } from './TripCard';
 import { TripSummarySheet, type CompletedTrip } from './TripSummarySheet';
 import { hasQueuedStep, withQueuedSteps } from './trip-step-outbox';
 import { useTripStepOutbox } from './TripStepOutboxProvider';
 import { backgroundSharingPlan } from './background-sharing';
-import { useBackgroundTripSharing } from './useBackgroundTripSharing';
+import { useTripPositionSharing } from './useTripPositionSharing';
 import { useTripNavigation } from './useTripNavigation';
 import { useMyTripsQuery } from './useRideListQuery';
 import { failureMessage } from '../failure-message';
@@ -44,19 +36,6 @@ async function completedRecord(trip: Ride): Promise<CompletedTrip> {
   } catch {
     return fallback;
   }
-}
-
-/**
- * Shares the phone's position with the backend, then yields its street
- * address; null when permission is refused or no place is known there.
- * The address is looked up only once the position has been published.
- */
-async function publishTripPosition(): Promise<string | null> {
-  if (!(await askTripLocationPermission())) return null;
-  const { lat, lng } = await currentPosition();
-  await updateDriverLocation(lat, lng);
-  const places = await reverseGeocode({ lat, lng });
-  return places.length > 0 ? formatGeocodedAddress(places[0]) : null;
 }
 
 /**
@@ -81,32 +60,12 @@ export function TripsScreen() {
   const [chatRideId, setChatRideId] = useState<string | null>(null);
   const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
   const [releasing, setReleasing] = useState(false);
-  const [address, setAddress] = useState<string | null>(null);
   const [completed, setCompleted] = useState<CompletedTrip | null>(null);
-  // Bumped whenever the address is dropped, so a lookup still under way from
-  // before cannot bring it back.
-  const [dropCount, setDropCount] = useState(0);
-  const addressEpoch = useRef(dropCount);
-  useEffect(() => {
-    addressEpoch.current = dropCount;
-  }, [dropCount]);
   const { entries: queuedSteps, submit: submitStep, onTripsChanged } = useTripStepOutbox();
   // The trips as shown, with the steps still in the outbox laid over them.
   // A failed reload keeps the last good list, so sharing goes on with it.
   const shownTrips = useMemo(() => withQueuedSteps(trips, queuedSteps), [trips, queuedSteps]);
   const hasActiveTrip = shownTrips.some((trip) => isActiveTripStatus(trip.status));
-  const hasTripEnRoute = shownTrips.some((trip) => trip.status === 'en_route');
-
-  // With nothing under way the phone is no longer followed, so its last
-  // address would be stale by the time a trip goes active again.
-  const [addressFor, setAddressFor] = useState(hasActiveTrip);
-  if (addressFor !== hasActiveTrip) {
-    setAddressFor(hasActiveTrip);
-    if (!hasActiveTrip) {
-      setDropCount((count) => count + 1);
-      setAddress(null);
-    }
-  }
 
   const markUpdating = useCallback((rideId: string, updating: boolean) => {
     setUpdatingRideIds((marks) => {
@@ -120,34 +79,11 @@ export function TripsScreen() {
   // A queued step was sent or dropped: only the backend knows where the trip is now.
   useEffect(() => onTripsChanged(() => void loadTrips()), [onTripsChanged, loadTrips]);
 
-  // Position sharing is best effort: the rider's map simply stays where it
-  // was, so no failure here is worth interrupting the driver for.
-  const refreshTripLocation = useCallback(() => {
-    const epoch = addressEpoch.current;
-    return publishTripPosition().then(
-      (line) => {
-        if (line !== null && epoch === addressEpoch.current) setAddress(line);
-      },
-      () => {
-        // Silent by design; the next run tries again.
-      },
-    );
-  }, []);
-
-  // Carries the sharing on while a navigation app is in front.
-  useBackgroundTripSharing(loaded ? shownTrips : null);
+  const { address, shareNow: refreshTripLocation } = useTripPositionSharing(
+    loaded ? shownTrips : null,
+  );
   useKeepScreenOnWhile(backgroundSharingPlan(shownTrips) !== null, ACTIVE_TRIP_REASON);
   const navigateTo = useTripNavigation();
-
-  // Re-planned only when one of the two conditions flips, so a reload that
-  // keeps them does not restart the period (or publish an extra position).
-  useEffect(() => {
-    if (!hasActiveTrip) return;
-    void refreshTripLocation();
-    const period = hasTripEnRoute ? EN_ROUTE_LOCATION_INTERVAL_MS : ACTIVE_LOCATION_INTERVAL_MS;
-    const timer = setInterval(() => void refreshTripLocation(), period);
-    return () => clearInterval(timer);
-  }, [hasActiveTrip, hasTripEnRoute, refreshTripLocation]);
 
   const advanceTrip = async (trip: Ride) => {
     const step = tripStatusStep(trip.status);
@@ -227,7 +163,7 @@ export function TripsScreen() {
         renderRide={renderTrip}
         emptyTitle={t('trips.emptyTitle')}
         emptyText={t('trips.emptyText')}
-        header={hasActiveTrip ? <LocationBanner address={address} colors={colors} /> : null}
+        header={hasActiveTrip ? <LocationBanner address={address} /> : null}
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
         loaded={loaded}
         failureBanner={failed ? t('lists.pullToRetry') : null}
@@ -244,21 +180,6 @@ export function TripsScreen() {
   );
 }
 
-function LocationBanner({ address, colors }: { address: string | null; colors: Palette }) {
-  const { t } = useTranslation();
-  return (
-    <View style={[styles.banner, { borderColor: colors.gold, backgroundColor: colors.surface }]}>
-      <Text style={[styles.bannerAddress, { color: colors.text }]}>
-        {`📍 ${address ?? t('trips.detecting')}`}
-      </Text>
-      <Text style={[styles.bannerNote, { color: colors.textMuted }]}>{t('trips.sharing')}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  banner: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.xs },
-  bannerAddress: { fontSize: 15, fontWeight: '600', lineHeight: 20 },
-  bannerNote: { fontSize: 13 },
 });
