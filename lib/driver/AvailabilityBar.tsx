@@ -1,9 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  type LayoutChangeEvent,
-  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,29 +11,21 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
-import { useDriverAvailability, type DriverAvailabilityValue } from './availability-context';
-import { i18n, lockMessageText, useTranslation } from '../i18n';
+import { useDriverAvailability } from './availability-context';
+import { lockMessageText, useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { colors } from '../theme';
-import type { DriverFatigueStatus } from '../../shared';
 import {
-  DEFAULT_TRAVEL,
   THUMB_INSET,
   THUMB_SIZE,
-  dragPosition,
-  isDrag,
   isFatigueLocked,
   lockEndLine,
   maySlide,
-  onlineRefusal,
-  releaseOutcome,
-  travelForTrackWidth,
-  type SlideOutcome,
 } from './availability-slide';
 import { FatigueWarningModal } from './FatigueWarningModal';
 import { hoursLine } from './fatigue-warnings';
+import { useAvailabilitySlide } from './useAvailabilitySlide';
 import { useFatigueWarnings } from './useFatigueWarnings';
-import { failureMessage } from '../failure-message';
 
 // The bar keeps the night look whatever the theme.
 const BAR_BACKGROUND = '#111';
@@ -50,122 +40,6 @@ const LOCKED_TRACK = '#3A3A3A';
 const ON_TRACK = '#000';
 const TRACK_HEIGHT = 44;
 const TRACK_MAX_WIDTH = 220;
-const STATE_SPRING_FRICTION = 7;
-
-type SlideInputs = {
-  online: boolean;
-  canSlide: boolean;
-  travel: number;
-  fatigue: DriverFatigueStatus | null;
-  setOnline: DriverAvailabilityValue['setOnline'];
-  setOffline: DriverAvailabilityValue['setOffline'];
-};
-
-/** The gesture, the thumb's springs and the switching flows behind the track. */
-function createSlideControl(position: Animated.Value) {
-  let live: SlideInputs = {
-    online: false,
-    canSlide: false,
-    travel: DEFAULT_TRAVEL,
-    fatigue: null,
-    setOnline: () => Promise.resolve(),
-    setOffline: () => Promise.resolve(),
-  };
-  // A mouse drag ends in a click on the web; that click must not switch a second time.
-  let dragged = false;
-
-  const springTo = (toValue: number, friction?: number) =>
-    Animated.spring(position, {
-      toValue,
-      useNativeDriver: false,
-      ...(friction === undefined ? null : { friction }),
-    }).start();
-
-  const restingEnd = () => (live.online ? live.travel : 0);
-
-  const goOnline = async () => {
-    const { fatigue, setOnline } = live;
-    const refusal = onlineRefusal(fatigue);
-    if (refusal) {
-      showAlert(i18n.t('availability.cannotGoOnline'), refusal);
-      springTo(0);
-      return;
-    }
-    try {
-      // On success the holder's new state keeps the thumb at the online end,
-      // unless the backend kept the driver offline: the state then does not
-      // change, so nothing else would bring the thumb back.
-      if ((await setOnline()) === false) springTo(0);
-    } catch (error) {
-      springTo(0);
-      showAlert(
-        i18n.t('availability.cannotGoOnline'),
-        failureMessage(error, i18n.t('availability.goOnlineFailed')),
-      );
-    }
-  };
-
-  const goOffline = async () => {
-    try {
-      await live.setOffline();
-      springTo(0);
-    } catch (error) {
-      springTo(restingEnd());
-      showAlert(
-        i18n.t('availability.cannotGoOffline'),
-        failureMessage(error, i18n.t('availability.goOfflineFailed')),
-      );
-    }
-  };
-
-  const finish = (outcome: SlideOutcome) => {
-    if (outcome === 'online') {
-      springTo(live.travel, STATE_SPRING_FRICTION);
-      void goOnline();
-    } else if (outcome === 'offline') {
-      springTo(0, STATE_SPRING_FRICTION);
-      void goOffline();
-    } else {
-      springTo(restingEnd());
-    }
-  };
-
-  const responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => live.canSlide,
-    onMoveShouldSetPanResponder: (_, g) => live.canSlide && isDrag(g.dx, g.dy),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
-      dragged = false;
-      position.stopAnimation();
-    },
-    onPanResponderMove: (_, g) => {
-      if (isDrag(g.dx, g.dy)) dragged = true;
-      position.setValue(dragPosition(live.online, g.dx, live.travel));
-    },
-    onPanResponderRelease: (_, g) => finish(releaseOutcome(live.online, g.dx, live.travel)),
-    onPanResponderTerminate: () => springTo(restingEnd()),
-  });
-
-  return {
-    panHandlers: responder.panHandlers,
-    sync: (inputs: SlideInputs) => {
-      live = inputs;
-    },
-    springTo,
-    goOffline,
-    /** What a full slide to the online end does, for screen readers. */
-    slideOnline: () => {
-      if (live.canSlide && !live.online) finish('online');
-    },
-    mayAct: () => live.canSlide,
-    /** True once after a drag, for the click that the browser adds to it. */
-    takeDragEnd: () => {
-      const was = dragged;
-      dragged = false;
-      return was;
-    },
-  };
-}
 
 /** The driver's switch for new ride requests, pinned just above the tab bar. */
 export function AvailabilityBar() {
@@ -176,22 +50,15 @@ export function AvailabilityBar() {
   const online = isAvailable === true;
   const locked = isFatigueLocked(fatigue);
   const canSlide = maySlide({ loading, updating, online, locked });
-  const [travel, setTravel] = useState(DEFAULT_TRAVEL);
-  const [position] = useState(() => new Animated.Value(0));
   const { warning, dismiss } = useFatigueWarnings(fatigue);
 
-  // The responder outlives renders; it reads the current state from what the
-  // last commit handed it.
-  const [slide] = useState(() => createSlideControl(position));
-  useLayoutEffect(() => {
-    slide.sync({ online, canSlide, travel, fatigue, setOnline, setOffline });
+  const { position, travel, onTrackLayout, ...slide } = useAvailabilitySlide({
+    online,
+    canSlide,
+    fatigue,
+    setOnline,
+    setOffline,
   });
-
-  useEffect(() => {
-    slide.springTo(online ? travel : 0, STATE_SPRING_FRICTION);
-  }, [slide, online, travel]);
-
-  useEffect(() => () => position.stopAnimation(), [position]);
 
   const thumbLeft = useMemo(
     () =>
@@ -217,9 +84,6 @@ export function AvailabilityBar() {
           : OFFLINE_RED,
     [position, travel, online],
   );
-
-  const onTrackLayout = (e: LayoutChangeEvent) =>
-    setTravel(travelForTrackWidth(e.nativeEvent.layout.width));
 
   const confirmStop = () =>
     showAlert(t('availability.stopTitle'), t('availability.stopMessage'), [
