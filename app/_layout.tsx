@@ -8,7 +8,7 @@ import { AlertHost } from '../lib/platform/AlertHost';
 import { SessionDriverData } from '../lib/profile';
 import { NavigationAppProvider, SessionTripStepOutbox, TripSharingReset } from '../lib/rides';
 import { AuthProvider, SessionQueries } from '../lib/session';
-import { ThemeProvider, headerColors, useTheme } from '../lib/theme';
+import { ThemeProvider, darkColors, headerColors, useTheme } from '../lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '../components/RouteErrorBoundary';
 
@@ -32,7 +32,8 @@ function ThemedStack() {
         {/* The account stack draws its own headers. */}
         <Stack.Screen name="account" options={{ headerShown: false }} />
       </Stack>
-      <AlertHost okText={t('common.ok')} />
+      {/* The dialog keeps the night look whatever the theme. */}
+      <AlertHost colors={darkColors} okText={t('common.ok')} />
     </>
   );
 }

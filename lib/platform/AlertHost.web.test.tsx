@@ -3,9 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost } from './AlertHost.web';
 import { showAlert } from './alerts.web';
 
+const COLORS = {
+  surfaceElevated: '#101010',
+  border: '#202020',
+  text: '#FAFAFA',
+  textMuted: '#A0A0A0',
+  gold: '#C9A227',
+};
+
 it('shows one alert at a time with its titled buttons, and runs the pressed one', () => {
   const onDelete = jest.fn();
-  render(<AlertHost />);
+  render(<AlertHost colors={COLORS} />);
 
   act(() => {
     showAlert('Delete photo?', 'This cannot be undone.', [
@@ -32,4 +40,17 @@ it('shows one alert at a time with its titled buttons, and runs the pressed one'
   expect(screen.getByText('Saved')).toBeTruthy();
   fireEvent.press(screen.getByText('OK'));
   expect(screen.queryByRole('alertdialog')).toBeNull();
+});
+
+it('draws with the colours it is given', () => {
+  render(<AlertHost colors={COLORS} okText="Fine" />);
+  act(() => showAlert('Offline?', undefined, [{ text: 'Stay' }, { text: 'No', style: 'cancel' }]));
+
+  expect(screen.getByText('Offline?')).toHaveStyle({ color: COLORS.text });
+  expect(screen.getByText('Stay')).toHaveStyle({ color: COLORS.gold });
+  expect(screen.getByText('No')).toHaveStyle({ color: COLORS.textMuted });
+  expect(screen.getByTestId('alert-dialog')).toHaveStyle({
+    backgroundColor: COLORS.surfaceElevated,
+  });
+  fireEvent.press(screen.getByText('Stay'));
 });

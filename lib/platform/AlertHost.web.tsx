@@ -1,22 +1,21 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { darkColors } from '../theme/palettes';
 import { DEFAULT_BUTTON, currentAlert, pressAlertButton, subscribeToAlerts } from './alert-queue';
-import type { AlertButton, AlertHostProps } from './alerts.types';
+import type { AlertButton, AlertColors, AlertHostProps } from './alerts.types';
 
 // The palette's red reads at just under 4.5:1 on the dialog's dark surface;
 // this lighter red keeps the same meaning and clears it.
 const DESTRUCTIVE_ON_DARK = '#F87171';
 
-function buttonColor(button: AlertButton): string {
+function buttonColor(button: AlertButton, colors: AlertColors): string {
   if (button.style === 'destructive') return DESTRUCTIVE_ON_DARK;
-  if (button.style === 'cancel') return darkColors.textMuted;
-  return darkColors.gold;
+  if (button.style === 'cancel') return colors.textMuted;
+  return colors.gold;
 }
 
 /** The browser's stand-in for the phone's alert dialog, mounted once at the root. */
-export function AlertHost({ okText = DEFAULT_BUTTON.text }: AlertHostProps) {
+export function AlertHost({ colors, okText = DEFAULT_BUTTON.text }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
   if (!alert) return null;
   // Android lays a cancel button first, then the others, as given.
@@ -31,16 +30,21 @@ export function AlertHost({ okText = DEFAULT_BUTTON.text }: AlertHostProps) {
     <Modal visible transparent animationType="none" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View
-          style={styles.dialog}
+          style={[
+            styles.dialog,
+            { backgroundColor: colors.surfaceElevated, borderColor: colors.border },
+          ]}
           role="alertdialog"
           aria-modal
           aria-label={alert.title}
           testID="alert-dialog"
         >
-          <Text style={styles.title} role="heading">
+          <Text style={[styles.title, { color: colors.text }]} role="heading">
             {alert.title}
           </Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text style={[styles.message, { color: colors.text }]}>{alert.message}</Text>
+          ) : null}
           <View style={styles.buttons}>
             {ordered.map((button, index) => (
               <Pressable
@@ -52,7 +56,7 @@ export function AlertHost({ okText = DEFAULT_BUTTON.text }: AlertHostProps) {
                 <Text
                   style={[
                     styles.buttonText,
-                    { color: buttonColor(button) },
+                    { color: buttonColor(button, colors) },
                     button.style === 'cancel' && styles.cancelText,
                   ]}
                 >
@@ -79,14 +83,12 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     borderRadius: 12,
-    backgroundColor: darkColors.surfaceElevated,
     borderWidth: 1,
-    borderColor: darkColors.border,
     padding: 20,
     gap: 12,
   },
-  title: { color: darkColors.text, fontSize: 18, fontWeight: '700' },
-  message: { color: darkColors.text, fontSize: 15, lineHeight: 21 },
+  title: { fontSize: 18, fontWeight: '700' },
+  message: { fontSize: 15, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },

@@ -11,5 +11,14 @@ export type AlertsPlatform = {
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
 };
 
+/** The few colours the web's alert dialog draws with; a theme palette has them all. */
+export type AlertColors = {
+  surfaceElevated: string;
+  border: string;
+  text: string;
+  textMuted: string;
+  gold: string;
+};
+
 /** The web's alert host; `okText` is the button of an alert given none. */
-export type AlertHostProps = { okText?: string };
+export type AlertHostProps = { colors: AlertColors; okText?: string };

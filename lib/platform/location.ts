@@ -2,7 +2,12 @@ import * as Location from 'expo-location';
 
 import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
 
-export type { DeviceFix, GeocodedPlace, LocationPermission } from './location.types';
+export type {
+  DeviceFix,
+  GeocodedPlace,
+  GeocoderService,
+  LocationPermission,
+} from './location.types';
 
 function fixOf(location: Location.LocationObject): DeviceFix {
   const { latitude, longitude, accuracy } = location.coords;
@@ -40,6 +45,7 @@ const location = {
   async currentPosition() {
     return fixOf(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
   },
+  // The phone's own geocoder answers, so the service address is not needed.
   async reverseGeocode({ lat, lng }) {
     const addresses = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
     return addresses.map(placeOf);

@@ -14,6 +14,9 @@ export type GeocodedPlace = {
 /** Whether the app may read the position while in use; "undetermined" until asked. */
 export type LocationPermission = 'granted' | 'denied' | 'undetermined';
 
+/** Where a reverse geocoding service answers, for the platforms that need one. */
+export type GeocoderService = { geocoderBase: string };
+
 export type LocationPlatform = {
   /** The foreground permission as it stands; never asks. */
   readForegroundLocationPermission(): Promise<LocationPermission>;
@@ -23,6 +26,12 @@ export type LocationPlatform = {
   lastKnownPosition(): Promise<DeviceFix | null>;
   /** A fresh fix at the service's balanced accuracy; fails when none can be had. */
   currentPosition(): Promise<DeviceFix>;
-  /** The places at a point, best first; empty when none is known there. */
-  reverseGeocode(point: Pick<DeviceFix, 'lat' | 'lng'>): Promise<GeocodedPlace[]>;
+  /**
+   * The places at a point, best first; empty when none is known there. The
+   * web asks the geocoding service at `geocoderBase`; the phone asks its own.
+   */
+  reverseGeocode(
+    point: Pick<DeviceFix, 'lat' | 'lng'>,
+    service: GeocoderService,
+  ): Promise<GeocodedPlace[]>;
 };

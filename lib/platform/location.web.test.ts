@@ -1,15 +1,15 @@
-import { config } from '../config';
 import { stubFetch, type StubReply } from '../testing/fetch-stub';
 import { reverseGeocode } from './location.web';
 
 const POINT = { lat: 40.7484, lng: -73.9857 };
+const SERVICE = { geocoderBase: 'https://geocoder.test/v1' };
 
 describe('reverseGeocode on the web', () => {
   it('asks the geocoder for the point in Nominatim form', async () => {
     const backend = stubFetch(() => ({ status: 200, body: { error: 'Unable to geocode' } }));
-    await reverseGeocode(POINT);
+    await reverseGeocode(POINT, SERVICE);
     const url = new URL(backend.requests[0].url);
-    expect(`${url.origin}${url.pathname}`).toBe(`${config.geocoderBase}/reverse`);
+    expect(`${url.origin}${url.pathname}`).toBe(`${SERVICE.geocoderBase}/reverse`);
     expect(Object.fromEntries(url.searchParams)).toEqual({
       lat: '40.7484',
       lon: '-73.9857',
@@ -53,11 +53,11 @@ describe('reverseGeocode on the web', () => {
     ['an empty reply', null, []],
   ])('maps %s', async (_case, body, places) => {
     stubFetch(() => ({ status: 200, body }) as StubReply);
-    await expect(reverseGeocode(POINT)).resolves.toEqual(places);
+    await expect(reverseGeocode(POINT, SERVICE)).resolves.toEqual(places);
   });
 
   it('fails when the geocoder does', async () => {
     stubFetch(() => ({ status: 503, body: { error: 'busy' } }));
-    await expect(reverseGeocode(POINT)).rejects.toThrow('503');
+    await expect(reverseGeocode(POINT, SERVICE)).rejects.toThrow('503');
   });
 });

@@ -1,8 +1,12 @@
-import { config } from '../config';
-import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
+import type { DeviceFix, GeocodedPlace, GeocoderService, LocationPlatform } from './location.types';
 import { DeviceError } from './device-error';
 
-export type { DeviceFix, GeocodedPlace, LocationPermission } from './location.types';
+export type {
+  DeviceFix,
+  GeocodedPlace,
+  GeocoderService,
+  LocationPermission,
+} from './location.types';
 
 const CURRENT_FIX_TIMEOUT_MS = 15_000;
 
@@ -55,12 +59,12 @@ const text = (value: unknown): string | undefined =>
  * service. Nominatim answers a point it knows nothing about with a body
  * holding only `error`, which counts as no place.
  */
-async function reverseGeocodeWithNominatim({
-  lat,
-  lng,
-}: Pick<DeviceFix, 'lat' | 'lng'>): Promise<GeocodedPlace[]> {
+async function reverseGeocodeWithNominatim(
+  { lat, lng }: Pick<DeviceFix, 'lat' | 'lng'>,
+  { geocoderBase }: GeocoderService,
+): Promise<GeocodedPlace[]> {
   const query = new URLSearchParams({ lat: String(lat), lon: String(lng), format: 'json' });
-  const response = await fetch(`${config.geocoderBase}/reverse?${query}`, {
+  const response = await fetch(`${geocoderBase}/reverse?${query}`, {
     headers: { Accept: 'application/json' },
   });
   if (!response.ok) throw new Error(`Reverse geocoding failed (${response.status})`);

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Ride } from '../api';
+import { config } from '../config';
 import { showAlert, type AlertButton } from '../platform/alerts';
 import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
 import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
@@ -287,7 +288,10 @@ describe('location sharing', () => {
   it('publishes at once and every 5 s while a trip is en route, not restarted by a reload', async () => {
     await renderTrips([trip('a', 'en_route')]);
     expect(requestsTo('/api/driver/location')[0].body).toEqual({ lat: 40.7484, lng: -73.9857 });
-    expect(jest.mocked(reverseGeocode)).toHaveBeenCalledWith({ lat: 40.7484, lng: -73.9857 });
+    expect(jest.mocked(reverseGeocode)).toHaveBeenCalledWith(
+      { lat: 40.7484, lng: -73.9857 },
+      { geocoderBase: config.geocoderBase },
+    );
     expect(screen.getByText(ADDRESS_LINE)).toBeTruthy();
     expect(screen.getByText(SHARING)).toBeTruthy();
 

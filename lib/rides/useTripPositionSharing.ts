@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { updateDriverLocation, type Ride } from '../api';
+import { config } from '../config';
 import { currentPosition, reverseGeocode } from '../platform/location';
 import { formatGeocodedAddress } from './formatGeocodedAddress';
 import { askTripLocationPermission } from './trip-location-permission';
@@ -20,7 +21,7 @@ async function publishTripPosition(): Promise<string | null> {
   if (!(await askTripLocationPermission())) return null;
   const { lat, lng } = await currentPosition();
   await updateDriverLocation(lat, lng);
-  const places = await reverseGeocode({ lat, lng });
+  const places = await reverseGeocode({ lat, lng }, { geocoderBase: config.geocoderBase });
   return places.length > 0 ? formatGeocodedAddress(places[0]) : null;
 }
 

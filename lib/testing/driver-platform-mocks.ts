@@ -16,7 +16,10 @@ export const location = {
   lastKnownPosition: jest.fn(async () => null as { lat: number; lng: number } | null),
   currentPosition: jest.fn(async () => ({ lat: 40.7484, lng: -73.9857, accuracyMeters: 12 })),
   reverseGeocode: jest.fn(
-    async (_point: { lat: number; lng: number }): Promise<GeocodedPlace[]> => [
+    async (
+      _point: { lat: number; lng: number },
+      _service: { geocoderBase: string },
+    ): Promise<GeocodedPlace[]> => [
       {
         streetNumber: '350',
         street: '5th Ave',
