@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 
 import { RouteErrorBoundary } from '../../components/RouteErrorBoundary';
 import { useTranslation } from '../../lib/i18n';
-import { colors, headerColors } from '../../lib/theme';
+import { darkColors, headerColors } from '../../lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary };
 
@@ -12,8 +12,8 @@ export default function AuthLayout() {
   return (
     <Stack
       screenOptions={{
-        ...headerColors(colors),
-        contentStyle: { backgroundColor: colors.background },
+        ...headerColors(darkColors),
+        contentStyle: { backgroundColor: darkColors.background },
       }}
     >
       <Stack.Screen name="login" options={{ title: t('titles.signIn') }} />

@@ -17,7 +17,7 @@ import {
   type VehicleInputs,
 } from '../onboarding';
 import { showAlert } from '../platform/alerts';
-import { colors, spacing, useTheme } from '../theme';
+import { darkColors, spacing, useTheme } from '../theme';
 import { useLeaveScreen } from './useLeaveScreen';
 import { useTranslation } from '../i18n';
 
@@ -109,7 +109,7 @@ export function CarInfoScreen() {
   if (loading) {
     return (
       <Screen>
-        <ActivityIndicator color={colors.gold} size="large" aria-label={t('car.loading')} />
+        <ActivityIndicator color={darkColors.gold} size="large" aria-label={t('car.loading')} />
       </Screen>
     );
   }
@@ -199,7 +199,7 @@ function useScreenInk() {
   return useMemo(() => {
     const onScreen = (color: string) => legibleOn(color, [theme.background]);
     return {
-      muted: onScreen(colors.textMuted),
+      muted: onScreen(darkColors.textMuted),
       verified: onScreen(VERIFIED),
       checkFailed: onScreen(CHECK_FAILED),
     };
@@ -207,19 +207,19 @@ function useScreenInk() {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.textMuted, fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
+  label: { color: darkColors.textMuted, fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
   readOnly: {
     minHeight: 48,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: darkColors.border,
     borderRadius: 10,
-    backgroundColor: colors.surface,
+    backgroundColor: darkColors.surface,
     paddingHorizontal: spacing.md,
   },
-  readOnlyText: { color: colors.text, fontSize: 16 },
+  readOnlyText: { color: darkColors.text, fontSize: 16 },
   note: {
-    color: colors.textMuted,
+    color: darkColors.textMuted,
     fontSize: 12,
     lineHeight: 17,
     marginTop: spacing.xs,

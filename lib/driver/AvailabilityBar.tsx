@@ -14,7 +14,7 @@ import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
 import { useDriverAvailability } from './availability-context';
 import { lockMessageText, useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
-import { colors } from '../theme';
+import { darkColors } from '../theme';
 import {
   THUMB_INSET,
   THUMB_SIZE,
@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  status: { flexShrink: 1, color: colors.text, fontSize: 14, fontWeight: '600' },
+  status: { flexShrink: 1, color: darkColors.text, fontSize: 14, fontWeight: '600' },
   stopLink: {
     color: LIGHT_RED,
     fontSize: 13,
@@ -244,8 +244,8 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   lock: { color: LIGHT_RED, fontSize: 12, textAlign: 'center' },
-  lockEnd: { color: colors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
-  hours: { color: colors.textMuted, fontSize: 12 },
+  lockEnd: { color: darkColors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  hours: { color: darkColors.textMuted, fontSize: 12 },
   gps: { color: LIGHT_GREEN, fontSize: 12 },
   sliderRow: {
     flexDirection: 'row',
@@ -254,8 +254,8 @@ const styles = StyleSheet.create({
     gap: 12,
     marginTop: 4,
   },
-  sideLabel: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
-  sideLabelBright: { color: colors.text },
+  sideLabel: { color: darkColors.textMuted, fontSize: 13, fontWeight: '600' },
+  sideLabelBright: { color: darkColors.text },
   track: {
     flex: 1,
     maxWidth: TRACK_MAX_WIDTH,
@@ -285,6 +285,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hintLocked: { color: colors.text },
+  hintLocked: { color: darkColors.text },
   thumbGlyph: { color: BAR_BACKGROUND, fontSize: 14, lineHeight: 18 },
 });

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { FATIGUE_AMBER, colors } from '../theme';
+import { FATIGUE_AMBER, darkColors } from '../theme';
 
 type Props = {
   visible: boolean;
@@ -48,21 +48,21 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
+    borderColor: darkColors.border,
+    backgroundColor: darkColors.surface,
     padding: 20,
     gap: 12,
   },
   title: { color: FATIGUE_AMBER, fontSize: 18, fontWeight: '700' },
-  message: { color: colors.text, fontSize: 15, lineHeight: 21 },
+  message: { color: darkColors.text, fontSize: 15, lineHeight: 21 },
   button: {
     marginTop: 4,
     minHeight: 44,
     borderRadius: 8,
-    backgroundColor: colors.gold,
+    backgroundColor: darkColors.gold,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonPressed: { backgroundColor: colors.goldDark },
-  buttonText: { color: colors.background, fontSize: 16, fontWeight: '700' },
+  buttonPressed: { backgroundColor: darkColors.goldDark },
+  buttonText: { color: darkColors.background, fontSize: 16, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TLC_BASE_MIN_LENGTH, useTlcBaseLookup } from './useTlcLookups';
-import { colors, spacing, useTheme } from '../theme';
+import { darkColors, spacing, useTheme } from '../theme';
 import { useTranslation } from '../i18n';
 import { legibleOn } from '../../components/kit';
 
@@ -19,7 +19,7 @@ export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
   const { entityName, typeOfBase, loading, notFound } = useTlcBaseLookup(baseDiamondNumber);
   // The caption sits on the screen's background, which is light in day mode.
   const { colors: theme } = useTheme();
-  const captionColor = legibleOn(colors.textMuted, [theme.background]);
+  const captionColor = legibleOn(darkColors.textMuted, [theme.background]);
   if (baseDiamondNumber.trim().length < TLC_BASE_MIN_LENGTH) return null;
 
   let content;
@@ -27,7 +27,7 @@ export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
     content = (
       <ActivityIndicator
         size="small"
-        color={colors.gold}
+        color={darkColors.gold}
         aria-label={t('registry.lookingUpBase')}
       />
     );
@@ -57,18 +57,18 @@ export function TlcBaseEntityBox({ baseDiamondNumber }: TlcBaseEntityBoxProps) {
 
 const styles = StyleSheet.create({
   container: { marginBottom: spacing.md },
-  label: { color: colors.textMuted, fontSize: 12, fontWeight: '600', marginBottom: spacing.xs },
+  label: { color: darkColors.textMuted, fontSize: 12, fontWeight: '600', marginBottom: spacing.xs },
   box: {
     minHeight: 44,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: darkColors.border,
     borderRadius: 10,
-    backgroundColor: colors.surfaceElevated,
+    backgroundColor: darkColors.surfaceElevated,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  name: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  type: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
-  muted: { color: colors.textMuted, fontSize: 14 },
+  name: { color: darkColors.text, fontSize: 15, fontWeight: '600' },
+  type: { color: darkColors.textMuted, fontSize: 12, marginTop: 2 },
+  muted: { color: darkColors.textMuted, fontSize: 14 },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { TLC_PLATE_MIN_LENGTH, useTlcPlateLookup } from './useTlcLookups';
 import { SAMPLE_TLC_PLATE } from './vehicle-form';
-import { colors, spacing, useTheme } from '../theme';
+import { darkColors, spacing, useTheme } from '../theme';
 import { useTranslation } from '../i18n';
 import { legibleOn } from '../../components/kit';
 
@@ -49,7 +49,7 @@ export function TlcPlateField({
   return (
     <View style={styles.field}>
       <View style={styles.header}>
-        <Text style={[styles.label, { color: onScreen(colors.textMuted) }]}>
+        <Text style={[styles.label, { color: onScreen(darkColors.textMuted) }]}>
           {t('registry.plate')}
         </Text>
         {/* Announced when the verdict arrives, without moving the driver's focus. */}
@@ -57,7 +57,7 @@ export function TlcPlateField({
           {loading ? (
             <ActivityIndicator
               size="small"
-              color={colors.gold}
+              color={darkColors.gold}
               aria-label={t('registry.checkingPlate')}
             />
           ) : verdict === true ? (
@@ -81,7 +81,8 @@ export function TlcPlateField({
         style={[
           styles.input,
           {
-            borderColor: verdict === true ? ACTIVE : verdict === false ? SUSPENDED : colors.border,
+            borderColor:
+              verdict === true ? ACTIVE : verdict === false ? SUSPENDED : darkColors.border,
           },
         ]}
         aria-label={t('registry.plate')}
@@ -90,7 +91,7 @@ export function TlcPlateField({
         autoCapitalize="characters"
         autoCorrect={false}
         placeholder={placeholder}
-        placeholderTextColor={colors.textMuted}
+        placeholderTextColor={darkColors.textMuted}
       />
       {verdict === false ? (
         <Text style={[styles.warning, { color: onScreen(SUSPENDED) }]}>
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     minHeight: 24,
     marginBottom: spacing.xs,
   },
-  label: { color: colors.textMuted, fontSize: 13, fontWeight: '600' },
+  label: { color: darkColors.textMuted, fontSize: 13, fontWeight: '600' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,8 +147,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderWidth: 1,
     borderRadius: 10,
-    backgroundColor: colors.surfaceElevated,
-    color: colors.text,
+    backgroundColor: darkColors.surfaceElevated,
+    color: darkColors.text,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     fontSize: 16,

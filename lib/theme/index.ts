@@ -1,6 +1,6 @@
 export { ThemeProvider, useTheme, THEME_MODE_KEY } from './ThemeProvider';
 export type { ThemeValue } from './ThemeProvider';
-export { FATIGUE_AMBER, colors, darkColors, lightColors, spacing, paletteFor } from './palettes';
+export { FATIGUE_AMBER, darkColors, lightColors, spacing, paletteFor } from './palettes';
 export type { Palette, ThemeMode } from './palettes';
 export { headerColors } from './headers';
 export { useFontScale } from './font-scale';

@@ -13,6 +13,7 @@ export type Palette = {
   success: string;
 };
 
+/** The night palette, and the fixed look of the parts that keep it in day mode. */
 export const darkColors: Palette = {
   background: '#0A0A0A',
   surface: '#141414',
@@ -46,9 +47,6 @@ export const lightColors: Palette = {
  * looks; on light surfaces it is drawn darker (see `legibleOn`).
  */
 export const FATIGUE_AMBER = '#F59E0B';
-
-/** The fixed dark palette, for the parts that keep the night look in day mode. */
-export const colors: Palette = darkColors;
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 
