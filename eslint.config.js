@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 const i18next = require('eslint-plugin-i18next');
+const { createConfig } = require('eslint-plugin-boundaries/config');
 
 // Device and outside-service modules are reached only through lib/platform,
 // so that every such call has one typed home and a web twin where needed.
@@ -25,12 +26,99 @@ const deviceModules = [
   '@react-native-firebase/*',
 ];
 
+const LAYER_RULE_LEVEL = 'warn';
+
+// The layers of "How the code is laid out" (README): routes and features on
+// top, the kit and the infrastructure below them, the device layer and the
+// rules library at the bottom. Each folder is one element; imports inside an
+// element are free, and a feature is entered only through its index.ts.
+const whole = { partialMatch: false };
+const layers = createConfig({
+  files: ['**/*.ts', '**/*.tsx'],
+  settings: {
+    'boundaries/root-path': __dirname,
+    'boundaries/elements-single-match': true,
+    'boundaries/elements': [
+      { type: 'route', pattern: 'app', ...whole },
+      { type: 'kit', pattern: 'components', ...whole },
+      { type: 'testing', pattern: 'lib/testing', ...whole },
+      { type: 'platform', pattern: 'lib/platform', ...whole },
+      { type: 'infra', pattern: 'lib/{api,theme,notifications,i18n}', ...whole },
+      { type: 'feature', pattern: 'lib/*', ...whole, capture: ['feature'] },
+      // The files at lib/'s top: config.ts, log.ts, failure-message.ts.
+      { type: 'infra', pattern: 'lib', ...whole },
+      { type: 'rules', pattern: 'shared', ...whole },
+      { type: 'server', pattern: 'server', ...whole },
+      { type: 'asset', pattern: 'assets', ...whole },
+      { type: 'tooling', pattern: '{scripts,e2e,config}', ...whole },
+    ],
+    'boundaries/files': [
+      { category: 'test', pattern: ['**/*.test.{ts,tsx}', '**/__mocks__/**'] },
+      { category: 'entry', pattern: 'lib/*/index.ts' },
+    ],
+  },
+  rules: {
+    'boundaries/dependencies': [
+      LAYER_RULE_LEVEL,
+      {
+        default: 'disallow',
+        checkUnknownLocals: true,
+        message:
+          '{{ from.element.type }} may not import {{ to.element.type }} ({{ to.file.path }}); see "How the code is laid out" in the README',
+        policies: [
+          {
+            from: { element: { types: { anyOf: ['route', 'feature'] } } },
+            allow: {
+              to: [
+                { element: { type: 'feature' }, file: { categories: 'entry' } },
+                { element: { types: { anyOf: ['kit', 'infra', 'platform', 'rules', 'asset'] } } },
+              ],
+            },
+          },
+          {
+            from: { element: { type: 'kit' } },
+            allow: {
+              to: [
+                { element: { type: 'infra', path: ['lib', 'lib/theme', 'lib/i18n'] } },
+                { element: { types: { anyOf: ['platform', 'rules'] } } },
+              ],
+            },
+          },
+          {
+            from: { element: { type: 'infra' } },
+            allow: { to: { element: { types: { anyOf: ['infra', 'platform', 'rules', 'asset'] } } } },
+          },
+          { from: { element: { type: 'server' } }, allow: { to: { element: { type: 'rules' } } } },
+          {
+            from: { element: { types: { anyOf: ['tooling', 'testing'] } } },
+            allow: { to: { element: { types: { anyOf: ['*'] } } } },
+          },
+          { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'testing' } } } },
+        ],
+      },
+    ],
+  },
+});
+// createConfig accepts only boundaries settings, so the resolver that makes
+// '@/…' classifiable sits in its own block.
+const resolveAlias = {
+  files: ['**/*.ts', '**/*.tsx'],
+  settings: {
+    'import/resolver': {
+      typescript: { project: './tsconfig.json', alwaysTryTypes: true },
+      node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts'] },
+    },
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
     ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', 'e2e/artifacts/**'],
   },
+  resolveAlias,
+  layers,
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'lib/testing/**', '**/__mocks__/**'],
     languageOptions: { globals: globals.jest },
