@@ -151,6 +151,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The app logs through lib/log, which redacts secrets and is silent in tests
+  // and quiet in release builds. The backend logs through Fastify's logger; its
+  // command-line entry points and the scripts write to their own terminal.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      'lib/log.ts',
+      'scripts/**',
+      'e2e/**',
+      'server/index.ts',
+      'server/check-firebase-emulator.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
   // What a driver reads comes from the text catalogues (lib/i18n), never inline.
   {
     files: ['app/**/*.tsx', 'lib/**/*.tsx', 'components/**/*.tsx'],
