@@ -86,14 +86,19 @@ const layers = createConfig({
           },
           {
             from: { element: { type: 'infra' } },
-            allow: { to: { element: { types: { anyOf: ['infra', 'platform', 'rules', 'asset'] } } } },
+            allow: {
+              to: { element: { types: { anyOf: ['infra', 'platform', 'rules', 'asset'] } } },
+            },
           },
           { from: { element: { type: 'server' } }, allow: { to: { element: { type: 'rules' } } } },
           {
             from: { element: { types: { anyOf: ['tooling', 'testing'] } } },
             allow: { to: { element: { types: { anyOf: ['*'] } } } },
           },
-          { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'testing' } } } },
+          {
+            from: { file: { categories: 'test' } },
+            allow: { to: { element: { type: 'testing' } } },
+          },
         ],
       },
     ],
