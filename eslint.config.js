@@ -163,6 +163,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [
       'lib/log.ts',
+      'lib/log.test.ts',
       'scripts/**',
       'e2e/**',
       'server/index.ts',
