@@ -26,8 +26,6 @@ const deviceModules = [
   '@react-native-firebase/*',
 ];
 
-const LAYER_RULE_LEVEL = 'warn';
-
 // The layers of "How the code is laid out" (README): routes and features on
 // top, the kit and the infrastructure below them, the device layer and the
 // rules library at the bottom. Each folder is one element; imports inside an
@@ -59,7 +57,7 @@ const layers = createConfig({
   },
   rules: {
     'boundaries/dependencies': [
-      LAYER_RULE_LEVEL,
+      'error',
       {
         default: 'disallow',
         checkUnknownLocals: true,

@@ -1,16 +1,16 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
-import { claimPushedRide } from '../lib/driver';
-import { LanguageProvider, useTranslation } from '../lib/i18n';
-import { installForegroundPresentation } from '../lib/notifications';
-import { AlertHost } from '../lib/platform/AlertHost';
-import { SessionDriverData } from '../lib/profile';
-import { NavigationAppProvider, SessionTripStepOutbox, TripSharingReset } from '../lib/rides';
-import { AuthProvider, SessionQueries } from '../lib/session';
-import { ThemeProvider, darkColors, headerColors, useTheme } from '../lib/theme';
+import { claimPushedRide } from '@/lib/driver';
+import { LanguageProvider, useTranslation } from '@/lib/i18n';
+import { installForegroundPresentation } from '@/lib/notifications';
+import { AlertHost } from '@/lib/platform/AlertHost';
+import { SessionDriverData } from '@/lib/profile';
+import { NavigationAppProvider, SessionTripStepOutbox, TripSharingReset } from '@/lib/rides';
+import { AuthProvider, SessionQueries } from '@/lib/session';
+import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';
 
-export { RouteErrorBoundary as ErrorBoundary } from '../components/RouteErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
 installForegroundPresentation(claimPushedRide);
 

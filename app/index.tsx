@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
-import { FullScreenSpinner } from '../components/FullScreenSpinner';
-import { SessionUnreachableScreen, useAuth } from '../lib/session';
+import { FullScreenSpinner } from '@/components/FullScreenSpinner';
+import { SessionUnreachableScreen, useAuth } from '@/lib/session';
 
 export default function Index() {
   const { loading, user, unreachable } = useAuth();

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../lib/theme';
-import { useTranslation } from '../lib/i18n';
+import { useTheme } from '@/lib/theme';
+import { useTranslation } from '@/lib/i18n';
 
 /** A large gold spinner centred on the theme's background. */
 export function FullScreenSpinner() {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Try } from 'expo-router/build/views/Try';
 import { Text } from 'react-native';
 
-import { log } from '../lib/log';
+import { log } from '@/lib/log';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 let failing = true;

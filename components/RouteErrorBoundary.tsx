@@ -2,10 +2,11 @@ import { useEffect } from 'react';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../lib/i18n';
-import { log } from '../lib/log';
-import { spacing } from '../lib/theme';
-import { PrimaryButton, useInk } from './kit';
+import { useTranslation } from '@/lib/i18n';
+import { log } from '@/lib/log';
+import { spacing } from '@/lib/theme';
+import { useInk } from './ink';
+import { PrimaryButton } from './PrimaryButton';
 
 /**
  * What a route group shows in place of a screen that failed to render, so

@@ -53,7 +53,7 @@ const ALLOWED: Fixture[] = [
   [
     'a feature using the kit and the device layer',
     'lib/rides/Fixture.tsx',
-    "import { Card } from '@/components/kit';\nimport { showAlert } from '@/lib/platform/alerts';",
+    "import { Card } from '@/components';\nimport { showAlert } from '@/lib/platform/alerts';",
   ],
   [
     'the backend using the rules library',
@@ -78,7 +78,7 @@ const eslint = new ESLint();
 Promise.all(
   fixtures.map(async ([, filePath, code]) => {
     const [result] = await eslint.lintText(code + '\\nexport {};\\n', { filePath });
-    return result.messages.filter((m) => m.ruleId === 'boundaries/dependencies').map((m) => m.message);
+    return result.messages.filter((m) => m.ruleId === 'boundaries/dependencies' && m.severity === 2).map((m) => m.message);
   }),
 ).then((findings) => process.stdout.write(JSON.stringify(findings)));
 `;

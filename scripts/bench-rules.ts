@@ -16,7 +16,7 @@ import {
   detectTolls,
   type PassengerSegment,
   type RoutePoint,
-} from '../shared';
+} from '@/shared';
 
 const WARMUP = 10;
 const RUNS = 50;

@@ -9,8 +9,8 @@
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
-import { createServer } from '../server/app';
-import { createRide } from '../server/rides';
+import { createServer } from '@/server/app';
+import { createRide } from '@/server/rides';
 
 export const BENCH_EMAIL = 'driver@norvane.test';
 export const BENCH_PASSWORD = 'norvane-demo-1';

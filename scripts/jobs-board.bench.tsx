@@ -17,12 +17,12 @@ import { Profiler } from 'react';
 import type { ProfilerOnRenderCallback, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Ride } from '../lib/api';
-import type { DriverAvailabilityValue } from '../lib/driver';
-import { DriverAvailabilityContext } from '../lib/driver/availability-context';
-import { JobsScreen } from '../lib/rides/JobsScreen';
-import { stubFetch } from '../lib/testing/fetch-stub';
-import { memorySecureStore } from '../lib/testing/memory-secure-store';
+import type { Ride } from '@/lib/api';
+import type { DriverAvailabilityValue } from '@/lib/driver';
+import { DriverAvailabilityContext } from '@/lib/driver/availability-context';
+import { JobsScreen } from '@/lib/rides/JobsScreen';
+import { stubFetch } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 
 const RIDES = 200;
 const RELOADS = 20;
@@ -46,13 +46,13 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../lib/platform/secure-store');
-jest.mock('../lib/platform/app-state');
-jest.mock('../lib/platform/audio');
-jest.mock('../lib/platform/vibration');
-jest.mock('../lib/platform/notifications');
-jest.mock('../lib/platform/location');
-jest.mock('../lib/platform/alerts', () => ({ showAlert: () => {} }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: () => {} }));
 jest.mock('react-native/Libraries/Lists/FlatList', () => {
   const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
   const FlatList = jest.requireActual('react-native/Libraries/Lists/FlatList').default;
@@ -66,8 +66,8 @@ jest.mock('react-native/Libraries/Lists/FlatList', () => {
  * never holds, which is the card without memo; on, it compares the props
  * shallowly, as the card's own memo does.
  */
-jest.mock('../lib/rides/JobCard', () => {
-  const actual = jest.requireActual<typeof import('../lib/rides/JobCard')>('../lib/rides/JobCard');
+jest.mock('@/lib/rides/JobCard', () => {
+  const actual = jest.requireActual<typeof import('@/lib/rides/JobCard')>('@/lib/rides/JobCard');
   const { memo } = jest.requireActual<typeof import('react')>('react');
   const Card = (actual.JobCard as unknown as { type: (props: MockProps) => ReactNode }).type;
   function CountedCard(props: MockProps) {

@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { RouteErrorBoundary } from '../../components/RouteErrorBoundary';
-import { useTranslation } from '../../lib/i18n';
-import { darkColors, headerColors } from '../../lib/theme';
+import { RouteErrorBoundary } from '@/components/RouteErrorBoundary';
+import { useTranslation } from '@/lib/i18n';
+import { darkColors, headerColors } from '@/lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary };
 

@@ -1,3 +1,3 @@
-import { LoginScreen } from '../../lib/session';
+import { LoginScreen } from '@/lib/session';
 
 export default LoginScreen;

@@ -1,3 +1,3 @@
-import { DriverSignupScreen } from '../../lib/onboarding';
+import { DriverSignupScreen } from '@/lib/onboarding';
 
 export default DriverSignupScreen;

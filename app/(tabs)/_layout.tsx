@@ -7,13 +7,13 @@ import {
   DriverAvailabilityProvider,
   JobAlertsListener,
   TAB_BAR_HEIGHT,
-} from '../../lib/driver';
-import { useTranslation } from '../../lib/i18n';
-import { RideNotificationActionsListener } from '../../lib/rides';
-import { RequireSession } from '../../lib/session';
-import { headerColors, useTheme } from '../../lib/theme';
+} from '@/lib/driver';
+import { useTranslation } from '@/lib/i18n';
+import { RideNotificationActionsListener } from '@/lib/rides';
+import { RequireSession } from '@/lib/session';
+import { headerColors, useTheme } from '@/lib/theme';
 
-export { RouteErrorBoundary as ErrorBoundary } from '../../components/RouteErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
 const TABS = [
   { name: 'jobs', title: 'titles.jobs', label: 'titles.jobsTab' },

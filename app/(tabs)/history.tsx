@@ -1,3 +1,3 @@
-import { HistoryScreen } from '../../lib/rides';
+import { HistoryScreen } from '@/lib/rides';
 
 export default HistoryScreen;

@@ -1,3 +1,3 @@
-import { JobsScreen } from '../../lib/rides';
+import { JobsScreen } from '@/lib/rides';
 
 export default JobsScreen;

@@ -1,3 +1,3 @@
-import { MenuDashboardScreen } from '../../lib/account';
+import { MenuDashboardScreen } from '@/lib/account';
 
 export default MenuDashboardScreen;

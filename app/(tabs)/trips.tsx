@@ -1,3 +1,3 @@
-import { TripsScreen } from '../../lib/rides';
+import { TripsScreen } from '@/lib/rides';
 
 export default TripsScreen;

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 
-import { RouteErrorBoundary } from '../../components/RouteErrorBoundary';
-import { useTranslation } from '../../lib/i18n';
-import { RequireSession } from '../../lib/session';
-import { headerColors, useTheme } from '../../lib/theme';
+import { RouteErrorBoundary } from '@/components/RouteErrorBoundary';
+import { useTranslation } from '@/lib/i18n';
+import { RequireSession } from '@/lib/session';
+import { headerColors, useTheme } from '@/lib/theme';
 
 const TITLES = {
   personal: 'titles.personal',

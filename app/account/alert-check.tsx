@@ -1,3 +1,3 @@
-import { AlertCheckScreen } from '../../lib/account';
+import { AlertCheckScreen } from '@/lib/account';
 
 export default AlertCheckScreen;

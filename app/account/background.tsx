@@ -1,3 +1,3 @@
-import { BackgroundCheckScreen } from '../../lib/account';
+import { BackgroundCheckScreen } from '@/lib/account';
 
 export default BackgroundCheckScreen;

@@ -1,3 +1,3 @@
-import { CarInfoScreen } from '../../lib/account';
+import { CarInfoScreen } from '@/lib/account';
 
 export default CarInfoScreen;

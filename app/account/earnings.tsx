@@ -1,3 +1,3 @@
-import { EarningsScreen } from '../../lib/account';
+import { EarningsScreen } from '@/lib/account';
 
 export default EarningsScreen;

@@ -1,3 +1,3 @@
-import { InspectionScreen } from '../../lib/account';
+import { InspectionScreen } from '@/lib/account';
 
 export default InspectionScreen;

@@ -1,3 +1,3 @@
-import { InsuranceScreen } from '../../lib/account';
+import { InsuranceScreen } from '@/lib/account';
 
 export default InsuranceScreen;

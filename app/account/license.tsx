@@ -1,3 +1,3 @@
-import { LicenseScreen } from '../../lib/account';
+import { LicenseScreen } from '@/lib/account';
 
 export default LicenseScreen;

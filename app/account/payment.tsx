@@ -1,3 +1,3 @@
-import { PaymentScreen } from '../../lib/account';
+import { PaymentScreen } from '@/lib/account';
 
 export default PaymentScreen;

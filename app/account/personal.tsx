@@ -1,3 +1,3 @@
-import { PersonalInfoScreen } from '../../lib/account';
+import { PersonalInfoScreen } from '@/lib/account';
 
 export default PersonalInfoScreen;

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '../../lib/account';
+import { SettingsScreen } from '@/lib/account';
 
 export default SettingsScreen;

@@ -2,23 +2,23 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { Platform } from 'react-native';
 
-import * as pushes from '../notifications';
-import { openBatterySettings, readBatteryOptimization } from '../platform/battery';
-import * as links from '../platform/links';
-import { audio, location, notifications, vibration } from '../testing/driver-platform-mocks';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { ThemeProvider } from '../theme';
+import * as pushes from '@/lib/notifications';
+import { openBatterySettings, readBatteryOptimization } from '@/lib/platform/battery';
+import * as links from '@/lib/platform/links';
+import { audio, location, notifications, vibration } from '@/lib/testing/driver-platform-mocks';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { ThemeProvider } from '@/lib/theme';
 import { AlertCheckScreen } from './AlertCheckScreen';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/notifications');
-jest.mock('../platform/location');
-jest.mock('../platform/links');
-jest.mock('../platform/battery');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/links');
+jest.mock('@/lib/platform/battery');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 async function showCheck() {
   render(

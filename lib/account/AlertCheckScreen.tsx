@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Card, OutlineButton, PrimaryButton, Screen, useInk } from '../../components/kit';
-import { sendTestAlert } from '../driver';
-import { failureMessage } from '../failure-message';
-import { showAlert } from '../platform/alerts';
-import { onAppBecameActive } from '../platform/app-state';
-import { openBatterySettings } from '../platform/battery';
-import { openAppSettings } from '../platform/links';
-import { spacing } from '../theme';
+import { Card, OutlineButton, PrimaryButton, Screen, useInk } from '@/components';
+import { sendTestAlert } from '@/lib/driver';
+import { failureMessage } from '@/lib/failure-message';
+import { showAlert } from '@/lib/platform/alerts';
+import { onAppBecameActive } from '@/lib/platform/app-state';
+import { openBatterySettings } from '@/lib/platform/battery';
+import { openAppSettings } from '@/lib/platform/links';
+import { spacing } from '@/lib/theme';
 import { alertCheckLines, readAlertReadings, type AlertCheckLine } from './alert-check';
-import { i18n, useTranslation } from '../i18n';
+import { i18n, useTranslation } from '@/lib/i18n';
 
 async function openSettings(open: () => Promise<void>) {
   try {

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { inkFor } from '../../components/kit';
-import { showAlert } from '../platform/alerts';
-import { DriverDataProvider, useDriverData, type BackgroundStatus } from '../profile';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { darkColors } from '../theme';
+import { inkFor } from '@/components';
+import { showAlert } from '@/lib/platform/alerts';
+import { DriverDataProvider, useDriverData, type BackgroundStatus } from '@/lib/profile';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { darkColors } from '@/lib/theme';
 import { BackgroundCheckScreen } from './BackgroundCheckScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
 
 const ink = inkFor(darkColors);
 const CONSENT = 'I authorize Checkr to perform a background check and share results with Norvane.';

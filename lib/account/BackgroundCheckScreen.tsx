@@ -9,11 +9,11 @@ import {
   StatusPill,
   useInk,
   type StatusTone,
-} from '../../components/kit';
-import { showAlert } from '../platform/alerts';
-import { useDriverData, type BackgroundStatus } from '../profile';
-import { spacing } from '../theme';
-import { i18n, useTranslation } from '../i18n';
+} from '@/components';
+import { showAlert } from '@/lib/platform/alerts';
+import { useDriverData, type BackgroundStatus } from '@/lib/profile';
+import { spacing } from '@/lib/theme';
+import { i18n, useTranslation } from '@/lib/i18n';
 
 type StatusView = { pill: string; tone: StatusTone; line: string; lineTone: 'success' | 'muted' };
 

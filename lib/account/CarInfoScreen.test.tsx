@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fetchDriverVehicle, updateDriverVehicle } from '../api/driver';
-import type { VehicleRecord } from '../api/records';
-import type { AlertButton } from '../platform/alerts';
-import { showAlert } from '../platform/alerts';
+import { fetchDriverVehicle, updateDriverVehicle } from '@/lib/api/driver';
+import type { VehicleRecord } from '@/lib/api/records';
+import type { AlertButton } from '@/lib/platform/alerts';
+import { showAlert } from '@/lib/platform/alerts';
 import { CarInfoScreen } from './CarInfoScreen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../api/driver', () => ({
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/api/driver', () => ({
   fetchDriverVehicle: jest.fn(),
   updateDriverVehicle: jest.fn(),
 }));
 // The live registry displays have tests of their own; here the portal stays silent.
-jest.mock('../onboarding/tlc-registry', () => ({
+jest.mock('@/lib/onboarding/tlc-registry', () => ({
   fetchTlcBaseEntity: () => new Promise(() => {}),
   fetchTlcPlateStatus: () => new Promise(() => {}),
 }));

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Field, legibleOn, PrimaryButton, Screen, SectionLabel } from '../../components/kit';
-import { fetchDriverVehicle, updateDriverVehicle } from '../api/driver';
-import type { VehicleRecord } from '../api/records';
-import { failureMessage } from '../failure-message';
+import { Field, legibleOn, PrimaryButton, Screen, SectionLabel } from '@/components';
+import { fetchDriverVehicle, updateDriverVehicle } from '@/lib/api/driver';
+import type { VehicleRecord } from '@/lib/api/records';
+import { failureMessage } from '@/lib/failure-message';
 import {
   hasVehicleFields,
   SAMPLE_BASE_NUMBER,
@@ -15,11 +15,11 @@ import {
   TlcPlateField,
   toVehicleUpdate,
   type VehicleInputs,
-} from '../onboarding';
-import { showAlert } from '../platform/alerts';
-import { darkColors, spacing, useTheme } from '../theme';
+} from '@/lib/onboarding';
+import { showAlert } from '@/lib/platform/alerts';
+import { darkColors, spacing, useTheme } from '@/lib/theme';
 import { useLeaveScreen } from './useLeaveScreen';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/lib/i18n';
 
 const VERIFIED = '#22c55e';
 const VERIFIED_WASH = 'rgba(34, 197, 94, 0.15)';

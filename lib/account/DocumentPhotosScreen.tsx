@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PhotoUploader, Screen, SectionLabel, StatusPill, useInk } from '../../components/kit';
-import { useDriverData } from '../profile';
-import { spacing } from '../theme';
-import { useTranslation } from '../i18n';
+import { PhotoUploader, Screen, SectionLabel, StatusPill, useInk } from '@/components';
+import { useDriverData } from '@/lib/profile';
+import { spacing } from '@/lib/theme';
+import { useTranslation } from '@/lib/i18n';
 import { documentProgress, documentSlotLabels, type DocumentList } from './documents';
 
 export type DocumentPhotosScreenProps = {

@@ -1,26 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 
-import { inkFor } from '../../components/kit';
+import { inkFor } from '@/components';
 import {
   DEFAULT_DRIVER_PROFILE,
   DriverDataProvider,
   useDriverData,
   type DriverProfile,
-} from '../profile';
-import { imagePicker } from '../testing/image-picker-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { darkColors } from '../theme';
+} from '@/lib/profile';
+import { imagePicker } from '@/lib/testing/image-picker-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { darkColors } from '@/lib/theme';
 import { documentProgress, type DocumentList } from './documents';
 import { InspectionScreen } from './InspectionScreen';
 import { InsuranceScreen } from './InsuranceScreen';
 import { LicenseScreen } from './LicenseScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/image-picker');
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/image-picker');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
 
 const ink = inkFor(darkColors);
 const seen = { profile: DEFAULT_DRIVER_PROFILE };

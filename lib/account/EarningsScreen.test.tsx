@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { showAlert } from '../platform/alerts';
-import { printToPdf } from '../platform/print';
-import { isSharingAvailable, shareFile } from '../platform/share';
-import { DriverDataProvider, type PersonalInfo } from '../profile';
-import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import { showAlert } from '@/lib/platform/alerts';
+import { printToPdf } from '@/lib/platform/print';
+import { isSharingAvailable, shareFile } from '@/lib/platform/share';
+import { DriverDataProvider, type PersonalInfo } from '@/lib/profile';
+import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { EarningsScreen } from './EarningsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/print');
-jest.mock('../platform/share');
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/print');
+jest.mock('@/lib/platform/share');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
 
 const mockSession = { user: { id: 'u1', role: 'driver', name: 'Sam Lee', email: 's@x.test' } };
-jest.mock('../session', () => ({ useAuth: () => mockSession }));
+jest.mock('@/lib/session', () => ({ useAuth: () => mockSession }));
 
 const NEWEST = 'Dec 29 – Jan 4, 2026';
 const PDF_URI = 'file:///cache/Print/statement.pdf';

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Card, OutlineButton, Screen, SectionLabel, useInk } from '../../components/kit';
-import { fetchRideHistory, type Ride } from '../api';
-import { formatMoney } from '../../shared';
-import { useTranslation } from '../i18n';
-import { showAlert } from '../platform/alerts';
-import { printToPdf } from '../platform/print';
-import { isSharingAvailable, shareFile } from '../platform/share';
-import { useDriverData } from '../profile';
-import { useAuth } from '../session';
-import { spacing } from '../theme';
+import { Card, OutlineButton, Screen, SectionLabel, useInk } from '@/components';
+import { fetchRideHistory, type Ride } from '@/lib/api';
+import { formatMoney } from '@/shared';
+import { useTranslation } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
+import { printToPdf } from '@/lib/platform/print';
+import { isSharingAvailable, shareFile } from '@/lib/platform/share';
+import { useDriverData } from '@/lib/profile';
+import { useAuth } from '@/lib/session';
+import { spacing } from '@/lib/theme';
 import { buildReports, statementHtml, type WeeklyStatement } from './earnings';
 import { displayName } from './menu';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 type History = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; trips: Ride[] };
 

@@ -1,4 +1,4 @@
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/lib/i18n';
 import { DocumentPhotosScreen } from './DocumentPhotosScreen';
 
 /** Photos of the NYC / TLC vehicle inspection certificate and sticker. */

@@ -2,28 +2,28 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { User } from '../api';
-import type { AlertButton } from '../platform/alerts';
-import { showAlert } from '../platform/alerts';
-import { DriverDataProvider, type DriverProfile } from '../profile';
-import { stubFetch, type StubReply } from '../testing/fetch-stub';
-import { imagePicker } from '../testing/image-picker-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import type { User } from '@/lib/api';
+import type { AlertButton } from '@/lib/platform/alerts';
+import { showAlert } from '@/lib/platform/alerts';
+import { DriverDataProvider, type DriverProfile } from '@/lib/profile';
+import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { imagePicker } from '@/lib/testing/image-picker-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { MenuDashboardScreen } from './MenuDashboardScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 const mockAuth: { user: User | null; logout: jest.Mock } = { user: null, logout: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../session', () => ({ useAuth: () => mockAuth }));
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/secure-store');
-jest.mock('../platform/image-picker');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/image-picker');
+jest.mock('@/lib/platform/app-state');
 // The feature entries bring the driver's device services along.
-jest.mock('../platform/audio');
-jest.mock('../platform/notifications');
-jest.mock('../platform/background-location');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/background-location');
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -2,25 +2,18 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  MenuRow,
-  OutlineButton,
-  Screen,
-  SectionLabel,
-  StatusPill,
-  useInk,
-} from '../../components/kit';
-import { fetchDriverVehicle, uploadDriverPhoto } from '../api';
-import { useBottomChromePadding } from '../driver';
-import { useTranslation } from '../i18n';
-import { showAlert } from '../platform/alerts';
-import { pickLibraryImage, requestPhotoLibraryPermission } from '../platform/image-picker';
-import type { PickedImage } from '../platform/image-picker';
-import { useDriverData } from '../profile';
-import { useAuth } from '../session';
-import { spacing } from '../theme';
+import { MenuRow, OutlineButton, Screen, SectionLabel, StatusPill, useInk } from '@/components';
+import { fetchDriverVehicle, uploadDriverPhoto } from '@/lib/api';
+import { useBottomChromePadding } from '@/lib/driver';
+import { useTranslation } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
+import { pickLibraryImage, requestPhotoLibraryPermission } from '@/lib/platform/image-picker';
+import type { PickedImage } from '@/lib/platform/image-picker';
+import { useDriverData } from '@/lib/profile';
+import { useAuth } from '@/lib/session';
+import { spacing } from '@/lib/theme';
 import { displayName, initialOf, menuSections } from './menu';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 /** Small enough to upload quickly, sharp enough for a rider's screen. */
 const PROFILE_PHOTO_QUALITY = 0.7;

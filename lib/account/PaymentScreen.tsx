@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Field, PrimaryButton, Screen, SectionLabel, useInk } from '../../components/kit';
-import { showAlert } from '../platform/alerts';
-import { useDriverData } from '../profile';
-import { spacing } from '../theme';
+import { Card, Field, PrimaryButton, Screen, SectionLabel, useInk } from '@/components';
+import { showAlert } from '@/lib/platform/alerts';
+import { useDriverData } from '@/lib/profile';
+import { spacing } from '@/lib/theme';
 import { cardProblem, cardSummary, formatCardNumber, formatCvv, formatExpiry } from './card';
 import { useLeaveScreen } from './useLeaveScreen';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/lib/i18n';
 
 export function PaymentScreen() {
   const { t } = useTranslation();

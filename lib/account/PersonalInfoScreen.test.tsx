@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { AlertButton } from '../platform/alerts';
-import { showAlert } from '../platform/alerts';
-import { DriverDataProvider, type PersonalInfo } from '../profile';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import type { AlertButton } from '@/lib/platform/alerts';
+import { showAlert } from '@/lib/platform/alerts';
+import { DriverDataProvider, type PersonalInfo } from '@/lib/profile';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { PersonalInfoScreen } from './PersonalInfoScreen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
 
 const PROFILE_KEY = 'driver_profile_data.u1';
 const LABELS = ['First name', 'Middle name', 'Last name'];

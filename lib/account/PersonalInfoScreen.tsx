@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Field, PrimaryButton, Screen, SectionLabel } from '../../components/kit';
-import { showAlert } from '../platform/alerts';
-import { useDriverData, type PersonalInfo } from '../profile';
+import { Field, PrimaryButton, Screen, SectionLabel } from '@/components';
+import { showAlert } from '@/lib/platform/alerts';
+import { useDriverData, type PersonalInfo } from '@/lib/profile';
 import { useLeaveScreen } from './useLeaveScreen';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/lib/i18n';
 
 export function PersonalInfoScreen() {
   const { t } = useTranslation();

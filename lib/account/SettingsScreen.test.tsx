@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { config } from '../config';
-import { showAlert } from '../platform/alerts';
-import { openLink } from '../platform/links';
-import { i18n, LanguageProvider } from '../i18n';
-import { NavigationAppProvider } from '../rides';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { ThemeProvider } from '../theme';
+import { config } from '@/lib/config';
+import { showAlert } from '@/lib/platform/alerts';
+import { openLink } from '@/lib/platform/links';
+import { i18n, LanguageProvider } from '@/lib/i18n';
+import { NavigationAppProvider } from '@/lib/rides';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { ThemeProvider } from '@/lib/theme';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/links');
-jest.mock('../platform/secure-store');
-jest.mock('../platform/languages');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/links');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/languages');
 // The feature entries bring the driver's device services along.
-jest.mock('../platform/audio');
-jest.mock('../platform/notifications');
-jest.mock('../platform/background-location');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/background-location');
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, MenuRow, Screen, SectionLabel, useInk } from '../../components/kit';
-import { config } from '../config';
-import { showAlert } from '../platform/alerts';
-import { openLink, type ContactLink } from '../platform/links';
-import { useNavigationApp, type NavigationApp } from '../rides';
-import { spacing, useTheme, type ThemeMode } from '../theme';
-import { failureMessage } from '../failure-message';
+import { Card, MenuRow, Screen, SectionLabel, useInk } from '@/components';
+import { config } from '@/lib/config';
+import { showAlert } from '@/lib/platform/alerts';
+import { openLink, type ContactLink } from '@/lib/platform/links';
+import { useNavigationApp, type NavigationApp } from '@/lib/rides';
+import { spacing, useTheme, type ThemeMode } from '@/lib/theme';
+import { failureMessage } from '@/lib/failure-message';
 import {
   i18n,
   LANGUAGE_NAMES,
@@ -15,7 +15,7 @@ import {
   useLanguage,
   useTranslation,
   type LanguageChoice,
-} from '../i18n';
+} from '@/lib/i18n';
 
 type Option<T extends string> = { label: string; icon: string; value: T };
 

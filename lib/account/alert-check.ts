@@ -5,18 +5,21 @@
  */
 import { Platform } from 'react-native';
 
-import { newJobRingtoneLoads } from '../driver';
+import { newJobRingtoneLoads } from '@/lib/driver';
 import {
   NEW_JOBS_CHANNEL_ID,
   pushRegisteredThisRun,
   setupDriverNotifications,
-} from '../notifications';
-import { readBatteryOptimization, type BatteryOptimization } from '../platform/battery';
-import type { LocationPermission } from '../platform/location';
-import { readForegroundLocationPermission } from '../platform/location';
-import type { NotificationChannelState, NotificationPermission } from '../platform/notifications';
-import { readNotificationChannel, readNotificationPermission } from '../platform/notifications';
-import { i18n } from '../i18n';
+} from '@/lib/notifications';
+import { readBatteryOptimization, type BatteryOptimization } from '@/lib/platform/battery';
+import type { LocationPermission } from '@/lib/platform/location';
+import { readForegroundLocationPermission } from '@/lib/platform/location';
+import type {
+  NotificationChannelState,
+  NotificationPermission,
+} from '@/lib/platform/notifications';
+import { readNotificationChannel, readNotificationPermission } from '@/lib/platform/notifications';
+import { i18n } from '@/lib/i18n';
 
 export type AlertReadings = {
   notifications: NotificationPermission;

@@ -1,5 +1,5 @@
-import type { CardBrand, PaymentCard } from '../profile';
-import { i18n } from '../i18n/i18n';
+import type { CardBrand, PaymentCard } from '@/lib/profile';
+import { i18n } from '@/lib/i18n/i18n';
 
 /** The longest card numbers in use have 19 digits. */
 const MAX_CARD_DIGITS = 19;

@@ -3,8 +3,8 @@
  * screens, the signup wizard's documents step and the menu's counts all read
  * their slots from here, so a set's size is written down once.
  */
-import { i18n } from '../i18n/i18n';
-import type { DriverProfile } from '../profile';
+import { i18n } from '@/lib/i18n/i18n';
+import type { DriverProfile } from '@/lib/profile';
 
 export type DocumentList = 'licensePhotos' | 'insurancePhotos' | 'inspectionPhotos';
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { mondayWeekRange } from '../../shared';
+import { mondayWeekRange } from '@/shared';
 import { buildReports, escapeHtml, statementHtml, type WeeklyStatement } from './earnings';
 
 const DAY_MS = 86_400_000;

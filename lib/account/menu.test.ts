@@ -1,4 +1,4 @@
-import { DEFAULT_DRIVER_PROFILE, type DriverProfile } from '../profile';
+import { DEFAULT_DRIVER_PROFILE, type DriverProfile } from '@/lib/profile';
 import { displayName, initialOf, menuSections } from './menu';
 
 const names = (firstName: string, lastName: string) => ({ firstName, lastName });

@@ -1,6 +1,6 @@
-import type { StatusTone } from '../../components/kit';
-import { i18n } from '../i18n/i18n';
-import type { BackgroundStatus, DriverProfile, PersonalInfo } from '../profile';
+import type { StatusTone } from '@/components';
+import { i18n } from '@/lib/i18n/i18n';
+import type { BackgroundStatus, DriverProfile, PersonalInfo } from '@/lib/profile';
 
 /**
  * The name the menu greets the driver with: the legal name kept on the phone,

@@ -1,10 +1,10 @@
-import { API_BASE } from '../config';
+import { API_BASE } from '@/lib/config';
 import { ApiError } from './ApiError';
 import { api } from './client';
 import { errorText, exchange } from './exchange';
 import { languageHeader } from './language-header';
 import type { AuthReply, User } from './records';
-import { i18n } from '../i18n/i18n';
+import { i18n } from '@/lib/i18n/i18n';
 
 async function postUnauthenticated<T>(path: string, body: unknown, fallback: string): Promise<T> {
   const { response, body: reply } = await exchange(`${API_BASE}${path}`, {

@@ -1,6 +1,6 @@
-import { i18n } from '../i18n/i18n';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { pathOf, stubFetch } from '../testing/fetch-stub';
+import { i18n } from '@/lib/i18n/i18n';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import { clearTokens } from './tokens';
 import {
   ApiError,
@@ -15,11 +15,11 @@ import {
   uploadDriverPhoto,
 } from './index';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/shared-lock', () => ({
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/shared-lock', () => ({
   withSharedLock: jest.fn((_name: string, task: () => Promise<unknown>) => task()),
 }));
-const sharedLock = jest.requireMock('../platform/shared-lock').withSharedLock as jest.Mock;
+const sharedLock = jest.requireMock('@/lib/platform/shared-lock').withSharedLock as jest.Mock;
 
 const store = memorySecureStore.entries;
 

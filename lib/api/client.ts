@@ -1,11 +1,11 @@
-import { API_BASE } from '../config';
+import { API_BASE } from '@/lib/config';
 import { ApiError } from './ApiError';
 import { REQUEST_DEADLINE_MS, errorText, exchange } from './exchange';
 import { languageHeader } from './language-header';
 import { keepReply, keptReply } from './reply-cache';
 import { statusText } from './status-text';
 import { getAccessToken, refreshAccessToken } from './tokens';
-import { currentLanguage, i18n } from '../i18n/i18n';
+import { currentLanguage, i18n } from '@/lib/i18n/i18n';
 
 export type ApiOptions = {
   method?: string;

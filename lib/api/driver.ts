@@ -1,4 +1,4 @@
-import type { DriverFatigueStatus } from '../../shared';
+import type { DriverFatigueStatus } from '@/shared';
 import { api } from './client';
 import { UPLOAD_DEADLINE_MS } from './exchange';
 import type {

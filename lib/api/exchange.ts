@@ -1,6 +1,6 @@
 import { ApiError } from './ApiError';
 import { withReplyDeadline } from './reply-deadline';
-import { i18n } from '../i18n/i18n';
+import { i18n } from '@/lib/i18n/i18n';
 
 /** How long any backend request may take before the app gives up on it. */
 export const REQUEST_DEADLINE_MS = 20_000;

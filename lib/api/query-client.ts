@@ -1,6 +1,6 @@
 import { QueryClient, environmentManager, focusManager } from '@tanstack/react-query';
 
-import { onAppBecameActive, onAppWentToBackground } from '../platform/app-state';
+import { onAppBecameActive, onAppWentToBackground } from '@/lib/platform/app-state';
 
 // A phone is never a server, whatever globals its JavaScript engine lacks:
 // without this the list timers would not be planned at all.

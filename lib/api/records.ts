@@ -1,4 +1,4 @@
-import type { TokenPair } from '../../shared';
+import type { TokenPair } from '@/shared';
 
 /** The signed-in account. Only the fields below are read; the rest is kept as received. */
 export type User = {
@@ -66,4 +66,4 @@ export type {
   TokenPair,
   VehicleRecord,
   VehicleBody as VehicleUpdate,
-} from '../../shared';
+} from '@/shared';

@@ -1,12 +1,12 @@
-import { API_BASE } from '../config';
-import { deleteSecure, hasSecure, readSecure, writeSecure } from '../platform/secure-store';
-import { withSharedLock } from '../platform/shared-lock';
+import { API_BASE } from '@/lib/config';
+import { deleteSecure, hasSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
+import { withSharedLock } from '@/lib/platform/shared-lock';
 import { ApiError } from './ApiError';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
 import type { TokenPair } from './records';
 import { forgetReplies } from './reply-cache';
-import { i18n } from '../i18n/i18n';
+import { i18n } from '@/lib/i18n/i18n';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';

@@ -3,13 +3,13 @@ import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
-import { showAlert } from '../platform/alerts';
-import type { AlertButton } from '../platform/alerts';
-import type { DriverFatigueStatus } from '../../shared';
+import { showAlert } from '@/lib/platform/alerts';
+import type { AlertButton } from '@/lib/platform/alerts';
+import type { DriverFatigueStatus } from '@/shared';
 import { AvailabilityBar } from './AvailabilityBar';
 import { lockEndLine } from './availability-slide';
 
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const alertMock = jest.mocked(showAlert);
 

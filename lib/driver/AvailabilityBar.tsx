@@ -12,9 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
 import { useDriverAvailability } from './availability-context';
-import { lockMessageText, useTranslation } from '../i18n';
-import { showAlert } from '../platform/alerts';
-import { darkColors } from '../theme';
+import { lockMessageText, useTranslation } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
+import { darkColors } from '@/lib/theme';
 import {
   THUMB_INSET,
   THUMB_SIZE,

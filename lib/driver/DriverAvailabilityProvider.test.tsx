@@ -6,23 +6,26 @@ import {
   currentPosition,
   lastKnownPosition,
   requestForegroundLocationPermission,
-} from '../platform/location';
-import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
-import { showLocalNotification } from '../platform/notifications';
-import { stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { TestQueries, freshTestQueries } from '../testing/queries';
-import type { Ride } from '../api';
+} from '@/lib/platform/location';
+import {
+  startBackgroundPositions,
+  stopBackgroundPositions,
+} from '@/lib/platform/background-location';
+import { showLocalNotification } from '@/lib/platform/notifications';
+import { stubFetch, type RecordedRequest, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import type { Ride } from '@/lib/api';
 import { DriverAvailabilityProvider, useDriverAvailability } from './DriverAvailabilityProvider';
 import { useBottomChromePadding } from './useBottomChromePadding';
 import { pollForNewJobs } from './job-alerts';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/location');
-jest.mock('../platform/notifications');
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/background-location');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/background-location');
 
 const HERE = { lat: 40.7484, lng: -73.9857, accuracyMeters: 12 };
 const summary = (hours: number) => ({ dailyPassengerHours: hours, canGoOnline: true });

@@ -1,10 +1,10 @@
-import { i18n } from '../i18n';
+import { i18n } from '@/lib/i18n';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { DriverFatigueStatus } from '../../shared';
-import { fetchDriverAvailability, updateDriverAvailability } from '../api';
-import type { AvailabilityReply, Position } from '../api';
+import type { DriverFatigueStatus } from '@/shared';
+import { fetchDriverAvailability, updateDriverAvailability } from '@/lib/api';
+import type { AvailabilityReply, Position } from '@/lib/api';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
 import { setOnlineInBackground } from './background-work';
 import { resetJobAlertState } from './job-alerts';

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
-import { FATIGUE_AMBER, darkColors } from '../theme';
+import { useTranslation } from '@/lib/i18n';
+import { FATIGUE_AMBER, darkColors } from '@/lib/theme';
 
 type Props = {
   visible: boolean;

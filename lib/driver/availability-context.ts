@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { DriverFatigueStatus } from '../../shared';
-import type { Position } from '../api';
+import type { DriverFatigueStatus } from '@/shared';
+import type { Position } from '@/lib/api';
 
 /** What `useDriverAvailability` yields; see DriverAvailabilityProvider. */
 export type DriverAvailabilityValue = {

@@ -1,4 +1,4 @@
-import type { DriverFatigueStatus } from '../../shared';
+import type { DriverFatigueStatus } from '@/shared';
 import {
   DEFAULT_TRAVEL,
   dragPosition,

@@ -1,5 +1,5 @@
-import { currentLocale, i18n, lockMessageText } from '../i18n';
-import type { DriverFatigueStatus } from '../../shared';
+import { currentLocale, i18n, lockMessageText } from '@/lib/i18n';
+import type { DriverFatigueStatus } from '@/shared';
 
 /** Diameter of the thumb disc. */
 export const THUMB_SIZE = 36;

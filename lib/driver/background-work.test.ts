@@ -2,13 +2,13 @@ import {
   onBackgroundPositions,
   startBackgroundPositions,
   stopBackgroundPositions,
-} from '../platform/background-location';
-import { showLocalNotification } from '../platform/notifications';
-import { vibratePattern } from '../platform/vibration';
-import { appState, notifications } from '../testing/driver-platform-mocks';
-import { pathOf, stubFetch } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import type { Ride } from '../api';
+} from '@/lib/platform/background-location';
+import { showLocalNotification } from '@/lib/platform/notifications';
+import { vibratePattern } from '@/lib/platform/vibration';
+import { appState, notifications } from '@/lib/testing/driver-platform-mocks';
+import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import type { Ride } from '@/lib/api';
 import {
   backgroundPlan,
   installBackgroundWork,
@@ -20,12 +20,12 @@ import {
 } from './background-work';
 import { alertNewJob, claimPushedRide, resetJobAlertState } from './job-alerts';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/notifications');
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/app-state');
-jest.mock('../platform/background-location');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/background-location');
 
 const NOW = new Date('2026-03-05T15:00:00.000Z').getTime();
 let nextId = 0;

@@ -7,17 +7,17 @@
  * demanding: a trip under way (the trips screen's periods) and being online
  * (a position every 30 s and the poll for new ride requests).
  */
-import { i18n } from '../i18n';
-import { pushedRideId } from '../notifications';
-import { isAppActive } from '../platform/app-state';
+import { i18n } from '@/lib/i18n';
+import { pushedRideId } from '@/lib/notifications';
+import { isAppActive } from '@/lib/platform/app-state';
 import {
   onBackgroundPositions,
   startBackgroundPositions,
   stopBackgroundPositions,
   type BackgroundNotice,
   type BackgroundPosition,
-} from '../platform/background-location';
-import { onBackgroundPush } from '../platform/notifications';
+} from '@/lib/platform/background-location';
+import { onBackgroundPush } from '@/lib/platform/notifications';
 import { claimRideAlert, pollForNewJobs } from './job-alerts';
 import { publishDriverPosition } from './location';
 

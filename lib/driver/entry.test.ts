@@ -22,8 +22,9 @@ jest.mock('./background-work', () => ({
 it('defines the position and push tasks before the router loads, then installs their work', () => {
   jest.isolateModules(() => {
     // The entry is a file of side effects; requiring it is running the app's start.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../index');
+    // The app's entry belongs to no layer, and only this test runs it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports, boundaries/dependencies
+    require('@/index');
   });
   expect(order).toEqual([
     'task norvane-trip-positions',

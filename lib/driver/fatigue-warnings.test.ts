@@ -1,4 +1,4 @@
-import type { DriverFatigueStatus } from '../../shared';
+import type { DriverFatigueStatus } from '@/shared';
 import { nextWarnings, type WarningState } from './fatigue-warnings';
 
 const summary = (dailyWarning: boolean, weeklyWarning: boolean) =>

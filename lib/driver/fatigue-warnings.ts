@@ -3,8 +3,8 @@ import {
   TLC_DAILY_PASSENGER_HOURS,
   TLC_WEEKLY_PASSENGER_HOURS,
   type DriverFatigueStatus,
-} from '../../shared';
-import { i18n } from '../i18n';
+} from '@/shared';
+import { i18n } from '@/lib/i18n';
 
 export type Warning = { title: string; message: string };
 

@@ -1,13 +1,13 @@
-import { showLocalNotification } from '../platform/notifications';
-import { playSound } from '../platform/audio';
-import { vibratePattern } from '../platform/vibration';
-import { playedSounds } from '../testing/driver-platform-mocks';
-import { stubFetch } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import type { Ride } from '../api';
-import { i18n } from '../i18n';
-import { log } from '../log';
-import { NEW_RIDE_VIBRATION_PATTERN } from '../../shared';
+import { showLocalNotification } from '@/lib/platform/notifications';
+import { playSound } from '@/lib/platform/audio';
+import { vibratePattern } from '@/lib/platform/vibration';
+import { playedSounds } from '@/lib/testing/driver-platform-mocks';
+import { stubFetch } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import type { Ride } from '@/lib/api';
+import { i18n } from '@/lib/i18n';
+import { log } from '@/lib/log';
+import { NEW_RIDE_VIBRATION_PATTERN } from '@/shared';
 import {
   alertNewJob,
   claimRideAlert,
@@ -18,10 +18,10 @@ import {
   syncKnownJobs,
 } from './job-alerts';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/notifications');
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
 
 const NOW = new Date('2026-03-05T15:00:00.000Z').getTime();
 let nextId = 0;

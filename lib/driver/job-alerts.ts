@@ -3,21 +3,26 @@ import {
   newRideAlertBody,
   newRideAlertTitle,
   newRideNotificationData,
-} from '../../shared';
-import { fetchAvailableRides } from '../api';
-import { log } from '../log';
-import { currentLanguage, i18n } from '../i18n';
-import type { Ride } from '../api';
+} from '@/shared';
+import { fetchAvailableRides } from '@/lib/api';
+import { log } from '@/lib/log';
+import { currentLanguage, i18n } from '@/lib/i18n';
+import type { Ride } from '@/lib/api';
 import {
   NEW_JOBS_CHANNEL_ID,
   NEW_ORDER_SOUND,
   NEW_RIDE_CATEGORY,
   pushedRideId,
   setupDriverNotifications,
-} from '../notifications';
-import { canPlaySound, playSound, setAlertAudioMode, type PlayingSound } from '../platform/audio';
-import { showLocalNotification } from '../platform/notifications';
-import { vibratePattern } from '../platform/vibration';
+} from '@/lib/notifications';
+import {
+  canPlaySound,
+  playSound,
+  setAlertAudioMode,
+  type PlayingSound,
+} from '@/lib/platform/audio';
+import { showLocalNotification } from '@/lib/platform/notifications';
+import { vibratePattern } from '@/lib/platform/vibration';
 
 const NEW_ORDER_ASSET = require('../../assets/sounds/new_order.wav');
 

@@ -1,11 +1,11 @@
-import { updateDriverLocation } from '../api';
-import type { Position } from '../api';
+import { updateDriverLocation } from '@/lib/api';
+import type { Position } from '@/lib/api';
 import {
   currentPosition,
   lastKnownPosition,
   requestForegroundLocationPermission,
-} from '../platform/location';
-import { i18n } from '../i18n';
+} from '@/lib/platform/location';
+import { i18n } from '@/lib/i18n';
 
 export const LOCATION_PERMISSION_REQUIRED =
   'Location permission is required to go online and receive nearby ride requests.';

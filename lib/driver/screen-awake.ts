@@ -5,8 +5,8 @@
  */
 import { useEffect } from 'react';
 
-import { onAppWentToBackground } from '../platform/app-state';
-import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
+import { onAppWentToBackground } from '@/lib/platform/app-state';
+import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
 
 export const ACTIVE_TRIP_REASON = 'active-trip';
 const OFFER_REASON = 'new-offer';

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, PanResponder } from 'react-native';
 
-import type { DriverFatigueStatus } from '../../shared';
-import { failureMessage } from '../failure-message';
-import { i18n } from '../i18n';
-import { showAlert } from '../platform/alerts';
+import type { DriverFatigueStatus } from '@/shared';
+import { failureMessage } from '@/lib/failure-message';
+import { i18n } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
 import type { DriverAvailabilityValue } from './availability-context';
 import {
   DEFAULT_TRAVEL,

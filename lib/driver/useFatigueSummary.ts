@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { DriverFatigueStatus } from '../../shared';
-import { fetchDriverFatigue } from '../api';
+import type { DriverFatigueStatus } from '@/shared';
+import { fetchDriverFatigue } from '@/lib/api';
 
 /** How often the TLC hours summary is read again while the tab group is open. */
 export const FATIGUE_REFRESH_MS = 60_000;

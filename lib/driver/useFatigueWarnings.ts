@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { DriverFatigueStatus } from '../../shared';
+import type { DriverFatigueStatus } from '@/shared';
 import { nextWarnings, type WarningState } from './fatigue-warnings';
 
 /** Each TLC hours notice at most once for as long as the bar exists. */

@@ -1,20 +1,20 @@
 import { act, render } from '@testing-library/react-native';
 
-import { showLocalNotification } from '../platform/notifications';
-import { appState } from '../testing/driver-platform-mocks';
-import { stubFetch, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import { showLocalNotification } from '@/lib/platform/notifications';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
 import { resetJobAlertState } from './job-alerts';
 import { JobAlertsListener } from './useJobAlerts';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/notifications');
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/app-state');
 let mockUser: { id: string } | null = { id: 'u1' };
-jest.mock('../session', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 let offered: { id: string }[] = [];
 let pending: ((reply: StubReply) => void) | null = null;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { onAppBecameActive } from '../platform/app-state';
-import { useAuth } from '../session';
+import { onAppBecameActive } from '@/lib/platform/app-state';
+import { useAuth } from '@/lib/session';
 import { useDriverAvailability } from './availability-context';
 import { pollForNewJobs, resetJobAlertState } from './job-alerts';
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { phoneLanguageTags } from '../platform/languages';
-import { formatDate } from '../rides/format';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import { phoneLanguageTags } from '@/lib/platform/languages';
+// eslint-disable-next-line boundaries/dependencies -- dates are written in the chosen language's locale
+import { formatDate } from '@/lib/rides/format';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { i18n, LanguageProvider, useLanguage, useTranslation } from '.';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/languages');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/languages');
 
 function Probe() {
   const { t } = useTranslation();

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { readSecure, writeSecure } from '../platform/secure-store';
+import { readSecure, writeSecure } from '@/lib/platform/secure-store';
 import { currentLanguage, i18n, phoneTags, speak } from './i18n';
 // The phone's languages, read before the first frame.
 import './phone';

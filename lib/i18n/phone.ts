@@ -1,4 +1,4 @@
-import { phoneLanguageTags } from '../platform/languages';
+import { phoneLanguageTags } from '@/lib/platform/languages';
 import { followPhoneLanguages } from './i18n';
 
 followPhoneLanguages(phoneLanguageTags);

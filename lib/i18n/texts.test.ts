@@ -1,4 +1,4 @@
-import { DRIVER_RELEASE_REASONS } from '../../shared';
+import { DRIVER_RELEASE_REASONS } from '@/shared';
 import { i18n } from './i18n';
 import { lockMessageText, releaseReasonText } from './library-texts';
 

@@ -4,9 +4,9 @@ import {
   NEW_RIDE_CATEGORY,
   NEW_RIDE_TYPE,
   NEW_RIDE_VIBRATION_PATTERN,
-} from '../../shared';
-import { registerPushToken } from '../api/auth';
-import { currentLanguage, i18n, type Language } from '../i18n';
+} from '@/shared';
+import { registerPushToken } from '@/lib/api/auth';
+import { currentLanguage, i18n, type Language } from '@/lib/i18n';
 import {
   presentForegroundNotifications,
   readNotificationPermission,
@@ -15,7 +15,7 @@ import {
   setNotificationChannel,
   devicePushToken,
   onPushTokenChange,
-} from '../platform/notifications';
+} from '@/lib/platform/notifications';
 
 export { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
 

@@ -1,9 +1,9 @@
-import { stubFetch } from '../testing/fetch-stub';
-import * as platform from '../platform/notifications';
-import { NEW_RIDE_VIBRATION_PATTERN } from '../../shared';
+import { stubFetch } from '@/lib/testing/fetch-stub';
+import * as platform from '@/lib/platform/notifications';
+import { NEW_RIDE_VIBRATION_PATTERN } from '@/shared';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/notifications', () => ({
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/notifications', () => ({
   setNotificationChannel: jest.fn(async () => {}),
   setNotificationActions: jest.fn(async () => {}),
   presentForegroundNotifications: jest.fn(),

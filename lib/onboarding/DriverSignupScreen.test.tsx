@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { updateDriverVehicle } from '../api/driver';
-import type { AlertButton } from '../platform/alerts';
-import { showAlert } from '../platform/alerts';
+import { updateDriverVehicle } from '@/lib/api/driver';
+import type { AlertButton } from '@/lib/platform/alerts';
+import { showAlert } from '@/lib/platform/alerts';
 import { DriverSignupScreen } from './DriverSignupScreen';
 import { confirmPhoneOtp, sendPhoneOtp, signOutFirebase } from './phone-verification';
 
@@ -31,10 +31,10 @@ const GO_BACK = { type: 'GO_BACK' };
 async function systemBack() {
   await act(async () => mockBeforeRemove.run?.({ data: { action: GO_BACK } }));
 }
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../session', () => ({ useAuth: () => ({ signup: mockSignup }) }));
-jest.mock('../profile', () => ({ useDriverData: () => ({ update: mockUpdate }) }));
-jest.mock('../api/driver', () => ({ updateDriverVehicle: jest.fn() }));
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/session', () => ({ useAuth: () => ({ signup: mockSignup }) }));
+jest.mock('@/lib/profile', () => ({ useDriverData: () => ({ update: mockUpdate }) }));
+jest.mock('@/lib/api/driver', () => ({ updateDriverVehicle: jest.fn() }));
 jest.mock('./phone-verification', () => ({
   sendPhoneOtp: jest.fn(async () => undefined),
   resendPhoneOtp: jest.fn(async () => undefined),
@@ -46,7 +46,7 @@ jest.mock('./tlc-registry', () => ({
   fetchTlcBaseEntity: () => new Promise(() => {}),
   fetchTlcPlateStatus: () => new Promise(() => {}),
 }));
-jest.mock('../../components/kit/pickDocumentPhoto', () => ({
+jest.mock('@/components/pickDocumentPhoto', () => ({
   pickDocumentPhoto: jest.fn(async () => 'file:///photo.jpg'),
 }));
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton, Screen, useInk } from '../../components/kit';
-import { useTranslation } from '../i18n';
-import { spacing } from '../theme';
+import { PrimaryButton, Screen, useInk } from '@/components';
+import { useTranslation } from '@/lib/i18n';
+import { spacing } from '@/lib/theme';
 import {
   previousStep,
   SIGNUP_STEPS,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { darkColors } from '../theme';
+import { darkColors } from '@/lib/theme';
 import { UsPhoneField } from './UsPhoneField';
 
 function Holder({ onDigits }: { onDigits: (digits: string) => void }) {

@@ -7,9 +7,9 @@ import {
   stripUsPhoneDigits,
   validateUsPhone,
 } from './phone';
-import { spacing, type Palette } from '../theme';
-import { inkFor, legibleOn } from '../../components/kit';
-import { useTranslation } from '../i18n';
+import { spacing, type Palette } from '@/lib/theme';
+import { inkFor, legibleOn } from '@/components';
+import { useTranslation } from '@/lib/i18n';
 
 const INVALID = '#e57373';
 

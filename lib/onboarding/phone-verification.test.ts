@@ -1,6 +1,6 @@
-import { ApiError } from '../api';
-import { API_BASE } from '../config';
-import { stubFetch, type StubReply } from '../testing/fetch-stub';
+import { ApiError } from '@/lib/api';
+import { API_BASE } from '@/lib/config';
+import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import {
   createPhoneVerification,
   formatFirebaseAuthError,
@@ -8,10 +8,11 @@ import {
   type PhoneVerification,
 } from './phone-verification';
 
-jest.mock('../platform/phone-auth');
+jest.mock('@/lib/platform/phone-auth');
 
-const firebase =
-  jest.requireMock<typeof import('../platform/__mocks__/phone-auth')>('../platform/phone-auth');
+const firebase = jest.requireMock<typeof import('@/lib/platform/__mocks__/phone-auth')>(
+  '@/lib/platform/phone-auth',
+);
 
 /** Loads the stand-in, as the app loads Firebase on the first send. */
 const loadFirebase = jest.fn(async () => firebase);

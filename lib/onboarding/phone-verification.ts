@@ -7,13 +7,13 @@
  * send, so Firebase sits in a chunk of its own on the web that only the signup
  * route downloads, and importing this file brings no Firebase into other routes.
  */
-import { isUsE164Mobile } from '../../shared';
-import { exchange } from '../api';
-import { languageHeader } from '../api/language-header';
-import { API_BASE, config } from '../config';
-import { failureMessage } from '../failure-message';
-import type { PendingPhoneSignIn, PhoneAuthPlatform } from '../platform/phone-auth.types';
-import { i18n } from '../i18n/i18n';
+import { isUsE164Mobile } from '@/shared';
+import { exchange } from '@/lib/api';
+import { languageHeader } from '@/lib/api/language-header';
+import { API_BASE, config } from '@/lib/config';
+import { failureMessage } from '@/lib/failure-message';
+import type { PendingPhoneSignIn, PhoneAuthPlatform } from '@/lib/platform/phone-auth.types';
+import { i18n } from '@/lib/i18n/i18n';
 
 /** What a send yields: the number the code went to. */
 export type PhoneOtpSent = { phone: string };
@@ -166,7 +166,7 @@ function nonEmptyText(value: unknown): string | undefined {
 // what `import()` names in a chunk of its own on the web.
 export const { sendPhoneOtp, resendPhoneOtp, confirmPhoneOtp, signOutFirebase } =
   createPhoneVerification(async () => {
-    const phoneAuth = await import('../platform/phone-auth');
+    const phoneAuth = await import('@/lib/platform/phone-auth');
     phoneAuth.configurePhoneAuth({
       firebase: config.firebase,
       authEmulatorUrl: config.authEmulatorUrl,

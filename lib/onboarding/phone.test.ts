@@ -1,4 +1,4 @@
-import { US_E164_MOBILE_PATTERN } from '../../shared';
+import { US_E164_MOBILE_PATTERN } from '@/shared';
 import {
   formatUsPhoneDisplay,
   formatUsPhoneValidationHint,

@@ -3,7 +3,7 @@
  * any text (raw typing, the display form or a digit string) and reduces it to
  * the national digits first, so typed punctuation never changes an outcome.
  */
-import { i18n } from '../i18n/i18n';
+import { i18n } from '@/lib/i18n/i18n';
 
 export type UsPhoneValidation = { valid: true } | { valid: false; error: string };
 

@@ -1,9 +1,9 @@
-import { MIN_PASSWORD_LENGTH } from '../../shared';
-import type { SignupFields } from '../api/auth';
-import type { TlcVerificationReply, VehicleUpdate } from '../api/records';
-import type { DriverProfile } from '../profile';
+import { MIN_PASSWORD_LENGTH } from '@/shared';
+import type { SignupFields } from '@/lib/api/auth';
+import type { TlcVerificationReply, VehicleUpdate } from '@/lib/api/records';
+import type { DriverProfile } from '@/lib/profile';
 import { hasVehicleFields, toVehicleUpdate } from './vehicle-form';
-import { i18n } from '../i18n/i18n';
+import { i18n } from '@/lib/i18n/i18n';
 
 export const SIGNUP_STEPS = [
   'phone',

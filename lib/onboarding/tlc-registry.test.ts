@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { stubFetch, type StubReply } from '../testing/fetch-stub';
+import { config } from '@/lib/config';
+import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { escapeSoql, fetchTlcBaseEntity, fetchTlcPlateStatus } from './tlc-registry';
 
 function registry(reply: StubReply) {

@@ -1,5 +1,5 @@
-import { exchange } from '../api';
-import { config } from '../config';
+import { exchange } from '@/lib/api';
+import { config } from '@/lib/config';
 
 /**
  * Live checks against the TLC registries on the City's open-data portal

@@ -2,12 +2,12 @@ import { useNavigation, useRouter } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useEffect, useRef, useState } from 'react';
 
-import { updateDriverVehicle } from '../api/driver';
-import { useTranslation } from '../i18n';
-import { failureMessage } from '../failure-message';
-import { showAlert } from '../platform/alerts';
-import { useDriverData } from '../profile';
-import { useAuth } from '../session';
+import { updateDriverVehicle } from '@/lib/api/driver';
+import { useTranslation } from '@/lib/i18n';
+import { failureMessage } from '@/lib/failure-message';
+import { showAlert } from '@/lib/platform/alerts';
+import { useDriverData } from '@/lib/profile';
+import { useAuth } from '@/lib/session';
 import { toUsE164, validateUsPhone } from './phone';
 import {
   confirmPhoneOtp,

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { stubFetch, type StubReply } from '../testing/fetch-stub';
+import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { useTlcBaseLookup, useTlcPlateLookup } from './useTlcLookups';
 
 type Pending = { url: string; answer: (reply: StubReply) => void };

@@ -1,4 +1,4 @@
-import type { VehicleUpdate } from '../api/records';
+import type { VehicleUpdate } from '@/lib/api/records';
 
 /** The vehicle inputs as the driver typed them, on the vehicle screen and in signup. */
 export type VehicleInputs = {

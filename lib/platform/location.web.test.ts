@@ -1,4 +1,4 @@
-import { stubFetch, type StubReply } from '../testing/fetch-stub';
+import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { reverseGeocode } from './location.web';
 
 const POINT = { lat: 40.7484, lng: -73.9857 };

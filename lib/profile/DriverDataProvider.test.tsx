@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { appState } from '../testing/driver-platform-mocks';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import {
   DEFAULT_DRIVER_PROFILE,
   DriverDataProvider,
@@ -11,8 +11,8 @@ import {
 } from './index';
 import type { DriverProfile, PersonalInfo } from './index';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
 
 const KEY = driverProfileKey('u1');
 const store = memorySecureStore.entries;

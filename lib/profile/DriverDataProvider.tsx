@@ -9,8 +9,8 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { onAppWentToBackground } from '../platform/app-state';
-import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
+import { onAppWentToBackground } from '@/lib/platform/app-state';
+import { deleteSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
 
 /** The key of the one shared record from before profiles were kept per account. */
 export const DRIVER_PROFILE_KEY = 'driver_profile_data';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useAuth } from '../session';
+import { useAuth } from '@/lib/session';
 import { DriverDataProvider } from './DriverDataProvider';
 
 /** The profile store of whoever is signed in now; a phone may be shared by several drivers. */

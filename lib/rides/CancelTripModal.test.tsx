@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { DRIVER_RELEASE_REASONS } from '../../shared';
+import { DRIVER_RELEASE_REASONS } from '@/shared';
 import { CancelTripModal } from './CancelTripModal';
 
 type Shown = { visible: boolean; submitting: boolean };

@@ -12,9 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { releaseReasonText, useTranslation } from '../i18n';
-import { spacing, useTheme, type Palette } from '../theme';
-import { DRIVER_RELEASE_REASONS, formatDriverReleaseReason } from '../../shared';
+import { releaseReasonText, useTranslation } from '@/lib/i18n';
+import { spacing, useTheme, type Palette } from '@/lib/theme';
+import { DRIVER_RELEASE_REASONS, formatDriverReleaseReason } from '@/shared';
 
 const OTHER = 'other';
 /**

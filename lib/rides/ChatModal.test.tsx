@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import type { RideMessage } from '../api';
-import { forgetSockets, lastSocket } from '../testing/fake-socket';
-import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { TestQueries, freshTestQueries } from '../testing/queries';
-import { darkColors } from '../theme';
+import type { RideMessage } from '@/lib/api';
+import { forgetSockets, lastSocket } from '@/lib/testing/fake-socket';
+import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { darkColors } from '@/lib/theme';
 import { CHAT_POLL_INTERVAL_MS, ChatModal } from './ChatModal';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/socket');
-jest.mock('../session', () => ({ useAuth: () => ({ user: { id: 'driver-1' } }) }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/socket');
+jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: { id: 'driver-1' } }) }));
 
 const RIDE = 'ride-42';
 const MESSAGES_PATH = `/api/rides/${RIDE}/messages`;

@@ -14,12 +14,12 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
-import type { RideMessage } from '../api';
+import type { RideMessage } from '@/lib/api';
 import { formatTime } from './format';
 import { useRideChat } from './useRideChat';
-import { useAuth } from '../session';
-import { spacing, useTheme, type Palette } from '../theme';
-import { useTranslation } from '../i18n';
+import { useAuth } from '@/lib/session';
+import { spacing, useTheme, type Palette } from '@/lib/theme';
+import { useTranslation } from '@/lib/i18n';
 
 export { CHAT_POLL_INTERVAL_MS } from './useRideMessages';
 

@@ -2,25 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Ride } from '../api';
-import { stubFetch, type StubReply } from '../testing/fetch-stub';
-import { appState } from '../testing/driver-platform-mocks';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { TestQueries, freshTestQueries } from '../testing/queries';
-import { darkColors } from '../theme';
+import type { Ride } from '@/lib/api';
+import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { darkColors } from '@/lib/theme';
 import { HistoryScreen } from './HistoryScreen';
 
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) =>
     jest.requireActual<typeof import('react')>('react').useEffect(effect, [effect]),
 }));
-jest.mock('../platform/secure-store');
+jest.mock('@/lib/platform/secure-store');
 // The list frame reaches the availability module, which loads these.
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/notifications');
-jest.mock('../platform/location');
-jest.mock('../platform/app-state');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/app-state');
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RideList } from './RideList';
 import { RideRoute } from './RideRoute';
-import type { Ride } from '../api';
-import { spacing, useTheme } from '../theme';
+import type { Ride } from '@/lib/api';
+import { spacing, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDateWithYear, formatFare, formatStatus } from './format';
 import { useRideHistoryQuery } from './useRideListQuery';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/lib/i18n';
 
 function HistoryCard({ ride }: { ride: Ride }) {
   // Its date and status follow the language.

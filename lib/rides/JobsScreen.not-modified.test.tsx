@@ -1,16 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Ride } from '../api';
-import { forgetReplies } from '../api/reply-cache';
-import {
-  DriverAvailabilityContext,
-  type DriverAvailabilityValue,
-} from '../driver/availability-context';
-import { appState } from '../testing/driver-platform-mocks';
-import { pathOf, stubFetch } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { TestQueries, freshTestQueries } from '../testing/queries';
+import type { Ride } from '@/lib/api';
+import { forgetReplies } from '@/lib/api/reply-cache';
+import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { JobsScreen } from './JobsScreen';
 
 // Counts the renders of each card, and records each list the board draws.
@@ -44,13 +41,13 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/notifications');
-jest.mock('../platform/location');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const NOW = Date.parse('2025-03-05T20:00:00.000Z');
 const METRICS = {

@@ -2,20 +2,21 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../../shared';
-import { NO_ANSWER_MESSAGE } from '../api';
-import type { Ride } from '../api';
+import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
+import { NO_ANSWER_MESSAGE } from '@/lib/api';
+import type { Ride } from '@/lib/api';
 import {
   DriverAvailabilityContext,
   type DriverAvailabilityValue,
-} from '../driver/availability-context';
-import { showBoardRides, syncKnownJobs } from '../driver/job-alerts';
-import { showAlert } from '../platform/alerts';
-import type { AlertButton } from '../platform/alerts';
-import { appState } from '../testing/driver-platform-mocks';
-import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { TestQueries, freshTestQueries } from '../testing/queries';
+  showBoardRides,
+  syncKnownJobs,
+} from '@/lib/driver';
+import { showAlert } from '@/lib/platform/alerts';
+import type { AlertButton } from '@/lib/platform/alerts';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { JobsScreen } from './JobsScreen';
 import { keepUnchangedRides } from './useJobsBoard';
 
@@ -33,15 +34,15 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/notifications');
-jest.mock('../platform/location');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../driver/job-alerts', () => ({
-  ...jest.requireActual('../driver/job-alerts'),
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/driver/job-alerts', () => ({
+  ...jest.requireActual('@/lib/driver/job-alerts'),
   syncKnownJobs: jest.fn(),
   showBoardRides: jest.fn(),
 }));

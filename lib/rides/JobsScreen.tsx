@@ -2,18 +2,18 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RideList } from './RideList';
-import { ApiError, assignRide, declineRide } from '../api';
-import type { Ride } from '../api';
-import { useDriverAvailability } from '../driver';
-import { useTranslation } from '../i18n';
-import { showAlert } from '../platform/alerts';
+import { ApiError, assignRide, declineRide } from '@/lib/api';
+import type { Ride } from '@/lib/api';
+import { useDriverAvailability } from '@/lib/driver';
+import { useTranslation } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
 import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerDistanceLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 const isConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
 

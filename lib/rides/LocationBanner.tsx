@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
-import { spacing, useTheme } from '../theme';
+import { useTranslation } from '@/lib/i18n';
+import { spacing, useTheme } from '@/lib/theme';
 
 /** Where the phone is while a trip is under way, and that it is being shared. */
 export function LocationBanner({ address }: { address: string | null }) {

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { readSecure, writeSecure } from '../platform/secure-store';
+import { readSecure, writeSecure } from '@/lib/platform/secure-store';
 import { isNavigationApp, type NavigationApp } from './navigation';
 
 /** Kept beside the day/night choice, under the same naming. */

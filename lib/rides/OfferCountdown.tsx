@@ -1,8 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
-import { spacing, useFontScale, useTheme } from '../theme';
+import { useTranslation } from '@/lib/i18n';
+import { spacing, useFontScale, useTheme } from '@/lib/theme';
 import { offerSecondsLeft } from './format';
 
 const TICK_MS = 1000;

@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { Ride } from '../api';
-import { useBottomChromePadding } from '../driver';
-import { useTranslation } from '../i18n';
-import { spacing, useTheme } from '../theme';
-import { FullScreenSpinner } from '../../components/FullScreenSpinner';
-import { OutlineButton } from '../../components/kit';
+import type { Ride } from '@/lib/api';
+import { useBottomChromePadding } from '@/lib/driver';
+import { useTranslation } from '@/lib/i18n';
+import { spacing, useTheme } from '@/lib/theme';
+import { FullScreenSpinner } from '@/components/FullScreenSpinner';
+import { OutlineButton } from '@/components';
 
 type Props = {
   rides: Ride[];

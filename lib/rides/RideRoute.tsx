@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Ride } from '../api';
-import { useTheme } from '../theme';
+import type { Ride } from '@/lib/api';
+import { useTheme } from '@/lib/theme';
 
 type Props = {
   pickup: Ride['pickup'] | null | undefined;

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RideRoute } from './RideRoute';
-import type { Ride } from '../api';
-import { useTranslation } from '../i18n';
-import { spacing, useFontScale, useTheme } from '../theme';
+import type { Ride } from '@/lib/api';
+import { useTranslation } from '@/lib/i18n';
+import { spacing, useFontScale, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { formatDate, formatFare, formatStatus } from './format';
 import { canDriverRelease, tripStatusStep } from './trip-status';

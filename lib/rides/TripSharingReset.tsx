@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useAuth } from '../session';
+import { useAuth } from '@/lib/session';
 import { stopTripSharing } from './useBackgroundTripSharing';
 
 /**

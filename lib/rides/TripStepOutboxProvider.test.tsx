@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { showAlert } from '../platform/alerts';
-import { appState } from '../testing/driver-platform-mocks';
-import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { AuthProvider, useAuth, type AuthValue } from '../session';
+import { showAlert } from '@/lib/platform/alerts';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { AuthProvider, useAuth, type AuthValue } from '@/lib/session';
 import {
   TRIP_STEP_OUTBOX_KEY,
   discardTripStepOutbox,
@@ -19,10 +19,10 @@ import {
   type TripStepOutboxValue,
 } from './TripStepOutboxProvider';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
-jest.mock('../platform/notifications');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const alertMock = jest.mocked(showAlert);
 const store = memorySecureStore.entries;

@@ -9,11 +9,11 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { updateRideStatus } from '../api';
-import { showAlert } from '../platform/alerts';
-import { onAppBecameActive } from '../platform/app-state';
-import { randomId } from '../platform/random-id';
-import { onSignOut, useAuth } from '../session';
+import { updateRideStatus } from '@/lib/api';
+import { showAlert } from '@/lib/platform/alerts';
+import { onAppBecameActive } from '@/lib/platform/app-state';
+import { randomId } from '@/lib/platform/random-id';
+import { onSignOut, useAuth } from '@/lib/session';
 import {
   afterOutcome,
   currentOutboxSession,
@@ -26,7 +26,7 @@ import {
   storeSteps,
 } from './trip-step-outbox';
 import type { QueuedTripStep, StepOutcome } from './trip-step-outbox';
-import { i18n } from '../i18n';
+import { i18n } from '@/lib/i18n';
 
 /** How a pressed step went: taken by the backend, kept in the outbox, or dropped by a sign-out. */
 export type StepSubmission = 'sent' | 'queued' | 'abandoned';

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
-import { spacing, useTheme } from '../theme';
+import { useTranslation } from '@/lib/i18n';
+import { spacing, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { fareShare, formatTripTime } from './driver-share';
 import { formatFare, formatMoney } from './format';

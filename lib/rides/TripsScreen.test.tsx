@@ -2,17 +2,20 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Ride } from '../api';
-import { config } from '../config';
-import { showAlert, type AlertButton } from '../platform/alerts';
-import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
-import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
-import { openWebLink } from '../platform/links';
-import { requestForegroundLocationPermission, reverseGeocode } from '../platform/location';
-import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '../testing/fetch-stub';
-import { appState } from '../testing/driver-platform-mocks';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { TestQueries, freshTestQueries } from '../testing/queries';
+import type { Ride } from '@/lib/api';
+import { config } from '@/lib/config';
+import { showAlert, type AlertButton } from '@/lib/platform/alerts';
+import {
+  startBackgroundPositions,
+  stopBackgroundPositions,
+} from '@/lib/platform/background-location';
+import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
+import { openWebLink } from '@/lib/platform/links';
+import { requestForegroundLocationPermission, reverseGeocode } from '@/lib/platform/location';
+import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '@/lib/testing/fetch-stub';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { TripStepOutboxProvider } from './TripStepOutboxProvider';
 import { TripsScreen } from './TripsScreen';
 
@@ -20,17 +23,17 @@ jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) =>
     jest.requireActual<typeof import('react')>('react').useEffect(effect, []),
 }));
-jest.mock('../platform/secure-store');
-jest.mock('../platform/location');
-jest.mock('../platform/background-location');
-jest.mock('../platform/keep-awake');
-jest.mock('../platform/links');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/background-location');
+jest.mock('@/lib/platform/keep-awake');
+jest.mock('@/lib/platform/links');
 // The list frame reaches the availability module, which loads these.
-jest.mock('../platform/audio');
-jest.mock('../platform/vibration');
-jest.mock('../platform/notifications');
-jest.mock('../platform/app-state');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 type CancelDialogProps = {
   visible: boolean;

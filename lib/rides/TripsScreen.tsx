@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { CancelTripModal } from './CancelTripModal';
 import { ChatModal } from './ChatModal';
 import { RideList } from './RideList';
-import { fetchRideHistory, releaseRide } from '../api';
-import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '../driver';
-import type { Ride } from '../api';
-import { useTranslation } from '../i18n';
-import { showAlert } from '../platform/alerts';
-import { useTheme } from '../theme';
+import { fetchRideHistory, releaseRide } from '@/lib/api';
+import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '@/lib/driver';
+import type { Ride } from '@/lib/api';
+import { useTranslation } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
+import { useTheme } from '@/lib/theme';
 import { formatFare } from './format';
 import { LocationBanner } from './LocationBanner';
 import { navigationDestination } from './navigation';
@@ -22,7 +22,7 @@ import { backgroundSharingPlan } from './background-sharing';
 import { useTripPositionSharing } from './useTripPositionSharing';
 import { useTripNavigation } from './useTripNavigation';
 import { useMyTripsQuery } from './useRideListQuery';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 /**
  * The trip as the backend recorded its completion, from the history; the

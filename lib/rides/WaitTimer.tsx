@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { legibleOn } from '../../components/kit/contrast';
-import { FATIGUE_AMBER, useTheme } from '../theme';
+import { legibleOn } from '@/components/contrast';
+import { FATIGUE_AMBER, useTheme } from '@/lib/theme';
 import { formatWaiting, secondsSince } from './format';
 
 /** From this long at the pickup the wait shows in amber: the rider is now keeping the car. */

@@ -2,8 +2,8 @@
  * What the driver is told before a ride is accepted, the same from the jobs
  * board and from the new-ride notification.
  */
-import { i18n } from '../i18n';
-import { showAlert } from '../platform/alerts';
+import { i18n } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
 import { overTlcLimitQuestion } from './format';
 import type { OverTlcLimit } from './over-limit';
 

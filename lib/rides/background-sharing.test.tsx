@@ -1,19 +1,22 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 
-import { startBackgroundPositions, stopBackgroundPositions } from '../platform/background-location';
-import { requestForegroundLocationPermission } from '../platform/location';
+import {
+  startBackgroundPositions,
+  stopBackgroundPositions,
+} from '@/lib/platform/background-location';
+import { requestForegroundLocationPermission } from '@/lib/platform/location';
 import { backgroundSharingPlan } from './background-sharing';
 import { TripSharingReset } from './TripSharingReset';
 import { useBackgroundTripSharing } from './useBackgroundTripSharing';
 
-jest.mock('../platform/background-location');
-jest.mock('../platform/audio');
-jest.mock('../platform/notifications');
-jest.mock('../platform/location');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/background-location');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const mockAuth = { user: null as { id: string } | null };
-jest.mock('../session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/lib/session', () => ({ useAuth: () => mockAuth }));
 
 const started = jest.mocked(startBackgroundPositions);
 const stopped = jest.mocked(stopBackgroundPositions);

@@ -2,7 +2,7 @@
  * Whether the phone keeps sharing its position while another app is in
  * front, and how often: the same periods as the trips screen's own loop.
  */
-import type { Ride } from '../api';
+import type { Ride } from '@/lib/api';
 import {
   ACTIVE_LOCATION_INTERVAL_MS,
   EN_ROUTE_LOCATION_INTERVAL_MS,

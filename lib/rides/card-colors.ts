@@ -1,5 +1,5 @@
-import { legibleOn } from '../../components/kit/contrast';
-import { FATIGUE_AMBER, type Palette, type ThemeMode } from '../theme';
+import { legibleOn } from '@/components/contrast';
+import { FATIGUE_AMBER, type Palette, type ThemeMode } from '@/lib/theme';
 
 export type CardColors = {
   /** The immediate-pickup badge. */

@@ -1,10 +1,10 @@
-import { API_BASE } from '../config';
-import { forgetSockets, lastSocket } from '../testing/fake-socket';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import { API_BASE } from '@/lib/config';
+import { forgetSockets, lastSocket } from '@/lib/testing/fake-socket';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { connectRideSocket, RIDE_SOCKET_RETRY_MS } from './connectRideSocket';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/socket');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/socket');
 
 const joins = () => lastSocket().emitted.filter(([event]) => event === 'join:ride');
 

@@ -1,6 +1,6 @@
-import { getAccessToken } from '../api';
-import { API_BASE } from '../config';
-import { openSocket, type SocketHandle } from '../platform/socket';
+import { getAccessToken } from '@/lib/api';
+import { API_BASE } from '@/lib/config';
+import { openSocket, type SocketHandle } from '@/lib/platform/socket';
 
 /**
  * Wait before connecting again once the client has given up by itself: after

@@ -1,4 +1,4 @@
-import { PAYMENT_FEE_RATES, round2, subtotalFromTotal } from '../../shared';
+import { PAYMENT_FEE_RATES, round2, subtotalFromTotal } from '@/shared';
 
 /** What a fare the rider paid leaves the driver: the statements add these up. */
 export type FareShare = {

@@ -2,12 +2,12 @@
  * How ride figures are written on every ride screen and alert, so that the
  * jobs board, the trips, the history and the new-ride notification agree.
  */
-import { SERVICE_CATEGORIES, formatFatigueHours } from '../../shared';
-import { currentLocale, i18n } from '../i18n/i18n';
+import { SERVICE_CATEGORIES, formatFatigueHours } from '@/shared';
+import { currentLocale, i18n } from '@/lib/i18n/i18n';
 import type { OverTlcLimit } from './over-limit';
 
 // Written by the rules library, which the backend's pushes share.
-export { formatFare, formatMoney, minutesUntil } from '../../shared';
+export { formatFare, formatMoney, minutesUntil } from '@/shared';
 
 function instantOf(value: unknown): number {
   return typeof value === 'string' ? Date.parse(value) : NaN;

@@ -1,5 +1,5 @@
-import type { GeocodedPlace } from '../platform/location.types';
-import { i18n } from '../i18n/i18n';
+import type { GeocodedPlace } from '@/lib/platform/location.types';
+import { i18n } from '@/lib/i18n/i18n';
 
 const joinPresent = (parts: (string | undefined)[], separator: string) =>
   parts.filter((part): part is string => typeof part === 'string' && part !== '').join(separator);

@@ -1,4 +1,4 @@
-import type { Ride, RidePlace } from '../api';
+import type { Ride, RidePlace } from '@/lib/api';
 import { navigationDestination, navigationUrl } from './navigation';
 
 const PICKUP: RidePlace = {

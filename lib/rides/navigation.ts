@@ -2,8 +2,8 @@
  * Where the driver's navigation app is sent for a trip, and the address that
  * opens each app on its route there.
  */
-import type { Ride, RidePlace } from '../api';
-import type { WebLink } from '../platform/links.types';
+import type { Ride, RidePlace } from '@/lib/api';
+import type { WebLink } from '@/lib/platform/links.types';
 
 /** The navigation apps the driver can choose between in the settings. */
 export type NavigationApp = 'google' | 'waze';

@@ -1,27 +1,27 @@
 import { act, render } from '@testing-library/react-native';
 
-import { computeDriverFatigueStatus } from '../../shared';
-import { NO_ANSWER_MESSAGE } from '../api';
-import type { Ride } from '../api';
-import { showAlert, type AlertButton } from '../platform/alerts';
-import type { NotificationResponse } from '../platform/notifications';
-import { appState, notifications } from '../testing/driver-platform-mocks';
-import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { DriverAvailabilityContext, type DriverAvailabilityValue } from '../driver';
-import { allowScreenOff, keepScreenOn } from '../platform/keep-awake';
-import { OFFER_AWAKE_MS } from '../driver';
+import { computeDriverFatigueStatus } from '@/shared';
+import { NO_ANSWER_MESSAGE } from '@/lib/api';
+import type { Ride } from '@/lib/api';
+import { showAlert, type AlertButton } from '@/lib/platform/alerts';
+import type { NotificationResponse } from '@/lib/platform/notifications';
+import { appState, notifications } from '@/lib/testing/driver-platform-mocks';
+import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
+import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
+import { OFFER_AWAKE_MS } from '@/lib/driver';
 import { handleRideNotificationResponse, type RideActionContext } from './notification-actions';
 import { RideNotificationActionsListener } from './useRideNotificationActions';
 
 const mockRouter = { navigate: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
-jest.mock('../platform/notifications');
-jest.mock('../platform/keep-awake');
-jest.mock('../platform/audio');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/keep-awake');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const NOW = Date.parse('2025-03-05T20:00:00.000Z');
 const MINUTE = 60_000;

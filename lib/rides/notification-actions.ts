@@ -4,17 +4,17 @@
  * is refused, a trip past a TLC limit is asked about (on the board, so the
  * driver sees the ride), and only then is the ride assigned.
  */
-import type { DriverFatigueStatus } from '../../shared';
-import { ApiError, assignRide, declineRide, fetchAvailableRides } from '../api';
-import { failureMessage } from '../failure-message';
-import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '../notifications';
-import { showAlert } from '../platform/alerts';
-import { isAppActive, onAppBecameActive } from '../platform/app-state';
-import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '../platform/notifications';
-import { keepScreenOnForOffer } from '../driver';
+import type { DriverFatigueStatus } from '@/shared';
+import { ApiError, assignRide, declineRide, fetchAvailableRides } from '@/lib/api';
+import { failureMessage } from '@/lib/failure-message';
+import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
+import { showAlert } from '@/lib/platform/alerts';
+import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
+import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
+import { keepScreenOnForOffer } from '@/lib/driver';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
 import { tripOverTlcLimit } from './over-limit';
-import { i18n } from '../i18n';
+import { i18n } from '@/lib/i18n';
 
 export type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
 

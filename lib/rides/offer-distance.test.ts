@@ -1,4 +1,4 @@
-import type { Position, Ride } from '../api';
+import type { Position, Ride } from '@/lib/api';
 import { offerDistanceLine } from './offer-distance';
 
 // Midtown to the Upper West Side, about 3 mi; the driver 1.2 mi south of the pickup.

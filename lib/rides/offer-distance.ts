@@ -1,6 +1,6 @@
-import { estimateTravelMinutes, haversineMiles } from '../../shared';
-import type { Position, Ride, RidePlace } from '../api';
-import { i18n } from '../i18n/i18n';
+import { estimateTravelMinutes, haversineMiles } from '@/shared';
+import type { Position, Ride, RidePlace } from '@/lib/api';
+import { i18n } from '@/lib/i18n/i18n';
 
 type Point = { lat: number; lng: number };
 

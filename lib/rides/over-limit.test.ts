@@ -1,6 +1,6 @@
-import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../../shared';
-import { contrastRatio } from '../../components/kit/contrast';
-import { darkColors, lightColors } from '../theme';
+import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
+import { contrastRatio } from '@/components/contrast';
+import { darkColors, lightColors } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { overTlcLimitLine, overTlcLimitQuestion } from './format';
 import { tripOverTlcLimit, type OverTlcLimit } from './over-limit';

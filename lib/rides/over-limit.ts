@@ -1,5 +1,5 @@
-import type { DriverFatigueStatus } from '../../shared';
-import type { Ride } from '../api';
+import type { DriverFatigueStatus } from '@/shared';
+import type { Ride } from '@/lib/api';
 
 export type TlcLimit = 'daily' | 'weekly';
 

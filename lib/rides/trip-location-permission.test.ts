@@ -1,13 +1,13 @@
-import type { AlertButton } from '../platform/alerts';
-import { showAlert } from '../platform/alerts';
+import type { AlertButton } from '@/lib/platform/alerts';
+import { showAlert } from '@/lib/platform/alerts';
 import {
   readForegroundLocationPermission,
   requestForegroundLocationPermission,
-} from '../platform/location';
+} from '@/lib/platform/location';
 import { askTripLocationPermission, forgetTripLocationAnswer } from './trip-location-permission';
 
-jest.mock('../platform/location');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/location');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const alertMock = jest.mocked(showAlert);
 const readMock = jest.mocked(readForegroundLocationPermission);

@@ -3,12 +3,12 @@
  * first time the phone would ask, the driver is told why beforehand; one
  * "Not now" holds until no trip is under way any more.
  */
-import { i18n } from '../i18n';
-import { showAlert } from '../platform/alerts';
+import { i18n } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
 import {
   readForegroundLocationPermission,
   requestForegroundLocationPermission,
-} from '../platform/location';
+} from '@/lib/platform/location';
 
 let asking: Promise<boolean> | null = null;
 let putOff = false;

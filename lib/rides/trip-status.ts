@@ -2,7 +2,7 @@
  * How a trip moves on the trips tab: the button for each status, the
  * statuses during which the phone's position is shared, and how often.
  */
-import { DRIVER_RELEASE_ALLOWED_STATUSES, nextTripStatus, type TripStatus } from '../../shared';
+import { DRIVER_RELEASE_ALLOWED_STATUSES, nextTripStatus, type TripStatus } from '@/shared';
 
 /** The button of a status: it takes the trip to `next` (its label is the catalogue's `trips.step.<next>`). */
 export type TripStatusStep = { next: TripStatus };

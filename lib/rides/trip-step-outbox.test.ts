@@ -1,4 +1,4 @@
-import type { Ride } from '../api';
+import type { Ride } from '@/lib/api';
 import { withQueuedSteps, type QueuedTripStep } from './trip-step-outbox';
 
 const PRESSED = '2025-03-05T20:41:07.000Z';

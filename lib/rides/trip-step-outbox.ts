@@ -3,12 +3,12 @@
  * that keeps them until the backend has them, how they are laid over the
  * trips the backend reports, and their copy on the device.
  */
-import { ApiError, isUnanswered } from '../api';
-import { failureMessage } from '../failure-message';
-import type { Ride } from '../api';
-import { deleteSecure, readSecure, writeSecure } from '../platform/secure-store';
-import { tripStatusRank } from '../../shared';
-import { i18n } from '../i18n/i18n';
+import { ApiError, isUnanswered } from '@/lib/api';
+import { failureMessage } from '@/lib/failure-message';
+import type { Ride } from '@/lib/api';
+import { deleteSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
+import { tripStatusRank } from '@/shared';
+import { i18n } from '@/lib/i18n/i18n';
 
 export const TRIP_STEP_OUTBOX_KEY = 'trip_step_outbox';
 /** The wait after the first lost send; each further loss doubles it, up to the longest. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import type { Ride } from '../api';
-import { shareTripInBackground, stopBackgroundWork } from '../driver';
+import type { Ride } from '@/lib/api';
+import { shareTripInBackground, stopBackgroundWork } from '@/lib/driver';
 import { backgroundSharingPlan } from './background-sharing';
 import { askTripLocationPermission, forgetTripLocationAnswer } from './trip-location-permission';
 

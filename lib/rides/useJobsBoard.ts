@@ -2,10 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchAvailableRides } from '../api';
-import type { Ride } from '../api';
-import { showBoardRides } from '../driver';
-import { isAppActive } from '../platform/app-state';
+import { fetchAvailableRides } from '@/lib/api';
+import type { Ride } from '@/lib/api';
+import { showBoardRides } from '@/lib/driver';
+import { isAppActive } from '@/lib/platform/app-state';
 
 export const JOBS_POLL_INTERVAL_MS = 5000;
 export const JOBS_BOARD_QUERY_KEY = ['rides', 'available'] as const;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isUnanswered, sendRideMessage, type RideMessage } from '../api';
-import { useTranslation } from '../i18n';
+import { isUnanswered, sendRideMessage, type RideMessage } from '@/lib/api';
+import { useTranslation } from '@/lib/i18n';
 import { connectRideSocket } from './connectRideSocket';
 import { isRideMessage, useRideMessages } from './useRideMessages';
 

@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { fetchMyTrips, fetchRideHistory } from '../api';
-import type { Ride } from '../api';
+import { fetchMyTrips, fetchRideHistory } from '@/lib/api';
+import type { Ride } from '@/lib/api';
 
 export const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
 export const RIDE_HISTORY_QUERY_KEY = ['rides', 'history'] as const;

@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 
-import { fetchRideMessages } from '../api';
-import type { RideMessage } from '../api';
+import { fetchRideMessages } from '@/lib/api';
+import type { RideMessage } from '@/lib/api';
 import { appendNewMessages } from './chat-messages';
 
 /** How often the history is read again, so the chat stays current without the live link. */

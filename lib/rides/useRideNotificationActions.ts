@@ -5,8 +5,8 @@ import {
   onNotificationResponse,
   takeLaunchResponse,
   type NotificationResponse,
-} from '../platform/notifications';
-import { useDriverAvailability } from '../driver';
+} from '@/lib/platform/notifications';
+import { useDriverAvailability } from '@/lib/driver';
 import { handleRideNotificationResponse } from './notification-actions';
 
 /**

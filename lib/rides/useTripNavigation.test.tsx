@@ -1,16 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { Ride } from '../api';
-import { showAlert } from '../platform/alerts';
-import { openWebLink } from '../platform/links';
+import type { Ride } from '@/lib/api';
+import { showAlert } from '@/lib/platform/alerts';
+import { openWebLink } from '@/lib/platform/links';
 import { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { useTripNavigation } from './useTripNavigation';
 
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/links');
-jest.mock('../platform/secure-store');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/links');
+jest.mock('@/lib/platform/secure-store');
 
 const openMock = jest.mocked(openWebLink);
 

@@ -1,10 +1,10 @@
-import { i18n } from '../i18n';
+import { i18n } from '@/lib/i18n';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { Ride } from '../api';
-import { failureMessage } from '../failure-message';
-import { showAlert } from '../platform/alerts';
-import { openWebLink } from '../platform/links';
+import type { Ride } from '@/lib/api';
+import { failureMessage } from '@/lib/failure-message';
+import { showAlert } from '@/lib/platform/alerts';
+import { openWebLink } from '@/lib/platform/links';
 import { useNavigationApp } from './NavigationAppProvider';
 import { navigationDestination, navigationUrl } from './navigation';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { updateDriverLocation, type Ride } from '../api';
-import { config } from '../config';
-import { currentPosition, reverseGeocode } from '../platform/location';
+import { updateDriverLocation, type Ride } from '@/lib/api';
+import { config } from '@/lib/config';
+import { currentPosition, reverseGeocode } from '@/lib/platform/location';
 import { formatGeocodedAddress } from './formatGeocodedAddress';
 import { askTripLocationPermission } from './trip-location-permission';
 import {

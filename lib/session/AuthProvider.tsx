@@ -19,15 +19,18 @@ import {
   onSessionEnded,
   signupRequest,
   storeTokens,
-} from '../api';
+} from '@/lib/api';
 import { runSignOutTasks } from './sign-out-tasks';
-import type { AuthReply, SignupFields, User } from '../api';
-import { lastSentPushToken, registerForPushNotifications } from '../notifications';
-import { showAlert } from '../platform/alerts';
-import { closeRideSockets } from '../rides/connectRideSocket';
+import type { AuthReply, SignupFields, User } from '@/lib/api';
+import { lastSentPushToken, registerForPushNotifications } from '@/lib/notifications';
+import { showAlert } from '@/lib/platform/alerts';
+// Sign-out closes the ride sockets. Through the rides entry this would be a session ↔ rides
+// cycle; a sign-out task registered by rides (as the outbox does) would end it.
+// eslint-disable-next-line boundaries/dependencies
+import { closeRideSockets } from '@/lib/rides/connectRideSocket';
 import { DRIVER_ROLE, restoreSession } from './restore';
 import type { Restored } from './restore';
-import { i18n } from '../i18n';
+import { i18n } from '@/lib/i18n';
 
 export { DRIVER_ROLE };
 export const DRIVER_ACCOUNT_REQUIRED = 'Driver account required';

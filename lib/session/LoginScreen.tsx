@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { config } from '../config';
-import { useTranslation } from '../i18n';
-import { showAlert } from '../platform/alerts';
-import { preloadSocketClient } from '../platform/socket';
-import { spacing, useTheme } from '../theme';
+import { config } from '@/lib/config';
+import { useTranslation } from '@/lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
+import { preloadSocketClient } from '@/lib/platform/socket';
+import { spacing, useTheme } from '@/lib/theme';
 import { useAuth } from './AuthProvider';
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '@/lib/failure-message';
 
 /** An address's shape, the same in every language. */
 const EMAIL_SAMPLE = 'driver@norvane.com';

@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { FullScreenSpinner } from '../../components/FullScreenSpinner';
+import { FullScreenSpinner } from '@/components/FullScreenSpinner';
 import { useAuth } from './AuthProvider';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
 

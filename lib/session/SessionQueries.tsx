@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { createSessionQueryClient } from '../api';
+import { createSessionQueryClient } from '@/lib/api';
 import { useAuth } from './AuthProvider';
 
 /**

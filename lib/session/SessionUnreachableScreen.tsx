@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../components/kit';
-import { onAppBecameActive } from '../platform/app-state';
-import { spacing, useTheme } from '../theme';
+import { PrimaryButton } from '@/components';
+import { onAppBecameActive } from '@/lib/platform/app-state';
+import { spacing, useTheme } from '@/lib/theme';
 import { useAuth } from './AuthProvider';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/lib/i18n';
 
 /** How often a start that could not reach the backend tries again by itself. */
 export const RESTORE_RETRY_MS = 10_000;

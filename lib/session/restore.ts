@@ -1,5 +1,5 @@
-import { ApiError, clearTokens, fetchMe, getAccessToken, isUnanswered } from '../api';
-import type { User } from '../api';
+import { ApiError, clearTokens, fetchMe, getAccessToken, isUnanswered } from '@/lib/api';
+import type { User } from '@/lib/api';
 
 export const DRIVER_ROLE = 'driver';
 

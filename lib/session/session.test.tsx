@@ -2,24 +2,25 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { pathOf, stubFetch, type StubReply } from '../testing/fetch-stub';
-import { memorySecureStore } from '../testing/memory-secure-store';
+import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
-import { showAlert } from '../platform/alerts';
-import { readNotificationPermission } from '../platform/notifications';
-import { fetchMyTrips } from '../api';
-import { connectRideSocket } from '../rides/connectRideSocket';
-import { appState } from '../testing/driver-platform-mocks';
-import { openedSockets } from '../testing/fake-socket';
+import { showAlert } from '@/lib/platform/alerts';
+import { readNotificationPermission } from '@/lib/platform/notifications';
+import { fetchMyTrips } from '@/lib/api';
+// eslint-disable-next-line boundaries/dependencies -- sign-out closes these sockets (AuthProvider)
+import { connectRideSocket } from '@/lib/rides/connectRideSocket';
+import { appState } from '@/lib/testing/driver-platform-mocks';
+import { openedSockets } from '@/lib/testing/fake-socket';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
 import { onSignOut } from './sign-out-tasks';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/app-state');
-jest.mock('../platform/socket');
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => ({
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/socket');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/notifications', () => ({
   setNotificationChannel: jest.fn(async () => {}),
   setNotificationActions: jest.fn(async () => {}),
   presentForegroundNotifications: jest.fn(),

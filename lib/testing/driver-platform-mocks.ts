@@ -1,9 +1,9 @@
-import type { GeocodedPlace, LocationPermission } from '../platform/location.types';
+import type { GeocodedPlace, LocationPermission } from '@/lib/platform/location.types';
 import type {
   NotificationChannelState,
   NotificationPermission,
   NotificationResponse,
-} from '../platform/notifications.types';
+} from '@/lib/platform/notifications.types';
 
 /**
  * Stand-ins for the device services that the availability, alert and trip code

@@ -8,7 +8,7 @@ import type {
   SocketHandle,
   SocketListener,
   SocketOptions,
-} from '../platform/socket.types';
+} from '@/lib/platform/socket.types';
 
 export type FakeSocket = SocketHandle & {
   url: string;

@@ -1,4 +1,4 @@
-import type { PickedImage, PickImageOptions } from '../platform/image-picker.types';
+import type { PickedImage, PickImageOptions } from '@/lib/platform/image-picker.types';
 
 /** What the stand-in picker yields unless a test says otherwise. */
 export const PICKED_PHOTO: PickedImage = {

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { readSecure, writeSecure } from '../platform/secure-store';
-import { paintSystemBackground } from '../platform/system-ui';
+import { readSecure, writeSecure } from '@/lib/platform/secure-store';
+import { paintSystemBackground } from '@/lib/platform/system-ui';
 import { darkColors, paletteFor } from './palettes';
 import type { Palette, ThemeMode } from './palettes';
 

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { scalesTextItself, testFontScale } from '../platform/font-scale';
+import { scalesTextItself, testFontScale } from '@/lib/platform/font-scale';
 
 export type FontScale = {
   /** The driver's text size as a factor of the normal one (1.3 at 130 %). */

@@ -2,13 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { paintSystemBackground } from '../platform/system-ui';
-import { memorySecureStore } from '../testing/memory-secure-store';
-import { contrastRatio } from '../../components/kit/contrast';
+import { paintSystemBackground } from '@/lib/platform/system-ui';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+// eslint-disable-next-line boundaries/dependencies -- the palettes are checked with the kit's contrast measure
+import { contrastRatio } from '@/components/contrast';
 import { ThemeProvider, darkColors, lightColors, useTheme } from './index';
 
-jest.mock('../platform/secure-store');
-jest.mock('../platform/system-ui');
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/system-ui');
 
 const store = memorySecureStore.entries;
 let theme: ReturnType<typeof useTheme>;

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { Field, OutlineButton } from '../../../components/kit';
-import { useTranslation } from '../../i18n';
-import { spacing } from '../../theme';
+import { Field, OutlineButton } from '@/components';
+import { useTranslation } from '@/lib/i18n';
+import { spacing } from '@/lib/theme';
 import type { SignupStepProps } from './step-props';
 
 export type OtpStepProps = SignupStepProps & {

@@ -1,5 +1,5 @@
-import { Field } from '../../../components/kit';
-import { useTranslation } from '../../i18n';
+import { Field } from '@/components';
+import { useTranslation } from '@/lib/i18n';
 import type { SignupStepProps } from './step-props';
 
 export function PersonalStep({ form, set }: SignupStepProps) {

@@ -1,5 +1,5 @@
-import { useInk } from '../../../components/kit';
-import { UsPhoneField } from '../UsPhoneField';
+import { useInk } from '@/components';
+import { UsPhoneField } from '@/lib/onboarding/UsPhoneField';
 import type { SignupStepProps } from './step-props';
 
 export function PhoneStep({ form, set }: SignupStepProps) {

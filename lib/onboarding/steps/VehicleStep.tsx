@@ -1,16 +1,16 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Field, SectionLabel, useInk } from '../../../components/kit';
-import { useTranslation } from '../../i18n';
-import { spacing } from '../../theme';
-import { TlcBaseEntityBox } from '../TlcBaseEntityBox';
+import { Field, SectionLabel, useInk } from '@/components';
+import { useTranslation } from '@/lib/i18n';
+import { spacing } from '@/lib/theme';
+import { TlcBaseEntityBox } from '@/lib/onboarding/TlcBaseEntityBox';
 import {
   SAMPLE_BASE_NUMBER,
   SAMPLE_BRAND,
   SAMPLE_MODEL,
   SAMPLE_TLC_LICENSE,
   SAMPLE_TLC_PLATE,
-} from '../vehicle-form';
+} from '@/lib/onboarding/vehicle-form';
 import type { SignupStepProps } from './step-props';
 
 export function VehicleStep({ form, set }: SignupStepProps) {

@@ -1,4 +1,4 @@
-import type { SignupForm } from '../signup-steps';
+import type { SignupForm } from '@/lib/onboarding/signup-steps';
 
 /** A setter for one entry of the signup form. */
 export type SetSignupField = <K extends keyof SignupForm>(key: K) => (value: SignupForm[K]) => void;

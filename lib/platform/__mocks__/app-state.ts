@@ -1,3 +1,3 @@
-import { appState } from '../../testing/driver-platform-mocks';
+import { appState } from '@/lib/testing/driver-platform-mocks';
 
 export const { onAppBecameActive, onAppWentToBackground, isAppActive } = appState;

@@ -1,3 +1,3 @@
-import { audio } from '../../testing/driver-platform-mocks';
+import { audio } from '@/lib/testing/driver-platform-mocks';
 
 export const { setAlertAudioMode, playSound, canPlaySound } = audio;

@@ -1,6 +1,12 @@
-import type { BackgroundNotice, BackgroundPosition } from '../background-location.types';
+import type {
+  BackgroundNotice,
+  BackgroundPosition,
+} from '@/lib/platform/background-location.types';
 
-export type { BackgroundNotice, BackgroundPosition } from '../background-location.types';
+export type {
+  BackgroundNotice,
+  BackgroundPosition,
+} from '@/lib/platform/background-location.types';
 
 export const startBackgroundPositions = jest.fn(
   async (_intervalMs: number, _notice: BackgroundNotice) => {},

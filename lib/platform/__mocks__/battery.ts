@@ -1,4 +1,4 @@
-import type { BatteryOptimization } from '../battery.types';
+import type { BatteryOptimization } from '@/lib/platform/battery.types';
 
 export const readBatteryOptimization = jest.fn(async (): Promise<BatteryOptimization> => 'off');
 export const openBatterySettings: (() => Promise<void>) | null = jest.fn(async () => {});

@@ -1,3 +1,3 @@
-import { imagePicker } from '../../testing/image-picker-stub';
+import { imagePicker } from '@/lib/testing/image-picker-stub';
 
 export const { requestPhotoLibraryPermission, pickLibraryImage } = imagePicker;

@@ -1,4 +1,4 @@
-import type { ContactLink, WebLink } from '../links.types';
+import type { ContactLink, WebLink } from '@/lib/platform/links.types';
 
 export const openLink = jest.fn(async (_url: ContactLink) => {});
 

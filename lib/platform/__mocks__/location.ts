@@ -1,4 +1,4 @@
-import { location } from '../../testing/driver-platform-mocks';
+import { location } from '@/lib/testing/driver-platform-mocks';
 
 export const {
   readForegroundLocationPermission,

@@ -1,4 +1,4 @@
-import { notifications } from '../../testing/driver-platform-mocks';
+import { notifications } from '@/lib/testing/driver-platform-mocks';
 
 export const {
   setNotificationChannel,
@@ -14,4 +14,4 @@ export const {
   onNotificationResponse,
   takeLaunchResponse,
 } = notifications;
-export { OPEN_NOTIFICATION_ACTION } from '../notifications.types';
+export { OPEN_NOTIFICATION_ACTION } from '@/lib/platform/notifications.types';

@@ -1,4 +1,4 @@
-import type { PhoneAuthSettings, PhoneAuthUser } from '../phone-auth.types';
+import type { PhoneAuthSettings, PhoneAuthUser } from '@/lib/platform/phone-auth.types';
 
 /** The user a confirmed code signs in; its ID token is fixed. */
 export const firebaseUser = {

@@ -1,4 +1,4 @@
-import type { PrintedPdf } from '../print.types';
+import type { PrintedPdf } from '@/lib/platform/print.types';
 
 /** Prints to a made-up cache file, as the phone's print service would. */
 export const printToPdf = jest.fn(async (_html: string): Promise<PrintedPdf | null> => ({

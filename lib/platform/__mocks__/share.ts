@@ -1,4 +1,4 @@
-import type { ShareFileOptions } from '../share.types';
+import type { ShareFileOptions } from '@/lib/platform/share.types';
 
 export const isSharingAvailable = jest.fn(async (): Promise<boolean> => true);
 

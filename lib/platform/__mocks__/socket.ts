@@ -1,3 +1,3 @@
-import { socketPlatform } from '../../testing/fake-socket';
+import { socketPlatform } from '@/lib/testing/fake-socket';
 
 export const { openSocket, preloadSocketClient } = socketPlatform;

@@ -1,3 +1,3 @@
-import { vibration } from '../../testing/driver-platform-mocks';
+import { vibration } from '@/lib/testing/driver-platform-mocks';
 
 export const { vibratePattern } = vibration;

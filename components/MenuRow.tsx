@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '../../lib/theme';
+import { spacing } from '@/lib/theme';
 import { useInk } from './ink';
 
 export type MenuRowProps = {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { spacing } from '../../lib/theme';
+import { spacing } from '@/lib/theme';
 import { useInk } from './ink';
 
 export type SectionLabelProps = { children: string; style?: StyleProp<TextStyle> };

@@ -7,10 +7,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { spacing } from '../../lib/theme';
+import { spacing } from '@/lib/theme';
 import { legibleOn } from './contrast';
 import { useInk } from './ink';
-import { i18n } from '../../lib/i18n';
+import { i18n } from '@/lib/i18n';
 
 export type OutlineButtonProps = {
   title: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { spacing, useTheme } from '../../lib/theme';
+import { spacing, useTheme } from '@/lib/theme';
 
 export type ScreenProps = {
   children: ReactNode;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '../../lib/theme';
+import { spacing } from '@/lib/theme';
 import { useInk, type Ink } from './ink';
 
 export type StatusTone = 'success' | 'warn' | 'error' | 'muted';

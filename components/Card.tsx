@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { spacing, useTheme } from '../../lib/theme';
+import { spacing, useTheme } from '@/lib/theme';
 
 export type CardProps = { children: ReactNode; style?: StyleProp<ViewStyle> };
 

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { memorySecureStore } from '../../lib/testing/memory-secure-store';
-import { darkColors, lightColors, ThemeProvider, type Palette } from '../../lib/theme';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { darkColors, lightColors, ThemeProvider, type Palette } from '@/lib/theme';
 import { contrastRatio } from './contrast';
 import { inkFor } from './ink';
 import { Field, MenuRow, OutlineButton, PrimaryButton, StatusPill } from './index';
 
-jest.mock('../../lib/platform/secure-store');
+jest.mock('@/lib/platform/secure-store');
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 

@@ -7,9 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { spacing } from '../../lib/theme';
+import { spacing } from '@/lib/theme';
 import { useInk } from './ink';
-import { i18n } from '../../lib/i18n';
+import { i18n } from '@/lib/i18n';
 
 export type PrimaryButtonProps = {
   title: string;

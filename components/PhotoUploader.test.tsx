@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { showAlert } from '../../lib/platform/alerts';
-import { imagePicker, PICKED_PHOTO } from '../../lib/testing/image-picker-stub';
+import { showAlert } from '@/lib/platform/alerts';
+import { imagePicker, PICKED_PHOTO } from '@/lib/testing/image-picker-stub';
 import { PhotoUploader } from './PhotoUploader';
 
-jest.mock('../../lib/platform/image-picker');
-jest.mock('../../lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/image-picker');
+jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const NEW = PICKED_PHOTO.uri;
 

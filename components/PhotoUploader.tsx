@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../lib/platform/alerts';
-import { spacing } from '../../lib/theme';
+import { showAlert } from '@/lib/platform/alerts';
+import { spacing } from '@/lib/theme';
 import { useInk } from './ink';
 import { OutlineButton } from './OutlineButton';
 import { pickDocumentPhoto } from './pickDocumentPhoto';
-import { failureMessage } from '../../lib/failure-message';
-import { i18n, useTranslation } from '../../lib/i18n';
+import { failureMessage } from '@/lib/failure-message';
+import { i18n, useTranslation } from '@/lib/i18n';
 
 export type PhotoUploaderProps = {
   /** Photo addresses in slot order, without gaps. */

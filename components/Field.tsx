@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { spacing } from '../../lib/theme';
+import { spacing } from '@/lib/theme';
 import { useInk } from './ink';
 
 export type FieldProps = {

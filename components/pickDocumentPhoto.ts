@@ -1,6 +1,6 @@
-import { showAlert } from '../../lib/platform/alerts';
-import { pickLibraryImage, requestPhotoLibraryPermission } from '../../lib/platform/image-picker';
-import { i18n } from '../../lib/i18n';
+import { showAlert } from '@/lib/platform/alerts';
+import { pickLibraryImage, requestPhotoLibraryPermission } from '@/lib/platform/image-picker';
+import { i18n } from '@/lib/i18n';
 
 /** Compression of document photos: readable print, small files. */
 const DOCUMENT_PHOTO_QUALITY = 0.7;
