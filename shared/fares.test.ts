@@ -4,6 +4,7 @@ import {
   calculateHourlyFare,
   calculateMultiStopFare,
   computeCharges,
+  fareShare,
   formatFareReceiptLines,
   formatUSD,
   formatMoney,
@@ -653,5 +654,17 @@ describe('formatFareReceiptLines', () => {
       'Subtotal: $34.43',
       'Trip total: $45.32',
     ]);
+  });
+});
+
+describe('fareShare', () => {
+  it.each<[unknown, { subtotal: number; serviceFee: number; driverShare: number }]>([
+    // 45.16 / 1.31625 = 34.309…; a fifth of 34.31 is 6.862, rounded 6.86.
+    [45.16, { subtotal: 34.31, serviceFee: 6.86, driverShare: 27.45 }],
+    [100, { subtotal: 75.97, serviceFee: 15.19, driverShare: 60.78 }],
+    [0, { subtotal: 0, serviceFee: 0, driverShare: 0 }],
+    ['n/a', { subtotal: 0, serviceFee: 0, driverShare: 0 }],
+  ])('splits %p', (fare, expected) => {
+    expect(fareShare(fare)).toEqual(expected);
   });
 });

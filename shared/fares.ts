@@ -403,3 +403,23 @@ export function formatFareReceiptLines(
   }
   return lines;
 }
+
+/** What a fare the rider paid leaves the driver: the statements add these up. */
+export type FareShare = {
+  /** The fare before the charges on top of it. */
+  subtotal: number;
+  /** The service's fee, taken from the subtotal. */
+  serviceFee: number;
+  /** The subtotal less the service fee. */
+  driverShare: number;
+};
+
+/** The split of a trip's locked fare; zeros for a fare that is not a number. */
+export function fareShare(fare: unknown): FareShare {
+  if (typeof fare !== 'number' || !Number.isFinite(fare)) {
+    return { subtotal: 0, serviceFee: 0, driverShare: 0 };
+  }
+  const subtotal = subtotalFromTotal(fare);
+  const serviceFee = round2(subtotal * PAYMENT_FEE_RATES.companyNet);
+  return { subtotal, serviceFee, driverShare: round2(subtotal - serviceFee) };
+}

@@ -3,12 +3,9 @@
  * their week labels and the printable statement. Kept free of React Native and
  * Expo so that the browser tests can render the very same statement HTML from Node.
  */
-import { PAYMENT_FEE_RATES, formatMoney, mondayWeekRange, round2 } from '@/shared';
+import { PAYMENT_FEE_RATES, fareShare, formatMoney, mondayWeekRange, round2 } from '@/shared';
 import type { en } from '@/lib/i18n/catalogues/en';
 import { currentLanguage, currentLocale, i18n } from '@/lib/i18n/i18n';
-// The module itself rather than the rides entry, which would bring the screens into Node.
-// eslint-disable-next-line boundaries/dependencies
-import { fareShare } from '@/lib/rides/driver-share';
 
 /** One week's statement, as listed on the screen and printed to PDF. */
 export type WeeklyStatement = {

@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
-import { fareShare, formatTripTime } from './driver-share';
+import { formatTripTime } from './trip-time';
+import { fareShare } from '@/shared';
 import { formatFare, formatMoney } from './format';
 
 export type CompletedTrip = {

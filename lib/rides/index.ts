@@ -9,8 +9,6 @@ export {
   RideNotificationActionsListener,
   useRideNotificationActions,
 } from './useRideNotificationActions';
-export { fareShare } from './driver-share';
-export type { FareShare } from './driver-share';
 export {
   categoryLabel,
   formatDate,
