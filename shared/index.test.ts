@@ -1,154 +1,75 @@
 /**
- * The entry point re-exports exactly the names of the units (the contract
- * among them), each name is defined in one unit, and the library imports nothing but itself.
+ * The entry point re-exports exactly the units (the contract among them), each
+ * name is defined in one unit, and the library imports nothing but itself.
+ * The units are found from the files, so adding one is not a test edit.
  * This suite runs in the node environment: requiring the index here is the
  * check that it loads without React Native or a DOM.
  */
 import * as fs from 'fs';
 import * as path from 'path';
 
-import * as catalogs from './catalogs';
-import * as contract from './contract';
-import * as dispatch from './dispatch';
-import * as fares from './fares';
-import * as fatigue from './fatigue';
 import * as entry from './index';
-import * as newRideAlert from './new-ride-alert';
-import * as tolls from './tolls';
-// Every record and value type of the units, the contract's records among
-// them, is reachable through the entry.
-import type {
-  AuthReply,
-  AvailabilityReply,
-  FhvCheckDetails,
-  LoginBody,
-  NameProblem,
-  PasswordProblem,
-  Position,
-  Ride,
-  RideMessage,
-  RidePlace,
-  RideStatus,
-  Role,
-  SenderRole,
-  SignupBody,
-  TlcVerificationReply,
-  TokenPair,
-  TripStatus,
-  User,
-  VehicleBody,
-  VehicleRecord,
-  DispatchUrgency,
-  DispatchVisibilityMode,
-  DriverFatigueInput,
-  DriverFatigueStatus,
-  DriverReleaseReason,
-  DriverReleaseReasonCode,
-  ExpenseCategory,
-  FareBreakdown,
-  FareCharges,
-  FarePaymentSplit,
-  FareReceiptOptions,
-  MondayWeekRange,
-  NewRideNotificationData,
-  PassengerSegment,
-  Permission,
-  PickupPlace,
-  RouteEstimate,
-  RoutePoint,
-  ServiceCategory,
-  ServiceCategoryInfo,
-  StaffRole,
-  TollCharge,
-  TollRoad,
-} from './index';
 
-type AllTypes = [
-  AuthReply,
-  AvailabilityReply,
-  FhvCheckDetails,
-  LoginBody,
-  NameProblem,
-  PasswordProblem,
-  Position,
-  Ride,
-  RideMessage,
-  RidePlace,
-  RideStatus,
-  Role,
-  SenderRole,
-  SignupBody,
-  TlcVerificationReply,
-  TokenPair,
-  TripStatus,
-  User,
-  VehicleBody,
-  VehicleRecord,
-  DispatchUrgency,
-  DispatchVisibilityMode,
-  DriverFatigueInput,
-  DriverFatigueStatus,
-  DriverReleaseReason,
-  DriverReleaseReasonCode,
-  ExpenseCategory,
-  FareBreakdown,
-  FareCharges,
-  FarePaymentSplit,
-  FareReceiptOptions,
-  MondayWeekRange,
-  NewRideNotificationData,
-  PassengerSegment,
-  Permission,
-  PickupPlace,
-  RouteEstimate,
-  RoutePoint,
-  ServiceCategory,
-  ServiceCategoryInfo,
-  StaffRole,
-  TollCharge,
-  TollRoad,
-];
+type Module = Record<string, unknown>;
 
-const UNITS = { fatigue, fares, catalogs, dispatch, tolls, newRideAlert, contract };
 const names = (module: object) => Object.keys(module).filter((name) => name !== '__esModule');
 
+/** The modules a folder's index should re-export: its files and sub-folders with an index. */
+function unitsOf(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((item) =>
+      item.isDirectory()
+        ? fs.existsSync(path.join(dir, item.name, 'index.ts'))
+        : item.name.endsWith('.ts') && !item.name.endsWith('.test.ts') && item.name !== 'index.ts',
+    )
+    .map((item) => `./${item.name.replace(/\.ts$/, '')}`)
+    .sort();
+}
+
+/** The targets of an index file, which must hold nothing but `export * from` lines. */
+function reExportsOf(indexFile: string): string[] {
+  const code = fs
+    .readFileSync(indexFile, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'));
+  return code.map((line) => /^export \* from '(\.\/[\w-]+)';$/.exec(line)?.[1] ?? line).sort();
+}
+
+// Internal helpers are shared by the units but are not part of the library.
+const INTERNAL = './internal';
+
 describe('entry point', () => {
-  test('exports every name of the units and nothing else', () => {
-    const unitNames = Object.values(UNITS).flatMap(names).sort();
-    expect(names(entry).sort()).toEqual(unitNames);
-    for (const unit of Object.values(UNITS)) {
-      for (const name of names(unit)) {
-        expect((entry as Record<string, unknown>)[name]).toBe(
-          (unit as Record<string, unknown>)[name],
-        );
-      }
-    }
+  const units = unitsOf(__dirname).filter((unit) => unit !== INTERNAL);
+
+  test.each([
+    ['the library', __dirname, units],
+    ['the contract', path.join(__dirname, 'contract'), unitsOf(path.join(__dirname, 'contract'))],
+  ])('%s re-exports every one of its units and nothing else', (_name, dir, expected) => {
+    expect(expected.length).toBeGreaterThan(1);
+    expect(reExportsOf(path.join(dir, 'index.ts'))).toEqual(expected);
   });
 
-  test('each exported name is defined by exactly one unit', () => {
-    const all = Object.values(UNITS).flatMap(names);
+  test('exports every value of the units, each defined by exactly one unit', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const modules = units.map((unit) => require(unit) as Module);
+    const all = modules.flatMap(names);
     expect(new Set(all).size).toBe(all.length);
-  });
-
-  test('every line of the entry re-exports a file of shared/', () => {
-    const source = fs.readFileSync(path.join(__dirname, 'index.ts'), 'utf8');
-    const code = source
-      .replace(/\/\*[\s\S]*?\*\//g, '')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '' && !line.startsWith('//'));
-    expect(code.length).toBeGreaterThan(0);
-    for (const line of code) {
-      const target = /^export \* from '(\.\/[\w/-]+)';$/.exec(line)?.[1];
-      expect(target).toBeDefined();
-      const file = path.join(__dirname, target as string);
-      expect(fs.existsSync(`${file}.ts`) || fs.existsSync(path.join(file, 'index.ts'))).toBe(true);
+    expect(names(entry).sort()).toEqual([...all].sort());
+    for (const module of modules) {
+      for (const name of names(module)) expect((entry as Module)[name]).toBe(module[name]);
     }
   });
 
-  test('the type list above compiles (checked by tsc)', () => {
-    const check: AllTypes | undefined = undefined;
-    expect(check).toBeUndefined();
+  test('the internal helpers are not re-exported', () => {
+    const internal = unitsOf(path.join(__dirname, 'internal')).flatMap((unit) =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      names(require(`${INTERNAL}/${unit.slice(2)}`) as Module),
+    );
+    expect(internal.length).toBeGreaterThan(0);
+    for (const name of internal) expect(names(entry)).not.toContain(name);
   });
 });
 
@@ -163,20 +84,8 @@ describe('library sources', () => {
   };
   walk(__dirname);
 
-  test('cover the units, the contract, the entry and the internal helpers', () => {
-    const relative = files.map((file) => path.relative(__dirname, file)).sort();
-    expect(relative).toEqual(
-      expect.arrayContaining([
-        'catalogs.ts',
-        path.join('contract', 'index.ts'),
-        'dispatch.ts',
-        'fares.ts',
-        'fatigue.ts',
-        'index.ts',
-        'new-ride-alert.ts',
-        'tolls.ts',
-      ]),
-    );
+  test('include the entry', () => {
+    expect(files).toContain(path.join(__dirname, 'index.ts'));
   });
 
   test.each(files.map((file) => [path.relative(__dirname, file), file]))(
@@ -196,17 +105,6 @@ describe('library sources', () => {
       expect(code).not.toMatch(/react-native|from 'react'|\bwindow\.|\bdocument\.|console\./);
     },
   );
-
-  test('the internal helpers are not re-exported', () => {
-    expect(Object.keys(entry)).not.toEqual(
-      expect.arrayContaining([
-        'roundHalfUp',
-        'roundToHundredths',
-        'instantMs',
-        'toFixedHalfUpExact',
-      ]),
-    );
-  });
 
   test('loads in plain node, without a DOM', () => {
     expect(typeof (globalThis as { window?: unknown }).window).toBe('undefined');
