@@ -23,6 +23,8 @@ import { DriverAvailabilityContext } from '@/lib/driver/availability-context';
 import { JobsScreen } from '@/lib/rides/JobsScreen';
 import { stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { ridePlace, rideRecord } from '@/lib/testing/records';
+import type { ServiceCategory } from '@/shared';
 
 const RIDES = 200;
 const RELOADS = 20;
@@ -88,24 +90,24 @@ jest.mock('@/lib/rides/JobCard', () => {
  * immediate pickup, and one in ten with an answer deadline.
  */
 function offeredRides(): Ride[] {
+  const categories: ServiceCategory[] = ['econom', 'lux', 'lux_suv'];
   return Array.from({ length: RIDES }, (_, i): Ride => {
     const immediate = i % 10 === 0;
-    return {
+    return rideRecord({
       id: `ride-${i}`,
-      status: 'open',
       scheduledAt: new Date(
         NOW + (immediate ? (5 + (i % 20) + 0.3) * MINUTE : (90 + i * 7) * MINUTE),
       ).toISOString(),
-      category: ['econom', 'lux', 'lux_suv'][i % 3],
+      category: categories[i % 3],
       rider: { name: `Rider ${i}` },
-      pickup: { formatted: `${100 + i} W ${i % 90}th St, New York, NY 100${i % 40}` },
-      dropoff: { formatted: `JFK Airport Terminal ${1 + (i % 8)}, Jamaica, NY 11430` },
+      pickup: ridePlace(`${100 + i} W ${i % 90}th St, New York, NY 100${i % 40}`),
+      dropoff: ridePlace(`JFK Airport Terminal ${1 + (i % 8)}, Jamaica, NY 11430`),
       lockedFare: 40 + ((i * 37) % 200) + 0.5,
       dispatchUrgency: immediate ? 'immediate' : 'standard',
       dispatchVisibilityMode: immediate ? 'urgent_geo' : 'all_drivers',
       dispatchOfferExpiresAt: i % 10 === 5 ? new Date(NOW + (150 + i) * 1000).toISOString() : null,
       requestedVehicleNumber: i % 4 === 0 ? String(1000 + i) : null,
-    };
+    });
   });
 }
 

@@ -9,6 +9,7 @@ import { DriverDataProvider, type DriverProfile } from '@/lib/profile';
 import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { imagePicker } from '@/lib/testing/image-picker-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { userRecord } from '@/lib/testing/records';
 import { MenuDashboardScreen } from './MenuDashboardScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -79,7 +80,7 @@ beforeEach(() => {
   memorySecureStore.entries.clear();
   memorySecureStore.readSecure.mockImplementation(storeRead);
   memorySecureStore.entries.set('access_token', 'token');
-  mockAuth.user = { id: 'u1', role: 'driver', name: 'Marco Diaz', email: 'marco@norvane.test' };
+  mockAuth.user = userRecord({ id: 'u1', name: 'Marco Diaz', email: 'marco@norvane.test' });
   mockAuth.logout.mockResolvedValue(undefined);
   vehicleReply = { status: 200, body: { carBrand: 'Lincoln' } };
   photoReply = { status: 200, body: { ok: true } };

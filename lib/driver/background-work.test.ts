@@ -8,6 +8,7 @@ import { vibratePattern } from '@/lib/platform/vibration';
 import { appState, notifications } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { ridePlace, rideRecord } from '@/lib/testing/records';
 import type { Ride } from '@/lib/api';
 import {
   backgroundPlan,
@@ -31,16 +32,14 @@ const NOW = new Date('2026-03-05T15:00:00.000Z').getTime();
 let nextId = 0;
 function ride(): Ride {
   nextId += 1;
-  return {
+  return rideRecord({
     id: `bg-ride-${nextId}`,
-    status: 'open',
     scheduledAt: new Date(NOW + 45 * 60_000).toISOString(),
     category: 'lux',
-    pickup: { formatted: '350 5th Ave, New York' },
-    dropoff: { formatted: 'JFK Terminal 4' },
+    pickup: ridePlace('350 5th Ave, New York'),
+    dropoff: ridePlace('JFK Terminal 4'),
     lockedFare: 42,
-    dispatchUrgency: 'standard',
-  };
+  });
 }
 
 let offered: Ride[] = [];

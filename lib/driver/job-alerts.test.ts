@@ -4,6 +4,7 @@ import { vibratePattern } from '@/lib/platform/vibration';
 import { playedSounds } from '@/lib/testing/driver-platform-mocks';
 import { stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { ridePlace, rideRecord } from '@/lib/testing/records';
 import type { Ride } from '@/lib/api';
 import { i18n } from '@/lib/i18n';
 import { log } from '@/lib/log';
@@ -28,17 +29,15 @@ let nextId = 0;
 
 function ride(overrides: Partial<Ride> = {}): Ride {
   nextId += 1;
-  return {
+  return rideRecord({
     id: `ride-${nextId}`,
-    status: 'open',
     scheduledAt: new Date(NOW + 45 * 60_000).toISOString(),
     category: 'lux',
-    pickup: { formatted: '350 5th Ave, New York' },
-    dropoff: { formatted: 'JFK Terminal 4' },
+    pickup: ridePlace('350 5th Ave, New York'),
+    dropoff: ridePlace('JFK Terminal 4'),
     lockedFare: 42,
-    dispatchUrgency: 'standard',
     ...overrides,
-  };
+  });
 }
 
 let offered: Ride[] = [];

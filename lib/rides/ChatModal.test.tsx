@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal, StyleSheet } from 'react-native';
 
 import type { RideMessage } from '@/lib/api';
+import type { SenderRole } from '@/shared';
 import { forgetSockets, lastSocket } from '@/lib/testing/fake-socket';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { offContract, rideMessage } from '@/lib/testing/records';
 import { darkColors } from '@/lib/theme';
 import { CHAT_POLL_INTERVAL_MS, ChatModal } from './ChatModal';
 
@@ -16,8 +18,13 @@ jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: { id: 'driver-1' } }
 const RIDE = 'ride-42';
 const MESSAGES_PATH = `/api/rides/${RIDE}/messages`;
 
-function message(id: string, senderId: string, body: string, senderRole = 'rider'): RideMessage {
-  return { id, senderId, senderRole, body, createdAt: '2025-03-05T20:07:00.000Z' };
+function message(
+  id: string,
+  senderId: string,
+  body: string,
+  senderRole: SenderRole = 'rider',
+): RideMessage {
+  return rideMessage({ id, senderId, senderRole, body });
 }
 
 let history: StubReply;
@@ -175,7 +182,9 @@ it('puts the driver’s own messages on the right in gold, everybody else’s on
     body: [
       message('m1', 'rider-9', 'Where are you?'),
       message('m2', 'driver-1', 'Two minutes away', 'driver'),
-      message('m3', 'staff-3', 'Rider asked for a car seat', 'dispatcher'),
+      offContract(message('m3', 'staff-3', 'Rider asked for a car seat'), {
+        senderRole: 'dispatcher',
+      }),
       message('m4', 'driver-2', 'I can take it if you are late', 'driver'),
     ],
   };

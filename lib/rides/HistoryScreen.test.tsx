@@ -7,6 +7,7 @@ import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { offContract, ridePlace, rideRecord } from '@/lib/testing/records';
 import { darkColors } from '@/lib/theme';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -28,18 +29,17 @@ const METRICS = {
 };
 
 function trip(id: string, patch: Partial<Ride> = {}): Ride {
-  return {
+  return rideRecord({
     id,
     status: 'completed',
     scheduledAt: '2024-03-05T20:07:00.000Z',
     category: 'lux',
     rider: { name: `Rider ${id}` },
-    pickup: { formatted: `Pickup ${id}` },
-    dropoff: { formatted: `Drop-off ${id}` },
+    pickup: ridePlace(`Pickup ${id}`),
+    dropoff: ridePlace(`Drop-off ${id}`),
     lockedFare: 64,
-    dispatchUrgency: 'standard',
     ...patch,
-  };
+  });
 }
 
 let reply: StubReply;
@@ -85,7 +85,7 @@ it.each([
 });
 
 it('writes an unknown category in capitals and no name line without a rider', async () => {
-  await showHistory([trip('a', { category: 'limo_xl', rider: null }), trip('b')]);
+  await showHistory([offContract(trip('a'), { category: 'limo_xl', rider: null }), trip('b')]);
   expect(screen.getByText('LIMO_XL')).toBeTruthy();
   expect(screen.queryByText(/^Rider a/)).toBeNull();
   expect(screen.getByText('Rider b')).toBeTruthy();

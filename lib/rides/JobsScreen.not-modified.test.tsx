@@ -8,6 +8,7 @@ import { appState } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { ridePlace, rideRecord } from '@/lib/testing/records';
 import { JobsScreen } from './JobsScreen';
 
 // Counts the renders of each card, and records each list the board draws.
@@ -56,17 +57,15 @@ const METRICS = {
 };
 
 // Far-off pickups with no answer deadline: nothing on their cards follows the clock.
-const RIDES: Ride[] = ['a', 'b', 'c'].map((id) => ({
-  id,
-  status: 'open',
-  scheduledAt: new Date(NOW + 3 * 60 * 60_000).toISOString(),
-  category: 'econom',
-  rider: { name: `Rider ${id}` },
-  pickup: { formatted: `Pickup ${id}` },
-  dropoff: { formatted: `Drop-off ${id}` },
-  lockedFare: 40,
-  dispatchUrgency: 'standard',
-}));
+const RIDES: Ride[] = ['a', 'b', 'c'].map((id) =>
+  rideRecord({
+    id,
+    scheduledAt: new Date(NOW + 3 * 60 * 60_000).toISOString(),
+    rider: { name: `Rider ${id}` },
+    pickup: ridePlace(`Pickup ${id}`),
+    dropoff: ridePlace(`Drop-off ${id}`),
+  }),
+);
 const ETAG = '"board-1"';
 
 beforeEach(() => {

@@ -17,6 +17,7 @@ import { appState } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { offContract, ridePlace, rideRecord } from '@/lib/testing/records';
 import { JobsScreen } from './JobsScreen';
 import { keepUnchangedRides } from './useJobsBoard';
 
@@ -75,18 +76,14 @@ const syncMock = jest.mocked(syncKnownJobs);
 const seenMock = jest.mocked(showBoardRides);
 
 function ride(id: string, patch: Partial<Ride> = {}): Ride {
-  return {
+  return rideRecord({
     id,
-    status: 'open',
     scheduledAt: new Date(NOW + 120 * MINUTE).toISOString(),
-    category: 'econom',
     rider: { name: `Rider ${id}` },
-    pickup: { formatted: `Pickup ${id}` },
-    dropoff: { formatted: `Drop-off ${id}` },
-    lockedFare: 40,
-    dispatchUrgency: 'standard',
+    pickup: ridePlace(`Pickup ${id}`),
+    dropoff: ridePlace(`Drop-off ${id}`),
     ...patch,
-  };
+  });
 }
 
 type Reply = StubReply | 'no answer' | Promise<StubReply>;
@@ -356,7 +353,9 @@ describe('keepUnchangedRides', () => {
 describe('a card', () => {
   it('writes the category in capitals, the rider, the vehicle asked for and the fare', async () => {
     await showBoard([
-      ride('a', { category: 'limo_xl', lockedFare: 12.5, requestedVehicleNumber: '42' }),
+      offContract(ride('a', { lockedFare: 12.5, requestedVehicleNumber: '42' }), {
+        category: 'limo_xl',
+      }),
     ]);
     const texts = textsOf(card('a'));
     expect(texts).toEqual(expect.arrayContaining(['LIMO_XL', 'Rider a', 'Requested vehicle #42']));
@@ -384,8 +383,8 @@ describe('a card', () => {
       { dispatchVisibilityMode: 'eta_eligible' },
       ['On-time pickup only'],
     ],
-    ['an unknown visibility mode', { dispatchVisibilityMode: 'vip_only' }, []],
-    ['no rider', { rider: null }, []],
+    ['an unknown visibility mode', offContract({}, { dispatchVisibilityMode: 'vip_only' }), []],
+    ['no rider', offContract({}, { rider: null }), []],
     ['an empty vehicle number', { requestedVehicleNumber: '' }, []],
     [
       'an offer due in 12.5 s',
@@ -399,8 +398,8 @@ describe('a card', () => {
     ],
   ])('adds for %s', async (_case, patch, added) => {
     const same = {
-      pickup: { formatted: 'Pickup' },
-      dropoff: { formatted: 'Drop-off' },
+      pickup: ridePlace('Pickup'),
+      dropoff: ridePlace('Drop-off'),
       scheduledAt: patch.scheduledAt ?? ride('y').scheduledAt,
     };
     await showBoard([ride('x', { ...same, ...patch }), ride('y', same)]);

@@ -16,6 +16,7 @@ import { pathOf, stubFetch, type RecordedRequest, type StubReply } from '@/lib/t
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { ridePlace, rideRecord } from '@/lib/testing/records';
 import { TripStepOutboxProvider } from './TripStepOutboxProvider';
 import { TripsScreen } from './TripsScreen';
 
@@ -74,18 +75,16 @@ const alertMock = jest.mocked(showAlert);
 const permissionMock = jest.mocked(requestForegroundLocationPermission);
 
 function trip(id: string, status: string, patch: Partial<Ride> = {}): Ride {
-  return {
+  return rideRecord({
     id,
     status,
-    scheduledAt: '2025-03-05T20:30:00.000Z',
     category: 'lux',
     rider: { name: 'Dana Whitfield' },
-    pickup: { formatted: '350 5th Ave, New York, NY 10118' },
-    dropoff: { formatted: 'JFK Airport Terminal 4, Jamaica, NY 11430' },
+    pickup: ridePlace('350 5th Ave, New York, NY 10118'),
+    dropoff: ridePlace('JFK Airport Terminal 4, Jamaica, NY 11430'),
     lockedFare: 85.5,
-    dispatchUrgency: 'standard',
     ...patch,
-  };
+  });
 }
 
 type Route = (request: RecordedRequest) => StubReply | undefined | Promise<StubReply | undefined>;

@@ -1,12 +1,9 @@
-import type { Ride, RidePlace } from '@/lib/api';
+import type { Ride } from '@/lib/api';
+import { offContract, ridePlace } from '@/lib/testing/records';
 import { navigationDestination, navigationUrl } from './navigation';
 
-const PICKUP: RidePlace = {
-  formatted: '350 5th Ave, New York, NY 10118',
-  lat: 40.7484,
-  lng: -73.9857,
-};
-const DROPOFF: RidePlace = { formatted: 'JFK Airport Terminal 4, Jamaica, NY 11430' };
+const PICKUP = ridePlace('350 5th Ave, New York, NY 10118', { lat: 40.7484, lng: -73.9857 });
+const DROPOFF = ridePlace('JFK Airport Terminal 4, Jamaica, NY 11430');
 
 const trip = (status: string): Pick<Ride, 'status' | 'pickup' | 'dropoff'> => ({
   status,
@@ -56,7 +53,7 @@ describe('navigationUrl', () => {
       { q: awkward, navigate: 'yes' },
     ],
   ] as const)('sends %s to the whole address, encoded, without coordinates', (app, url, read) => {
-    const link = navigationUrl(app, { formatted: awkward });
+    const link = navigationUrl(app, ridePlace(awkward));
     expect(link).toBe(url);
     expect(query(link)).toEqual(read);
   });
@@ -68,7 +65,7 @@ describe('navigationUrl', () => {
     ['coordinates sent as text', { lat: '40.7484', lng: '-73.9857' }],
   ])('falls back to the address with %s', (_case, coordinates) => {
     // As received: the backend's JSON is not checked field by field.
-    const place = { formatted: '11 Wall St, New York, NY 10005', ...coordinates } as RidePlace;
+    const place = offContract(ridePlace('11 Wall St, New York, NY 10005'), coordinates);
     expect(query(navigationUrl('google', place)).destination).toBe(place.formatted);
     expect(query(navigationUrl('waze', place))).toEqual({
       q: place.formatted,

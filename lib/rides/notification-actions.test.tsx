@@ -8,6 +8,7 @@ import type { NotificationResponse } from '@/lib/platform/notifications';
 import { appState, notifications } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { rideRecord } from '@/lib/testing/records';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
 import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
 import { OFFER_AWAKE_MS } from '@/lib/driver';
@@ -28,17 +29,11 @@ const MINUTE = 60_000;
 const alertMock = jest.mocked(showAlert);
 
 function offer(id: string, estimatedMinutes: number): Ride {
-  return {
+  return rideRecord({
     id,
-    status: 'open',
     scheduledAt: new Date(NOW + 120 * MINUTE).toISOString(),
-    category: 'econom',
-    pickup: { formatted: 'Pickup' },
-    dropoff: { formatted: 'Drop-off' },
-    lockedFare: 40,
-    dispatchUrgency: 'standard',
     estimatedMinutes,
-  };
+  });
 }
 
 /** 9.5 passenger hours in the last day: half an hour left on the daily limit. */

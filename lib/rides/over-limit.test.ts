@@ -1,4 +1,6 @@
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
+import type { Ride } from '@/lib/api';
+import { offContract } from '@/lib/testing/records';
 import { contrastRatio } from '@/components/contrast';
 import { darkColors, lightColors } from '@/lib/theme';
 import { cardColors } from './card-colors';
@@ -41,12 +43,16 @@ describe('tripOverTlcLimit', () => {
     expect(tripOverTlcLimit({ estimatedMinutes }, fatigue)).toEqual(expected);
   });
 
-  it.each<[string, number | null | undefined, DriverFatigueStatus | null]>([
-    ['no fatigue summary', 600, null],
-    ['no estimate', undefined, left(0, 0)],
-    ['an estimate the backend left empty', null, left(0, 0)],
-  ])('says nothing with %s', (_case, estimatedMinutes, fatigue) => {
-    expect(tripOverTlcLimit({ estimatedMinutes }, fatigue)).toBeNull();
+  it.each<[string, Pick<Ride, 'estimatedMinutes'>, DriverFatigueStatus | null]>([
+    ['no fatigue summary', { estimatedMinutes: 600 }, null],
+    [
+      'no estimate',
+      offContract({ estimatedMinutes: null }, { estimatedMinutes: undefined }),
+      left(0, 0),
+    ],
+    ['an estimate the backend left empty', { estimatedMinutes: null }, left(0, 0)],
+  ])('says nothing with %s', (_case, ride, fatigue) => {
+    expect(tripOverTlcLimit(ride, fatigue)).toBeNull();
   });
 });
 

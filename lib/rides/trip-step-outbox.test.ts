@@ -1,22 +1,20 @@
 import type { Ride } from '@/lib/api';
+import { ridePlace, rideRecord } from '@/lib/testing/records';
 import { withQueuedSteps, type QueuedTripStep } from './trip-step-outbox';
 
 const PRESSED = '2025-03-05T20:41:07.000Z';
 const RECORDED = '2025-03-05T20:40:00.000Z';
 
 function trip(id: string, status: string, patch: Partial<Ride> = {}): Ride {
-  return {
+  return rideRecord({
     id,
     status,
-    scheduledAt: '2025-03-05T20:30:00.000Z',
     category: 'lux',
-    pickup: { formatted: '350 5th Ave, New York, NY 10118' },
-    dropoff: { formatted: 'JFK Airport Terminal 4, Jamaica, NY 11430' },
+    pickup: ridePlace('350 5th Ave, New York, NY 10118'),
+    dropoff: ridePlace('JFK Airport Terminal 4, Jamaica, NY 11430'),
     lockedFare: 85.5,
-    dispatchUrgency: 'standard',
-    arrivedAt: null,
     ...patch,
-  };
+  });
 }
 
 const step = (rideId: string, status: string): QueuedTripStep => ({

@@ -6,6 +6,7 @@ import { showAlert } from '@/lib/platform/alerts';
 import { openWebLink } from '@/lib/platform/links';
 import { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { ridePlace, rideRecord } from '@/lib/testing/records';
 import { useTripNavigation } from './useTripNavigation';
 
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -15,20 +16,17 @@ jest.mock('@/lib/platform/secure-store');
 const openMock = jest.mocked(openWebLink);
 
 function trip(status: string): Ride {
-  return {
+  return rideRecord({
     id: 'a',
     status,
-    scheduledAt: '2025-03-05T20:30:00.000Z',
     category: 'lux',
-    pickup: { formatted: '350 5th Ave, New York, NY 10118', lat: 40.7484, lng: -73.9857 },
-    dropoff: {
-      formatted: 'JFK Airport Terminal 4, Jamaica, NY 11430',
+    pickup: ridePlace('350 5th Ave, New York, NY 10118', { lat: 40.7484, lng: -73.9857 }),
+    dropoff: ridePlace('JFK Airport Terminal 4, Jamaica, NY 11430', {
       lat: 40.6441,
       lng: -73.7823,
-    },
+    }),
     lockedFare: 85.5,
-    dispatchUrgency: 'standard',
-  };
+  });
 }
 
 async function navigation() {
