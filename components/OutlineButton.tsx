@@ -7,8 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { spacing } from '@/lib/theme';
-import { legibleOn } from './contrast';
+import { legibleOn, spacing } from '@/lib/theme';
 import { useInk } from './ink';
 import { i18n } from '@/lib/i18n';
 

@@ -18,4 +18,3 @@ export { PhotoUploader } from './PhotoUploader';
 export type { PhotoUploaderProps } from './PhotoUploader';
 export { useInk, inkFor } from './ink';
 export type { Ink } from './ink';
-export { legibleOn, contrastRatio } from './contrast';

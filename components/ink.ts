@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 
-import { useTheme, type Palette } from '@/lib/theme';
-import { legibleOn } from './contrast';
+import { legibleOn, useTheme, type Palette } from '@/lib/theme';
 
 /** The theme's colours as the kit draws text in them, readable on any of the theme's surfaces. */
 export type Ink = {

@@ -2,8 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet, TextInput } from 'react-native';
 
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
-import { darkColors, lightColors, ThemeProvider, type Palette } from '@/lib/theme';
-import { contrastRatio } from './contrast';
+import { contrastRatio, darkColors, lightColors, ThemeProvider, type Palette } from '@/lib/theme';
 import { inkFor } from './ink';
 import { Field, MenuRow, OutlineButton, PrimaryButton, StatusPill } from './index';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Field, legibleOn, PrimaryButton, Screen, SectionLabel } from '@/components';
+import { Field, PrimaryButton, Screen, SectionLabel } from '@/components';
 import { fetchDriverVehicle, updateDriverVehicle } from '@/lib/api/driver';
 import type { VehicleRecord } from '@/lib/api/records';
 import { failureMessage } from '@/lib/failure-message';
@@ -17,7 +17,7 @@ import {
   type VehicleInputs,
 } from '@/lib/onboarding';
 import { showAlert } from '@/lib/platform/alerts';
-import { darkColors, spacing, useTheme } from '@/lib/theme';
+import { darkColors, legibleOn, spacing, useTheme } from '@/lib/theme';
 import { useLeaveScreen } from './useLeaveScreen';
 import { useTranslation } from '@/lib/i18n';
 

@@ -1,10 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PhotoUploader, Screen, SectionLabel, StatusPill, useInk } from '@/components';
-import { useDriverData } from '@/lib/profile';
+import {
+  documentProgress,
+  documentSlotLabels,
+  useDriverData,
+  type DocumentList,
+} from '@/lib/profile';
 import { spacing } from '@/lib/theme';
 import { useTranslation } from '@/lib/i18n';
-import { documentProgress, documentSlotLabels, type DocumentList } from './documents';
 
 export type DocumentPhotosScreenProps = {
   list: DocumentList;

@@ -5,13 +5,14 @@ import { inkFor } from '@/components';
 import {
   DEFAULT_DRIVER_PROFILE,
   DriverDataProvider,
+  documentProgress,
   useDriverData,
+  type DocumentList,
   type DriverProfile,
 } from '@/lib/profile';
 import { imagePicker } from '@/lib/testing/image-picker-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { darkColors } from '@/lib/theme';
-import { documentProgress, type DocumentList } from './documents';
 import { InspectionScreen } from './InspectionScreen';
 import { InsuranceScreen } from './InsuranceScreen';
 import { LicenseScreen } from './LicenseScreen';

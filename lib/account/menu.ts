@@ -1,6 +1,13 @@
 import type { StatusTone } from '@/components';
 import { i18n } from '@/lib/i18n/i18n';
-import type { BackgroundStatus, DriverProfile, PersonalInfo } from '@/lib/profile';
+import {
+  documentProgress,
+  documentSlotLabels,
+  type BackgroundStatus,
+  type DocumentList,
+  type DriverProfile,
+  type PersonalInfo,
+} from '@/lib/profile';
 
 /**
  * The name the menu greets the driver with: the legal name kept on the phone,
@@ -37,9 +44,8 @@ export type MenuRowModel = {
 
 export type MenuSection = { caption: string; rows: MenuRowModel[] };
 
-function countPill(count: number, needed: number): MenuPill {
-  return { label: `${count}/${needed}`, tone: count >= needed ? 'success' : 'muted' };
-}
+const photosSubtitle = (list: DocumentList) =>
+  i18n.t('menu.photos', { count: documentSlotLabels(list).length });
 
 function backgroundPill(status: BackgroundStatus | string): MenuPill {
   if (status === 'approved') return { label: i18n.t('menu.approved'), tone: 'success' };
@@ -74,23 +80,23 @@ export function menuSections(profile: DriverProfile): MenuSection[] {
         {
           icon: '🛡️',
           title: i18n.t('titles.insurance'),
-          subtitle: i18n.t('menu.photos', { count: 3 }),
+          subtitle: photosSubtitle('insurancePhotos'),
           href: '/account/insurance',
-          pill: countPill(profile.insurancePhotos.length, 3),
+          pill: documentProgress(profile, 'insurancePhotos'),
         },
         {
           icon: '🪪',
           title: i18n.t('titles.license'),
-          subtitle: i18n.t('menu.photos', { count: 2 }),
+          subtitle: photosSubtitle('licensePhotos'),
           href: '/account/license',
-          pill: countPill(profile.licensePhotos.length, 2),
+          pill: documentProgress(profile, 'licensePhotos'),
         },
         {
           icon: '🔧',
           title: i18n.t('titles.inspection'),
-          subtitle: i18n.t('menu.photos', { count: 2 }),
+          subtitle: photosSubtitle('inspectionPhotos'),
           href: '/account/inspection',
-          pill: countPill(profile.inspectionPhotos.length, 2),
+          pill: documentProgress(profile, 'inspectionPhotos'),
         },
         {
           icon: '✅',

@@ -2,10 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { phoneLanguageTags } from '@/lib/platform/languages';
-// eslint-disable-next-line boundaries/dependencies -- dates are written in the chosen language's locale
-import { formatDate } from '@/lib/rides/format';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
-import { i18n, LanguageProvider, useLanguage, useTranslation } from '.';
+import { currentLocale, i18n, LanguageProvider, useLanguage, useTranslation } from '.';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/languages');
@@ -68,14 +66,15 @@ it('switches at once and stores the choice', async () => {
   expect(memorySecureStore.entries.get('driver_language')).toBe('en');
 });
 
-describe('dates follow the language', () => {
-  const PICKUP = '2026-03-05T20:07:00.000Z';
+// The screens write dates and numbers in this locale (a rides test shows a pickup date).
+describe('the locale follows the language', () => {
   it.each([
-    ['en', ['en-US'], 'Mar 5, 3:07 PM'],
-    ['es', ['es-US'], '5 mar, 3:07 p.m.'],
-  ])('%s', async (language, tags, shown) => {
+    ['en', ['es-US', 'en-GB'], 'en-GB'],
+    ['es', ['es-US'], 'es-US'],
+    ['es', ['en-US'], 'es'],
+  ])('%s with the phone in %j', async (language, tags, locale) => {
     jest.mocked(phoneLanguageTags).mockReturnValue(tags);
     await i18n.changeLanguage(language);
-    expect(formatDate(PICKUP).replace(/\s/g, ' ')).toBe(shown);
+    expect(currentLocale()).toBe(locale);
   });
 });

@@ -33,7 +33,10 @@ async function systemBack() {
 }
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/session', () => ({ useAuth: () => ({ signup: mockSignup }) }));
-jest.mock('@/lib/profile', () => ({ useDriverData: () => ({ update: mockUpdate }) }));
+jest.mock('@/lib/profile', () => ({
+  ...jest.requireActual('@/lib/profile'),
+  useDriverData: () => ({ update: mockUpdate }),
+}));
 jest.mock('@/lib/api/driver', () => ({ updateDriverVehicle: jest.fn() }));
 jest.mock('./phone-verification', () => ({
   sendPhoneOtp: jest.fn(async () => undefined),

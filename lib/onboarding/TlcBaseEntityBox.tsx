@@ -1,9 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TLC_BASE_MIN_LENGTH, useTlcBaseLookup } from './useTlcLookups';
-import { darkColors, spacing, useTheme } from '@/lib/theme';
+import { darkColors, legibleOn, spacing, useTheme } from '@/lib/theme';
 import { useTranslation } from '@/lib/i18n';
-import { legibleOn } from '@/components';
 
 export type TlcBaseEntityBoxProps = {
   /** The base diamond number as the driver types it. */

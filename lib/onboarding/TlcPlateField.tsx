@@ -2,9 +2,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { TLC_PLATE_MIN_LENGTH, useTlcPlateLookup } from './useTlcLookups';
 import { SAMPLE_TLC_PLATE } from './vehicle-form';
-import { darkColors, spacing, useTheme } from '@/lib/theme';
+import { darkColors, legibleOn, spacing, useTheme } from '@/lib/theme';
 import { useTranslation } from '@/lib/i18n';
-import { legibleOn } from '@/components';
 
 const ACTIVE = '#22c55e';
 const ACTIVE_WASH = 'rgba(34, 197, 94, 0.15)';

@@ -7,8 +7,8 @@ import {
   stripUsPhoneDigits,
   validateUsPhone,
 } from './phone';
-import { spacing, type Palette } from '@/lib/theme';
-import { inkFor, legibleOn } from '@/components';
+import { legibleOn, spacing, type Palette } from '@/lib/theme';
+import { inkFor } from '@/components';
 import { useTranslation } from '@/lib/i18n';
 
 const INVALID = '#e57373';

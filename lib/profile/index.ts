@@ -1,4 +1,6 @@
 export { SessionDriverData } from './SessionDriverData';
+export { documentProgress, documentSlotLabels } from './documents';
+export type { DocumentList, DocumentProgress } from './documents';
 export {
   DriverDataProvider,
   driverProfileKey,

@@ -13,7 +13,10 @@ import { CHAT_POLL_INTERVAL_MS, ChatModal } from './ChatModal';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/socket');
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: { id: 'driver-1' } }) }));
+jest.mock('@/lib/session', () => ({
+  useAuth: () => ({ user: { id: 'driver-1' } }),
+  onSignOut: () => () => {},
+}));
 
 const RIDE = 'ride-42';
 const MESSAGES_PATH = `/api/rides/${RIDE}/messages`;

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { legibleOn } from '@/components/contrast';
-import { FATIGUE_AMBER, useTheme } from '@/lib/theme';
+import { FATIGUE_AMBER, legibleOn, useTheme } from '@/lib/theme';
 import { formatWaiting, secondsSince } from './format';
 
 /** From this long at the pickup the wait shows in amber: the rider is now keeping the car. */

@@ -1,5 +1,4 @@
-import { legibleOn } from '@/components/contrast';
-import { FATIGUE_AMBER, type Palette, type ThemeMode } from '@/lib/theme';
+import { FATIGUE_AMBER, legibleOn, type Palette, type ThemeMode } from '@/lib/theme';
 
 export type CardColors = {
   /** The immediate-pickup badge. */

@@ -1,10 +1,17 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { API_BASE } from '@/lib/config';
-import { forgetSockets, lastSocket } from '@/lib/testing/fake-socket';
+import { AuthProvider, useAuth } from '@/lib/session';
+import { forgetSockets, lastSocket, openedSockets } from '@/lib/testing/fake-socket';
+import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { userRecord } from '@/lib/testing/records';
 import { connectRideSocket, RIDE_SOCKET_RETRY_MS } from './connectRideSocket';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/socket');
+jest.mock('@/lib/platform/notifications');
+jest.mock('@/lib/platform/app-state');
 
 const joins = () => lastSocket().emitted.filter(([event]) => event === 'join:ride');
 
@@ -83,5 +90,27 @@ describe('after the client gives up by itself', () => {
     jest.advanceTimersByTime(RIDE_SOCKET_RETRY_MS * 3);
     expect(socket.closedByOwner).toBe(true);
     expect(socket.connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('at sign-out', () => {
+  it('closes every open connection, and none of them comes back', async () => {
+    stubFetch(({ url }) =>
+      pathOf(url) === '/api/auth/login'
+        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: userRecord() } }
+        : { status: 204 },
+    );
+    const { result } = renderHook(useAuth, { wrapper: AuthProvider });
+    await act(() => result.current.login('driver@norvane.test', 'pw'));
+    connectRideSocket('ride-7');
+    await lastSocket().refuseConnection('Unauthorized');
+    connectRideSocket('ride-8');
+    const [refused, live] = openedSockets;
+
+    await act(() => result.current.logout());
+    expect(result.current.user).toBeNull();
+    expect([refused.closedByOwner, live.closedByOwner]).toEqual([true, true]);
+    jest.advanceTimersByTime(RIDE_SOCKET_RETRY_MS * 3);
+    expect(refused.connect).not.toHaveBeenCalled();
   });
 });

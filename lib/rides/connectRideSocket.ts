@@ -1,6 +1,7 @@
 import { getAccessToken } from '@/lib/api';
 import { API_BASE } from '@/lib/config';
 import { openSocket, type SocketHandle } from '@/lib/platform/socket';
+import { onSignOut } from '@/lib/session';
 
 /**
  * Wait before connecting again once the client has given up by itself: after
@@ -13,9 +14,12 @@ export const RIDE_SOCKET_RETRY_MS = 5000;
 const openSockets = new Set<SocketHandle>();
 
 /** Closes every ride chat connection; the session they were opened with has ended. */
-export function closeRideSockets(): void {
+function closeRideSockets(): void {
   for (const handle of [...openSockets]) handle.disconnect();
 }
+
+// Only this module opens ride sockets, so once it has loaded, every sign-out closes them.
+onSignOut(async () => closeRideSockets());
 
 /**
  * The live chat connection of one ride. It opens in the background; the

@@ -1,8 +1,7 @@
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
 import type { Ride } from '@/lib/api';
 import { offContract } from '@/lib/testing/records';
-import { contrastRatio } from '@/components/contrast';
-import { darkColors, lightColors } from '@/lib/theme';
+import { contrastRatio, darkColors, lightColors } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { overTlcLimitLine, overTlcLimitQuestion } from './format';
 import { tripOverTlcLimit, type OverTlcLimit } from './over-limit';

@@ -24,10 +24,6 @@ import { runSignOutTasks } from './sign-out-tasks';
 import type { AuthReply, SignupFields, User } from '@/lib/api';
 import { lastSentPushToken, registerForPushNotifications } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
-// Sign-out closes the ride sockets. Through the rides entry this would be a session ↔ rides
-// cycle; a sign-out task registered by rides (as the outbox does) would end it.
-// eslint-disable-next-line boundaries/dependencies
-import { closeRideSockets } from '@/lib/rides/connectRideSocket';
 import { DRIVER_ROLE, restoreSession } from './restore';
 import type { Restored } from './restore';
 import { i18n } from '@/lib/i18n';
@@ -149,7 +145,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // First, so that no trip step pressed under this account is sent again,
       // least of all with the next account's session.
       await runSignOutTasks();
-      closeRideSockets();
       // Read before they are cleared: the backend is told with them, in the
       // background, so that signing out stays instant and works offline.
       const [accessToken, refreshToken] = await Promise.all([

@@ -4,9 +4,7 @@ import { Text } from 'react-native';
 
 import { paintSystemBackground } from '@/lib/platform/system-ui';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
-// eslint-disable-next-line boundaries/dependencies -- the palettes are checked with the kit's contrast measure
-import { contrastRatio } from '@/components/contrast';
-import { ThemeProvider, darkColors, lightColors, useTheme } from './index';
+import { ThemeProvider, contrastRatio, darkColors, lightColors, useTheme } from './index';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/system-ui');

@@ -1,11 +1,8 @@
 import { View } from 'react-native';
 
 import { PhotoUploader, SectionLabel } from '@/components';
-// Signup and the account's document screens name the photo slots alike; the labels live with
-// the account (which imports onboarding), a known wrong-way import until they move here.
-// eslint-disable-next-line boundaries/dependencies
-import { documentSlotLabels } from '@/lib/account/documents';
 import { useTranslation } from '@/lib/i18n';
+import { documentSlotLabels } from '@/lib/profile';
 import type { SignupStepProps } from './step-props';
 
 const DOCUMENT_GROUPS = [

@@ -4,7 +4,7 @@
  * their slots from here, so a set's size is written down once.
  */
 import { i18n } from '@/lib/i18n/i18n';
-import type { DriverProfile } from '@/lib/profile';
+import type { DriverProfile } from './DriverDataProvider';
 
 export type DocumentList = 'licensePhotos' | 'insurancePhotos' | 'inspectionPhotos';
 
