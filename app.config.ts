@@ -108,6 +108,9 @@ const config: ExpoConfig = {
       },
     ],
   ],
+  // A new version reaches drivers only as a store release: the app has no
+  // over-the-air updates (expo-updates is not installed).
+  updates: { enabled: false },
   experiments: {
     typedRoutes: false,
   },

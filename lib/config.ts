@@ -17,9 +17,9 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-export type DemoSignIn = { email: string; password: string };
+type DemoSignIn = { email: string; password: string };
 
-export type FirebaseWebConfig = {
+type FirebaseWebConfig = {
   apiKey: string;
   authDomain: string;
   projectId: string;

@@ -4,7 +4,7 @@
  * instead). What is printed passes through `redact` first: secrets and
  * request bodies never reach a log, whatever a caller hands in.
  */
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 type Threshold = LogLevel | 'silent';
 
 const RANK: Record<Threshold, number> = { debug: 0, info: 1, warn: 2, error: 3, silent: 4 };

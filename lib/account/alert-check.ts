@@ -44,12 +44,6 @@ export type AlertCheckLine = {
   settings?: 'app' | 'battery';
 };
 
-/** In English; the driver reads them in the app's language (alertCheck.batteryFix, alertCheck.pushFix). */
-export const BATTERY_FIX =
-  'Allow Norvane Driver to run in the background: Settings › Apps › Norvane Driver › Battery › Unrestricted.';
-export const PUSH_FIX =
-  'Allow notifications and check the connection; the app registers again when you next sign in.';
-
 /** One line per check, in the order they are shown. */
 export function alertCheckLines(readings: AlertReadings): AlertCheckLine[] {
   const line = (title: string, passed: boolean, fix: string): AlertCheckLine =>

@@ -20,7 +20,7 @@ export type WeeklyStatement = {
 };
 
 /** The current week and the five before it. */
-export const STATEMENT_WEEKS = 6;
+const STATEMENT_WEEKS = 6;
 
 /** What a statement reads of a completed trip. */
 export type CompletedTripFigures = { lockedFare: unknown; completedAt?: unknown };
@@ -37,7 +37,7 @@ function shortDay(date: Date): string {
 }
 
 /** "{Monday} – {Sunday}, {year of the Sunday}" in the app language's locale. */
-export function formatWeekRange(weekStart: Date): string {
+function formatWeekRange(weekStart: Date): string {
   const sunday = addDays(weekStart, 6);
   return i18n.t('earnings.range', {
     from: shortDay(weekStart),

@@ -30,9 +30,9 @@ export function initialOf(name: string): string {
   return (Array.from(name.trim())[0] ?? '').toUpperCase();
 }
 
-export type MenuPill = { label: string; tone: StatusTone };
+type MenuPill = { label: string; tone: StatusTone };
 
-export type MenuRowModel = {
+type MenuRowModel = {
   icon: string;
   title: string;
   subtitle: string;

@@ -18,9 +18,6 @@ export type ApiOptions = {
   deadlineMs?: number;
 };
 
-export const NOT_FOUND_FALLBACK =
-  'Driver availability API is unavailable. The server may need an update — try again shortly.';
-
 /**
  * Sends one authenticated request to the backend and yields its parsed JSON
  * (nothing for 204). A 401 is renewed once and the request repeated once.

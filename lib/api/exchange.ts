@@ -15,7 +15,7 @@ export type Exchanged = {
 };
 
 /** A failure reply's JSON body; a body that is not JSON counts as empty. */
-export async function readErrorBody(response: Response): Promise<{ error?: unknown }> {
+async function readErrorBody(response: Response): Promise<{ error?: unknown }> {
   try {
     const body: unknown = await response.json();
     return body && typeof body === 'object' ? (body as { error?: unknown }) : {};
@@ -28,7 +28,7 @@ export function errorText(body: { error?: unknown }): string | null {
   return typeof body.error === 'string' && body.error !== '' ? body.error : null;
 }
 
-export const timedOut = () => new ApiError(i18n.t('api.timeout'), 0);
+const timedOut = () => new ApiError(i18n.t('api.timeout'), 0);
 
 /**
  * One HTTP exchange within a deadline: the reply and its body are both read

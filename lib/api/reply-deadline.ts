@@ -2,7 +2,7 @@
  * A request that got no reply in time. It carries no HTTP status: like a
  * failed connection, it says nothing about whether the backend acted on it.
  */
-export class NoReplyError extends Error {
+class NoReplyError extends Error {
   constructor() {
     super('The server did not reply in time');
     this.name = 'NoReplyError';

@@ -3,7 +3,7 @@ import type { Ride, RideMessage } from './records';
 import { withReplyDeadline } from './reply-deadline';
 
 /** How long a status step waits for its reply before it counts as lost on the way. */
-export const STATUS_REPLY_TIMEOUT_MS = 15_000;
+const STATUS_REPLY_TIMEOUT_MS = 15_000;
 
 export type StatusStepOptions = {
   /**

@@ -8,8 +8,8 @@ import type { TokenPair } from './records';
 import { forgetReplies } from './reply-cache';
 import { i18n } from '@/lib/i18n/i18n';
 
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
+const ACCESS_TOKEN_KEY = 'access_token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
 
 // Tokens are always read from the store anew, never cached, so a renewal made
 // for one request is what the next request sends.

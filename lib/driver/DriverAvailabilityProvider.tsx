@@ -12,13 +12,8 @@ import { captureAndPublishDriverLocation, getCurrentDriverPosition } from './loc
 import { FATIGUE_REFRESH_MS, useFatigueSummary } from './useFatigueSummary';
 
 export { useDriverAvailability } from './availability-context';
-export { AVAILABILITY_BAR_HEIGHT } from './chrome';
-export { useBottomChromePadding } from './useBottomChromePadding';
 
 const POSITION_PING_MS = 30_000;
-
-/** In English; the driver reads it in the app's language. */
-export const AVAILABILITY_UPDATE_IN_PROGRESS = 'Availability update already in progress';
 
 function fatigueOf(reply: AvailabilityReply): DriverFatigueStatus | null {
   return reply.fatigue ?? null;

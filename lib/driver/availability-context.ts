@@ -25,7 +25,7 @@ export type DriverAvailabilityValue = {
 
 export const DriverAvailabilityContext = createContext<DriverAvailabilityValue | null>(null);
 
-export const AVAILABILITY_OUTSIDE_PROVIDER =
+const AVAILABILITY_OUTSIDE_PROVIDER =
   'useDriverAvailability must be used within DriverAvailabilityProvider';
 
 export function useDriverAvailability(): DriverAvailabilityValue {

@@ -103,7 +103,7 @@ let polling = false;
  * are held back, so the task does their work. A trip's position goes out
  * at every turn, as it always did.
  */
-export async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
+async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
   const inFront = isAppActive();
   if (duty.tripIntervalMs !== null || (duty.online && !inFront)) {
     await publishDriverPosition(position).catch(() => {});
@@ -123,7 +123,7 @@ export async function runBackgroundTurn(position: BackgroundPosition): Promise<v
  * A push the system showed by itself has rung for its ride: recorded, so
  * that a poll that sees the ride afterwards does not ring for it again.
  */
-export function notePushInBackground(data: Record<string, unknown>): void {
+function notePushInBackground(data: Record<string, unknown>): void {
   const rideId = pushedRideId(data);
   if (rideId) claimRideAlert(rideId);
 }

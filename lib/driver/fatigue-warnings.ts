@@ -6,7 +6,7 @@ import {
 } from '@/shared';
 import { i18n } from '@/lib/i18n';
 
-export type Warning = { title: string; message: string };
+type Warning = { title: string; message: string };
 
 // The time left comes from the summary that raised the notice: a fixed
 // figure would be wrong for every summary but one.

@@ -7,12 +7,7 @@ import {
 } from '@/lib/platform/location';
 import { i18n } from '@/lib/i18n';
 
-export const LOCATION_PERMISSION_REQUIRED =
-  'Location permission is required to go online and receive nearby ride requests.';
-export const LOCATION_UNAVAILABLE =
-  'Could not determine your location. On the iOS Simulator, set Features → Location → Apple or a custom location, then try again.';
-
-export function requestDriverLocationPermission(): Promise<boolean> {
+function requestDriverLocationPermission(): Promise<boolean> {
   return requestForegroundLocationPermission();
 }
 

@@ -6,7 +6,7 @@ import { fetchDriverFatigue } from '@/lib/api';
 
 /** How often the TLC hours summary is read again while the tab group is open. */
 export const FATIGUE_REFRESH_MS = 60_000;
-export const FATIGUE_QUERY_KEY = ['driver', 'fatigue'] as const;
+const FATIGUE_QUERY_KEY = ['driver', 'fatigue'] as const;
 
 export type FatigueSummary = {
   /** The last summary; none before the first or after a refresh that failed. */

@@ -11,7 +11,7 @@ const POLL_PERIOD_MS = 12_000;
  * Polls the open requests at once, every 12 s and on each return to the
  * foreground, while a driver is signed in and online; never two polls at once.
  */
-export function useJobAlerts(): void {
+function useJobAlerts(): void {
   const { user } = useAuth();
   const { isAvailable } = useDriverAvailability();
   const userId = user?.id ?? null;

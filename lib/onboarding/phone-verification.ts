@@ -166,10 +166,11 @@ function nonEmptyText(value: unknown): string | undefined {
 // what `import()` names in a chunk of its own on the web.
 export const { sendPhoneOtp, resendPhoneOtp, confirmPhoneOtp, signOutFirebase } =
   createPhoneVerification(async () => {
-    const phoneAuth = await import('@/lib/platform/phone-auth');
-    phoneAuth.configurePhoneAuth({
+    const { configurePhoneAuth, startPhoneSignIn, currentUser, signOut } =
+      await import('@/lib/platform/phone-auth');
+    configurePhoneAuth({
       firebase: config.firebase,
       authEmulatorUrl: config.authEmulatorUrl,
     });
-    return phoneAuth;
+    return { startPhoneSignIn, currentUser, signOut };
   });

@@ -131,7 +131,7 @@ export function stepProblem(step: SignupStep, form: SignupForm): StepProblem | n
   }
 }
 
-export function legalName(form: Pick<SignupForm, 'firstName' | 'middleName' | 'lastName'>): string {
+function legalName(form: Pick<SignupForm, 'firstName' | 'middleName' | 'lastName'>): string {
   return [form.firstName, form.middleName, form.lastName]
     .map((part) => part.trim())
     .filter((part) => part !== '')

@@ -9,11 +9,11 @@ import { config } from '@/lib/config';
  * backend client's bearer token.
  */
 
-export const TLC_BASES_DATASET = '/resource/eccv-9dzr.json';
-export const FHV_ACTIVE_VEHICLES_DATASET = '/resource/8wbx-tsch.json';
+const TLC_BASES_DATASET = '/resource/eccv-9dzr.json';
+const FHV_ACTIVE_VEHICLES_DATASET = '/resource/8wbx-tsch.json';
 
-export const TLC_BASES_UNAVAILABLE = 'NYC TLC current bases registry unavailable';
-export const FHV_ACTIVE_VEHICLES_UNAVAILABLE = 'NYC FHV active vehicle registry unavailable';
+const TLC_BASES_UNAVAILABLE = 'NYC TLC current bases registry unavailable';
+const FHV_ACTIVE_VEHICLES_UNAVAILABLE = 'NYC FHV active vehicle registry unavailable';
 
 export type TlcBaseLookupResult = {
   found: boolean;

@@ -8,7 +8,7 @@ import {
 } from './tlc-registry';
 
 /** The typing pause after which a registry is asked; keystrokes within it cost nothing. */
-export const TLC_LOOKUP_DEBOUNCE_MS = 400;
+const TLC_LOOKUP_DEBOUNCE_MS = 400;
 /** Shorter keys match too many bases or plates to say anything useful. */
 export const TLC_BASE_MIN_LENGTH = 2;
 export const TLC_PLATE_MIN_LENGTH = 4;

@@ -12,10 +12,6 @@ export type VehicleInputs = {
   baseDiamondNumber: string;
 };
 
-/** In English; the driver reads it in the app's language (car.fieldsRequired). */
-export const VEHICLE_FIELDS_REQUIRED =
-  'Fill in brand, model, year, TLC license, TLC plate, and base diamond number.';
-
 /** Whether every field the backend's TLC check needs holds more than blanks. */
 export function hasVehicleFields(inputs: VehicleInputs): boolean {
   return [

@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 import type { AlertButton, AlertsPlatform } from './alerts.types';
 
-export type { AlertButton, AlertButtonStyle } from './alerts.types';
+export type { AlertButton } from './alerts.types';
 
 const alerts = {
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>

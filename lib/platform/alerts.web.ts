@@ -1,7 +1,7 @@
 import { enqueueAlert } from './alert-queue';
 import type { AlertButton, AlertsPlatform } from './alerts.types';
 
-export type { AlertButton, AlertButtonStyle } from './alerts.types';
+export type { AlertButton } from './alerts.types';
 
 // React Native's Alert does nothing in a browser: the dialog host draws them.
 const alerts = {

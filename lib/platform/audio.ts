@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { AudioPlatform, PlayingSound } from './audio.types';
 
-export type { PlayingSound, SoundAsset } from './audio.types';
+export type { PlayingSound } from './audio.types';
 
 /** A bundled file loads within moments; a player still empty by then will not play. */
 const LOAD_TIMEOUT_MS = 3000;

@@ -1,6 +1,6 @@
 import type { AudioPlatform, PlayingSound, SoundAsset } from './audio.types';
 
-export type { PlayingSound, SoundAsset } from './audio.types';
+export type { PlayingSound } from './audio.types';
 
 /** Where the browser fetches the sound; expo-asset resolves a bundled file, loaded on first use. */
 async function uriOf(asset: SoundAsset): Promise<string> {

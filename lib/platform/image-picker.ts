@@ -1,6 +1,6 @@
 import type { ImagePickerPlatform, PickImageOptions } from './image-picker.types';
 
-export type { PickedImage, PickImageOptions } from './image-picker.types';
+export type { PickedImage } from './image-picker.types';
 
 // Only signed-in screens pick photos, so the picker loads on first use,
 // outside the bundle that draws sign-in.

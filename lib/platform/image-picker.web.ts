@@ -3,7 +3,7 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 import type { ImagePickerPlatform, PickImageOptions, PickedImage } from './image-picker.types';
 import { DeviceError } from './device-error';
 
-export type { PickedImage, PickImageOptions } from './image-picker.types';
+export type { PickedImage } from './image-picker.types';
 
 /*
  * The browser's file chooser stands in for the photo library; reading files

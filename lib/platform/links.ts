@@ -4,7 +4,7 @@ import { assertContactLink, assertWebLink } from './link-schemes';
 import type { ContactLink, LinksPlatform, WebLink } from './links.types';
 import { DeviceError } from './device-error';
 
-export type { ContactLink, WebLink } from './links.types';
+export type { ContactLink } from './links.types';
 
 // canOpenURL is not offered: since Android 11 it answers false for "tel:" and
 // "mailto:" unless the manifest declares those intents, so the app just tries.

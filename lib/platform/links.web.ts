@@ -1,7 +1,7 @@
 import { assertContactLink, assertWebLink } from './link-schemes';
 import type { ContactLink, LinksPlatform, WebLink } from './links.types';
 
-export type { ContactLink, WebLink } from './links.types';
+export type { ContactLink } from './links.types';
 
 // React Native Web opens links in a new tab, which for "tel:" and "mailto:"
 // leaves an empty tab behind; navigating the page itself hands the link to

@@ -2,12 +2,7 @@ import * as Location from 'expo-location';
 
 import type { DeviceFix, GeocodedPlace, LocationPlatform } from './location.types';
 
-export type {
-  DeviceFix,
-  GeocodedPlace,
-  GeocoderService,
-  LocationPermission,
-} from './location.types';
+export type { LocationPermission } from './location.types';
 
 function fixOf(location: Location.LocationObject): DeviceFix {
   const { latitude, longitude, accuracy } = location.coords;

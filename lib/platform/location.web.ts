@@ -1,12 +1,7 @@
 import type { DeviceFix, GeocodedPlace, GeocoderService, LocationPlatform } from './location.types';
 import { DeviceError } from './device-error';
 
-export type {
-  DeviceFix,
-  GeocodedPlace,
-  GeocoderService,
-  LocationPermission,
-} from './location.types';
+export type { LocationPermission } from './location.types';
 
 const CURRENT_FIX_TIMEOUT_MS = 15_000;
 

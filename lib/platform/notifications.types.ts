@@ -1,7 +1,7 @@
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
 /** An Android notification channel, as the app defines its own. */
-export type NotificationChannelSettings = {
+type NotificationChannelSettings = {
   id: string;
   name: string;
   sound: string;
@@ -9,7 +9,7 @@ export type NotificationChannelSettings = {
 };
 
 /** A notification shown at once on the given Android channel. */
-export type LocalNotification = {
+type LocalNotification = {
   title: string;
   body: string;
   /** Sound file name among the app's bundled sounds. */
@@ -22,7 +22,7 @@ export type LocalNotification = {
 };
 
 /** A button on a notification; a press answers with its `id`. */
-export type NotificationAction = { id: string; title: string };
+type NotificationAction = { id: string; title: string };
 
 /**
  * How ready a channel is to alert: "silent" when the driver turned it down to
@@ -42,7 +42,7 @@ export type NotificationResponse = {
 };
 
 /** A notification about to be shown while the app is in front. */
-export type ArrivingNotification = {
+type ArrivingNotification = {
   data: Record<string, unknown>;
   /** Sent by the backend through the push service, rather than shown by the app itself. */
   fromPush: boolean;

@@ -6,10 +6,6 @@ import {
 } from './notifications.types';
 
 export type {
-  ArrivingNotification,
-  LocalNotification,
-  NotificationAction,
-  NotificationChannelSettings,
   NotificationChannelState,
   NotificationPermission,
   NotificationResponse,

@@ -9,8 +9,6 @@ import {
 
 import type { ConfigurePhoneAuth, PhoneAuthPlatform, PhoneAuthSettings } from './phone-auth.types';
 
-export type { PendingPhoneSignIn, PhoneAuthUser } from './phone-auth.types';
-
 let auth: Auth | null = null;
 let settings: PhoneAuthSettings | null = null;
 

@@ -26,7 +26,7 @@ export type PhoneAuthPlatform = {
 };
 
 /** The Firebase web app (the web reads it; the native SDKs take theirs from the app's files). */
-export type PhoneAuthFirebaseApp = {
+type PhoneAuthFirebaseApp = {
   apiKey: string;
   authDomain: string;
   projectId: string;

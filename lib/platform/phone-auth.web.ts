@@ -11,8 +11,6 @@ import {
 
 import type { ConfigurePhoneAuth, PhoneAuthPlatform, PhoneAuthSettings } from './phone-auth.types';
 
-export type { PendingPhoneSignIn, PhoneAuthUser } from './phone-auth.types';
-
 const VERIFIER_ATTRIBUTE = 'data-phone-sign-in-verifier';
 
 let auth: Auth | null = null;

@@ -1,7 +1,5 @@
 import type { PrintPlatform } from './print.types';
 
-export type { PrintedPdf } from './print.types';
-
 const print = {
   async printToPdf(html) {
     // The file lands in the app's cache folder, under a name of the service's choosing.

@@ -1,8 +1,6 @@
 import type { PrintPlatform } from './print.types';
 import { DeviceError } from './device-error';
 
-export type { PrintedPdf } from './print.types';
-
 const FRAME_ATTRIBUTE = 'data-print-frame';
 
 function waitForLoad(frame: HTMLIFrameElement): Promise<void> {

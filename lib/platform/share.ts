@@ -1,7 +1,5 @@
 import type { SharePlatform } from './share.types';
 
-export type { ShareFileOptions } from './share.types';
-
 // Loaded on first use: only the earnings statement shares a file.
 const loadSharing = () => import('expo-sharing');
 

@@ -1,8 +1,6 @@
 import type { SharePlatform } from './share.types';
 import { DeviceError } from './device-error';
 
-export type { ShareFileOptions } from './share.types';
-
 // expo-sharing's web path shares a link, not a file, and printing on the web
 // produces no file to begin with (the print dialog saves the PDF), so the
 // browser never offers a file share.

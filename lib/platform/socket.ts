@@ -2,13 +2,7 @@ import type { Socket } from 'socket.io-client';
 
 import type { SocketHandle, SocketListener, SocketOptions, SocketPlatform } from './socket.types';
 
-export type {
-  SocketAuth,
-  SocketHandle,
-  SocketListener,
-  SocketOptions,
-  SocketTransport,
-} from './socket.types';
+export type { SocketHandle } from './socket.types';
 
 type Client = Pick<typeof import('socket.io-client'), 'io'>;
 

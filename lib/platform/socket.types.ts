@@ -1,5 +1,5 @@
 /** How a live connection may carry data: WebSocket, or HTTP long-polling. */
-export type SocketTransport = 'websocket' | 'polling';
+type SocketTransport = 'websocket' | 'polling';
 
 /** The handshake payload that the event server reads, e.g. `{ token }`. */
 export type SocketAuth = Record<string, unknown>;

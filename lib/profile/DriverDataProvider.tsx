@@ -13,7 +13,7 @@ import { onAppWentToBackground } from '@/lib/platform/app-state';
 import { deleteSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
 
 /** The key of the one shared record from before profiles were kept per account. */
-export const DRIVER_PROFILE_KEY = 'driver_profile_data';
+const DRIVER_PROFILE_KEY = 'driver_profile_data';
 
 /** Where an account's profile is kept: one record per account on a shared phone. */
 export function driverProfileKey(accountId: string): string {
@@ -36,10 +36,10 @@ async function readAccountProfile(accountId: string): Promise<string | null> {
   return shared;
 }
 /** Quiet time after the last change before the profile is written. */
-export const PROFILE_WRITE_DELAY_MS = 300;
+const PROFILE_WRITE_DELAY_MS = 300;
 
 export type PersonalInfo = { firstName: string; middleName: string; lastName: string };
-export type CarInfo = { brand: string; model: string; year: string };
+type CarInfo = { brand: string; model: string; year: string };
 export type BackgroundStatus = 'not_started' | 'pending' | 'approved';
 export type CardBrand = 'Visa' | 'Mastercard' | 'Amex' | 'Discover' | 'Debit';
 /** What is kept of the payout card: never the full number or the security code. */

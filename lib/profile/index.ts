@@ -6,14 +6,10 @@ export {
   driverProfileKey,
   useDriverData,
   DEFAULT_DRIVER_PROFILE,
-  DRIVER_PROFILE_KEY,
-  PROFILE_WRITE_DELAY_MS,
 } from './DriverDataProvider';
 export type {
   BackgroundStatus,
   CardBrand,
-  CarInfo,
-  DriverDataValue,
   DriverProfile,
   PaymentCard,
   PersonalInfo,

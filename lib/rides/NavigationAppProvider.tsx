@@ -5,9 +5,9 @@ import { readSecure, writeSecure } from '@/lib/platform/secure-store';
 import { isNavigationApp, type NavigationApp } from './navigation';
 
 /** Kept beside the day/night choice, under the same naming. */
-export const NAVIGATION_APP_KEY = 'driver_navigation_app';
+const NAVIGATION_APP_KEY = 'driver_navigation_app';
 
-export const DEFAULT_NAVIGATION_APP: NavigationApp = 'google';
+const DEFAULT_NAVIGATION_APP: NavigationApp = 'google';
 
 export type NavigationAppValue = {
   app: NavigationApp;

@@ -5,7 +5,7 @@ import { FATIGUE_AMBER, legibleOn, useTheme } from '@/lib/theme';
 import { formatWaiting, secondsSince } from './format';
 
 /** From this long at the pickup the wait shows in amber: the rider is now keeping the car. */
-export const LONG_WAIT_SECONDS = 5 * 60;
+const LONG_WAIT_SECONDS = 5 * 60;
 
 /** Milliseconds until the wait since `since` next reaches a whole second. */
 function untilNextSecond(since: number, now: number): number {

@@ -16,7 +16,7 @@ import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-pr
 import { tripOverTlcLimit } from './over-limit';
 import { i18n } from '@/lib/i18n';
 
-export type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
+type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
 
 export type RideActionContext = {
   isAvailable: boolean | null;

@@ -1,7 +1,7 @@
 import type { DriverFatigueStatus } from '@/shared';
 import type { Ride } from '@/lib/api';
 
-export type TlcLimit = 'daily' | 'weekly';
+type TlcLimit = 'daily' | 'weekly';
 
 /** How far a trip would take the driver past a TLC passenger-hour limit. */
 export type OverTlcLimit = { limit: TlcLimit; excessMinutes: number };

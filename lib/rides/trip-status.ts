@@ -8,7 +8,7 @@ import { DRIVER_RELEASE_ALLOWED_STATUSES, nextTripStatus, type TripStatus } from
 export type TripStatusStep = { next: TripStatus };
 
 /** While a trip is in one of these, the rider follows the driver's position. */
-export const ACTIVE_TRIP_STATUSES: readonly string[] = Object.freeze([
+const ACTIVE_TRIP_STATUSES: readonly string[] = Object.freeze([
   'en_route',
   'arrived',
   'in_progress',

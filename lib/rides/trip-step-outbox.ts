@@ -12,8 +12,8 @@ import { i18n } from '@/lib/i18n/i18n';
 
 export const TRIP_STEP_OUTBOX_KEY = 'trip_step_outbox';
 /** The wait after the first lost send; each further loss doubles it, up to the longest. */
-export const FIRST_RETRY_DELAY_MS = 2_000;
-export const LONGEST_RETRY_DELAY_MS = 60_000;
+const FIRST_RETRY_DELAY_MS = 2_000;
+const LONGEST_RETRY_DELAY_MS = 60_000;
 
 /** A step the driver pressed that the backend has not confirmed yet. */
 export type QueuedTripStep = {

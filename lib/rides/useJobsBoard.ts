@@ -7,10 +7,10 @@ import type { Ride } from '@/lib/api';
 import { showBoardRides } from '@/lib/driver';
 import { isAppActive } from '@/lib/platform/app-state';
 
-export const JOBS_POLL_INTERVAL_MS = 5000;
-export const JOBS_BOARD_QUERY_KEY = ['rides', 'available'] as const;
+const JOBS_POLL_INTERVAL_MS = 5000;
+const JOBS_BOARD_QUERY_KEY = ['rides', 'available'] as const;
 
-export type LoadJobsOptions = { silent?: boolean };
+type LoadJobsOptions = { silent?: boolean };
 
 const rideJson = new WeakMap<Ride, string>();
 
@@ -47,7 +47,7 @@ export function keepUnchangedRides(previous: readonly Ride[], next: readonly Rid
  * the home screen, would otherwise swallow the new-ride alert of a ride the
  * driver has never seen.
  */
-export function boardIsSeen(focused: boolean, appActive: boolean): boolean {
+function boardIsSeen(focused: boolean, appActive: boolean): boolean {
   return focused && appActive;
 }
 

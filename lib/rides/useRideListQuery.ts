@@ -5,12 +5,8 @@ import { useCallback, useRef, useState } from 'react';
 import { fetchMyTrips, fetchRideHistory } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 
-export const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
-export const RIDE_HISTORY_QUERY_KEY = ['rides', 'history'] as const;
-
-/** The banner over a list whose last load failed; pulling the list retries. */
-/** In English; the lists show it in the app's language (lists.pullToRetry). */
-export const PULL_TO_RETRY_BANNER = "Can't reach Norvane — pull to retry";
+const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
+const RIDE_HISTORY_QUERY_KEY = ['rides', 'history'] as const;
 
 export type RideListQuery = {
   /** The last good list; empty before the first. */

@@ -8,7 +8,7 @@ import { appendNewMessages } from './chat-messages';
 /** How often the history is read again, so the chat stays current without the live link. */
 export const CHAT_POLL_INTERVAL_MS = 3000;
 
-export const rideMessagesQueryKey = (rideId: string) => ['rides', rideId, 'messages'] as const;
+const rideMessagesQueryKey = (rideId: string) => ['rides', rideId, 'messages'] as const;
 
 // Rows come from the network; one without the fields a bubble shows is left out.
 export function isRideMessage(value: unknown): value is RideMessage {

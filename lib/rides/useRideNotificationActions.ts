@@ -21,7 +21,7 @@ const handled = new Set<string>();
  * including the one that opened the app. Each waits until the availability
  * is loaded: accepting depends on being online and on the TLC hours left.
  */
-export function useRideNotificationActions(): void {
+function useRideNotificationActions(): void {
   const { isAvailable, fatigue, syncAvailability } = useDriverAvailability();
   const router = useRouter();
   const latest = useRef({ isAvailable, fatigue, router, syncAvailability });

@@ -28,9 +28,6 @@ import { DRIVER_ROLE, restoreSession } from './restore';
 import type { Restored } from './restore';
 import { i18n } from '@/lib/i18n';
 
-export { DRIVER_ROLE };
-export const DRIVER_ACCOUNT_REQUIRED = 'Driver account required';
-
 export type AuthValue = {
   user: User | null;
   loading: boolean;

@@ -8,7 +8,7 @@ import { useAuth } from './AuthProvider';
 import { useTranslation } from '@/lib/i18n';
 
 /** How often a start that could not reach the backend tries again by itself. */
-export const RESTORE_RETRY_MS = 10_000;
+const RESTORE_RETRY_MS = 10_000;
 
 /**
  * Shown instead of sign-in when the start could not reach the backend: the

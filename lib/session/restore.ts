@@ -12,7 +12,7 @@ export type Restored =
  * reply that came too late, a backend that is overloaded (429) or having a
  * bad minute (5xx). Such a start keeps the tokens.
  */
-export function keepsSession(error: unknown): boolean {
+function keepsSession(error: unknown): boolean {
   if (isUnanswered(error)) return true;
   const { status } = error as ApiError;
   return status === 429 || status >= 500;

@@ -23,10 +23,6 @@ export function freshTestQueries(): void {
   client = sessionClient();
 }
 
-export function testQueryClient() {
-  return client;
-}
-
 /** The session's cache for screens under test. */
 export function TestQueries({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;

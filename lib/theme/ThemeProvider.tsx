@@ -6,7 +6,7 @@ import { paintSystemBackground } from '@/lib/platform/system-ui';
 import { darkColors, paletteFor } from './palettes';
 import type { Palette, ThemeMode } from './palettes';
 
-export const THEME_MODE_KEY = 'driver_theme_mode';
+const THEME_MODE_KEY = 'driver_theme_mode';
 
 export type ThemeValue = {
   mode: ThemeMode;
