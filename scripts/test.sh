@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# npm test: lint, types, unit tests, then the browser tests against the web build.
+# npm test: lint, types, unused code, unit tests, then the browser tests against the web build.
 source "$(dirname "$0")/lib.sh"
 
 mkdir -p .data
@@ -12,6 +12,9 @@ npx prettier --check . --log-level warn
 
 say "Type check"
 npx tsc --noEmit
+
+say "Unused files, exports and dependencies"
+npx knip
 
 say "Unit tests"
 npx jest --ci
