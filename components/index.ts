@@ -9,4 +9,3 @@ export { StatusPill } from './StatusPill';
 export type { StatusTone } from './StatusPill';
 export { PhotoUploader } from './PhotoUploader';
 export { useInk, inkFor } from './ink';
-export type { Ink } from './ink';
