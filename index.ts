@@ -6,7 +6,7 @@
  */
 import './lib/platform/background-location';
 import './lib/platform/notifications';
-import { installBackgroundWork } from './lib/driver/background-work';
+import { installBackgroundWork } from './lib/driver/background-install';
 import 'expo-router/entry';
 
 installBackgroundWork();

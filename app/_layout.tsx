@@ -1,18 +1,33 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 
-import { claimPushedRide } from '@/lib/driver';
+import { hasStoredSession } from '@/lib/api';
+import { loadDeferred, onceDeferredLoaded, preloadDeferred } from '@/lib/deferred';
 import { LanguageProvider, useTranslation } from '@/lib/i18n';
 import { installForegroundPresentation } from '@/lib/notifications';
 import { AlertHost } from '@/lib/platform/AlertHost';
 import { SessionDriverData } from '@/lib/profile';
-import { NavigationAppProvider, SessionTripStepOutbox, TripSharingReset } from '@/lib/rides';
-import { AuthProvider, SessionQueries } from '@/lib/session';
+import { AuthProvider } from '@/lib/session';
 import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
-installForegroundPresentation(claimPushedRide);
+// A push that cannot be checked against the rides already rung for is shown.
+installForegroundPresentation((data) =>
+  loadDeferred().then(
+    (parts) => parts.claimPushedRide(data),
+    () => true,
+  ),
+);
+
+// A stored session will most likely open the board: its code comes in while
+// the session is checked. On the phone it is in the one bundle already.
+if (hasStoredSession() || Platform.OS !== 'web') preloadDeferred();
+
+// Ends the background work of an earlier run or session whenever nobody is
+// signed in, once its code is in (at once on the phone).
+const TripSharingReset = onceDeferredLoaded('TripSharingReset');
 
 function ThemedStack() {
   const { t } = useTranslation();
@@ -28,9 +43,7 @@ function ThemedStack() {
       >
         <Stack.Screen name="index" options={{ headerShown: false }} />
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        {/* The account stack draws its own headers. */}
-        <Stack.Screen name="account" options={{ headerShown: false }} />
+        <Stack.Screen name="(signed-in)" options={{ headerShown: false }} />
       </Stack>
       {/* The dialog keeps the night look whatever the theme. */}
       <AlertHost colors={darkColors} okText={t('common.ok')} />
@@ -38,23 +51,18 @@ function ThemedStack() {
   );
 }
 
+/** Only what the sign-in screens need; the signed-in providers sit in the (signed-in) group. */
 export default function RootLayout() {
   return (
     <LanguageProvider>
       <ThemeProvider>
-        <NavigationAppProvider>
-          <AuthProvider>
-            <SessionQueries>
-              <TripSharingReset />
-              {/* Above every route, so queued trip steps go on sending on any screen. */}
-              <SessionTripStepOutbox>
-                <SessionDriverData>
-                  <ThemedStack />
-                </SessionDriverData>
-              </SessionTripStepOutbox>
-            </SessionQueries>
-          </AuthProvider>
-        </NavigationAppProvider>
+        <AuthProvider>
+          <TripSharingReset />
+          {/* Above both groups: the signup wizard fills in the profile the signed-in screens show. */}
+          <SessionDriverData>
+            <ThemedStack />
+          </SessionDriverData>
+        </AuthProvider>
       </ThemeProvider>
     </LanguageProvider>
   );

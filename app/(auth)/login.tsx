@@ -1,3 +1,6 @@
+import { preloadDeferred } from '@/lib/deferred';
 import { LoginScreen } from '@/lib/session';
 
-export default LoginScreen;
+export default function Login() {
+  return <LoginScreen onIdle={preloadDeferred} />;
+}

@@ -1,3 +1,3 @@
-import { DriverSignupScreen } from '@/lib/onboarding';
+import { deferred } from '@/lib/deferred';
 
-export default DriverSignupScreen;
+export default deferred('DriverSignupScreen');

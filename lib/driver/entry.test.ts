@@ -15,7 +15,7 @@ jest.mock('expo-router/entry', () => {
   return {};
 });
 jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
-jest.mock('./background-work', () => ({
+jest.mock('./background-install', () => ({
   installBackgroundWork: jest.fn(() => order.push('background work')),
 }));
 

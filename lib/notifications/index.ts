@@ -84,7 +84,7 @@ export function pushedRideId(data: Record<string, unknown>): string | null {
  * notifications have been through that check before they were made.
  */
 export function installForegroundPresentation(
-  shouldPresentPush: (data: Record<string, unknown>) => boolean,
+  shouldPresentPush: (data: Record<string, unknown>) => boolean | Promise<boolean>,
 ): void {
   presentForegroundNotifications(({ data, fromPush }) => !fromPush || shouldPresentPush(data));
 }

@@ -129,4 +129,13 @@ describe('a pushed notification', () => {
     expect(decide({ data: { rideId: 'rung' }, fromPush: false })).toBe(true);
     expect(allow).toHaveBeenCalledTimes(2);
   });
+
+  it('waits for an answer that comes later, as when the check is still loading', async () => {
+    const { installForegroundPresentation } = freshModule();
+    installForegroundPresentation(async (data) => data.rideId === 'new');
+    const [decide] = jest.mocked(platform.presentForegroundNotifications).mock.calls[0];
+
+    await expect(decide({ data: { rideId: 'new' }, fromPush: true })).resolves.toBe(true);
+    await expect(decide({ data: { rideId: 'rung' }, fromPush: true })).resolves.toBe(false);
+  });
 });

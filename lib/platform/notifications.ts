@@ -94,7 +94,7 @@ const notifications = {
   presentForegroundNotifications(shouldPresent) {
     Notifications.setNotificationHandler({
       handleNotification: async ({ request }) => {
-        const show = shouldPresent({
+        const show = await shouldPresent({
           data: (request.content.data ?? {}) as Record<string, unknown>,
           fromPush: (request.trigger as { type?: unknown } | null)?.type === 'push',
         });

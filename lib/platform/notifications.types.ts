@@ -57,7 +57,7 @@ export type NotificationsPlatform = {
    * and out of sight.
    */
   presentForegroundNotifications(
-    shouldPresent: (notification: ArrivingNotification) => boolean,
+    shouldPresent: (notification: ArrivingNotification) => boolean | Promise<boolean>,
   ): void;
   readNotificationPermission(): Promise<NotificationPermission>;
   requestNotificationPermission(): Promise<NotificationPermission>;

@@ -44,7 +44,12 @@ function LabeledInput({ label, ...input }: TextInputProps & { label: string }) {
 
 const SIGNED_IN_PRELOAD_DELAY_MS = 1000;
 
-export function LoginScreen() {
+export type LoginScreenProps = {
+  /** Runs once the form has been on screen a second: time to fetch what comes after it. */
+  onIdle?: () => void;
+};
+
+export function LoginScreen({ onIdle }: LoginScreenProps = {}) {
   const { t } = useTranslation();
   const { login } = useAuth();
   const { colors } = useTheme();
@@ -57,12 +62,15 @@ export function LoginScreen() {
   // state lags a render behind: this mark stops a second sign-in at once.
   const running = useRef(false);
 
-  // The signed-in screens' chat client downloads while the form waits for the
-  // driver, after the first frame has had the network to itself.
+  // The signed-in screens and their chat client download while the form waits
+  // for the driver, after the first frame has had the network to itself.
   useEffect(() => {
-    const timer = setTimeout(preloadSocketClient, SIGNED_IN_PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => {
+      preloadSocketClient();
+      onIdle?.();
+    }, SIGNED_IN_PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [onIdle]);
 
   async function signIn() {
     if (running.current) return;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '@/components';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { onAppBecameActive } from '@/lib/platform/app-state';
 import { spacing, useTheme } from '@/lib/theme';
 import { useAuth } from './AuthProvider';

@@ -3,5 +3,4 @@ export type { AuthValue } from './AuthProvider';
 export { LoginScreen } from './LoginScreen';
 export { RequireSession } from './RequireSession';
 export { SessionUnreachableScreen } from './SessionUnreachableScreen';
-export { SessionQueries } from './SessionQueries';
 export { onSignOut } from './sign-out-tasks';

@@ -8,6 +8,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
 import { showAlert } from '@/lib/platform/alerts';
 import { readNotificationPermission } from '@/lib/platform/notifications';
+import { preloadSocketClient } from '@/lib/platform/socket';
 import { fetchMyTrips } from '@/lib/api';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
@@ -473,6 +474,30 @@ describe('LoginScreen', () => {
         'Norvane is taking too long to answer. Try again.',
       );
       expect(screen.getByText('Sign In')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fetches what comes after sign-in once the form has sat a second, and not before', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(preloadSocketClient).mockClear();
+      const onIdle = jest.fn();
+      const view = renderSession(<LoginScreen onIdle={onIdle} />);
+      await act(() => jest.advanceTimersByTimeAsync(999));
+      expect(onIdle).not.toHaveBeenCalled();
+      expect(preloadSocketClient).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(onIdle).toHaveBeenCalledTimes(1);
+      expect(preloadSocketClient).toHaveBeenCalledTimes(1);
+
+      // A form that is gone before the second is up fetches nothing.
+      view.unmount();
+      const early = jest.fn();
+      renderSession(<LoginScreen onIdle={early} />).unmount();
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(early).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }

@@ -1,7 +1,7 @@
 import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { createSessionQueryClient } from '@/lib/api';
+import { createSessionQueryClient } from '@/lib/api/query-client';
 
 // The cache tells its screens of a change on a timer of its own; under fake
 // timers that lands a tick after the reply. A microtask lands it with it.

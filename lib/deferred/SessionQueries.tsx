@@ -2,8 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { createSessionQueryClient } from '@/lib/api';
-import { useAuth } from './AuthProvider';
+import { createSessionQueryClient } from '@/lib/api/query-client';
+import { useAuth } from '@/lib/session';
 
 /**
  * One server-state cache per signed-in account: a new sign-in starts from an

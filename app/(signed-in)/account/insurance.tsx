@@ -1,0 +1,3 @@
+import { deferred } from '@/lib/deferred';
+
+export default deferred('InsuranceScreen');

@@ -1,3 +1,0 @@
-import { HistoryScreen } from '@/lib/rides';
-
-export default HistoryScreen;

@@ -1,3 +1,0 @@
-import { JobsScreen } from '@/lib/rides';
-
-export default JobsScreen;

@@ -1,3 +1,0 @@
-import { MenuDashboardScreen } from '@/lib/account';
-
-export default MenuDashboardScreen;

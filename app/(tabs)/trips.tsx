@@ -1,3 +1,0 @@
-import { TripsScreen } from '@/lib/rides';
-
-export default TripsScreen;

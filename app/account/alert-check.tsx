@@ -1,3 +1,0 @@
-import { AlertCheckScreen } from '@/lib/account';
-
-export default AlertCheckScreen;

@@ -1,3 +1,0 @@
-import { BackgroundCheckScreen } from '@/lib/account';
-
-export default BackgroundCheckScreen;

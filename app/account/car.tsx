@@ -1,3 +1,0 @@
-import { CarInfoScreen } from '@/lib/account';
-
-export default CarInfoScreen;

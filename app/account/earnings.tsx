@@ -1,3 +1,0 @@
-import { EarningsScreen } from '@/lib/account';
-
-export default EarningsScreen;

@@ -1,3 +1,0 @@
-import { InspectionScreen } from '@/lib/account';
-
-export default InspectionScreen;

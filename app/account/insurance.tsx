@@ -1,3 +1,0 @@
-import { InsuranceScreen } from '@/lib/account';
-
-export default InsuranceScreen;

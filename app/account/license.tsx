@@ -1,3 +1,0 @@
-import { LicenseScreen } from '@/lib/account';
-
-export default LicenseScreen;

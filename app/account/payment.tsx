@@ -1,3 +1,0 @@
-import { PaymentScreen } from '@/lib/account';
-
-export default PaymentScreen;

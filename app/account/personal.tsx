@@ -1,3 +1,0 @@
-import { PersonalInfoScreen } from '@/lib/account';
-
-export default PersonalInfoScreen;

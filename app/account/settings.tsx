@@ -1,3 +1,0 @@
-import { SettingsScreen } from '@/lib/account';
-
-export default SettingsScreen;
