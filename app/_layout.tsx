@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import { hasStoredSession } from '@/lib/api';
-import { loadDeferred, onceDeferredLoaded, preloadDeferred } from '@/lib/deferred';
+import { claimPushedRide, onceDeferredLoaded, preloadDeferred } from '@/lib/deferred';
 import { LanguageProvider, useTranslation } from '@/lib/i18n';
 import { installForegroundPresentation } from '@/lib/notifications';
 import { AlertHost } from '@/lib/platform/AlertHost';
@@ -14,12 +14,7 @@ import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
 // A push that cannot be checked against the rides already rung for is shown.
-installForegroundPresentation((data) =>
-  loadDeferred().then(
-    (parts) => parts.claimPushedRide(data),
-    () => true,
-  ),
-);
+installForegroundPresentation((data) => claimPushedRide(data).catch(() => true));
 
 // A stored session will most likely open the board: its code comes in while
 // the session is checked. On the phone it is in the one bundle already.

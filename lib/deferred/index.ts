@@ -15,7 +15,7 @@ const arrivals = new Set<() => void>();
  * own on the web, already in the one bundle on the phone. A failed fetch is
  * tried again by the next caller.
  */
-export function loadDeferred(): Promise<Parts> {
+function loadDeferred(): Promise<Parts> {
   loading ??= import('./parts').then(
     (parts) => {
       loaded = parts;
@@ -28,6 +28,14 @@ export function loadDeferred(): Promise<Parts> {
     },
   );
   return loading;
+}
+
+/** Whether a push arriving in front may show and ring: the rides' rule, which comes with the parts. */
+export async function claimPushedRide(
+  ...pushed: Parameters<Parts['rules']['claimPushedRide']>
+): Promise<boolean> {
+  const parts = await loadDeferred();
+  return parts.rules.claimPushedRide(...pushed);
 }
 
 /** Starts fetching the deferred parts, so that the screen that needs them does not wait. */

@@ -19,10 +19,12 @@ import {
 } from '@/lib/account';
 import { DriverSignupScreen } from '@/lib/onboarding';
 import { HistoryScreen, JobsScreen, TripSharingReset, TripsScreen } from '@/lib/rides';
+import { claimPushedRide } from '@/lib/driver';
 import { SignedInProviders } from './SignedInProviders';
 import { TabsLayout } from './TabsLayout';
 
-export { claimPushedRide } from '@/lib/driver';
+/** What the root asks before any part is drawn. */
+export const rules = { claimPushedRide };
 
 export const parts = {
   AlertCheckScreen,

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { presentForegroundNotifications, type ArrivingNotification } from './notifications';
+import { presentForegroundNotifications } from './notifications';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-notifications', () => ({
@@ -35,7 +35,7 @@ describe('presentForegroundNotifications', () => {
   });
 
   it('tells a push from the app’s own notification', async () => {
-    const decide = jest.fn((_notification: ArrivingNotification) => true);
+    const decide = jest.fn((_notification: { fromPush: boolean }) => true);
     presentForegroundNotifications(decide);
     const [handler] = jest.mocked(Notifications.setNotificationHandler).mock.lastCall as [Handler];
     await handler!.handleNotification(arriving({ type: 'push' }, {}));
