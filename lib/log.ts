@@ -16,7 +16,10 @@ function defaultThreshold(): Threshold {
 
 let threshold: Threshold = defaultThreshold();
 
-/** Changes what is printed from now on; tests of the logger itself turn it on. */
+/**
+ * Changes what is printed from now on; tests of the logger itself turn it on.
+ * @internal
+ */
 export function setLogLevel(level: Threshold): void {
   threshold = level;
 }
@@ -35,7 +38,10 @@ function redactText(text: string): string {
   return text.replace(BEARER, `Bearer ${REDACTED}`).replace(CARD_NUMBER, REDACTED);
 }
 
-/** A copy of `value` that is safe to print: secret fields and card numbers replaced. */
+/**
+ * A copy of `value` that is safe to print: secret fields and card numbers replaced.
+ * @internal
+ */
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;

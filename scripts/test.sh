@@ -15,6 +15,7 @@ npx tsc --noEmit
 
 say "Unused files, exports and dependencies"
 npx knip
+npx knip --production
 
 say "Unit tests"
 npx jest --ci

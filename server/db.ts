@@ -9,6 +9,7 @@ export type Db = Database.Database;
  * The schema's whole history, oldest first. PRAGMA user_version records how
  * many have been applied, so a database file from an older run is brought up
  * to date on start. Never edit an entry once it exists; append a new one.
+ * @internal
  */
 export const MIGRATIONS: readonly string[] = [
   `

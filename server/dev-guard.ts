@@ -5,7 +5,10 @@ const FOREIGN_ORIGIN = 'The development API refuses requests from other origins'
 
 const LOOPBACK_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** True for a socket peer on this machine (IPv4 loopback, also IPv4-mapped, or ::1). */
+/**
+ * True for a socket peer on this machine (IPv4 loopback, also IPv4-mapped, or ::1).
+ * @internal
+ */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   const ipv4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;

@@ -46,6 +46,7 @@ export function recordDriverPosition(
   ).run(userId, position.lat, position.lng, iso(now));
 }
 
+/** @internal */
 export function driverPosition(
   db: Db,
   userId: string,

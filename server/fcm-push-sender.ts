@@ -27,6 +27,7 @@ const BATCH_SIZE = 500;
  * Android wakes the app's messaging service even in Doze, and
  * expo-notifications draws the notification, with its buttons, from the
  * data (`title`, `message`, `channelId`, `categoryId`, `sound`, `body`).
+ * @internal
  */
 export function fcmMessageOf(push: PushMessage): Message {
   return {

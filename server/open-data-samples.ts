@@ -14,7 +14,10 @@ interface Dataset {
   rows: readonly OpenDataRow[];
 }
 
-/** Identifiers the rows below hold, for tests and browser tests to enter. */
+/**
+ * Identifiers the rows below hold, for tests and browser tests to enter.
+ * @internal
+ */
 export const FHV_SAMPLES = {
   /** On the active list with `active` "YES", affiliated with `base`. */
   activePlate: 'T731580C',

@@ -50,11 +50,15 @@ const HASHING_PERMITS = Math.min(4, Math.max(2, THREAD_POOL_SIZE - 1));
  * flood of guesses from many addresses put a real driver's sign-in behind
  * all of them; past this bound a hash is refused with `QueueFullError`
  * before it starts, and the caller answers "busy".
+ * @internal
  */
 export const MAX_WAITING_HASHES = 50;
 const hashing = new Semaphore(HASHING_PERMITS, MAX_WAITING_HASHES);
 
-/** Hashes waiting for a thread now. */
+/**
+ * Hashes waiting for a thread now.
+ * @internal
+ */
 export function waitingHashes(): number {
   return hashing.waitingCount;
 }
@@ -65,6 +69,7 @@ const runWatchers = new Set<(running: number) => void>();
 /**
  * Tells `listener` how many scrypt runs are under way each time one starts,
  * until the returned function is called. For checking the bound from outside.
+ * @internal
  */
 export function watchScryptRuns(listener: (running: number) => void): () => void {
   runWatchers.add(listener);
@@ -177,7 +182,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, parsed.key);
 }
 
-/** The cost a stored hash was made with, or null when it is not a usable hash. */
+/**
+ * The cost a stored hash was made with, or null when it is not a usable hash.
+ * @internal
+ */
 export function storedHashCost(stored: string): ScryptCost | null {
   return parseStoredHash(stored)?.cost ?? null;
 }

@@ -18,7 +18,9 @@ export interface SeedAccount {
   password: string;
 }
 
+/** @internal */
 export const SECOND_DRIVER_EMAIL = 'driver2@norvane.test';
+/** @internal */
 export const DISPATCHER_EMAIL = 'dispatcher@norvane.test';
 
 /** The demo accounts, in the order the start script lists them. */

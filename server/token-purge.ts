@@ -3,7 +3,7 @@ import { statement } from './statements';
 
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
-export interface PurgedRows {
+interface PurgedRows {
   accessTokens: number;
   refreshTokens: number;
   phoneVerifications: number;
@@ -14,6 +14,7 @@ export interface PurgedRows {
  * again. Spent refresh tokens stay as long as their family can still renew:
  * one of them coming back is how a copied token is caught, so a family goes
  * only once its newest token has expired or the family was revoked as a whole.
+ * @internal
  */
 export function purgeDeadTokens(db: Db, now: number): PurgedRows {
   return db.transaction(() => ({

@@ -27,7 +27,10 @@ export function formatCvv(text: string): string {
   return digitsOf(text).slice(0, MAX_CVV_DIGITS);
 }
 
-/** The card's network, read from its leading digits. */
+/**
+ * The card's network, read from its leading digits.
+ * @internal
+ */
 export function cardBrand(number: string): CardBrand {
   const digits = digitsOf(number);
   if (digits.startsWith('4')) return 'Visa';

@@ -92,7 +92,10 @@ const HTML_ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** Text made safe to place in HTML content and attribute values. */
+/**
+ * Text made safe to place in HTML content and attribute values.
+ * @internal
+ */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
 }

@@ -1,6 +1,3 @@
-/** What a driver reads when the backend could not be reached or its reply never came (in English; the app words it in its language, api.noAnswer). */
-export const NO_ANSWER_MESSAGE = "Can't reach Norvane. Check your connection and try again.";
-
 /** The failure of a backend call: a message ready for the driver and the HTTP status. */
 export class ApiError extends Error {
   readonly status: number;

@@ -1,15 +1,14 @@
 import { i18n } from '@/lib/i18n/i18n';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
+import { api, pathWith } from './client';
 import { clearTokens } from './tokens';
 import {
   ApiError,
-  api,
   endSessionOnServer,
   isUnanswered,
   loginRequest,
   onSessionEnded,
-  pathWith,
   signupRequest,
   updateDriverAvailability,
   uploadDriverPhoto,

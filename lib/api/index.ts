@@ -1,6 +1,5 @@
-export { ApiError, NO_ANSWER_MESSAGE, isUnanswered } from './ApiError';
+export { ApiError, isUnanswered } from './ApiError';
 export { exchange } from './exchange';
-export { api, pathWith } from './client';
 export {
   clearTokens,
   getAccessToken,

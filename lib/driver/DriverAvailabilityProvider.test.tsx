@@ -16,7 +16,8 @@ import { stubFetch, type RecordedRequest, type StubReply } from '@/lib/testing/f
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import type { Ride } from '@/lib/api';
-import { DriverAvailabilityProvider, useDriverAvailability } from './DriverAvailabilityProvider';
+import { useDriverAvailability } from './availability-context';
+import { DriverAvailabilityProvider } from './DriverAvailabilityProvider';
 import { useBottomChromePadding } from './useBottomChromePadding';
 import { pollForNewJobs } from './job-alerts';
 

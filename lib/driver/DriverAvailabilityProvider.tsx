@@ -11,8 +11,6 @@ import { resetJobAlertState } from './job-alerts';
 import { captureAndPublishDriverLocation, getCurrentDriverPosition } from './location';
 import { FATIGUE_REFRESH_MS, useFatigueSummary } from './useFatigueSummary';
 
-export { useDriverAvailability } from './availability-context';
-
 const POSITION_PING_MS = 30_000;
 
 function fatigueOf(reply: AvailabilityReply): DriverFatigueStatus | null {

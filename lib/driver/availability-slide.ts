@@ -27,7 +27,10 @@ export function travelForTrackWidth(width: number): number {
   return Math.max(0, width - 2 * THUMB_INSET - THUMB_SIZE);
 }
 
-/** Where the thumb is drawn from the track's left edge; drags may overshoot, the drawing does not. */
+/**
+ * Where the thumb is drawn from the track's left edge; drags may overshoot, the drawing does not.
+ * @internal
+ */
 export function thumbOffset(position: number, travel: number): number {
   return THUMB_INSET + Math.min(Math.max(position, 0), travel);
 }

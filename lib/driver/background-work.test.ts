@@ -13,13 +13,14 @@ import type { Ride } from '@/lib/api';
 import {
   backgroundPlan,
   installBackgroundWork,
-  ONLINE_NOTICE,
   setOnlineInBackground,
   shareTripInBackground,
   stopBackgroundWork,
-  TRIP_NOTICE,
 } from './background-work';
 import { alertNewJob, claimPushedRide, resetJobAlertState } from './job-alerts';
+
+const ONLINE_NOTICE = { title: "You're online", body: 'Receiving ride requests' };
+const TRIP_NOTICE = { title: 'Norvane Driver', body: 'Sharing your location with your rider' };
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/notifications');

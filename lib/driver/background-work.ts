@@ -21,15 +21,6 @@ import { onBackgroundPush } from '@/lib/platform/notifications';
 import { claimRideAlert, pollForNewJobs } from './job-alerts';
 import { publishDriverPosition } from './location';
 
-/** The service's notifications in English; the phone shows them in the app's language. */
-export const ONLINE_NOTICE: BackgroundNotice = {
-  title: "You're online",
-  body: 'Receiving ride requests',
-};
-export const TRIP_NOTICE: BackgroundNotice = {
-  title: 'Norvane Driver',
-  body: 'Sharing your location with your rider',
-};
 function notice(kind: 'online' | 'trip'): BackgroundNotice {
   return { title: i18n.t(`service.${kind}Title`), body: i18n.t(`service.${kind}Body`) };
 }
@@ -37,9 +28,12 @@ function notice(kind: 'online' | 'trip'): BackgroundNotice {
 /** The position ping's period while online. */
 const ONLINE_INTERVAL_MS = 30_000;
 
-export type BackgroundPlan = { intervalMs: number; notice: BackgroundNotice };
+type BackgroundPlan = { intervalMs: number; notice: BackgroundNotice };
 
-/** Null when nothing needs the service. */
+/**
+ * Null when nothing needs the service.
+ * @internal
+ */
 export function backgroundPlan(
   online: boolean,
   tripIntervalMs: number | null,

@@ -1,6 +1,13 @@
 export { DriverAvailabilityProvider } from './DriverAvailabilityProvider';
-export { DriverAvailabilityContext, useDriverAvailability } from './availability-context';
-export type { DriverAvailabilityValue } from './availability-context';
+export {
+  /** @internal other features' tests provide their own value */
+  DriverAvailabilityContext,
+  useDriverAvailability,
+} from './availability-context';
+export type {
+  /** @internal */
+  DriverAvailabilityValue,
+} from './availability-context';
 export { useBottomChromePadding } from './useBottomChromePadding';
 export { TAB_BAR_HEIGHT } from './chrome';
 export { AvailabilityBar } from './AvailabilityBar';
@@ -9,11 +16,13 @@ export {
   newJobRingtoneLoads,
   sendTestAlert,
   showBoardRides,
+  /** @internal */
   syncKnownJobs,
 } from './job-alerts';
 export { JobAlertsListener } from './useJobAlerts';
 export {
   ACTIVE_TRIP_REASON,
+  /** @internal */
   OFFER_AWAKE_MS,
   keepScreenOnForOffer,
   useKeepScreenOnWhile,

@@ -42,7 +42,10 @@ const state = {
   ringtone: null as PlayingSound | null,
 };
 
-/** Counts the board's rides as seen, so a ride the driver already has on screen raises nothing. */
+/**
+ * Counts the board's rides as seen, so a ride the driver already has on screen raises nothing.
+ * @internal
+ */
 export function syncKnownJobs(rides: readonly Pick<Ride, 'id'>[]): void {
   for (const ride of rides) state.knownIds.add(ride.id);
   state.seeded = true;
@@ -74,11 +77,11 @@ export function resetJobAlertState(): void {
   state.epoch += 1;
 }
 
-export function newJobNotificationTitle(ride: Ride): string {
+function newJobNotificationTitle(ride: Ride): string {
   return newRideAlertTitle(ride, currentLanguage());
 }
 
-export function newJobNotificationBody(ride: Ride, now: number = Date.now()): string {
+function newJobNotificationBody(ride: Ride, now: number = Date.now()): string {
   return newRideAlertBody(ride, now, currentLanguage());
 }
 
@@ -105,7 +108,10 @@ export function claimPushedRide(data: Record<string, unknown>): boolean {
   return rideId === null || claimRideAlert(rideId);
 }
 
-/** Starts the new-ride sound, cutting off the one still playing. Never fails. */
+/**
+ * Starts the new-ride sound, cutting off the one still playing. Never fails.
+ * @internal
+ */
 export async function playNewJobRingtone(): Promise<void> {
   try {
     await setAlertAudioMode();
@@ -124,7 +130,10 @@ export async function playNewJobRingtone(): Promise<void> {
   }
 }
 
-/** Vibrates, rings and shows the new-ride notification, unless this ride alerted just now. */
+/**
+ * Vibrates, rings and shows the new-ride notification, unless this ride alerted just now.
+ * @internal
+ */
 export async function alertNewJob(ride: Ride): Promise<void> {
   const now = Date.now();
   if (!claimRideAlert(ride.id, now)) return;
@@ -141,10 +150,6 @@ export async function alertNewJob(ride: Ride): Promise<void> {
     categoryId: NEW_RIDE_CATEGORY,
   });
 }
-
-/** In English; the driver reads it in the app's language. */
-export const TEST_ALERT_TITLE = 'Test ride alert';
-export const TEST_ALERT_BODY = 'This is how a new ride request will look.';
 
 /**
  * The new-ride alert as the driver would get it, for a ride that does not

@@ -10,7 +10,10 @@ import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
 
 export const ACTIVE_TRIP_REASON = 'active-trip';
 const OFFER_REASON = 'new-offer';
-/** Offers stand a few minutes; the screen is kept on for about as long as one lasts. */
+/**
+ * Offers stand a few minutes; the screen is kept on for about as long as one lasts.
+ * @internal
+ */
 export const OFFER_AWAKE_MS = 3 * 60_000;
 
 // A screen that cannot be kept on (no wake lock in this browser) is no fault.

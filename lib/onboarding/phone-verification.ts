@@ -43,7 +43,10 @@ type PhoneText =
   | 'phone.network'
   | 'phone.wrongCode';
 
-/** Firebase's word for an auth failure, in the driver's words where we have them. */
+/**
+ * Firebase's word for an auth failure, in the driver's words where we have them.
+ * @internal
+ */
 export function formatFirebaseAuthError(error: unknown): string {
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -79,6 +82,7 @@ export type PhoneVerification = {
  * again only after a load that failed (a chunk that could not be downloaded).
  * It is handed in rather than written here because Jest, as this project runs
  * it, cannot follow `import()`; tests hand in the stand-in module instead.
+ * @internal
  */
 export function createPhoneVerification(
   loadPhoneAuth: () => Promise<PhoneAuthPlatform>,

@@ -37,6 +37,7 @@ export function validateUsPhone(text: string): UsPhoneValidation {
   return { valid: true };
 }
 
+/** @internal */
 export function isValidUsPhone(text: string): boolean {
   return validateUsPhone(text).valid;
 }

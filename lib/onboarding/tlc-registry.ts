@@ -25,7 +25,10 @@ export type TlcPlateLookupResult = { found: boolean; active: boolean };
 
 type RegistryRow = Record<string, unknown> | undefined;
 
-/** Doubles single quotes, the only escape a SoQL string literal knows. */
+/**
+ * Doubles single quotes, the only escape a SoQL string literal knows.
+ * @internal
+ */
 export function escapeSoql(text: string): string {
   return text.replace(/'/g, "''").trim();
 }

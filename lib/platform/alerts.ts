@@ -2,7 +2,10 @@ import { Alert } from 'react-native';
 
 import type { AlertButton, AlertsPlatform } from './alerts.types';
 
-export type { AlertButton } from './alerts.types';
+export type {
+  /** @internal tests read the buttons an alert was given */
+  AlertButton,
+} from './alerts.types';
 
 const alerts = {
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>

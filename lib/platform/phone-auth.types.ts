@@ -7,7 +7,10 @@ export type PendingPhoneSignIn = {
   confirm(code: string): Promise<void>;
 };
 
-/** The Firebase user this device is signed in as. */
+/**
+ * The Firebase user this device is signed in as.
+ * @internal
+ */
 export type PhoneAuthUser = {
   /** The user's ID token; `forceRefresh` fetches a new one instead of the cached one. */
   getIdToken(forceRefresh: boolean): Promise<string>;

@@ -1,4 +1,7 @@
-/** A PDF file that the print service wrote. */
+/**
+ * A PDF file that the print service wrote.
+ * @internal
+ */
 export type PrintedPdf = { uri: string };
 
 export type PrintPlatform = {

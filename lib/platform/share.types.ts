@@ -1,3 +1,4 @@
+/** @internal */
 export type ShareFileOptions = {
   /** The file's type for Android's share sheet, e.g. "application/pdf". */
   mimeType: string;

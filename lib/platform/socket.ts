@@ -71,6 +71,7 @@ function deferredHandle(
  * The platform over a client that `load` brings in; called again only after
  * a load that failed (a chunk that could not be downloaded). Jest, as this
  * project runs it, cannot follow `import()`, so tests hand in a stand-in.
+ * @internal
  */
 export function createSocketPlatform(load: () => Promise<Client>): SocketPlatform {
   let client: Promise<Client> | null = null;

@@ -1,7 +1,10 @@
 /** How a live connection may carry data: WebSocket, or HTTP long-polling. */
 type SocketTransport = 'websocket' | 'polling';
 
-/** The handshake payload that the event server reads, e.g. `{ token }`. */
+/**
+ * The handshake payload that the event server reads, e.g. `{ token }`.
+ * @internal
+ */
 export type SocketAuth = Record<string, unknown>;
 
 export type SocketOptions = {

@@ -15,7 +15,10 @@ import { deleteSecure, readSecure, writeSecure } from '@/lib/platform/secure-sto
 /** The key of the one shared record from before profiles were kept per account. */
 const DRIVER_PROFILE_KEY = 'driver_profile_data';
 
-/** Where an account's profile is kept: one record per account on a shared phone. */
+/**
+ * Where an account's profile is kept: one record per account on a shared phone.
+ * @internal
+ */
 export function driverProfileKey(accountId: string): string {
   // The secure store takes letters, digits, ".", "-" and "_" in a key.
   return `${DRIVER_PROFILE_KEY}.${accountId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
@@ -65,6 +68,7 @@ export type DriverDataValue = {
   update: (changes: Partial<DriverProfile>) => void;
 };
 
+/** @internal */
 export const DEFAULT_DRIVER_PROFILE: DriverProfile = Object.freeze({
   photoUri: null,
   personal: { firstName: '', middleName: '', lastName: '' },

@@ -22,7 +22,7 @@ export function documentSlotLabels(list: DocumentList): string[] {
   );
 }
 
-export type DocumentProgress = {
+type DocumentProgress = {
   /** "{n}/{slots}", e.g. "2/3". */
   label: string;
   /** "success" once every slot holds a photo, else "muted". */

@@ -9,7 +9,8 @@ import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { offContract, rideMessage } from '@/lib/testing/records';
 import { darkColors } from '@/lib/theme';
-import { CHAT_POLL_INTERVAL_MS, ChatModal } from './ChatModal';
+import { ChatModal } from './ChatModal';
+import { CHAT_POLL_INTERVAL_MS } from './useRideMessages';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/socket');

@@ -21,8 +21,6 @@ import { useAuth } from '@/lib/session';
 import { spacing, useTheme, type Palette } from '@/lib/theme';
 import { useTranslation } from '@/lib/i18n';
 
-export { CHAT_POLL_INTERVAL_MS } from './useRideMessages';
-
 /** Lets the new row be laid out before the list scrolls to it. */
 const SCROLL_AFTER_APPEND_MS = 100;
 const MAX_MESSAGE_LENGTH = 500;

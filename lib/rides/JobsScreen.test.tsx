@@ -3,7 +3,6 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
-import { NO_ANSWER_MESSAGE } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import {
   DriverAvailabilityContext,
@@ -20,6 +19,8 @@ import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { offContract, ridePlace, rideRecord } from '@/lib/testing/records';
 import { JobsScreen } from './JobsScreen';
 import { keepUnchangedRides } from './useJobsBoard';
+
+const NO_ANSWER = "Can't reach Norvane. Check your connection and try again.";
 
 let mockFocused = true;
 const mockRouter = { navigate: jest.fn(), push: jest.fn() };
@@ -579,9 +580,9 @@ describe('accepting and declining', () => {
       { status: 409, body: { error: 'This ride is no longer available' } },
       'This ride is no longer available',
     ],
-    ['Accept', 'no answer', NO_ANSWER_MESSAGE],
+    ['Accept', 'no answer', NO_ANSWER],
     ['Decline', { status: 500, body: { error: 'Dispatch is down' } }, 'Dispatch is down'],
-    ['Decline', 'no answer', NO_ANSWER_MESSAGE],
+    ['Decline', 'no answer', NO_ANSWER],
   ])('shows a failed %s and keeps the ride', async (name, reply, message) => {
     await showBoard([ride('a')]);
     const loads = listLoads();

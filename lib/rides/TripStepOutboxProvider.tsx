@@ -28,7 +28,10 @@ import {
 import type { QueuedTripStep, StepOutcome } from './trip-step-outbox';
 import { i18n } from '@/lib/i18n';
 
-/** How a pressed step went: taken by the backend, kept in the outbox, or dropped by a sign-out. */
+/**
+ * How a pressed step went: taken by the backend, kept in the outbox, or dropped by a sign-out.
+ * @internal
+ */
 export type StepSubmission = 'sent' | 'queued' | 'abandoned';
 
 export type TripStepOutboxValue = {
@@ -181,6 +184,7 @@ const TripStepOutboxContext = createContext<TripStepOutboxValue | null>(null);
 /**
  * Keeps the trip steps of the signed-in driver `userId` until the backend
  * has them; with no one signed in it holds and sends nothing.
+ * @internal
  */
 export function TripStepOutboxProvider({
   userId,

@@ -7,6 +7,7 @@ import { onSignOut } from '@/lib/session';
  * Wait before connecting again once the client has given up by itself: after
  * the server refused the handshake (an access token that ran out while the
  * link was down; the chat's REST poll renews it meanwhile) or dropped the link.
+ * @internal
  */
 export const RIDE_SOCKET_RETRY_MS = 5000;
 

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
 import { computeDriverFatigueStatus } from '@/shared';
-import { NO_ANSWER_MESSAGE } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import { showAlert, type AlertButton } from '@/lib/platform/alerts';
 import type { NotificationResponse } from '@/lib/platform/notifications';
@@ -14,6 +13,8 @@ import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
 import { OFFER_AWAKE_MS } from '@/lib/driver';
 import { handleRideNotificationResponse, type RideActionContext } from './notification-actions';
 import { RideNotificationActionsListener } from './useRideNotificationActions';
+
+const NO_ANSWER = "Can't reach Norvane. Check your connection and try again.";
 
 const mockRouter = { navigate: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -141,9 +142,9 @@ describe('an answer to a new-ride notification', () => {
       { status: 409, body: { error: 'This ride is no longer available' } },
       'This ride is no longer available',
     ],
-    ['accept', 'no answer', NO_ANSWER_MESSAGE],
+    ['accept', 'no answer', NO_ANSWER],
     ['decline', { status: 500, body: { error: 'Dispatch is down' } }, 'Dispatch is down'],
-    ['decline', 'no answer', NO_ANSWER_MESSAGE],
+    ['decline', 'no answer', NO_ANSWER],
   ])('shows a failed %s', async (action, reply, message) => {
     actionReply = () => reply;
     const ctx = context();

@@ -10,6 +10,7 @@ import { deleteSecure, readSecure, writeSecure } from '@/lib/platform/secure-sto
 import { tripStatusRank } from '@/shared';
 import { i18n } from '@/lib/i18n/i18n';
 
+/** @internal */
 export const TRIP_STEP_OUTBOX_KEY = 'trip_step_outbox';
 /** The wait after the first lost send; each further loss doubles it, up to the longest. */
 const FIRST_RETRY_DELAY_MS = 2_000;

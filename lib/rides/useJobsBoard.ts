@@ -27,6 +27,7 @@ function jsonOf(ride: Ride): string {
  * The next list in the backend's order, reusing each previous ride object
  * whose content is unchanged, so that a memoised card of an unchanged ride
  * skips its render. Yields `previous` itself when nothing changed at all.
+ * @internal
  */
 export function keepUnchangedRides(previous: readonly Ride[], next: readonly Ride[]): Ride[] {
   if (previous.length === 0) return next as Ride[];

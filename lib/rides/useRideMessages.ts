@@ -5,7 +5,10 @@ import { fetchRideMessages } from '@/lib/api';
 import type { RideMessage } from '@/lib/api';
 import { appendNewMessages } from './chat-messages';
 
-/** How often the history is read again, so the chat stays current without the live link. */
+/**
+ * How often the history is read again, so the chat stays current without the live link.
+ * @internal
+ */
 export const CHAT_POLL_INTERVAL_MS = 3000;
 
 const rideMessagesQueryKey = (rideId: string) => ['rides', rideId, 'messages'] as const;

@@ -1,5 +1,8 @@
 export { AuthProvider, useAuth } from './AuthProvider';
-export type { AuthValue } from './AuthProvider';
+export type {
+  /** @internal */
+  AuthValue,
+} from './AuthProvider';
 export { LoginScreen } from './LoginScreen';
 export { RequireSession } from './RequireSession';
 export { SessionUnreachableScreen } from './SessionUnreachableScreen';

@@ -26,7 +26,10 @@ function ratioOf(a: Rgb, b: Rgb): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** WCAG contrast ratio of two "#RRGGBB" colours; NaN when either is in another form. */
+/**
+ * WCAG contrast ratio of two "#RRGGBB" colours; NaN when either is in another form.
+ * @internal
+ */
 export function contrastRatio(a: string, b: string): number {
   const [ra, rb] = [rgbOf(a), rgbOf(b)];
   return ra && rb ? ratioOf(ra, rb) : NaN;

@@ -1,6 +1,16 @@
 export { ThemeProvider, useTheme } from './ThemeProvider';
-export { FATIGUE_AMBER, darkColors, lightColors, spacing } from './palettes';
+export {
+  FATIGUE_AMBER,
+  darkColors,
+  /** @internal the kit's and features' tests check both palettes */
+  lightColors,
+  spacing,
+} from './palettes';
 export type { Palette, ThemeMode } from './palettes';
 export { headerColors } from './headers';
-export { contrastRatio, legibleOn } from './contrast';
+export {
+  /** @internal */
+  contrastRatio,
+  legibleOn,
+} from './contrast';
 export { useFontScale } from './font-scale';

@@ -27,6 +27,7 @@ export const darkColors: Palette = {
   success: '#27AE60',
 };
 
+/** @internal */
 export const lightColors: Palette = {
   background: '#F4F5F7',
   surface: '#FFFFFF',

@@ -44,6 +44,7 @@ const MAX_PUSH_TOKEN_LENGTH = 4096;
 // Firebase ID tokens run to about 1 KB; anything far longer is not one.
 const MAX_ID_TOKEN_LENGTH = 8192;
 
+/** @internal */
 export const AUTH_ERRORS = {
   loginFieldsRequired: 'Email and password are required',
   invalidLogin: 'Invalid email or password',
