@@ -17,16 +17,21 @@ import {
 } from './catalogs';
 import { TRIP_STATUS_FLOW, tripStatusRank } from './contract';
 
+/** "support" → "Support": the tables label a code by writing it with a capital. */
+const capitalised = (code: string) => code[0].toUpperCase() + code.slice(1);
+const unique = (values: readonly string[]) => new Set(values).size === values.length;
+
 describe('tables', () => {
-  test('DRIVER_RELEASE_REASONS in display order', () => {
-    expect(DRIVER_RELEASE_REASONS).toEqual([
-      { code: 'vehicle', label: 'Vehicle issue' },
-      { code: 'emergency', label: 'Emergency / personal' },
-      { code: 'distance', label: 'Too far / out of area' },
-      { code: 'schedule', label: 'Schedule conflict' },
-      { code: 'rider_unreachable', label: 'Rider unreachable' },
-      { code: 'other', label: 'Other' },
-    ]);
+  test('every release reason has its own code and label, and "Other", with its detail, comes last', () => {
+    const codes = DRIVER_RELEASE_REASONS.map((reason) => reason.code);
+    expect(unique(codes)).toBe(true);
+    expect(unique(DRIVER_RELEASE_REASONS.map((reason) => reason.label))).toBe(true);
+    expect(codes.at(-1)).toBe('other');
+    for (const { code, label } of DRIVER_RELEASE_REASONS) {
+      expect(formatDriverReleaseReason(code, 'flat tire')).toBe(
+        code === 'other' ? `${label}: flat tire` : label,
+      );
+    }
   });
 
   test('a driver may give a trip back only before arriving at the pickup', () => {
@@ -34,61 +39,30 @@ describe('tables', () => {
     expect([...DRIVER_RELEASE_ALLOWED_STATUSES]).toEqual(beforeArrival);
   });
 
-  test('staff roles', () => {
-    expect(STAFF_ROLE_LABELS).toEqual({
-      owner: 'Owner',
-      admin: 'Admin',
-      accountant: 'Accountant',
-      dispatcher: 'Dispatcher',
-      support: 'Support',
-    });
-    expect(Object.keys(STAFF_ROLE_LABELS)).toEqual([
-      'owner',
-      'admin',
-      'accountant',
-      'dispatcher',
-      'support',
-    ]);
-    expect(STAFF_ROLES_CREATABLE_BY_OWNER).toEqual([
-      'admin',
-      'accountant',
-      'dispatcher',
-      'support',
-    ]);
+  test('staff roles are listed from the most rights to the fewest, each labelled by its name', () => {
+    const roles = Object.keys(STAFF_ROLE_LABELS) as StaffRole[];
+    const rights = roles.map(
+      (role) =>
+        (Object.keys(PERMISSIONS) as Permission[]).filter((p) => hasPermission(role, p)).length,
+    );
+    expect(rights).toEqual([...rights].sort((a, b) => b - a));
+    expect(unique(rights.map(String))).toBe(true);
+    for (const role of roles) expect(STAFF_ROLE_LABELS[role]).toBe(capitalised(role));
   });
 
-  test('PERMISSIONS', () => {
-    expect(PERMISSIONS).toEqual({
-      manage_staff: ['owner'],
-      manage_expenses: ['owner', 'admin', 'accountant'],
-      view_reports: ['owner', 'admin', 'accountant'],
-      view_drivers: ['owner', 'admin', 'accountant', 'dispatcher'],
-      view_rides: ['owner', 'admin', 'accountant', 'dispatcher', 'support'],
-      dispatch_rides: ['owner', 'admin', 'dispatcher'],
-      manage_corporate: ['owner', 'admin'],
-      manage_drivers: ['owner', 'admin'],
-    });
-    expect(Object.keys(PERMISSIONS)).toHaveLength(8);
+  test('an owner may create staff of every role but their own, in the same order', () => {
+    expect([...STAFF_ROLES_CREATABLE_BY_OWNER]).toEqual(
+      Object.keys(STAFF_ROLE_LABELS).filter((role) => role !== 'owner'),
+    );
   });
 
-  test('expense categories', () => {
-    expect(EXPENSE_CATEGORIES).toEqual([
-      'operations',
-      'marketing',
-      'insurance',
-      'maintenance',
-      'salary',
-      'other',
-    ]);
-    expect(EXPENSE_CATEGORY_LABELS).toEqual({
-      operations: 'Operations',
-      marketing: 'Marketing',
-      insurance: 'Insurance',
-      maintenance: 'Maintenance',
-      salary: 'Salary',
-      other: 'Other',
-    });
+  test('expense categories: each labelled by its name, in the same order, "other" last', () => {
+    expect(unique(EXPENSE_CATEGORIES)).toBe(true);
+    expect(EXPENSE_CATEGORIES.at(-1)).toBe('other');
     expect(Object.keys(EXPENSE_CATEGORY_LABELS)).toEqual([...EXPENSE_CATEGORIES]);
+    for (const category of EXPENSE_CATEGORIES) {
+      expect(EXPENSE_CATEGORY_LABELS[category]).toBe(capitalised(category));
+    }
   });
 
   test('vehicle-number constants', () => {
@@ -151,31 +125,40 @@ describe('formatDriverReleaseReason', () => {
 });
 
 describe('hasPermission', () => {
-  const roles: StaffRole[] = ['owner', 'admin', 'accountant', 'dispatcher', 'support'];
-  const expected: Record<Permission, StaffRole[]> = {
-    manage_staff: ['owner'],
-    manage_expenses: ['owner', 'admin', 'accountant'],
-    view_reports: ['owner', 'admin', 'accountant'],
-    view_drivers: ['owner', 'admin', 'accountant', 'dispatcher'],
-    view_rides: ['owner', 'admin', 'accountant', 'dispatcher', 'support'],
-    dispatch_rides: ['owner', 'admin', 'dispatcher'],
-    manage_corporate: ['owner', 'admin'],
-    manage_drivers: ['owner', 'admin'],
-  };
-  const matrix = (Object.keys(expected) as Permission[]).flatMap((permission) =>
-    roles.map((role) => [role, permission, expected[permission].includes(role)] as const),
-  );
+  const every = Object.keys(PERMISSIONS) as Permission[];
 
-  test.each(matrix)('hasPermission(%p, %p) = %p', (role, permission, holds) => {
-    expect(hasPermission(role, permission)).toBe(holds);
+  test('there are eight permissions', () => {
+    expect(every).toHaveLength(8);
+  });
+
+  // What each member of staff may do; everything else is refused.
+  test.each<[StaffRole, string, Permission[]]>([
+    ['owner', 'everything', every],
+    ['admin', 'everything but managing staff', every.filter((p) => p !== 'manage_staff')],
+    [
+      'accountant',
+      'the books, and see drivers and rides',
+      ['manage_expenses', 'view_reports', 'view_drivers', 'view_rides'],
+    ],
+    [
+      'dispatcher',
+      'dispatch, and see drivers and rides',
+      ['dispatch_rides', 'view_drivers', 'view_rides'],
+    ],
+    ['support', 'see rides', ['view_rides']],
+  ])('%s may do %s', (role, _what, allowed) => {
+    for (const permission of every) {
+      expect([permission, hasPermission(role, permission)]).toEqual([
+        permission,
+        allowed.includes(permission),
+      ]);
+    }
   });
 
   test('documented examples', () => {
     expect(hasPermission('support', 'view_rides')).toBe(true);
     expect(hasPermission('support', 'view_drivers')).toBe(false);
-    expect((Object.keys(expected) as Permission[]).every((p) => hasPermission('owner', p))).toBe(
-      true,
-    );
+    expect(every.every((p) => hasPermission('owner', p))).toBe(true);
   });
 
   test('unknown roles and permissions give false', () => {

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { DRIVER_RELEASE_REASONS } from '@/shared';
 import { CancelTripModal } from './CancelTripModal';
 
 type Shown = { visible: boolean; submitting: boolean };
@@ -35,7 +34,7 @@ function choose(label: string, detail?: string) {
   if (detail !== undefined) fireEvent.changeText(detailField()!, detail);
 }
 
-it('offers every release reason in the catalog order, none chosen', () => {
+it('offers every release reason in its order, none chosen', () => {
   renderDialog();
   expect(screen.getByText('Cancel trip')).toBeTruthy();
   expect(
@@ -43,9 +42,14 @@ it('offers every release reason in the catalog order, none chosen', () => {
       'This trip will return to the Jobs list for another driver to accept. Please choose a reason.',
     ),
   ).toBeTruthy();
-  expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(
-    DRIVER_RELEASE_REASONS.map((reason) => reason.label),
-  );
+  expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+    'Vehicle issue',
+    'Emergency / personal',
+    'Too far / out of area',
+    'Schedule conflict',
+    'Rider unreachable',
+    'Other',
+  ]);
   expect(screen.queryByRole('radio', { checked: true })).toBeNull();
 });
 
