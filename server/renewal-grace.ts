@@ -1,5 +1,5 @@
 import { sha256 } from './security';
-import type { TokenPair } from './sessions';
+import type { TokenPair } from '../shared';
 
 /** How long a rotated refresh token still gets the pair it was rotated into. */
 const RENEWAL_GRACE_MS = 10_000;

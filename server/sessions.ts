@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { TokenPair } from '../shared';
 import type { Db } from './db';
 import { newOpaqueToken, sha256 } from './security';
 import type { UserRow } from './users';
@@ -11,11 +12,6 @@ export const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export interface TokenLifetimes {
   accessTtlMs: number;
   refreshTtlMs: number;
-}
-
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
 }
 
 // Only SHA-256 hashes reach the database, so a copy of the file cannot be

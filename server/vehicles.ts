@@ -1,4 +1,4 @@
-import type { FhvCheckDetails, VehicleRecord } from '../shared';
+import type { FhvCheckDetails, VehicleBody, VehicleRecord } from '../shared';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { newOpaqueToken } from './security';
@@ -83,16 +83,11 @@ export function vehicleRecord(
   return record;
 }
 
-/** What the driver may change; the office's fields and the check's verdict are not among them. */
-export interface VehicleUpdate {
-  carBrand: string;
-  carModel: string;
-  carYear: string;
-  carColor: string | null;
-  tlcLicenseNumber: string;
-  tlcPlateNumber: string;
-  baseDiamondNumber: string;
-}
+/**
+ * What the driver may change, the app's vehicle body as read here: a colour
+ * left blank is null. The office's fields and the check's verdict are not among them.
+ */
+export type VehicleUpdate = Omit<VehicleBody, 'carColor'> & { carColor: string | null };
 
 const MAX_VEHICLE_TEXT = 64;
 
