@@ -9,6 +9,7 @@ import { DevControl } from './dev-control';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { installErrorLanguage } from './error-language';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
+import { createPositionWriter } from './position-writer';
 import { createRecordingPushSender, type PushSender } from './push-sender';
 import {
   createFirebasePhoneLookup,
@@ -151,6 +152,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     events: createRideEvents((error) =>
       app.log.error({ err: error }, 'Ride event listener failed'),
     ),
+    positions: createPositionWriter(db),
     lookUpFirebasePhone: options.firebase
       ? createFirebasePhoneLookup(options.firebase)
       : async () => {
@@ -168,6 +170,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
       resetters.push(clear);
     },
     reset: () => {
+      ctx.positions.flush();
       clearAllTables(db);
       seed(db, ctx.now());
       for (const clear of resetters) clear();
@@ -248,6 +251,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
       simulator?.stop();
       await app.close();
       await io.close();
+      ctx.positions.flush();
       db.close();
     })();
     return closed;

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { FhvRegistry } from './fhv-registry';
 import type { FirebasePhoneLookup } from './firebase-auth';
+import type { PositionWriter } from './position-writer';
 import type { PushSender, RecordingPushSender } from './push-sender';
 import type { RideEvents } from './ride-events';
 import type { ScryptCost } from './security';
@@ -12,6 +13,8 @@ export interface AppContext extends TokenLifetimes {
   now(): number;
   /** Ride changes that the event server and the simulator react to. */
   events: RideEvents;
+  /** Where drivers' location pings are stored, a commit per turn of the event loop. */
+  positions: PositionWriter;
   /**
    * Asks Firebase which phone number a phone sign-in's ID token confirmed.
    * This and `fhvRegistry` are outside services; routes read them (as they

@@ -271,6 +271,25 @@ describe('location', () => {
     });
   });
 
+  it('answers two drivers pinging at once, each ping stored by the time it is answered', async () => {
+    const emails = [DEMO.email, 'driver2@norvane.test'];
+    const tokens = [token, (await login(server, emails[1])).accessToken];
+    const replies = await Promise.all(
+      emails.map(async (email, i) => {
+        const res = await call(server, 'POST', '/api/driver/location', {
+          body: { lat: 40 + i, lng: -74 },
+          token: tokens[i],
+        });
+        const stored = driverPosition(server.db, findUserByEmail(server.db, email)!.id);
+        return { status: res.status, lat: stored?.lat };
+      }),
+    );
+    expect(replies).toEqual([
+      { status: 204, lat: 40 },
+      { status: 204, lat: 41 },
+    ]);
+  });
+
   it.each([
     [90, 180],
     [-90, -180],

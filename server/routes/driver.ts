@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import {
-  driverFatigue,
-  enforcedFatigue,
-  isDriverAvailable,
-  recordDriverPosition,
-  setDriverAvailable,
-} from '../drivers';
+import { driverFatigue, enforcedFatigue, isDriverAvailable, setDriverAvailable } from '../drivers';
 import { createBoardReplies } from '../board-replies';
 import { sendJsonWithEtag, sendWithEtag } from '../etag';
 import { coordinate, HttpError, objectBody } from '../http';
@@ -59,7 +53,7 @@ export function driverRoutes(ctx: AppContext) {
         if (isAvailable && !fatigue.canGoOnline) {
           throw new HttpError(409, fatigue.lockMessage ?? DRIVER_ERRORS.cannotGoOnline);
         }
-        if (position) recordDriverPosition(db, user.id, position, now);
+        if (position) ctx.positions.recordNow(user.id, position, now);
         setDriverAvailable(db, user.id, isAvailable, now);
         return { isAvailable, fatigue };
       })();
@@ -73,7 +67,7 @@ export function driverRoutes(ctx: AppContext) {
       const user = signedInUser(request);
       const body = objectBody(request);
       const position = { lat: coordinate(body, 'lat'), lng: coordinate(body, 'lng') };
-      recordDriverPosition(db, user.id, position, ctx.now());
+      await ctx.positions.record(user.id, position, ctx.now());
       return reply.code(204).send();
     });
 
