@@ -1,14 +1,9 @@
 import * as Battery from 'expo-battery';
-import Constants from 'expo-constants';
-import * as IntentLauncher from 'expo-intent-launcher';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { BatteryPlatform } from './battery.types';
 
 export type { BatteryOptimization } from './battery.types';
-
-/** The Android application id, as app.config.ts names it. */
-const packageName = () => Constants.expoConfig?.android?.package ?? 'com.norvane.driver';
 
 const battery = {
   async readBatteryOptimization() {
@@ -18,15 +13,9 @@ const battery = {
   },
   // The app's own page, one tap from "Battery"; the request dialog that
   // turns the optimisation off directly needs a permission stores frown on.
-  openBatterySettings:
-    Platform.OS === 'android'
-      ? async () => {
-          await IntentLauncher.startActivityAsync(
-            IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS,
-            { data: `package:${packageName()}` },
-          );
-        }
-      : null,
+  // React Native opens that page itself (Android's application details
+  // settings of this package), so no intent library is bundled for it.
+  openBatterySettings: Platform.OS === 'android' ? () => Linking.openSettings() : null,
 } satisfies BatteryPlatform;
 
 export const { readBatteryOptimization, openBatterySettings }: BatteryPlatform = battery;
