@@ -1,5 +1,4 @@
 import { createInstance, type BackendModule } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import { CATALOGUES, en, type Language } from './catalogues';
 import { FALLBACK_LANGUAGE, LANGUAGES, isLanguage, localeFor, phoneLanguage } from './languages';
@@ -39,21 +38,17 @@ const catalogueLoader: BackendModule = {
   },
 };
 
-void i18n
-  .use(catalogueLoader)
-  .use(initReactI18next)
-  .init({
-    resources: { [FALLBACK_LANGUAGE]: { translation: en } },
-    partialBundledLanguages: true,
-    lng: FALLBACK_LANGUAGE,
-    fallbackLng: FALLBACK_LANGUAGE,
-    supportedLngs: LANGUAGES,
-    initAsync: false,
-    // React escapes what it renders; texts go to native alerts and notifications unescaped.
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    react: { useSuspense: false },
-  });
+void i18n.use(catalogueLoader).init({
+  resources: { [FALLBACK_LANGUAGE]: { translation: en } },
+  partialBundledLanguages: true,
+  lng: FALLBACK_LANGUAGE,
+  fallbackLng: FALLBACK_LANGUAGE,
+  supportedLngs: LANGUAGES,
+  initAsync: false,
+  // React escapes what it renders; texts go to native alerts and notifications unescaped.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
 
 /**
  * Starts in the phone's language (its catalogue already loading before the

@@ -1,5 +1,5 @@
 export { i18n, currentLanguage, currentLocale } from './i18n';
-export { useTranslation } from 'react-i18next';
+export { useTranslation } from './useTranslation';
 export { LanguageProvider, useLanguage } from './LanguageProvider';
 export { LANGUAGES, LANGUAGE_NAMES, type Language, type LanguageChoice } from './languages';
 export { lockMessageText, releaseReasonText } from './library-texts';
