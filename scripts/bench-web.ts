@@ -220,7 +220,10 @@ async function exportApp(
       'export',
       '--platform',
       platform,
-      ...(platform === 'web' ? ['--source-maps'] : []),
+      // Android as a release build compiles it: React Native's Gradle plugin
+      // runs hermesc with -output-source-map, which keeps the debug
+      // information out of the bytecode the phone gets.
+      ...(platform === 'web' ? ['--source-maps'] : ['--dump-sourcemap']),
       '--clear',
       '--output-dir',
       outDir,
