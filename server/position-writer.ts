@@ -12,7 +12,10 @@ type Waiting = {
   failed: (error: unknown) => void;
 };
 
-/** Most positions one commit takes; the next one commits the batch at once. */
+/**
+ * Most positions one commit takes; the next one commits the batch at once.
+ * @internal
+ */
 export const MAX_POSITION_BATCH = 500;
 
 export interface PositionWriter {
