@@ -12,8 +12,6 @@
 
 /** @typedef {Record<string, string | undefined>} Environment */
 
-/** The profiles whose builds are installed on real phones. */
-const RELEASE_PROFILES = ['preview', 'production'];
 /** The one profile that may use development settings; any other name is checked like production. */
 const DEVELOPMENT_PROFILE = 'development';
 
@@ -213,10 +211,7 @@ function assertReleaseSettings(env, fileExists) {
 }
 
 module.exports = {
-  RELEASE_PROFILES,
   buildProfile,
-  isReleaseProfile,
   releaseSettingProblems,
-  releaseRefusal,
   assertReleaseSettings,
 };
