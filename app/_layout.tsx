@@ -8,7 +8,7 @@ import { LanguageProvider, useTranslation } from '@/lib/i18n';
 import { installForegroundPresentation } from '@/lib/notifications';
 import { AlertHost } from '@/lib/platform/AlertHost';
 import { SessionDriverData } from '@/lib/profile';
-import { AuthProvider } from '@/lib/session';
+import { AuthProvider, restoreStoredSessionEarly } from '@/lib/session';
 import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
@@ -16,8 +16,10 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoun
 // A push that cannot be checked against the rides already rung for is shown.
 installForegroundPresentation((data) => claimPushedRide(data).catch(() => true));
 
-// A stored session will most likely open the board: its code comes in while
-// the session is checked. On the phone it is in the one bundle already.
+// A stored session will most likely open the board: the backend checks it
+// and the board's code comes in while the rest of the app loads, neither
+// waiting for the first frame. On the phone that code is in the one bundle.
+restoreStoredSessionEarly();
 if (hasStoredSession() || Platform.OS !== 'web') preloadDeferred();
 
 // Ends the background work of an earlier run or session whenever nobody is

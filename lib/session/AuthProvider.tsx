@@ -24,7 +24,7 @@ import { runSignOutTasks } from './sign-out-tasks';
 import type { AuthReply, SignupFields, User } from '@/lib/api';
 import { lastSentPushToken, registerForPushNotifications } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
-import { DRIVER_ROLE, restoreSession } from './restore';
+import { DRIVER_ROLE, restoreSession, takeStartedRestore } from './restore';
 import type { Restored } from './restore';
 import { i18n } from '@/lib/i18n';
 
@@ -90,9 +90,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [settleRestore]);
 
   useEffect(() => {
-    if (!hasStoredSession()) return;
+    // One that began before the first frame may have cleared the tokens by now.
+    const early = takeStartedRestore();
+    if (!early && !hasStoredSession()) return;
     const started = generation.current;
-    void restoreSession().then((restored) => settleRestore(started, restored));
+    void (early ?? restoreSession()).then((restored) => settleRestore(started, restored));
   }, [settleRestore]);
 
   useEffect(

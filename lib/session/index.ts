@@ -7,3 +7,4 @@ export { LoginScreen } from './LoginScreen';
 export { RequireSession } from './RequireSession';
 export { SessionUnreachableScreen } from './SessionUnreachableScreen';
 export { onSignOut } from './sign-out-tasks';
+export { restoreStoredSessionEarly } from './restore';

@@ -1,4 +1,11 @@
-import { ApiError, clearTokens, fetchMe, getAccessToken, isUnanswered } from '@/lib/api';
+import {
+  ApiError,
+  clearTokens,
+  fetchMe,
+  getAccessToken,
+  hasStoredSession,
+  isUnanswered,
+} from '@/lib/api';
 import type { User } from '@/lib/api';
 
 export const DRIVER_ROLE = 'driver';
@@ -33,4 +40,22 @@ export async function restoreSession(): Promise<Restored> {
   }
   await clearTokens().catch(() => {});
   return { kind: 'signed-out' };
+}
+
+let early: Promise<Restored> | null = null;
+
+/**
+ * Starts restoring a stored session while the app is still loading, before
+ * the session holder is drawn, so that the backend's answer is not queued
+ * behind the first frame. The holder takes it up (`takeStartedRestore`).
+ */
+export function restoreStoredSessionEarly(): void {
+  if (hasStoredSession()) early ??= restoreSession();
+}
+
+/** The restore started early, once; null when none was. */
+export function takeStartedRestore(): Promise<Restored> | null {
+  const started = early;
+  early = null;
+  return started;
 }

@@ -13,6 +13,7 @@ import { fetchMyTrips } from '@/lib/api';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
 import { onSignOut } from './sign-out-tasks';
+import { restoreStoredSessionEarly } from './restore';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/app-state');
@@ -157,6 +158,34 @@ describe('restore', () => {
     renderSession();
     // No await: what the very first render drew, before any effect or reply.
     expect(screen.getByText(firstFrame)).toBeTruthy();
+  });
+
+  describe('begun before the holder is drawn', () => {
+    it.each([
+      ['a driver', { status: 200, body: driver }, 'driver@norvane.test', 2],
+      ['a refused token', { status: 401 }, 'signed out', 0],
+    ])('is taken up, not sent again, for %s', async (_, reply, shown, kept) => {
+      store.set('access_token', 'a');
+      store.set('refresh_token', 'r');
+      const backend = stubFetch(() => reply as StubReply);
+      restoreStoredSessionEarly();
+      await act(async () => {});
+      const sent = backend.paths().length;
+      expect(sent).toBeGreaterThan(0);
+
+      renderSession();
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(backend.paths()).toHaveLength(sent);
+      expect(store.size).toBe(kept);
+    });
+
+    it('asks nothing without a stored token, and the holder then asks nothing either', async () => {
+      const backend = stubFetch(() => ({ status: 200, body: driver }));
+      restoreStoredSessionEarly();
+      renderSession();
+      expect(await screen.findByText('signed out')).toBeTruthy();
+      expect(backend.requests).toHaveLength(0);
+    });
   });
 
   it('fails outside its holder', () => {
