@@ -23,6 +23,7 @@ import { DriverAvailabilityContext } from '@/lib/driver/availability-context';
 import { JobsScreen } from '@/lib/rides/JobsScreen';
 import { stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { ridePlace, rideRecord } from '@/lib/testing/records';
 import type { ServiceCategory } from '@/shared';
 
@@ -117,6 +118,8 @@ async function measure(memoised: boolean): Promise<Run> {
   mockCards.memoised = memoised;
   jest.setSystemTime(NOW);
   memorySecureStore.entries.set('access_token', 'token');
+  // Each run starts from an empty cache, as a new session does.
+  freshTestQueries();
   // Every answer is parsed anew, as from the network: equal rides, new objects.
   const reply = offeredRides();
   stubFetch(() => ({ status: 200, body: reply }));
@@ -129,9 +132,11 @@ async function measure(memoised: boolean): Promise<Run> {
   const tree = (
     <Profiler id="board" onRender={onRender}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <DriverAvailabilityContext.Provider value={online}>
-          <JobsScreen />
-        </DriverAvailabilityContext.Provider>
+        <TestQueries>
+          <DriverAvailabilityContext.Provider value={online}>
+            <JobsScreen />
+          </DriverAvailabilityContext.Provider>
+        </TestQueries>
       </SafeAreaProvider>
     </Profiler>
   );
