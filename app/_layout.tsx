@@ -3,18 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import { hasStoredSession } from '@/lib/api';
-import { claimPushedRide, onceDeferredLoaded, preloadDeferred } from '@/lib/deferred';
+import { onceDeferredLoaded, preloadDeferred } from '@/lib/deferred';
 import { LanguageProvider, useTranslation } from '@/lib/i18n';
-import { installForegroundPresentation } from '@/lib/notifications';
 import { AlertHost } from '@/lib/platform/AlertHost';
 import { SessionDriverData } from '@/lib/profile';
 import { AuthProvider, restoreStoredSessionEarly } from '@/lib/session';
 import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
-
-// A push that cannot be checked against the rides already rung for is shown.
-installForegroundPresentation((data) => claimPushedRide(data).catch(() => true));
 
 // A stored session will most likely open the board: the backend checks it
 // and the board's code comes in while the rest of the app loads, neither

@@ -3,7 +3,7 @@ import { Component, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { claimPushedRide, deferred, onceDeferredLoaded } from './index';
+import { deferred, onceDeferredLoaded } from './index';
 
 /** How many times the parts' module was evaluated; the first one fails, as a lost connection would. */
 let mockEvaluations = 0;
@@ -12,7 +12,6 @@ jest.mock('./parts', () => {
   if (mockEvaluations === 1) throw new Error('chunk not reachable');
   const { Text: MockText } = jest.requireActual('react-native');
   return {
-    rules: { claimPushedRide: (data: { rideId?: string }) => data.rideId === 'r1' },
     parts: {
       JobsScreen: () => <MockText>Board</MockText>,
       TripSharingReset: () => <MockText>Reset</MockText>,
@@ -99,7 +98,6 @@ describe('parts past the sign-in form', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Providers')).toBeTruthy();
     expect(screen.getByText('Tabs')).toBeTruthy();
-    await expect(claimPushedRide({ type: 'new_ride', rideId: 'r1' })).resolves.toBe(true);
     expect(mockEvaluations).toBe(2);
   });
 });

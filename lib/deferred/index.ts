@@ -30,14 +30,6 @@ function loadDeferred(): Promise<Parts> {
   return loading;
 }
 
-/** Whether a push arriving in front may show and ring: the rides' rule, which comes with the parts. */
-export async function claimPushedRide(
-  ...pushed: Parameters<Parts['rules']['claimPushedRide']>
-): Promise<boolean> {
-  const parts = await loadDeferred();
-  return parts.rules.claimPushedRide(...pushed);
-}
-
 /** Starts fetching the deferred parts, so that the screen that needs them does not wait. */
 export function preloadDeferred(): void {
   loadDeferred().catch(() => {});

@@ -17,14 +17,23 @@ import {
   PersonalInfoScreen,
   SettingsScreen,
 } from '@/lib/account';
+import { claimPushedRide } from '@/lib/driver';
+import {
+  installForegroundPresentation,
+  lastSentPushToken,
+  registerForPushNotifications,
+} from '@/lib/notifications';
 import { DriverSignupScreen } from '@/lib/onboarding';
 import { HistoryScreen, JobsScreen, TripSharingReset, TripsScreen } from '@/lib/rides';
-import { claimPushedRide } from '@/lib/driver';
+import { providePushRegistration } from '@/lib/session';
 import { SignedInProviders } from './SignedInProviders';
 import { TabsLayout } from './TabsLayout';
 
-/** What the root asks before any part is drawn. */
-export const rules = { claimPushedRide };
+// A session that began before these parts came in registers its push token now.
+providePushRegistration({ register: registerForPushNotifications, lastSent: lastSentPushToken });
+// A push that arrives with the app in front rings only for a ride that has not
+// rung yet. The phone loads these parts at start (a browser shows no pushes).
+installForegroundPresentation(claimPushedRide);
 
 export const parts = {
   AlertCheckScreen,

@@ -20,9 +20,9 @@ import {
   signupRequest,
   storeTokens,
 } from '@/lib/api';
+import { providedPushRegistration, pushRegistration } from './push-registration';
 import { runSignOutTasks } from './sign-out-tasks';
 import type { AuthReply, SignupFields, User } from '@/lib/api';
-import { lastSentPushToken, registerForPushNotifications } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
 import { DRIVER_ROLE, restoreSession, takeStartedRestore } from './restore';
 import type { Restored } from './restore';
@@ -65,12 +65,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!account) return;
     const started = generation.current;
     // Push registration must never hold up or fail a session.
-    registerForPushNotifications().then(
-      (token) => {
-        if (generation.current === started) pushToken.current = token;
-      },
-      () => {},
-    );
+    pushRegistration()
+      // It may come in after this session has ended, with nothing left to register.
+      .then((pushes) => (generation.current === started ? pushes.register() : null))
+      .then(
+        (token) => {
+          if (generation.current === started) pushToken.current = token;
+        },
+        () => {},
+      );
   }, []);
 
   const settleRestore = useCallback(
@@ -139,7 +142,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     // A token the push service issued since the sign-in replaced the first one.
-    const registered = pushToken.current ? (lastSentPushToken() ?? pushToken.current) : null;
+    const registered = pushToken.current
+      ? (providedPushRegistration()?.lastSent() ?? pushToken.current)
+      : null;
     try {
       // First, so that no trip step pressed under this account is sent again,
       // least of all with the next account's session.

@@ -7,4 +7,5 @@ export { LoginScreen } from './LoginScreen';
 export { RequireSession } from './RequireSession';
 export { SessionUnreachableScreen } from './SessionUnreachableScreen';
 export { onSignOut } from './sign-out-tasks';
+export { providePushRegistration } from './push-registration';
 export { restoreStoredSessionEarly } from './restore';

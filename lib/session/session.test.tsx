@@ -14,6 +14,8 @@ import { appState } from '@/lib/testing/driver-platform-mocks';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
 import { onSignOut } from './sign-out-tasks';
 import { restoreStoredSessionEarly } from './restore';
+import { providePushRegistration } from './push-registration';
+import { lastSentPushToken, registerForPushNotifications } from '@/lib/notifications';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/app-state');
@@ -33,6 +35,9 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ replace: mockReplace, push: mockPush }),
 }));
+
+// As the signed-in screens' code provides it once it has loaded.
+providePushRegistration({ register: registerForPushNotifications, lastSent: lastSentPushToken });
 
 const store = memorySecureStore.entries;
 const driver = { id: 'u1', role: 'driver', name: 'Dana Driver', email: 'driver@norvane.test' };
