@@ -25,7 +25,8 @@ const BASE = `http://127.0.0.1:${PORT}`;
 // The bare app's backend, on the next port.
 const BARE_BASE = `http://127.0.0.1:${PORT + 1}`;
 const BOARD_OFFERS = 200;
-const RUNS = 9;
+// Fewer while iterating (BENCH_RUNS=3); the figures the README keeps use 9.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
 const EMAIL = 'driver@norvane.test';
 const PASSWORD = 'norvane-demo-1';
 
