@@ -13,10 +13,13 @@ type Waiting = {
 };
 
 /**
- * Most positions one commit takes; the next one commits the batch at once.
+ * Most positions one commit takes; the one that fills it commits the batch at
+ * once. Small enough that the first answers of a busy turn go out while the
+ * rest are still read (a batch as long as the turn kept the clients waiting
+ * for all of it), large enough that the commit is a small part of each.
  * @internal
  */
-export const MAX_POSITION_BATCH = 500;
+export const MAX_POSITION_BATCH = 32;
 
 export interface PositionWriter {
   /**
