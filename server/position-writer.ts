@@ -40,11 +40,12 @@ export interface PositionWriter {
 /**
  * Group commit for the location pings of every online driver: the positions
  * that arrive in one turn of the event loop go into one transaction at its
- * end, and each request is answered only after that commit. A commit costs
- * far more than the row it writes (the write-ahead log's frame and its
- * locks, about 20 µs against 2 µs for a row in a batch), so under load this
- * is what the route costs; nothing is answered before it is stored, so a
- * crash loses no position a driver was told was taken. A batch that fails
+ * end (or once a batch is full), and each request is answered only after
+ * that commit. A commit costs far more than the row it writes (the
+ * write-ahead log's frame and its locks, about 20 µs against 2 µs for a row
+ * in a batch), and a commit per ping was most of what the route cost under
+ * load. Nothing is answered before it is stored, so a crash loses no
+ * position a driver was told was taken. A batch that fails
  * is written again one position at a time, so that one bad row fails only
  * its own request. `node:timers` rather than the global, so that a test's
  * fake timers never hold a request up.
