@@ -143,6 +143,11 @@ module.exports = defineConfig([
               importNames: ['Alert', 'AppState', 'Linking', 'Vibration', 'Share'],
               message: 'Use the lib/platform/ module for this device service.',
             },
+            {
+              name: 'expo-symbols',
+              message:
+                'metro.config.js leaves expo-symbols out of the bundles (config/unused-material-symbols.js).',
+            },
           ],
           patterns: [
             {

@@ -71,3 +71,17 @@ if ! run_in_group "$WORK/export.log" "${BARE_ENV[@]}" APP_PROFILE=production \
   exit 1
 fi
 node scripts/release-bundle-traces.mjs "$WORK/android"
+
+say "The production Android export carries no font"
+# The app draws in the system's fonts; a font file here is one a library
+# brought along for a part of it the app does not use.
+fonts=$(node -e '
+  const { fileMetadata } = require(process.argv[1]);
+  const names = fileMetadata.android.assets.filter((a) => /^(ttf|otf)$/.test(a.ext)).map((a) => a.path);
+  console.log(names.join(" "));
+' "$WORK/android/metadata.json")
+if [ -n "$fonts" ]; then
+  echo "The Android export carries font files: $fonts" >&2
+  exit 1
+fi
+echo "No font in the Android export."
