@@ -66,6 +66,30 @@ it('switches at once and stores the choice', async () => {
   expect(memorySecureStore.entries.get('driver_language')).toBe('en');
 });
 
+// The screens are drawn hidden while a language may still change, so that a
+// Spanish-speaking driver never sees a frame in English, and shown at once
+// when nothing can change.
+describe('the first frame', () => {
+  it.each([
+    ['shown with the phone in English and no choice stored', ['en-US'], null, 1, 'Language'],
+    ["hidden while the phone's Spanish loads", ['es-US'], null, 0, 'Idioma'],
+    ['hidden while a stored Spanish is read', ['en-US'], 'es', 0, 'Idioma'],
+    ['hidden while a stored English is read', ['es-US'], 'en', 0, 'Language'],
+  ])('is %s', async (_case, tags, stored, first, text) => {
+    jest.mocked(phoneLanguageTags).mockReturnValue(tags);
+    if (stored) memorySecureStore.entries.set('driver_language', stored);
+    render(
+      <LanguageProvider>
+        <Probe />
+      </LanguageProvider>,
+    );
+    expect(screen.root).toHaveStyle({ opacity: first });
+    await act(async () => {});
+    expect(screen.root).toHaveStyle({ opacity: 1 });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
 // The screens write dates and numbers in this locale (a rides test shows a pickup date).
 describe('the locale follows the language', () => {
   it.each([

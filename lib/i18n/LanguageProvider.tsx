@@ -2,13 +2,14 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { readSecure, writeSecure } from '@/lib/platform/secure-store';
+import { hasSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
 import { currentLanguage, i18n, phoneTags, speak } from './i18n';
 // The phone's languages, read before the first frame.
 import './phone';
 import {
   LANGUAGE_KEY,
   isLanguageChoice,
+  phoneLanguage,
   resolveLanguage,
   type Language,
   type LanguageChoice,
@@ -30,16 +31,27 @@ function apply(choice: LanguageChoice): Promise<void> {
   return speak(resolveLanguage(choice, phoneTags())).catch(() => {});
 }
 
+// With no choice stored and the phone's language already in, the first frame
+// is in the right language and there is nothing to wait for.
+function nothingToWaitFor(): boolean {
+  try {
+    return !hasSecure(LANGUAGE_KEY) && phoneLanguage(phoneTags()) === currentLanguage();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Holds the driver's language choice, stored under "driver_language", and
  * applies it at once. Until the stored choice is read and its catalogue loaded
- * the screens are drawn but not shown, so a Spanish-speaking driver never sees
- * a frame in English; they stay mounted, so the router keeps its start route.
+ * (when one is stored, or the phone's language is not the one shown yet) the
+ * screens are drawn but not shown, so a Spanish-speaking driver never sees a
+ * frame in English; they stay mounted, so the router keeps its start route.
  */
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [choice, setChoiceState] = useState<LanguageChoice>('phone');
   const [language, setLanguage] = useState<Language>(currentLanguage);
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(nothingToWaitFor);
 
   useEffect(() => {
     const follow = () => setLanguage(currentLanguage());
