@@ -10,6 +10,11 @@ jest.mock('expo-task-manager', () => ({
 }));
 jest.mock('expo-location', () => ({ Accuracy: { High: 4 } }));
 jest.mock('expo-notifications', () => ({ registerTaskAsync: jest.fn(async () => null) }));
+// With no stored session the web page's address becomes sign-in's, which the router reads as it loads.
+jest.mock('@/lib/session/sign-in-first', () => {
+  order.push('start address');
+  return {};
+});
 jest.mock('expo-router/entry', () => {
   order.push('router');
   return {};
@@ -19,7 +24,7 @@ jest.mock('./background-install', () => ({
   installBackgroundWork: jest.fn(() => order.push('background work')),
 }));
 
-it('defines the position and push tasks before the router loads, then installs their work', () => {
+it('defines the position and push tasks and settles the start address before the router loads, then installs their work', () => {
   jest.isolateModules(() => {
     // The entry is a file of side effects; requiring it is running the app's start.
     // The app's entry belongs to no layer, and only this test runs it.
@@ -29,6 +34,7 @@ it('defines the position and push tasks before the router loads, then installs t
   expect(order).toEqual([
     'task norvane-trip-positions',
     'task norvane-pushes',
+    'start address',
     'router',
     'background work',
   ]);
