@@ -5,6 +5,8 @@ const globals = require('globals');
 const i18next = require('eslint-plugin-i18next');
 const { createConfig } = require('eslint-plugin-boundaries/config');
 
+const { LEFT_OUT_PACKAGES } = require('./config/stand-ins');
+
 // Device and outside-service modules are reached only through lib/platform,
 // so that every such call has one typed home and a web twin where needed.
 const deviceModules = [
@@ -127,7 +129,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', '*.config.js'],
+    files: ['scripts/**', 'server/**', 'e2e/**', '*.config.js', 'config/stand-ins.js'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -143,16 +145,16 @@ module.exports = defineConfig([
               importNames: ['Alert', 'AppState', 'Linking', 'Vibration', 'Share'],
               message: 'Use the lib/platform/ module for this device service.',
             },
-            {
-              name: 'expo-symbols',
-              message:
-                'metro.config.js leaves expo-symbols out of the bundles (config/unused-material-symbols.js).',
-            },
           ],
           patterns: [
             {
               group: deviceModules,
               message: 'Device and outside-service modules are imported only by lib/platform/.',
+            },
+            {
+              group: LEFT_OUT_PACKAGES.flatMap((name) => [name, `${name}/*`]),
+              message:
+                'metro.config.js leaves this package out of the bundles (config/stand-ins.js).',
             },
           ],
         },

@@ -2,7 +2,8 @@
 # The release configuration, checked the way a phone build reads it: the
 # production profile without its settings is refused with each of them named,
 # and with example settings its Android bundle holds no trace of the
-# development set-up. Every process it starts is gone when it ends.
+# development set-up and none of the packages that config/stand-ins.js
+# leaves out. Every process it starts is gone when it ends.
 source "$(dirname "$0")/lib.sh"
 
 WORK="$(mktemp -d)"
@@ -54,7 +55,8 @@ say "The production Android bundle holds no development traces"
 # A stand-in google-services.json: the JavaScript bundle never reads it, the
 # release check only wants it to exist.
 echo '{ "project_info": { "project_id": "norvane-example" } }' >"$WORK/google-services.json"
-# Without bytecode, so that the search reads plain JavaScript.
+# Without bytecode, so that the search reads plain JavaScript; with source
+# maps, which name every module the bundle holds.
 if ! run_in_group "$WORK/export.log" "${BARE_ENV[@]}" APP_PROFILE=production \
   EXPO_PUBLIC_API_BASE=https://api.example.com \
   EXPO_PUBLIC_OPEN_DATA_BASE=https://data.example.com \
@@ -66,11 +68,14 @@ if ! run_in_group "$WORK/export.log" "${BARE_ENV[@]}" APP_PROFILE=production \
   EXPO_PUBLIC_OFFICE_PHONE=+12125550100 \
   EXPO_PUBLIC_OFFICE_EMAIL=drivers@example.com \
   GOOGLE_SERVICES_JSON="$WORK/google-services.json" \
-  npx expo export --platform android --no-bytecode --clear --output-dir "$WORK/android"; then
+  npx expo export --platform android --no-bytecode --source-maps --clear --output-dir "$WORK/android"; then
   cat "$WORK/export.log" >&2
   exit 1
 fi
 node scripts/release-bundle-traces.mjs "$WORK/android"
+
+say "The production Android bundle holds none of the packages left out"
+node scripts/release-bundle-packages.mjs "$WORK/android"
 
 say "The production Android export carries no font"
 # The app draws in the system's fonts; a font file here is one a library
