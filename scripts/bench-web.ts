@@ -16,6 +16,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { compositionDifference, hermesComposition } from './android-bundle';
 import { writeBareApp } from './bare-app';
 import { bundleFiles, entryComposition } from './web-bundle';
 
@@ -27,6 +28,9 @@ const BARE_BASE = `http://127.0.0.1:${PORT + 1}`;
 const BOARD_OFFERS = 200;
 // Fewer while iterating (BENCH_RUNS=3); the figures the README keeps use 9.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
+// BENCH_ONLY_ANDROID=1: the Android bundles alone, without the web and the browser.
+const ONLY_ANDROID = Boolean(process.env.BENCH_ONLY_ANDROID);
+const SKIP_ANDROID = Boolean(process.env.BENCH_SKIP_ANDROID) && !ONLY_ANDROID;
 const EMAIL = 'driver@norvane.test';
 const PASSWORD = 'norvane-demo-1';
 
@@ -307,15 +311,19 @@ async function main(): Promise<void> {
   const webDir = join(work, 'web');
   const bareWebDir = join(work, 'bare-web');
   try {
-    console.log(`Building the app and the bare app (web, then Android) into ${work}`);
+    console.log(
+      `Building the app and the bare app (${ONLY_ANDROID ? 'Android' : 'web, then Android'}) into ${work}`,
+    );
     const appEnv = {
       EXPO_PUBLIC_API_BASE: BASE,
       EXPO_PUBLIC_DEMO_EMAIL: '',
       EXPO_PUBLIC_DEMO_PASSWORD: '',
     };
-    await exportApp(ROOT, 'web', webDir, appEnv, join(work, 'build.log'));
-    await exportApp(bareDir, 'web', bareWebDir, {}, join(work, 'bare-build.log'));
-    const androidBytes = process.env.BENCH_SKIP_ANDROID
+    if (!ONLY_ANDROID) {
+      await exportApp(ROOT, 'web', webDir, appEnv, join(work, 'build.log'));
+      await exportApp(bareDir, 'web', bareWebDir, {}, join(work, 'bare-build.log'));
+    }
+    const androidBytes = SKIP_ANDROID
       ? null
       : await (async () => {
           await exportApp(
@@ -337,6 +345,24 @@ async function main(): Promise<void> {
             bare: hermesBytes(join(work, 'bare-android')),
           };
         })();
+    if (androidBytes) {
+      const parts = compositionDifference(
+        hermesComposition(join(work, 'android')),
+        hermesComposition(join(work, 'bare-android')),
+      );
+      console.log(
+        "\nWhere the app's Hermes bundle differs most from the bare app's (bytecode bytes):",
+      );
+      for (const [part, difference] of parts.slice(0, 20)) {
+        console.log(`  ${part.padEnd(40)} ${difference > 0 ? '+' : ''}${kb(difference)}`);
+      }
+    }
+    if (ONLY_ANDROID && androidBytes) {
+      console.log(
+        `\n  Android Hermes bundle            ${kb(androidBytes.app)} / ${kb(androidBytes.bare)} bare = ${ratio(androidBytes.app, androidBytes.bare)}`,
+      );
+      return;
+    }
 
     const files = bundleFiles(webDir);
     console.log('\nJavaScript of the app (gzip -9):');

@@ -24,10 +24,17 @@ export function bundleFiles(webDir: string): BundleFile[] {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Bytes of the generated file per source, from its source map's mappings. */
-function bytesPerSource(code: string, map: { sources: string[]; mappings: string }): number[] {
+/**
+ * Bytes of the generated file per source, from its source map's mappings.
+ * Without the code (Hermes bytecode, whose map counts bytecode offsets on one
+ * line) the last segment of a line counts nothing.
+ */
+export function bytesPerSource(
+  code: string | null,
+  map: { sources: string[]; mappings: string },
+): number[] {
   const perSource = new Array<number>(map.sources.length).fill(0);
-  const lines = code.split('\n');
+  const lines = code?.split('\n') ?? [];
   let source = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
     let column = 0;
@@ -51,9 +58,9 @@ function bytesPerSource(code: string, map: { sources: string[]; mappings: string
       if (fields.length > 1) source += fields[1];
       starts.push([column, fields.length > 1 ? source : -1]);
     }
-    const length = lines[lineIndex]?.length ?? 0;
+    const length = lines[lineIndex]?.length;
     starts.forEach(([start, from], i) => {
-      if (from >= 0) perSource[from] += (starts[i + 1]?.[0] ?? length) - start;
+      if (from >= 0) perSource[from] += (starts[i + 1]?.[0] ?? length ?? start) - start;
     });
   });
   return perSource;
