@@ -6,6 +6,8 @@
 import { PAYMENT_FEE_RATES, fareShare, formatMoney, mondayWeekRange, round2 } from '@/shared';
 import type { en } from '@/lib/i18n/catalogues/en';
 import { currentLanguage, currentLocale, i18n } from '@/lib/i18n/i18n';
+// The statement's English texts, for Node too (the app has them by now).
+import '@/lib/i18n/signed-in-texts';
 
 /** One week's statement, as listed on the screen and printed to PDF. */
 export type WeeklyStatement = {

@@ -4,6 +4,8 @@
  * frame (lib/deferred/index.ts), so that signing in downloads none of it; one
  * piece, because what two pieces share would be fetched up front.
  */
+// First, so that every module below finds its English texts.
+import '@/lib/i18n/signed-in-texts';
 import {
   AlertCheckScreen,
   BackgroundCheckScreen,

@@ -12,7 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
 import { useDriverAvailability } from './availability-context';
-import { lockMessageText, useTranslation } from '@/lib/i18n';
+import { useTranslation } from '@/lib/i18n';
+import { lockMessageText } from '@/lib/i18n/library-texts';
 import { showAlert } from '@/lib/platform/alerts';
 import { darkColors } from '@/lib/theme';
 import {

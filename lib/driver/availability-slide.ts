@@ -1,4 +1,5 @@
-import { currentLocale, i18n, lockMessageText } from '@/lib/i18n';
+import { currentLocale, i18n } from '@/lib/i18n';
+import { lockMessageText } from '@/lib/i18n/library-texts';
 import type { DriverFatigueStatus } from '@/shared';
 
 /** Diameter of the thumb disc. */

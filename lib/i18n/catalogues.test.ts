@@ -1,5 +1,5 @@
-import { CATALOGUES, en } from './catalogues';
-import type { Catalogue } from './catalogues/en';
+import { CATALOGUES } from './catalogues';
+import { en, type Catalogue } from './catalogues/en';
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 

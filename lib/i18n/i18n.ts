@@ -1,6 +1,6 @@
 import { createInstance, type BackendModule } from 'i18next';
 
-import { CATALOGUES, en, type Language } from './catalogues';
+import { CATALOGUES, enSignIn, type Language } from './catalogues';
 import { FALLBACK_LANGUAGE, LANGUAGES, isLanguage, localeFor, phoneLanguage } from './languages';
 
 /*
@@ -39,7 +39,9 @@ const catalogueLoader: BackendModule = {
 };
 
 void i18n.use(catalogueLoader).init({
-  resources: { [FALLBACK_LANGUAGE]: { translation: en } },
+  // The rest of English comes with the screens past sign-in (./signed-in-texts);
+  // a copy, as i18next merges what comes later into the texts it was given.
+  resources: { [FALLBACK_LANGUAGE]: { translation: JSON.parse(JSON.stringify(enSignIn)) } },
   partialBundledLanguages: true,
   lng: FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,

@@ -12,7 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import { releaseReasonText, useTranslation } from '@/lib/i18n';
+import { useTranslation } from '@/lib/i18n';
+import { releaseReasonText } from '@/lib/i18n/library-texts';
 import { spacing, useTheme, type Palette } from '@/lib/theme';
 import { DRIVER_RELEASE_REASONS, formatDriverReleaseReason } from '@/shared';
 
