@@ -2,12 +2,10 @@
  * The app's entry. The background tasks are defined before anything else:
  * Android may start the app for a task alone (a position, a push) with no
  * screen, and a task whose definition is not loaded by then is dropped and
- * unregistered. The web twins of these modules define nothing. The router
- * reads the address the page opened at when it loads, so what may change that
- * address comes before it.
+ * unregistered. The web defines none. The router reads the address the page
+ * opened at when it loads, so what may change that address comes before it.
  */
-import './lib/platform/background-location';
-import './lib/platform/notifications';
+import './lib/platform/background-tasks';
 import { installBackgroundWork } from './lib/driver/background-install';
 import './lib/session/sign-in-first';
 import 'expo-router/entry';

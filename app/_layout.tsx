@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
-import { hasStoredSession } from '@/lib/api';
+import { hasStoredSession } from '@/lib/api/session';
 import { onceDeferredLoaded, preloadDeferred } from '@/lib/deferred';
 import { LanguageProvider, useTranslation } from '@/lib/i18n';
 import { AlertHost } from '@/lib/platform/AlertHost';
+import { StatusBar } from '@/lib/platform/status-bar';
 import { SessionDriverData } from '@/lib/profile';
 import { AuthProvider, restoreStoredSessionEarly } from '@/lib/session';
 import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';

@@ -1,15 +1,5 @@
-export { ApiError, isUnanswered } from './ApiError';
+export * from './session';
 export { exchange } from './exchange';
-export {
-  clearTokens,
-  getAccessToken,
-  getRefreshToken,
-  hasStoredSession,
-  onSessionEnded,
-  storeTokens,
-} from './tokens';
-export { endSessionOnServer, fetchMe, loginRequest, signupRequest } from './auth';
-export type { SignupFields } from './auth';
 export {
   fetchDriverAvailability,
   fetchDriverFatigue,

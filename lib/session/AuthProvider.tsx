@@ -19,7 +19,7 @@ import {
   onSessionEnded,
   signupRequest,
   storeTokens,
-} from '@/lib/api';
+} from '@/lib/api/session';
 import { providedPushRegistration, pushRegistration } from './push-registration';
 import { runSignOutTasks } from './sign-out-tasks';
 import type { AuthReply, SignupFields, User } from '@/lib/api';

@@ -5,7 +5,7 @@ import {
   getAccessToken,
   hasStoredSession,
   isUnanswered,
-} from '@/lib/api';
+} from '@/lib/api/session';
 import type { User } from '@/lib/api';
 
 export const DRIVER_ROLE = 'driver';

@@ -4,7 +4,7 @@
  * first frame rather than the start route and then the form. The entry loads
  * this before the router, which reads the address when it loads.
  */
-import { hasStoredSession } from '@/lib/api';
+import { hasStoredSession } from '@/lib/api/session';
 import { replaceStartPath } from '@/lib/platform/start-path';
 
 const SIGN_IN_PATH = '/login';
