@@ -246,6 +246,27 @@ describe('fatigue', () => {
     expect((await get('/api/driver/fatigue')).body.dailyPassengerHours).toBe(1);
   });
 
+  it.each([
+    ['a clean record', {}],
+    ['a running segment', { segments: [{ startedAt: hoursAgo(2), endedAt: null }] }],
+    [
+      'a daily lock awaiting its break',
+      {
+        segments: [{ startedAt: hoursAgo(11), endedAt: hoursAgo(0.5) }],
+        fatigueDailyLockedUntil: hoursAhead(3),
+        fatigueLockReason: 'awaiting_reset',
+      },
+    ],
+    ['a weekly lock', { fatigueWeeklyLockedUntil: hoursAhead(30) }],
+  ])('answers %s with the same text as the summary inside availability', async (_case, record) => {
+    await setFatigue({ segments: [], ...record });
+    const alone = await get('/api/driver/fatigue');
+    const inside = await get('/api/driver/availability');
+    expect(alone.status).toBe(200);
+    // Same fields, same order, same values: nothing the app reads is dropped or respelt.
+    expect(alone.text).toBe(JSON.stringify(inside.body.fatigue));
+  });
+
   it('has no segments for an unknown e-mail', async () => {
     const res = await setFatigue({ segments: [] }, 'ghost@norvane.test');
     expect(res).toMatchObject({ status: 404, body: { error: 'No account with this email' } });

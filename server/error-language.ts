@@ -88,12 +88,18 @@ export function translateError(message: string, language: ErrorLanguage): string
 
 /** Every `{ error }` reply, whichever code sent it, in the request's `Accept-Language`. */
 export function installErrorLanguage(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    if (reply.statusCode < 400 || !payload || typeof payload !== 'object') return payload;
-    const { error } = payload as { error?: unknown };
-    if (typeof error !== 'string') return payload;
-    const language = preferredLanguage(request.headers['accept-language']);
-    if (language === 'en') return payload;
-    return { ...payload, error: translateError(error, language) };
+  // A callback hook, not an async one: it sees every reply and seldom has work.
+  app.addHook('preSerialization', (request, reply, payload, done) => {
+    const error =
+      reply.statusCode >= 400 && payload && typeof payload === 'object'
+        ? (payload as { error?: unknown }).error
+        : undefined;
+    const language =
+      typeof error === 'string' ? preferredLanguage(request.headers['accept-language']) : 'en';
+    if (language === 'en') {
+      done(null, payload);
+      return;
+    }
+    done(null, { ...(payload as object), error: translateError(error as string, language) });
   });
 }

@@ -167,9 +167,11 @@ function hasDotSegment(path: string): boolean {
  * Runs first, before any route or hook looks at the path.
  */
 export function installRequestTargetRules(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request and never waits.
+  app.addHook('onRequest', (request, reply, done) => {
     const target = request.url;
-    if (ABSOLUTE_FORM.test(target)) {
+    // Origin-form targets (all the app sends) start with "/".
+    if (target.charCodeAt(0) !== 0x2f && ABSOLUTE_FORM.test(target)) {
       let authority: string | null = null;
       try {
         authority = new URL(target).host.toLowerCase();
@@ -177,13 +179,17 @@ export function installRequestTargetRules(app: FastifyInstance): void {
         // Refused below as a mismatch.
       }
       if (authority === null || authority !== request.headers.host?.trim().toLowerCase()) {
-        return sendError(reply, 400, TARGET_HOST_MISMATCH);
+        sendError(reply, 400, TARGET_HOST_MISMATCH);
+        return;
       }
     }
     const path = pathOf(target);
-    if (ENCODED_SEPARATOR.test(path) || hasDotSegment(path)) {
-      return sendError(reply, 400, ENCODED_PATH_SEPARATOR);
+    // Both refusals need a percent sign; most paths have none.
+    if (path.includes('%') && (ENCODED_SEPARATOR.test(path) || hasDotSegment(path))) {
+      sendError(reply, 400, ENCODED_PATH_SEPARATOR);
+      return;
     }
+    done();
   });
 }
 

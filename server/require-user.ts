@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './http';
 import { checkAccessToken } from './sessions';
@@ -7,14 +12,25 @@ import type { UserRow } from './users';
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler for routes that need a signed-in account; see `signedInUser`. */
-    requireUser: preHandlerAsyncHookHandler;
+    requireUser: AccessCheckHook;
     /** preHandler for routes only a driver may use: 401 as `requireUser`, then 403 for other roles. */
-    requireDriver: preHandlerAsyncHookHandler;
+    requireDriver: AccessCheckHook;
   }
   interface FastifyRequest {
     authUser: UserRow | null;
   }
 }
+
+/**
+ * A hook that calls `done` rather than returning a promise: every signed-in
+ * request runs one, and the check itself never waits for anything. Fits as
+ * `preHandler` and as `onRequest`.
+ */
+type AccessCheckHook = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) => void;
 
 export const UNAUTHORIZED = 'Unauthorized';
 const ACCESS_TOKEN_EXPIRED = 'Access token expired';
@@ -39,13 +55,25 @@ export function installRequireUser(app: FastifyInstance, ctx: AppContext): void 
     }
     request.authUser = check.user;
   };
-  const requireUser = async (request: FastifyRequest) => authenticate(request);
-  const requireDriver = async (request: FastifyRequest) => {
+  const checked =
+    (check: (request: FastifyRequest) => void): AccessCheckHook =>
+    (request, _reply, done) => {
+      let refusal: Error | undefined;
+      try {
+        check(request);
+      } catch (error) {
+        refusal = error as Error;
+      }
+      // Outside the try: what runs after the check must not count as its refusal.
+      done(refusal);
+    };
+  const requireUser = checked(authenticate);
+  const requireDriver = checked((request) => {
     authenticate(request);
     // Staff accounts may sign in (other clients use them), but driver work
     // such as going online or taking rides is a driver's alone.
     if (request.authUser?.role !== 'driver') throw new HttpError(403, DRIVER_REQUIRED);
-  };
+  });
 
   app.decorateRequest('authUser', null);
   app.decorate('requireUser', requireUser);

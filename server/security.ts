@@ -1,5 +1,5 @@
 import {
-  createHash,
+  hash,
   randomBytes,
   scrypt,
   scryptSync,
@@ -214,6 +214,7 @@ export function newOpaqueToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// The one-shot form: every signed-in request hashes its token, and a Hash object per call was a visible part of that.
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }

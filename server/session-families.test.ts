@@ -172,6 +172,45 @@ describe('logout (a signed-out device’s tokens must stop working everywhere)',
   });
 });
 
+describe('a token in use (what one request learnt must not let the next one through)', () => {
+  const fatigue = (pair: Pair) =>
+    call(server, 'GET', '/api/driver/fatigue', { token: pair.accessToken });
+  it.each([
+    [
+      'its sign-in ended',
+      401,
+      'Unauthorized',
+      (pair: Pair) => logout({ refreshToken: pair.refreshToken }),
+    ],
+    [
+      'its lifetime passed',
+      401,
+      'Access token expired',
+      () => {
+        clock += server.ctx.accessTtlMs;
+      },
+    ],
+    [
+      'the account’s access tokens were expired',
+      401,
+      'Access token expired',
+      () => call(server, 'POST', `/__dev/drivers/${encodeURIComponent(DEMO.email)}/expire-access`),
+    ],
+    [
+      'the account is no longer a driver’s',
+      403,
+      'Driver account required',
+      () =>
+        server.db.prepare("UPDATE users SET role = 'dispatcher' WHERE email = ?").run(DEMO.email),
+    ],
+  ] as const)('is refused at the next request once %s', async (_case, status, error, change) => {
+    const pair = await login(server);
+    for (let i = 0; i < 3; i += 1) expect((await fatigue(pair)).status).toBe(200);
+    await change(pair);
+    expect(await fatigue(pair)).toMatchObject({ status, body: { error } });
+  });
+});
+
 describe('purge (dead rows must not pile up, yet reuse must still be caught)', () => {
   const count = (table: string) =>
     server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;

@@ -47,9 +47,17 @@ type TokenRow = UserRow & {
   token_family_id: string;
 };
 
+/** A token's row as kept between requests: the account split out once, not on every check. */
+interface KeptToken {
+  user: UserRow;
+  expiresAt: number;
+  revoked: boolean;
+  familyId: string;
+}
+
 /** Sign-ins kept at once; past that the cache starts over. */
 const MAX_KEPT_TOKENS = 10_000;
-const keptTokens = new WeakMap<Db, Map<string, TokenRow>>();
+const keptTokens = new WeakMap<Db, Map<string, KeptToken>>();
 
 /**
  * Every request of a signed-in app looks its token up, so the row is kept
@@ -57,10 +65,10 @@ const keptTokens = new WeakMap<Db, Map<string, TokenRow>>();
  * accounts (a sign-in, renewal, sign-out, purge or account change). The
  * checks below run on every request all the same.
  */
-function tokenRows(db: Db): Map<string, TokenRow> {
+function tokenRows(db: Db): Map<string, KeptToken> {
   let rows = keptTokens.get(db);
   if (!rows) {
-    const kept = new Map<string, TokenRow>();
+    const kept = new Map<string, KeptToken>();
     watchTables(db, 'tokens', ['access_tokens', 'users'], () => kept.clear());
     keptTokens.set(db, kept);
     rows = kept;
@@ -68,7 +76,7 @@ function tokenRows(db: Db): Map<string, TokenRow> {
   return rows;
 }
 
-function findTokenRow(db: Db, tokenHash: string): TokenRow | undefined {
+function findToken(db: Db, tokenHash: string): KeptToken | undefined {
   const kept = tokenRows(db);
   const known = kept.get(tokenHash);
   if (known) return known;
@@ -79,24 +87,25 @@ function findTokenRow(db: Db, tokenHash: string): TokenRow | undefined {
      FROM access_tokens JOIN users ON users.id = access_tokens.user_id
      WHERE access_tokens.token_hash = ?`,
   ).get(tokenHash) as TokenRow | undefined;
-  if (row) {
-    if (kept.size >= MAX_KEPT_TOKENS) kept.clear();
-    kept.set(tokenHash, row);
-  }
-  return row;
-}
-
-export function checkAccessToken(db: Db, token: string, now: number): AccessCheck {
-  const row = findTokenRow(db, sha256(token));
-  if (!row || row.token_revoked) return { ok: false, reason: 'unknown' };
-  if (row.token_expires_at <= now) return { ok: false, reason: 'expired' };
+  if (!row) return undefined;
   const {
-    token_expires_at: _expires,
-    token_revoked: _revoked,
+    token_expires_at: expiresAt,
+    token_revoked: revoked,
     token_family_id: familyId,
     ...user
   } = row;
-  return { ok: true, user, familyId };
+  // Frozen: every request of the sign-in is handed this same account.
+  const token = { user: Object.freeze(user), expiresAt, revoked: revoked !== 0, familyId };
+  if (kept.size >= MAX_KEPT_TOKENS) kept.clear();
+  kept.set(tokenHash, token);
+  return token;
+}
+
+export function checkAccessToken(db: Db, token: string, now: number): AccessCheck {
+  const found = findToken(db, sha256(token));
+  if (!found || found.revoked) return { ok: false, reason: 'unknown' };
+  if (found.expiresAt <= now) return { ok: false, reason: 'expired' };
+  return { ok: true, user: found.user, familyId: found.familyId };
 }
 
 interface RefreshRow {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { driverFatigue, enforcedFatigue, isDriverAvailable, setDriverAvailable } from '../drivers';
 import { createBoardReplies } from '../board-replies';
+import { fatigueReplySchema } from '../fatigue-reply-schema';
 import { sendJsonWithEtag, sendWithEtag } from '../etag';
 import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
@@ -30,6 +31,8 @@ export function driverRoutes(ctx: AppContext) {
 
   return async function register(app: FastifyInstance): Promise<void> {
     const driverOnly = { preHandler: app.requireDriver };
+    // Replies that never reach the compression threshold skip its hooks.
+    const smallReply = { ...driverOnly, compress: false as const };
 
     app.get('/api/driver/availability', driverOnly, async (request) => {
       const user = signedInUser(request);
@@ -59,11 +62,13 @@ export function driverRoutes(ctx: AppContext) {
       })();
     });
 
-    app.get('/api/driver/fatigue', driverOnly, async (request) =>
-      enforcedFatigue(db, signedInUser(request).id, ctx.now()),
+    app.get(
+      '/api/driver/fatigue',
+      { ...smallReply, schema: { response: { 200: fatigueReplySchema } } },
+      async (request) => enforcedFatigue(db, signedInUser(request).id, ctx.now()),
     );
 
-    app.post('/api/driver/location', driverOnly, async (request, reply) => {
+    app.post('/api/driver/location', smallReply, async (request, reply) => {
       const user = signedInUser(request);
       const body = objectBody(request);
       const position = { lat: coordinate(body, 'lat'), lng: coordinate(body, 'lng') };
