@@ -5,7 +5,7 @@ const globals = require('globals');
 const i18next = require('eslint-plugin-i18next');
 const { createConfig } = require('eslint-plugin-boundaries/config');
 
-const { LEFT_OUT_PACKAGES } = require('./config/stand-ins');
+const { LEFT_OUT_PACKAGES, QUERY_NAMES } = require('./config/stand-ins');
 
 // Device and outside-service modules are reached only through lib/platform,
 // so that every such call has one typed home and a web twin where needed.
@@ -144,6 +144,17 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Alert', 'AppState', 'Linking', 'Vibration', 'Share'],
               message: 'Use the lib/platform/ module for this device service.',
+            },
+            {
+              name: '@tanstack/react-query',
+              allowImportNames: QUERY_NAMES,
+              message:
+                'The bundles take TanStack Query from config/react-query-in-use.js; add the name there.',
+            },
+            {
+              name: '@tanstack/query-core',
+              message:
+                'Import TanStack Query from @tanstack/react-query (config/react-query-in-use.js).',
             },
           ],
           patterns: [

@@ -1,8 +1,10 @@
-// Libraries that bring a package into the bundles for a part of them the app
-// never reaches at run time. Metro (metro.config.js) resolves each module
-// named here to its stand-in in this folder, ESLint refuses an import of them in the
-// app, and the release check fails on an Android bundle that holds any of the
-// packages they would have brought.
+// Where Metro (metro.config.js) takes a module from a file of this folder
+// instead of its package. A library that brings a package into the bundles
+// for a part of it the app never reaches at run time gets a stand-in; ESLint
+// refuses an import of such a package in the app, and the release check
+// fails on an Android bundle that holds one. TanStack Query's entries get a
+// narrower one, and ESLint lets the app import only what that holds.
+const fs = require('node:fs');
 const path = require('node:path');
 
 /** Module name → the file that stands in for it. */
@@ -13,10 +15,33 @@ const STAND_INS = {
   // bring all of @expo/ui's Compose components and react-native-worklets.
   '@expo/ui/jetpack-compose': path.join(__dirname, 'unused-compose-ui.js'),
   '@expo/ui/jetpack-compose/modifiers': path.join(__dirname, 'unused-compose-modifiers.js'),
+  // Not unused, but narrower: TanStack Query's entries re-export every hook
+  // and observer, and Metro bundles all that an entry names.
+  '@tanstack/react-query': path.join(__dirname, 'react-query-in-use.js'),
+  '@tanstack/query-core': path.join(__dirname, 'query-core-in-use.js'),
 };
 
 /** Packages of which no file may reach a release bundle. */
 const LEFT_OUT_PACKAGES = ['expo-symbols', '@expo/ui', 'react-native-worklets'];
+
+/** The names that an entry of this folder exports, read from its `export { … } from` lines. */
+function exportedNames(file) {
+  const code = fs.readFileSync(file, 'utf8');
+  return [...code.matchAll(/^export \{([^}]*)\} from /gm)].flatMap(([, names]) =>
+    names
+      .split(',')
+      .map((name) =>
+        name
+          .trim()
+          .split(/\s+as\s+/)
+          .pop(),
+      )
+      .filter(Boolean),
+  );
+}
+
+/** The names the app may import from TanStack Query: those its narrower entry holds. */
+const QUERY_NAMES = exportedNames(STAND_INS['@tanstack/react-query']);
 
 /** Metro's `resolveRequest` with the stand-ins in front of `resolveRequest`. */
 function withStandIns(resolveRequest) {
@@ -28,4 +53,4 @@ function withStandIns(resolveRequest) {
   };
 }
 
-module.exports = { LEFT_OUT_PACKAGES, withStandIns };
+module.exports = { LEFT_OUT_PACKAGES, QUERY_NAMES, STAND_INS, exportedNames, withStandIns };

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { LEFT_OUT_PACKAGES, withStandIns } from './stand-ins';
+import { LEFT_OUT_PACKAGES, exportedNames, withStandIns } from './stand-ins';
 
 // Their names are set in a loop, which TypeScript does not follow.
 type Drawn = ((props: object) => unknown) & Record<string, (props: object) => unknown>;
@@ -103,6 +103,86 @@ describe('the stand-ins for what expo-router brings along unused', () => {
   });
 });
 
+type Reexport = { names: string[]; from: string };
+
+/** The `export { … } from '…'` lines of a narrower entry. */
+function reexports(entry: string): Reexport[] {
+  const code = readFileSync(path.join(__dirname, entry), 'utf8');
+  return [...code.matchAll(/^export \{([^}]*)\} from '([^']+)';/gm)].map(([, names, from]) => ({
+    names: names
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+    from,
+  }));
+}
+
+/**
+ * What React Query's files that the narrower entry keeps import from the
+ * core: those it names, and each file they import in turn.
+ */
+function coreNamesOfKeptReactFiles(): string[] {
+  const pending = reexports('react-query-in-use.js')
+    .map(({ from }) => from)
+    .filter((from) => from.includes('node_modules'))
+    .map((from) => path.resolve(__dirname, from));
+  const seen = new Set<string>();
+  const names = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(file, 'utf8');
+    for (const [, imported, from] of code.matchAll(/^import \{([^}]*)\} from "([^"]+)";/gm)) {
+      if (from === '@tanstack/query-core') {
+        imported.split(',').forEach((name) => names.add(name.trim()));
+      } else if (from.startsWith('./')) {
+        pending.push(path.resolve(path.dirname(file), from));
+      }
+    }
+  }
+  expect(seen.size).toBeGreaterThan(2);
+  return [...names].filter(Boolean);
+}
+
+describe("TanStack Query's narrower entries", () => {
+  test.each([
+    ['@tanstack/react-query', 'react-query-in-use.js'],
+    ['@tanstack/query-core', 'query-core-in-use.js'],
+  ])('Metro resolves %s to %s', (module, entry) => {
+    expect(resolveWithMetro(module)).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(__dirname, entry),
+    });
+  });
+
+  // The CommonJS twin of each file is what the package's own entry requires
+  // under Jest, so the same object shows the name is the package's own.
+  test.each([
+    ['react-query-in-use.js', '@tanstack/react-query'],
+    ['query-core-in-use.js', '@tanstack/query-core'],
+  ])('each name of %s is the one %s exports', (entry, pkg) => {
+    const own = jest.requireActual<Record<string, unknown>>(pkg);
+    for (const { names, from } of reexports(entry)) {
+      const file = path.resolve(__dirname, from);
+      // A name from the core entry: the row below checks that file itself.
+      const source = jest.requireActual<Record<string, unknown>>(
+        from.includes('node_modules') ? file.replace(/\.js$/, '.cjs') : '@tanstack/query-core',
+      );
+      for (const name of names) {
+        expect([name, source[name]]).toEqual([name, expect.anything()]);
+        expect([name, source[name] === own[name]]).toEqual([name, true]);
+      }
+    }
+  });
+
+  test('the core entry holds every name that the kept React Query files import from the core', () => {
+    const held = exportedNames(path.join(__dirname, 'query-core-in-use.js'));
+    const missing = coreNamesOfKeptReactFiles().filter((name) => !held.includes(name));
+    expect(missing).toEqual([]);
+  });
+});
+
 // Run in a plain node process, as config/boundaries.test.ts explains.
 const LINT = `
 const { ESLint } = require('eslint');
@@ -116,24 +196,30 @@ Promise.all(
 ).then((findings) => process.stdout.write(JSON.stringify(findings)));
 `;
 
-describe('an import of a left-out package in the app', () => {
-  const IMPORTS = [
-    "import { SymbolView } from 'expo-symbols';",
-    "import { Host } from '@expo/ui/jetpack-compose';",
-    "import { Button } from '@expo/ui';",
-    "import { scheduleOnUI } from 'react-native-worklets';",
+describe('ESLint, on an import in the app', () => {
+  const IMPORTS: [code: string, refusal: string | null][] = [
+    ["import { SymbolView } from 'expo-symbols';", 'config/stand-ins.js'],
+    ["import { Host } from '@expo/ui/jetpack-compose';", 'config/stand-ins.js'],
+    ["import { Button } from '@expo/ui';", 'config/stand-ins.js'],
+    ["import { scheduleOnUI } from 'react-native-worklets';", 'config/stand-ins.js'],
+    ["import { useMutation } from '@tanstack/react-query';", 'add the name there'],
+    ["import { QueryClient } from '@tanstack/query-core';", 'from @tanstack/react-query'],
+    ["import { QueryClient, useQuery } from '@tanstack/react-query';", null],
   ];
   let findings: string[][];
   beforeAll(() => {
     const output = execFileSync(process.execPath, ['-e', LINT], {
       cwd: ROOT,
-      input: JSON.stringify(IMPORTS),
+      input: JSON.stringify(IMPORTS.map(([code]) => code)),
       encoding: 'utf8',
     });
     findings = JSON.parse(output);
   });
 
-  test.each(IMPORTS.map((code, index) => [code, index]))('is refused: %s', (_, index) => {
-    expect(findings[index as number]).toEqual([expect.stringContaining('config/stand-ins.js')]);
-  });
+  test.each(IMPORTS.map(([code, refusal], index) => [code, refusal, index] as const))(
+    '%s: refused with %s',
+    (_, refusal, index) => {
+      expect(findings[index]).toEqual(refusal ? [expect.stringContaining(refusal)] : []);
+    },
+  );
 });
