@@ -19,38 +19,57 @@ export function offerSecondsLeft(deadline: unknown, now: number = Date.now()): n
   return Number.isNaN(seconds) ? 0 : Math.max(0, seconds);
 }
 
-function formatInstant(value: unknown, options: Intl.DateTimeFormatOptions): string {
-  const at = instantOf(value);
-  if (Number.isNaN(at)) return typeof value === 'string' ? value : '';
-  return new Date(at).toLocaleString(currentLocale(), options);
-}
-
-/** Pickup time on the board and the trips, in the app language's locale and the phone's zone: "Mar 5, 3:07 PM". */
-export function formatDate(value: unknown): string {
-  return formatInstant(value, {
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  });
-}
-
-/** Pickup time in the history, with the year: "Mar 5, 2024, 3:07 PM". */
-export function formatDateWithYear(value: unknown): string {
-  return formatInstant(value, {
+const DATE_FORMS = {
+  date: { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
+  dateWithYear: {
     month: 'short',
     day: 'numeric',
     year: 'numeric',
     hour: 'numeric',
     minute: '2-digit',
-  });
+  },
+  time: { hour: 'numeric', minute: '2-digit' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+type DateForm = keyof typeof DATE_FORMS;
+
+// Making a formatter costs far more than using one, and the board writes a
+// date on every card: one per locale, form and UTC offset, so that a change of
+// the phone's time zone (or of summer time) gets a formatter of its own.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(form: DateForm): Intl.DateTimeFormat {
+  const locale = currentLocale();
+  const key = `${locale} ${form} ${new Date().getTimezoneOffset()}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, DATE_FORMS[form]);
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+function formatInstant(value: unknown, form: DateForm): string {
+  const at = instantOf(value);
+  if (Number.isNaN(at)) return typeof value === 'string' ? value : '';
+  return formatterFor(form).format(at);
+}
+
+/** Pickup time on the board and the trips, in the app language's locale and the phone's zone: "Mar 5, 3:07 PM". */
+export function formatDate(value: unknown): string {
+  return formatInstant(value, 'date');
+}
+
+/** Pickup time in the history, with the year: "Mar 5, 2024, 3:07 PM". */
+export function formatDateWithYear(value: unknown): string {
+  return formatInstant(value, 'dateWithYear');
 }
 
 /** Time of a chat message: "3:07 PM". */
 export function formatTime(value: unknown): string {
   const at = instantOf(value);
   if (Number.isNaN(at)) return '';
-  return new Date(at).toLocaleTimeString(currentLocale(), { hour: 'numeric', minute: '2-digit' });
+  return formatterFor('time').format(at);
 }
 
 /**
