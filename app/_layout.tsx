@@ -1,22 +1,23 @@
 import { Stack } from 'expo-router';
 import { Platform } from 'react-native';
 
-import { hasStoredSession } from '@/lib/api/session';
-import { onceDeferredLoaded, preloadDeferred } from '@/lib/deferred';
+import { onceDeferredLoaded, preloadDeferred, startStoredSession } from '@/lib/deferred';
 import { LanguageProvider, useTranslation } from '@/lib/i18n';
 import { AlertHost } from '@/lib/platform/AlertHost';
 import { StatusBar } from '@/lib/platform/status-bar';
 import { SessionDriverData } from '@/lib/profile';
-import { AuthProvider, restoreStoredSessionEarly } from '@/lib/session';
+import { AuthProvider } from '@/lib/session';
 import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
-// A stored session will most likely open the board: the backend checks it
-// and the board's code comes in while the rest of the app loads, neither
-// waiting for the first frame. On the phone that code is in the one bundle.
-restoreStoredSessionEarly();
-if (hasStoredSession() || Platform.OS !== 'web') preloadDeferred();
+// The web's entry has started a stored session's work already
+// (lib/deferred/start-early.ts). The phone starts it here, and takes the code
+// past sign-in at once: it is in the one bundle.
+if (Platform.OS !== 'web') {
+  startStoredSession();
+  preloadDeferred();
+}
 
 // Ends the background work of an earlier run or session whenever nobody is
 // signed in, once its code is in (at once on the phone).

@@ -17,6 +17,8 @@ export {
   fetchRideMessages,
   releaseRide,
   sendRideMessage,
+  takePrefetchedRides,
   updateRideStatus,
 } from './rides';
+export type { Prefetch } from './prefetch';
 export type * from './records';

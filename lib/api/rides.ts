@@ -1,4 +1,6 @@
 import { api, pathWith } from './client';
+import { AVAILABLE_RIDES_PATH } from './available-rides';
+import { takePrefetch, type Prefetch } from './prefetch';
 import type { Ride, RideMessage } from './records';
 import { withReplyDeadline } from './reply-deadline';
 
@@ -24,7 +26,19 @@ const ridePath = (id: string, action: string) => pathWith('/api/rides', id, `/${
 
 /** The ride requests the backend offers the signed-in driver now, in its order. */
 export async function fetchAvailableRides(): Promise<Ride[]> {
-  return rideList(await api<unknown>('/api/driver/rides/available'));
+  return rideList(await api<unknown>(AVAILABLE_RIDES_PATH));
+}
+
+/** The offered rides asked for by `prefetchAvailableRides`, once; null when none were. */
+export function takePrefetchedRides(): Prefetch<Ride[]> | null {
+  const taken = takePrefetch<unknown>(AVAILABLE_RIDES_PATH);
+  if (!taken) return null;
+  const { settled } = taken;
+  return {
+    reply: taken.reply.then(rideList),
+    settled: settled && { body: rideList(settled.body), at: settled.at },
+    failed: taken.failed,
+  };
 }
 
 /** The trips assigned to the signed-in driver. */

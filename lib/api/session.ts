@@ -14,3 +14,4 @@ export {
 } from './tokens';
 export { endSessionOnServer, fetchMe, loginRequest, signupRequest } from './auth';
 export type { SignupFields } from './auth';
+export { prefetchAvailableRides } from './available-rides';

@@ -5,6 +5,7 @@ import { ApiError } from './ApiError';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
 import type { TokenPair } from './records';
+import { forgetPrefetches } from './prefetch';
 import { forgetReplies } from './reply-cache';
 import { i18n } from '@/lib/i18n/i18n';
 
@@ -37,8 +38,9 @@ export async function storeTokens(pair: TokenPair): Promise<void> {
 }
 
 export async function clearTokens(): Promise<void> {
-  // The kept replies were the signed-out account's.
+  // The kept and prefetched replies were the signed-out account's.
   forgetReplies();
+  forgetPrefetches();
   await deleteSecure(ACCESS_TOKEN_KEY);
   await deleteSecure(REFRESH_TOKEN_KEY);
 }

@@ -2,6 +2,8 @@ import { createElement, useEffect, useState, useSyncExternalStore } from 'react'
 import type { ComponentProps, FunctionComponent } from 'react';
 
 import { FullScreenSpinner } from '@/components/FullScreenSpinner';
+import { hasStoredSession, prefetchAvailableRides } from '@/lib/api/session';
+import { restoreStoredSessionEarly } from '@/lib/session';
 
 type Parts = typeof import('./parts');
 type PartName = keyof Parts['parts'];
@@ -33,6 +35,20 @@ function loadDeferred(): Promise<Parts> {
 /** Starts fetching the deferred parts, so that the screen that needs them does not wait. */
 export function preloadDeferred(): void {
   loadDeferred().catch(() => {});
+}
+
+/**
+ * A stored session most likely opens the board: the backend's check of the
+ * session, the board's first list and the code of the screens past sign-in
+ * are asked for side by side, none waiting for another or for the first
+ * frame. The board shows the list only once the session is confirmed, and a
+ * refused session forgets it. Does nothing the second time.
+ */
+export function startStoredSession(): void {
+  if (!hasStoredSession()) return;
+  restoreStoredSessionEarly();
+  prefetchAvailableRides();
+  preloadDeferred();
 }
 
 const subscribe = (arrived: () => void) => {

@@ -11,8 +11,13 @@ jest.mock('expo-task-manager', () => ({
 jest.mock('expo-location', () => ({ Accuracy: { High: 4 } }));
 jest.mock('expo-notifications', () => ({ registerTaskAsync: jest.fn(async () => null) }));
 // With no stored session the web page's address becomes sign-in's, which the router reads as it loads.
-jest.mock('@/lib/session/sign-in-first', () => {
+jest.mock('@/lib/session/start-address', () => {
   order.push('start address');
+  return {};
+});
+// A stored session's requests go out before the router and every screen are evaluated.
+jest.mock('@/lib/deferred/start-early', () => {
+  order.push('stored session');
   return {};
 });
 jest.mock('expo-router/entry', () => {
@@ -24,7 +29,7 @@ jest.mock('./background-install', () => ({
   installBackgroundWork: jest.fn(() => order.push('background work')),
 }));
 
-it('defines the position and push tasks and settles the start address before the router loads, then installs their work', () => {
+it('defines the position and push tasks, settles the start address and starts a stored session before the router loads, then installs their work', () => {
   jest.isolateModules(() => {
     // The entry is a file of side effects; requiring it is running the app's start.
     // The app's entry belongs to no layer, and only this test runs it.
@@ -35,6 +40,7 @@ it('defines the position and push tasks and settles the start address before the
     'task norvane-trip-positions',
     'task norvane-pushes',
     'start address',
+    'stored session',
     'router',
     'background work',
   ]);

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prefetchAvailableRides } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import { forgetReplies } from '@/lib/api/reply-cache';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
@@ -79,39 +80,49 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('keeps its rides object and draws no card again when the backend answers 304', async () => {
-  const backend = stubFetch(({ url, headers }) => {
-    if (pathOf(url) !== '/api/driver/rides/available') return { status: 204 };
-    return headers['If-None-Match'] === ETAG
-      ? { status: 304, headers: { ETag: ETAG } }
-      : { status: 200, body: RIDES, headers: { ETag: ETAG } };
-  });
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <DriverAvailabilityContext.Provider
-        value={{ isAvailable: true, fatigue: null } as unknown as DriverAvailabilityValue}
-      >
-        <TestQueries>
-          <JobsScreen />
-        </TestQueries>
-      </DriverAvailabilityContext.Provider>
-    </SafeAreaProvider>,
-  );
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getAllByLabelText(/^Ride from /)).toHaveLength(3);
-  const shown = mockShownLists.at(-1);
-  const drawnCards = mockCardRenders.length;
-  expect(drawnCards).toBeGreaterThanOrEqual(3);
+it.each([
+  ['its own first load', false],
+  ['a first list asked for at start', true],
+])(
+  'keeps its rides object and draws no card again when the backend answers 304, after %s',
+  async (_, prefetched) => {
+    const backend = stubFetch(({ url, headers }) => {
+      if (pathOf(url) !== '/api/driver/rides/available') return { status: 204 };
+      return headers['If-None-Match'] === ETAG
+        ? { status: 304, headers: { ETag: ETAG } }
+        : { status: 200, body: RIDES, headers: { ETag: ETAG } };
+    });
+    if (prefetched) {
+      prefetchAvailableRides();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    }
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <DriverAvailabilityContext.Provider
+          value={{ isAvailable: true, fatigue: null } as unknown as DriverAvailabilityValue}
+        >
+          <TestQueries>
+            <JobsScreen />
+          </TestQueries>
+        </DriverAvailabilityContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByLabelText(/^Ride from /)).toHaveLength(3);
+    const shown = mockShownLists.at(-1);
+    const drawnCards = mockCardRenders.length;
+    expect(drawnCards).toBeGreaterThanOrEqual(3);
 
-  for (let poll = 0; poll < 3; poll += 1) {
-    await act(() => jest.advanceTimersByTimeAsync(5000));
-  }
+    for (let poll = 0; poll < 3; poll += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+    }
 
-  const polls = backend.requests.filter((r) => r.headers['If-None-Match'] === ETAG);
-  expect(polls.length).toBeGreaterThanOrEqual(3);
-  // A 304 is a good load, not a failure that keeps the last list under a banner.
-  expect(mockShownLists.at(-1)).toBe(shown);
-  expect(screen.queryByRole('alert')).toBeNull();
-  expect(mockCardRenders.length).toBe(drawnCards);
-  expect(screen.getAllByLabelText(/^Ride from /)).toHaveLength(3);
-});
+    const polls = backend.requests.filter((r) => r.headers['If-None-Match'] === ETAG);
+    expect(polls.length).toBeGreaterThanOrEqual(3);
+    // A 304 is a good load, not a failure that keeps the last list under a banner.
+    expect(mockShownLists.at(-1)).toBe(shown);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(mockCardRenders.length).toBe(drawnCards);
+    expect(screen.getAllByLabelText(/^Ride from /)).toHaveLength(3);
+  },
+);

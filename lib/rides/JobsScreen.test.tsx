@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
+import { clearTokens, prefetchAvailableRides } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import {
   DriverAvailabilityContext,
@@ -336,6 +337,85 @@ describe('loading the board', () => {
     offered = [ride('b')];
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(card('b')).toBeTruthy();
+  });
+});
+
+describe('a list asked for at start, beside the session check', () => {
+  // As the start does it: while the availability is still unknown.
+  async function prefetchThenShow(rides: Ride[]) {
+    offered = rides;
+    prefetchAvailableRides();
+    await settle();
+    return renderBoard(null);
+  }
+
+  it('is drawn in the first frame and counted as seen, with no request of the board itself', async () => {
+    await prefetchThenShow([ride('a'), ride('b')]);
+    // No settle: what the first render drew.
+    expect(card('a')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(seenMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
+    await settle();
+    expect(listLoads()).toBe(1);
+  });
+
+  it('is waited for while still on its way instead of being asked for again', async () => {
+    const pending = held();
+    listReply = () => pending.reply;
+    prefetchAvailableRides();
+    renderBoard(null);
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    pending.release({ status: 200, body: [ride('a')] });
+    await settle();
+    expect(card('a')).toBeTruthy();
+    expect(seenMock).toHaveBeenLastCalledWith([ride('a')]);
+    expect(listLoads()).toBe(1);
+  });
+
+  it.each([
+    ['failed', 'no answer', async () => {}],
+    [
+      'came longer ago than one poll',
+      { status: 200, body: [ride('old')] },
+      () => act(() => jest.advanceTimersByTimeAsync(5001)),
+    ],
+    [
+      "was the ended session's",
+      { status: 200, body: [ride('old')] },
+      async () => {
+        await clearTokens();
+        memorySecureStore.entries.set('access_token', 'next session');
+      },
+    ],
+  ] as const)('is not taken when it %s: the board asks itself', async (_, first, meanwhile) => {
+    listReply = () => first;
+    prefetchAvailableRides();
+    await settle();
+    await meanwhile();
+    listReply = () => ({ status: 200, body: [ride('new')] });
+    renderBoard(null);
+    await settle();
+    expect(card('new')).toBeTruthy();
+    expect(screen.queryByLabelText('Ride from Pickup old to Drop-off old')).toBeNull();
+    expect(listLoads()).toBe(2);
+  });
+
+  it('is for the first board only: going offline and back online starts from an empty board', async () => {
+    const board = await prefetchThenShow([ride('a')]);
+    board.setAvailable(true);
+    await settle();
+    board.setAvailable(false);
+    await settle();
+    offered = [ride('b')];
+    const pending = held();
+    listReply = () => pending.reply;
+    board.setAvailable(true);
+    expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
+    pending.release({ status: 200, body: offered });
+    await settle();
+    expect(card('b')).toBeTruthy();
+    expect(screen.queryByLabelText('Ride from Pickup a to Drop-off a')).toBeNull();
   });
 });
 

@@ -8,6 +8,10 @@ import { spacing, useTheme } from '@/lib/theme';
 import { FullScreenSpinner } from '@/components/FullScreenSpinner';
 import { OutlineButton } from '@/components';
 
+// A card is taller than half a phone's screen: the first frame draws these
+// and the list draws the rest of its window once it has been laid out.
+const FIRST_CARDS = 4;
+
 type Props = {
   rides: Ride[];
   loading: boolean;
@@ -67,6 +71,7 @@ export function RideList({
       contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
       data={rides}
       keyExtractor={(ride) => ride.id}
+      initialNumToRender={FIRST_CARDS}
       renderItem={({ item }) => renderRide(item)}
       extraData={extraData}
       ListHeaderComponent={

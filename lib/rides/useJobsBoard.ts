@@ -2,8 +2,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchAvailableRides } from '@/lib/api';
-import type { Ride } from '@/lib/api';
+import { fetchAvailableRides, takePrefetchedRides } from '@/lib/api';
+import type { Prefetch, Ride } from '@/lib/api';
 import { showBoardRides } from '@/lib/driver';
 import { isAppActive } from '@/lib/platform/app-state';
 
@@ -57,6 +57,19 @@ type BoardLoad = { rides: Ride[]; request: number; loadedAt: number };
 
 // Counts board requests in the order they were sent.
 let boardRequests = 0;
+
+/**
+ * The list a start with a stored session asked for beside the session check,
+ * if the board is the screen it was asked for: taken by the first board of
+ * the session, while on its way or when it came no longer ago than one poll
+ * period. A failed one is left for the board's own load to try again.
+ */
+function adoptPrefetchedRides(now: number): Prefetch<Ride[]> | null {
+  const prefetched = takePrefetchedRides();
+  if (!prefetched || prefetched.failed) return null;
+  if (prefetched.settled && now - prefetched.settled.at > JOBS_POLL_INTERVAL_MS) return null;
+  return prefetched;
+}
 
 function sharedLoad(previous: unknown, next: unknown): unknown {
   const old = previous as BoardLoad | undefined;
@@ -113,16 +126,41 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
     availableRef.current = isAvailable;
   }, [isAvailable]);
 
+  // A prefetched list that has come is the first frame's; one still on its
+  // way is what the first load waits for instead of asking again.
+  const [adopted] = useState(() => {
+    const prefetched = adoptPrefetchedRides(Date.now());
+    const settled = prefetched?.settled;
+    const initial: BoardLoad | undefined = settled
+      ? { rides: settled.body, request: ++boardRequests, loadedAt: settled.at }
+      : undefined;
+    return { initial, pending: settled ? null : (prefetched?.reply ?? null) };
+  });
+  const pendingPrefetch = useRef(adopted.pending);
+  // Only for the query the board starts with: one made anew after going
+  // offline starts empty.
+  const initialLoad = useRef(adopted.initial);
+
   const query = useQuery({
     queryKey: JOBS_BOARD_QUERY_KEY,
     queryFn: async ({ signal }): Promise<BoardLoad> => {
       const request = ++boardRequests;
-      const offered = await fetchAvailableRides();
+      const prefetched = pendingPrefetch.current;
+      pendingPrefetch.current = null;
+      const offered = await (prefetched ?? fetchAvailableRides());
       const rides = offered.filter((ride) => (settledRides.current.get(ride.id) ?? 0) < request);
       const current = !signal.aborted && availableRef.current !== false;
       if (current && boardIsSeen(focusedRef.current, isAppActive())) showBoardRides(rides);
       return { rides, request, loadedAt: Date.now() };
     },
+    initialData: () => {
+      const load = initialLoad.current;
+      initialLoad.current = undefined;
+      return load;
+    },
+    initialDataUpdatedAt: adopted.initial?.loadedAt,
+    // An adopted list is this mount's load.
+    refetchOnMount: adopted.initial === undefined,
     enabled: isAvailable !== false,
     refetchInterval: isAvailable === true ? JOBS_POLL_INTERVAL_MS : false,
     refetchOnWindowFocus: true,
@@ -143,6 +181,13 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
     if (availableRef.current === false) return;
     await refetch();
   }, [refetch]);
+
+  // An adopted list reached the driver without a load: it counts as seen as a load's would.
+  useEffect(() => {
+    const rides = adopted.initial?.rides;
+    const current = availableRef.current !== false;
+    if (rides && current && boardIsSeen(focusedRef.current, isAppActive())) showBoardRides(rides);
+  }, [adopted]);
 
   // Coming into view reloads; the mount's own load covers the first time.
   const seenOnce = useRef(false);

@@ -24,7 +24,7 @@ import { providedPushRegistration, pushRegistration } from './push-registration'
 import { runSignOutTasks } from './sign-out-tasks';
 import type { AuthReply, SignupFields, User } from '@/lib/api';
 import { showAlert } from '@/lib/platform/alerts';
-import { DRIVER_ROLE, restoreSession, takeStartedRestore } from './restore';
+import { DRIVER_ROLE, earlyRestoreOutcome, restoreSession, takeStartedRestore } from './restore';
 import type { Restored } from './restore';
 import { i18n } from '@/lib/i18n';
 
@@ -46,11 +46,16 @@ export type AuthValue = {
 const AuthContext = createContext<AuthValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
+  // A restore begun while the app loaded may have ended before this first
+  // render: its outcome is then the first frame, with no spinner before it.
+  const [restoredEarly] = useState(earlyRestoreOutcome);
+  const [user, setUser] = useState<User | null>(() =>
+    restoredEarly?.kind === 'signed-in' ? restoredEarly.user : null,
+  );
   // Only a stored session needs checking; without one, sign-in is the first frame.
-  const [loading, setLoading] = useState(hasStoredSession);
-  const [unreachable, setUnreachable] = useState(false);
-  const signedIn = useRef(false);
+  const [loading, setLoading] = useState(() => !restoredEarly && hasStoredSession());
+  const [unreachable, setUnreachable] = useState(restoredEarly?.kind === 'unreachable');
+  const signedIn = useRef(restoredEarly?.kind === 'signed-in');
   // The device's push token as registered for this session, for sign-out.
   const pushToken = useRef<string | null>(null);
   // Bumped by every start and end of a session, so that a push registration

@@ -43,19 +43,32 @@ export async function restoreSession(): Promise<Restored> {
 }
 
 let early: Promise<Restored> | null = null;
+let earlyOutcome: Restored | null = null;
 
 /**
  * Starts restoring a stored session while the app is still loading, before
  * the session holder is drawn, so that the backend's answer is not queued
- * behind the first frame. The holder takes it up (`takeStartedRestore`).
+ * behind the first frame. The holder takes it up (`takeStartedRestore`), and
+ * draws its outcome at once when it came before the holder's first render.
  */
 export function restoreStoredSessionEarly(): void {
-  if (hasStoredSession()) early ??= restoreSession();
+  if (!hasStoredSession() || early) return;
+  const started = restoreSession().then((restored) => {
+    if (early === started) earlyOutcome = restored;
+    return restored;
+  });
+  early = started;
+}
+
+/** How the early restore ended, when it has and has not been taken up yet. */
+export function earlyRestoreOutcome(): Restored | null {
+  return earlyOutcome;
 }
 
 /** The restore started early, once; null when none was. */
 export function takeStartedRestore(): Promise<Restored> | null {
   const started = early;
   early = null;
+  earlyOutcome = null;
   return started;
 }

@@ -167,21 +167,63 @@ describe('restore', () => {
 
   describe('begun before the holder is drawn', () => {
     it.each([
-      ['a driver', { status: 200, body: driver }, 'driver@norvane.test', 2],
-      ['a refused token', { status: 401 }, 'signed out', 0],
-    ])('is taken up, not sent again, for %s', async (_, reply, shown, kept) => {
+      ['a driver', { status: 200, body: driver }, 'driver@norvane.test', 2, false],
+      ['a refused token', { status: 401 }, 'signed out', 0, false],
+      ['a backend that cannot answer', { status: 503 }, 'signed out', 2, true],
+    ])(
+      'is taken up, not sent again, and drawn in the first frame for %s',
+      async (_, reply, shown, kept, unreachable) => {
+        store.set('access_token', 'a');
+        store.set('refresh_token', 'r');
+        const backend = stubFetch(() => reply as StubReply);
+        restoreStoredSessionEarly();
+        await act(async () => {});
+        const sent = backend.paths().length;
+        expect(sent).toBeGreaterThan(0);
+
+        renderSession();
+        // No await: the outcome came before the holder was drawn, so no spinner shows.
+        expect(screen.getByText(shown)).toBeTruthy();
+        await act(async () => {});
+        expect(screen.getByText(shown)).toBeTruthy();
+        expect(auth.unreachable).toBe(unreachable);
+        expect(backend.paths()).toHaveLength(sent);
+        expect(store.size).toBe(kept);
+      },
+    );
+
+    it('still registers the device for pushes when the session came before the first frame', async () => {
+      jest.mocked(readNotificationPermission).mockResolvedValueOnce('granted');
       store.set('access_token', 'a');
       store.set('refresh_token', 'r');
-      const backend = stubFetch(() => reply as StubReply);
+      const backend = stubFetch(({ url }) =>
+        pathOf(url) === '/api/auth/me' ? { status: 200, body: driver } : { status: 204 },
+      );
       restoreStoredSessionEarly();
       await act(async () => {});
-      const sent = backend.paths().length;
-      expect(sent).toBeGreaterThan(0);
 
       renderSession();
-      expect(await screen.findByText(shown)).toBeTruthy();
-      expect(backend.paths()).toHaveLength(sent);
-      expect(store.size).toBe(kept);
+      expect(screen.getByText('driver@norvane.test')).toBeTruthy();
+      await waitFor(() => expect(backend.paths()).toContain('/api/auth/push-token'));
+    });
+
+    it('waits for one still on its way, with the spinner', async () => {
+      store.set('access_token', 'a');
+      let answer: (reply: StubReply) => void = () => {};
+      const backend = stubFetch(
+        () =>
+          new Promise<StubReply>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      restoreStoredSessionEarly();
+      await act(async () => {});
+
+      renderSession();
+      expect(screen.getByText('loading')).toBeTruthy();
+      await act(async () => answer({ status: 200, body: driver }));
+      expect(await screen.findByText('driver@norvane.test')).toBeTruthy();
+      expect(backend.paths()).toEqual(['/api/auth/me']);
     });
 
     it('asks nothing without a stored token, and the holder then asks nothing either', async () => {
