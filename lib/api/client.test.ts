@@ -57,6 +57,33 @@ describe('api renewal on 401', () => {
     expect(store.get('refresh_token')).toBe('new-refresh');
   });
 
+  it('repeats a request refused after another one renewed its token, renewing no second time', async () => {
+    signedIn();
+    let answerLate: () => void = () => {};
+    const late = new Promise<void>((resolve) => {
+      answerLate = resolve;
+    });
+    const backend = stubFetch(async (request) => {
+      const path = pathOf(request.url);
+      if (path === '/api/auth/refresh') {
+        return { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } };
+      }
+      if (request.headers.Authorization === 'Bearer new-access')
+        return { status: 200, body: { path } };
+      // Sent with the old token together with /api/a, refused only once /api/a has renewed.
+      if (path === '/api/b') await late;
+      return { status: 401, body: { error: 'Access token expired' } };
+    });
+
+    const b = api('/api/b');
+    expect(await api('/api/a')).toEqual({ path: '/api/a' });
+    answerLate();
+
+    expect(await b).toEqual({ path: '/api/b' });
+    expect(backend.paths().filter((p) => p === '/api/auth/refresh')).toHaveLength(1);
+    expect(store.get('refresh_token')).toBe('new-refresh');
+  });
+
   it('repeats a renewed request with its own headers and signal', async () => {
     signedIn();
     const backend = stubFetch(({ url, headers }) =>

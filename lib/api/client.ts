@@ -46,9 +46,14 @@ export async function api<T = unknown>(
   );
 
   if (response.status === 401 && retry && accessToken) {
-    // Fails unanswered when the renewal got no usable answer: the session is kept.
-    const renewed = await refreshAccessToken();
-    if (!renewed) throw new ApiError(i18n.t('api.sessionExpired'), 401);
+    // Another request may have renewed the token this one was sent with, its
+    // refusal answered first: that renewal is repeated with, not made again.
+    const stored = await getAccessToken();
+    if (!stored || stored === accessToken) {
+      // Fails unanswered when the renewal got no usable answer: the session is kept.
+      const renewed = await refreshAccessToken();
+      if (!renewed) throw new ApiError(i18n.t('api.sessionExpired'), 401);
+    }
     return api<T>(path, options, false);
   }
 
