@@ -34,8 +34,11 @@ export function takePrefetchedRides(): Prefetch<Ride[]> | null {
   const taken = takePrefetch<unknown>(AVAILABLE_RIDES_PATH);
   if (!taken) return null;
   const { settled } = taken;
+  const reply = taken.reply.then(rideList);
+  // Its failure is the taker's to see, if it waits for it at all.
+  reply.catch(() => {});
   return {
-    reply: taken.reply.then(rideList),
+    reply,
     settled: settled && { body: rideList(settled.body), at: settled.at },
     failed: taken.failed,
   };
