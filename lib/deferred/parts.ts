@@ -28,6 +28,7 @@ import {
 import { DriverSignupScreen } from '@/lib/onboarding';
 import { HistoryScreen, JobsScreen, TripSharingReset, TripsScreen } from '@/lib/rides';
 import { providePushRegistration } from '@/lib/session';
+import { AccountLayout } from './AccountLayout';
 import { SignedInProviders } from './SignedInProviders';
 import { TabsLayout } from './TabsLayout';
 
@@ -38,6 +39,7 @@ providePushRegistration({ register: registerForPushNotifications, lastSent: last
 installForegroundPresentation(claimPushedRide);
 
 export const parts = {
+  AccountLayout,
   AlertCheckScreen,
   BackgroundCheckScreen,
   CarInfoScreen,

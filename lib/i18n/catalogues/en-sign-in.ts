@@ -4,7 +4,7 @@ import type { Catalogue } from './en';
  * The English texts of what the first bundle holds: the sign-in and signup
  * routes, the start route and "Can't reach Norvane", the error boundary, the
  * alerts the backend client and the session can raise before sign-in, the
- * route titles, the document captions of the driver's profile store and the
+ * sign-in titles, the document captions of the driver's profile store and the
  * phone's background work (which may run with no screen).
  * Everything else is in ./en-signed-in, which comes with the screens past
  * sign-in. lib/i18n/sign-in-texts.test.ts holds this list to the texts those
@@ -22,17 +22,6 @@ export const enSignIn = {
   titles: {
     signIn: 'Driver Sign In',
     signUp: 'Driver Sign Up',
-    back: 'Back',
-    personal: 'Personal Information',
-    car: 'Car Information',
-    insurance: 'Insurance',
-    license: 'Driver & TLC License',
-    inspection: 'NYC Inspection',
-    background: 'Background Check',
-    payment: 'Payment',
-    earnings: 'Weekly Earnings',
-    settings: 'Settings',
-    alertCheck: 'Test Ride Alerts',
   },
   login: {
     missingTitle: 'Error',
