@@ -2,8 +2,8 @@
 // instead of its package. A library that brings a package into the bundles
 // for a part of it the app never reaches at run time gets a stand-in; ESLint
 // refuses an import of such a package in the app, and the release check
-// fails on an Android bundle that holds one. TanStack Query's entries get a
-// narrower one, and ESLint lets the app import only what that holds.
+// fails on an Android bundle that holds one. TanStack Query's and
+// expo-notifications' entries get narrower ones.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -15,10 +15,11 @@ const STAND_INS = {
   // bring all of @expo/ui's Compose components and react-native-worklets.
   '@expo/ui/jetpack-compose': path.join(__dirname, 'unused-compose-ui.js'),
   '@expo/ui/jetpack-compose/modifiers': path.join(__dirname, 'unused-compose-modifiers.js'),
-  // Not unused, but narrower: TanStack Query's entries re-export every hook
-  // and observer, and Metro bundles all that an entry names.
+  // Not unused, but narrower: these entries re-export every call of their
+  // package, and Metro bundles all that an entry names.
   '@tanstack/react-query': path.join(__dirname, 'react-query-in-use.js'),
   '@tanstack/query-core': path.join(__dirname, 'query-core-in-use.js'),
+  'expo-notifications': path.join(__dirname, 'notifications-in-use.js'),
 };
 
 /** Packages of which no file may reach a release bundle. */

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LEFT_OUT_PACKAGES, exportedNames, withStandIns } from './stand-ins';
@@ -145,10 +145,11 @@ function coreNamesOfKeptReactFiles(): string[] {
   return [...names].filter(Boolean);
 }
 
-describe("TanStack Query's narrower entries", () => {
+describe('the narrower entries', () => {
   test.each([
     ['@tanstack/react-query', 'react-query-in-use.js'],
     ['@tanstack/query-core', 'query-core-in-use.js'],
+    ['expo-notifications', 'notifications-in-use.js'],
   ])('Metro resolves %s to %s', (module, entry) => {
     expect(resolveWithMetro(module)).toEqual({
       type: 'sourceFile',
@@ -180,6 +181,86 @@ describe("TanStack Query's narrower entries", () => {
     const held = exportedNames(path.join(__dirname, 'query-core-in-use.js'));
     const missing = coreNamesOfKeptReactFiles().filter((name) => !held.includes(name));
     expect(missing).toEqual([]);
+  });
+});
+
+describe("expo-notifications' narrower entry", () => {
+  const PACKAGE = path.join(ROOT, 'node_modules', 'expo-notifications');
+  const BUILD = path.join(PACKAGE, 'build');
+  const held = reexports('notifications-in-use.js');
+  const entryCode = readFileSync(path.join(__dirname, 'notifications-in-use.js'), 'utf8');
+
+  /** Whether the package's own entry exports NAME from the module ./FILE. */
+  function entryExports(name: string, file: string): boolean {
+    const index = readFileSync(path.join(BUILD, 'index.js'), 'utf8');
+    const from = `from './${file}';`;
+    const explicit = [...index.matchAll(/^export \{([^}]*)\} (from '[^']+';)/gm)].some(
+      ([, names, source]) =>
+        source === from &&
+        names.split(',').some(
+          (n) =>
+            n
+              .trim()
+              .split(/\s+as\s+/)
+              .pop() === name,
+        ),
+    );
+    if (explicit || !index.includes(`export * ${from}`)) return explicit;
+    const code = ['.js', '.native.js', '.android.js']
+      .map((ext) => path.join(BUILD, `${file}${ext}`))
+      .filter((candidate) => existsSync(candidate))
+      .map((candidate) => readFileSync(candidate, 'utf8'))
+      .join('\n');
+    return new RegExp(`^export (?:async )?(?:function|const|var|let|class) ${name}\\b`, 'm').test(
+      code,
+    );
+  }
+
+  test('each name it exports is one the package exports, from the same module', () => {
+    const foreign = held.flatMap(({ names, from }) =>
+      names.filter((name) => !entryExports(name, from.replace('expo-notifications/build/', ''))),
+    );
+    expect(held.length).toBeGreaterThan(5);
+    expect(foreign).toEqual([]);
+  });
+
+  test('it loads each module the package marks as having side effects', () => {
+    const { sideEffects } = JSON.parse(readFileSync(path.join(PACKAGE, 'package.json'), 'utf8'));
+    for (const file of sideEffects as string[]) {
+      const module = `expo-notifications/${file.replace(/^\.\//, '').replace(/\.js$/, '')}`;
+      expect(entryCode).toContain(`import '${module}';`);
+    }
+  });
+
+  test('it holds every value that lib/platform takes from the package', () => {
+    const typeNames = new Set<string>();
+    for (const file of readdirSync(BUILD, { recursive: true, encoding: 'utf8' })) {
+      if (!file.endsWith('.d.ts')) continue;
+      const code = readFileSync(path.join(BUILD, file), 'utf8');
+      for (const [, name] of code.matchAll(/^export (?:declare )?(?:type|interface) (\w+)/gm)) {
+        typeNames.add(name);
+      }
+    }
+    const platform = path.join(ROOT, 'lib', 'platform');
+    const used = new Set<string>();
+    for (const file of readdirSync(platform)) {
+      if (!/^[^.]+\.ts$/.test(file)) continue;
+      const code = readFileSync(path.join(platform, file), 'utf8');
+      const namespace = /^import \* as (\w+) from 'expo-notifications';/m.exec(code)?.[1];
+      if (namespace) {
+        for (const [, name] of code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))) {
+          used.add(name);
+        }
+      }
+      for (const [, names] of code.matchAll(/^import \{([^}]*)\} from 'expo-notifications';/gm)) {
+        names.split(',').forEach((name) => used.add(name.trim().replace(/^type\s+/, '')));
+      }
+    }
+    const names = held.flatMap((reexport) => reexport.names);
+    expect(used.size).toBeGreaterThan(5);
+    expect(
+      [...used].filter((name) => name && !names.includes(name) && !typeNames.has(name)),
+    ).toEqual([]);
   });
 });
 
