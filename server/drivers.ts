@@ -83,7 +83,21 @@ function passengerSegments(db: Db, userId: string): SegmentInput[] {
   ).all(userId) as SegmentInput[];
 }
 
-type FatigueRecord = { segments: SegmentInput[]; locks: StoredFatigueLocks };
+/** A segment with its instants read once, as the rules take them. */
+type ReadSegment = { startedAt: number; endedAt: number | null };
+type FatigueRecord = { segments: ReadSegment[]; locks: StoredFatigueLocks };
+
+/**
+ * The stored ISO texts as time values: the summary reads each segment's
+ * instants several times per request, and the record is kept between
+ * requests, so each text is read once instead.
+ */
+function readSegments(segments: readonly SegmentInput[]): ReadSegment[] {
+  return segments.map(({ startedAt, endedAt }) => ({
+    startedAt: Date.parse(startedAt),
+    endedAt: endedAt === null || endedAt === '' ? null : Date.parse(endedAt),
+  }));
+}
 
 /** Drivers whose records are kept at once; past that the cache starts over. */
 const MAX_KEPT_RECORDS = 10_000;
@@ -104,7 +118,10 @@ function fatigueRecord(db: Db, userId: string): FatigueRecord {
   }
   let record = records.get(userId);
   if (!record) {
-    record = { segments: passengerSegments(db, userId), locks: storedLocks(db, userId) };
+    record = {
+      segments: readSegments(passengerSegments(db, userId)),
+      locks: storedLocks(db, userId),
+    };
     if (records.size >= MAX_KEPT_RECORDS) records.clear();
     records.set(userId, record);
   }

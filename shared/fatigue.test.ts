@@ -661,6 +661,29 @@ describe('computeDriverFatigueStatus', () => {
     expect(result.weekEnd).toBe('2025-11-03T05:00:00.000Z');
   });
 
+  test('names the week of each call, whichever week the call before was in', () => {
+    const calls: [Date, string, string][] = [
+      [local(2025, 3, 12, 15), '2025-03-10T04:00:00.000Z', '2025-03-17T04:00:00.000Z'],
+      [local(2025, 3, 16, 23, 59), '2025-03-10T04:00:00.000Z', '2025-03-17T04:00:00.000Z'],
+      [local(2025, 3, 17, 0), '2025-03-17T04:00:00.000Z', '2025-03-24T04:00:00.000Z'],
+      [local(2025, 3, 5, 9), '2025-03-03T05:00:00.000Z', '2025-03-10T04:00:00.000Z'],
+      [local(2025, 3, 12, 15), '2025-03-10T04:00:00.000Z', '2025-03-17T04:00:00.000Z'],
+    ];
+    for (const [now, weekStart, weekEnd] of calls) {
+      const result = computeDriverFatigueStatus({
+        now,
+        segments: [],
+        fatigueWeeklyLockedUntil: weekEnd,
+      });
+      expect(result).toMatchObject({
+        weekStart,
+        weekEnd,
+        weeklyLocked: true,
+        lockedUntil: weekEnd,
+      });
+    }
+  });
+
   test('time values, Date objects and ISO text are all accepted', () => {
     const asText = status({ segments: [ended(NOW, 1, 2)] });
     const asNumbers = status({ segments: [{ startedAt: NOW - 3 * HOUR, endedAt: NOW - HOUR }] });

@@ -163,6 +163,31 @@ export function nextMondayMidnight(now?: InstantInput | null): Date {
   return mondayWeekRange(now).end;
 }
 
+/** A Monday week's bounds as ISO text, with the instants they were written from. */
+interface WeekText {
+  startMs: number;
+  endMs: number;
+  start: string;
+  end: string;
+}
+
+let lastWeekText: WeekText = { startMs: NaN, endMs: NaN, start: '', end: '' };
+
+/**
+ * The week's bounds as ISO text. Writing an instant out costs more than the
+ * rest of a summary, and the backend asks for one at every poll of every
+ * driver while the bounds change once a week, so the last week's text is
+ * kept. It depends on the two instants alone, so what is returned is the same.
+ */
+function weekText(week: MondayWeekRange): WeekText {
+  const startMs = week.start.getTime();
+  const endMs = week.end.getTime();
+  if (startMs !== lastWeekText.startMs || endMs !== lastWeekText.endMs) {
+    lastWeekText = { startMs, endMs, start: week.start.toISOString(), end: week.end.toISOString() };
+  }
+  return lastWeekText;
+}
+
 /** The fatigue summary of a driver at `input.now` (absent: the current time). */
 export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFatigueStatus {
   const { segments } = input;
@@ -223,8 +248,9 @@ export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFat
       lockReason === 'awaiting_reset' ? AWAITING_RESET_LOCK_MESSAGE : DAILY_LOCK_MESSAGE;
   }
 
+  const bounds = weekText(week);
   const lockedUntil = weeklyLocked
-    ? week.end.toISOString()
+    ? bounds.end
     : dailyLocked
       ? dailyLockEnd(segments, input.fatigueDailyLockedUntil, now)
       : null;
@@ -248,8 +274,8 @@ export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFat
     canAcceptTrips,
     hasActivePassengerRide,
     dailyResetEligible,
-    weekStart: week.start.toISOString(),
-    weekEnd: week.end.toISOString(),
+    weekStart: bounds.start,
+    weekEnd: bounds.end,
     rollingWindowStart: new Date(rollingStart).toISOString(),
     lockedUntil,
   };
