@@ -2,7 +2,11 @@ import type { AppContext } from './context';
 import { strongEtag } from './etag';
 import { watchTables } from './table-watch';
 import { boardRows, offerStands, toRideRecord, type RideRecordRow } from './rides';
-import { dispatchUrgencyForPickup, dispatchVisibilityMode } from '../shared';
+import {
+  dispatchAnswersHoldUntil,
+  dispatchUrgencyForPickup,
+  dispatchVisibilityMode,
+} from '../shared';
 
 /** Tables whose rows make up a driver's board. */
 const BOARD_TABLES = ['rides', 'ride_declines'] as const;
@@ -15,6 +19,9 @@ interface KeptBoard {
   pickupMs: number[];
   /** What the reply below was made from; see `clockSignature`. */
   signature: string | null;
+  /** The instants between which the signature stays as it is: from `signedAt` up to `signedUntil`. */
+  signedAt: number;
+  signedUntil: number;
   json: string;
   etag: string;
 }
@@ -43,6 +50,21 @@ function clockSignature(board: KeptBoard, now: number, nowIso: string): string {
 }
 
 /**
+ * The instant up to which `clockSignature` stays what it is at `now`: the
+ * first lapse of a standing offer or change of a ride's dispatch answers.
+ */
+function signatureHoldsUntil(board: KeptBoard, now: number, nowIso: string): number {
+  let until = Infinity;
+  for (let i = 0; i < board.rows.length; i += 1) {
+    const row = board.rows[i];
+    if (!offerStands(row, nowIso)) continue;
+    if (row.offer_expires_at !== null) until = Math.min(until, Date.parse(row.offer_expires_at));
+    until = Math.min(until, dispatchAnswersHoldUntil(board.pickupMs[i], now));
+  }
+  return until;
+}
+
+/**
  * Each driver's board reply, kept between polls: the rows are read again only
  * after a write to the board's tables, and the JSON and its ETag are made
  * again only when the clock has changed what it says. Every caller has been
@@ -65,6 +87,8 @@ export function createBoardReplies(ctx: AppContext) {
       rows,
       pickupMs: rows.map((row) => Date.parse(row.scheduled_at)),
       signature: null,
+      signedAt: NaN,
+      signedUntil: NaN,
       json: '',
       etag: '',
     };
@@ -76,8 +100,12 @@ export function createBoardReplies(ctx: AppContext) {
 
   return function boardReply(driverId: string, now: number): { json: string; etag: string } {
     const board = rowsOf(driverId);
+    // Polled every few seconds, while the signature changes a few times an hour.
+    if (now >= board.signedAt && now < board.signedUntil) return board;
     const nowIso = new Date(now).toISOString();
     const signature = clockSignature(board, now, nowIso);
+    board.signedAt = now;
+    board.signedUntil = signatureHoldsUntil(board, now, nowIso);
     if (signature !== board.signature) {
       const records = board.rows
         .filter((row) => offerStands(row, nowIso))

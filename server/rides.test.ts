@@ -1,3 +1,4 @@
+import { dispatchUrgencyForPickup, dispatchVisibilityMode } from '../shared';
 import { createRideSimulator } from './simulator';
 import { call, login, startTestServer, tableCounts, type TestServer } from './test-support';
 import { findUserByEmail } from './users';
@@ -90,6 +91,42 @@ describe('available rides', () => {
       [50, 'standard', 'eta_eligible'],
       [12, 'immediate', 'urgent_geo'],
     ]);
+  });
+
+  it('follows the clock to the millisecond when polled often, the kept reply included', async () => {
+    const pickup = NOW + 90 * MINUTE;
+    const lapsing = await newRide({
+      scheduledAt: new Date(pickup).toISOString(),
+      offerSeconds: 2700,
+    });
+    const standing = await newRide({ scheduledAt: new Date(pickup + MINUTE).toISOString() });
+    const lapse = Date.parse(lapsing.dispatchOfferExpiresAt);
+    let signedInAt = NOW;
+    for (let minute = 0; minute <= 80; minute += 1) {
+      for (const ms of [-1, 0, 1]) {
+        clock = NOW + minute * MINUTE + ms;
+        if (clock - signedInAt > 10 * MINUTE) {
+          token = (await login(server)).accessToken;
+          signedInAt = clock;
+        }
+        const shown = (await board()).map((ride: Record<string, string>) => [
+          ride.id,
+          ride.dispatchUrgency,
+          ride.dispatchVisibilityMode,
+        ]);
+        const expected = [lapsing, standing]
+          .filter((ride) => ride !== lapsing || clock < lapse)
+          .map((ride) => {
+            const at = Date.parse(ride.scheduledAt);
+            return [
+              ride.id,
+              dispatchUrgencyForPickup(at, clock),
+              dispatchVisibilityMode(at, clock),
+            ];
+          });
+        expect(shown).toEqual(expected);
+      }
+    }
   });
 
   it('leaves out a ride this driver declined, but still offers it to others', async () => {

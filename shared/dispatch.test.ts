@@ -9,6 +9,7 @@ import {
   DISPATCH_RADIUS_MANHATTAN_MILES,
   DISPATCH_RADIUS_MILES,
   DISPATCH_UNASSIGNED_ALERT_MINUTES,
+  dispatchAnswersHoldUntil,
   dispatchRadiusMiles,
   dispatchUrgencyForPickup,
   dispatchVisibilityMode,
@@ -140,6 +141,33 @@ describe('timing', () => {
     expect(dispatchVisibilityMode(pickup, NOW)).toBe(mode);
     expect(dispatchUrgencyForPickup(pickup, NOW)).toBe(urgency);
     expect(dispatchVisibilityMode(new Date(pickup).toISOString(), NOW)).toBe(mode);
+  });
+
+  test('dispatchAnswersHoldUntil: the answers hold up to the instant named, which changes one of them', () => {
+    const pickup = NOW + 90 * MINUTE;
+    const answers = (instant: number) =>
+      `${dispatchVisibilityMode(pickup, instant)}/${dispatchUrgencyForPickup(pickup, instant)}`;
+    let changes = 0;
+    // Every second from 100 minutes before the pickup to 5 minutes after it.
+    for (let now = pickup - 100 * MINUTE; now <= pickup + 5 * MINUTE; now += 1000) {
+      const until = dispatchAnswersHoldUntil(pickup, now);
+      expect(until).toBeGreaterThanOrEqual(now);
+      if (until === Infinity) {
+        expect(answers(now + 24 * 60 * MINUTE)).toBe(answers(now));
+        continue;
+      }
+      if (until > now) {
+        expect(answers(Math.floor((now + until) / 2))).toBe(answers(now));
+        expect(answers(until - 1)).toBe(answers(now));
+      }
+      // Never early for nothing: the answers differ at the instant named or just after it.
+      expect([answers(until), answers(until + 1)]).not.toEqual([answers(now), answers(now)]);
+      if (until === now + 1000) changes += 1;
+    }
+    expect(changes).toBe(3);
+    expect(dispatchAnswersHoldUntil(new Date(pickup).toISOString(), new Date(NOW))).toBe(
+      dispatchAnswersHoldUntil(pickup, NOW),
+    );
   });
 
   test('now defaults to the clock, read only when not given', () => {

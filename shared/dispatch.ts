@@ -150,6 +150,30 @@ export function dispatchUrgencyForPickup(
 }
 
 /**
+ * How long `dispatchUrgencyForPickup` and `dispatchVisibilityMode` keep the
+ * answers they give at `now` for this pickup: both give the same for every
+ * instant from `now` up to (not including) the one returned, and one of them
+ * answers otherwise at that instant or just after it; Infinity once neither
+ * changes again. A caller who keeps what they said need not ask again until then.
+ */
+export function dispatchAnswersHoldUntil(
+  pickupAt: InstantInput,
+  now?: InstantInput | null,
+): number {
+  const pickup = instantMs(pickupAt);
+  const at = nowMs(now);
+  // Where each comparison above turns: at the instant for the first two, just after it for the third.
+  const broadcastEnds = pickup - DISPATCH_BROADCAST_ALL_MINUTES * 60_000;
+  const immediateFrom = pickup - IMMEDIATE_DISPATCH_MINUTES * 60_000;
+  const etaWindowLast = pickup - DISPATCH_ETA_WINDOW_MIN_MINUTES * 60_000;
+  let until = Infinity;
+  if (broadcastEnds > at) until = broadcastEnds;
+  if (immediateFrom > at) until = Math.min(until, immediateFrom);
+  if (etaWindowLast >= at) until = Math.min(until, etaWindowLast);
+  return until;
+}
+
+/**
  * True when the pickup has both coordinates (absent or zero counts as
  * missing) and the driver is at most `radiusMiles` from it.
  */
