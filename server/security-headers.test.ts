@@ -90,12 +90,12 @@ describe('the web app', () => {
     // Browsers hash the text with its line ends made LF.
     expect(hashes).toEqual([sha256(served.replace(/\r\n/g, '\n'))]);
     // A server without an export has no inline script to allow.
-    const bare = policyOf(await call(deployed, 'GET', '/api/auth/me')).get('script-src') ?? [];
+    const bare = policyOf(await call(deployed, 'GET', '/')).get('script-src') ?? [];
     expect(bare.filter((source) => source.startsWith("'sha256-"))).toEqual([]);
   });
 
   it('allows the reCAPTCHA of phone sign-in and the Firebase auth domain', async () => {
-    const policy = policyOf(await call(deployed, 'GET', '/api/auth/me'));
+    const policy = policyOf(await call(deployed, 'GET', '/'));
     expect(policy.get('script-src')).toEqual(
       expect.arrayContaining([
         'https://www.google.com/recaptcha/',
@@ -133,7 +133,7 @@ describe('where the app may connect', () => {
   });
 
   it('names the configured addresses behind HTTPS, and no emulator when there is none', async () => {
-    const res = await call(deployed, 'GET', '/api/auth/me');
+    const res = await call(deployed, 'GET', '/');
     const policy = policyOf(res);
     const connect = policy.get('connect-src') ?? [];
     expect(connect).toEqual(
@@ -174,6 +174,34 @@ describe('every reply', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(policyOf(res).get('frame-ancestors')).toEqual(["'none'"]);
   });
+
+  it.each([
+    ['a signed-out call', 'GET', '/api/auth/me', undefined],
+    ['a signed-in poll', 'GET', '/api/driver/fatigue', 'token'],
+    ['a refused body', 'POST', '/api/auth/login', undefined],
+  ] as const)(
+    'answers the API with a policy that lets nothing load, and the pages’ other headers: %s',
+    async (_case, method, url, auth) => {
+      const token = auth ? (await login(deployed)).accessToken : undefined;
+      const res = await call(deployed, method, url, {
+        token,
+        body: method === 'POST' ? '{oops' : undefined,
+      });
+      const page = await call(deployed, 'GET', '/');
+      const policy = policyOf(res);
+      expect([...policy.keys()].sort()).toEqual(['default-src', 'frame-ancestors']);
+      expect(policy.get('default-src')).toEqual(["'none'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      const security = (headers: Reply['headers']) =>
+        Object.fromEntries(
+          Object.entries(headers).filter(([name]) =>
+            /^(?:x-|cross-origin-|origin-agent|referrer-policy|strict-transport)/.test(name),
+          ),
+        );
+      expect(security(res.headers)).toEqual(security(page.headers));
+      expect(Object.keys(security(res.headers)).length).toBeGreaterThan(5);
+    },
+  );
 
   it('keeps the CORS answer for the Expo dev server alongside', async () => {
     const res = await call(site, 'GET', '/api/auth/me', {

@@ -178,20 +178,37 @@ function securityHeaders(
   return headers;
 }
 
+/** Where the API answers: JSON, photos and empty replies, never a page. */
+const API_PREFIX = '/api/';
+
+/**
+ * The policy of an API reply. The app's policy governs the page and its
+ * workers; an API reply is read by `fetch`, which ignores a policy, and is
+ * only ever a document when opened by hand, where nothing at all may load
+ * and no page may frame it. Half a kilobyte less on every poll.
+ */
+const API_POLICY = "default-src 'none';frame-ancestors 'none'";
+
 /**
  * The security headers on every reply this app sends (the event server
  * answers its own requests). Registered before the CORS and development
  * hooks, so the replies those end early (preflights, refusals) carry them
- * too. The set is built at the first request, once the server listens and
- * its own address is known, and reused for every later one.
+ * too. The sets are built at the first request, once the server listens and
+ * its own address is known, and reused for every later one: the app's
+ * policy on everything but the API, whose replies carry `API_POLICY` with
+ * the same other headers.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: SecurityHeaderSettings) {
   // A public https:// address means a TLS proxy in front, the only case where HSTS makes sense.
   const https = settings.origins.api?.startsWith('https:') ?? false;
-  let headers: Record<string, string> | null = null;
+  let pageHeaders: Record<string, string> | null = null;
+  let apiHeaders: Record<string, string> = {};
   app.addHook('onRequest', (request, reply, done) => {
-    headers ??= securityHeaders(settings, listeningOrigin(app.server), https);
-    reply.headers(headers);
+    if (!pageHeaders) {
+      pageHeaders = securityHeaders(settings, listeningOrigin(app.server), https);
+      apiHeaders = { ...pageHeaders, 'content-security-policy': API_POLICY };
+    }
+    reply.headers(request.url.startsWith(API_PREFIX) ? apiHeaders : pageHeaders);
     // A photo is an <img> of whatever origin runs the app (the Expo dev
     // server's too), and the stand-ins play public services that answer anybody.
     if (isEmbeddable(pathOf(request.url))) {
