@@ -6,29 +6,14 @@
  */
 // First, so that every module below finds its English texts.
 import '@/lib/i18n/signed-in-texts';
-import {
-  AlertCheckScreen,
-  BackgroundCheckScreen,
-  CarInfoScreen,
-  EarningsScreen,
-  InspectionScreen,
-  InsuranceScreen,
-  LicenseScreen,
-  MenuDashboardScreen,
-  PaymentScreen,
-  PersonalInfoScreen,
-  SettingsScreen,
-} from '@/lib/account';
 import { claimPushedRide } from '@/lib/driver';
 import {
   installForegroundPresentation,
   lastSentPushToken,
   registerForPushNotifications,
 } from '@/lib/notifications';
-import { DriverSignupScreen } from '@/lib/onboarding';
 import { HistoryScreen, JobsScreen, TripSharingReset, TripsScreen } from '@/lib/rides';
 import { providePushRegistration } from '@/lib/session';
-import { AccountLayout } from './AccountLayout';
 import { SignedInProviders } from './SignedInProviders';
 import { TabsLayout } from './TabsLayout';
 
@@ -38,22 +23,60 @@ providePushRegistration({ register: registerForPushNotifications, lastSent: last
 // rung yet. The phone loads these parts at start (a browser shows no pushes).
 installForegroundPresentation(claimPushedRide);
 
+/*
+ * The account screens and the signup wizard are in this piece too, but their
+ * modules run only when one of them is first drawn: a start opens the board,
+ * and evaluating them (their style sheets above all) would come before its
+ * first frame. A require inside a function is still bundled here.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const account = () => require('@/lib/account') as typeof import('@/lib/account');
+const onboarding = () => require('@/lib/onboarding') as typeof import('@/lib/onboarding');
+const accountLayout = () => require('./AccountLayout') as typeof import('./AccountLayout');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export const parts = {
-  AccountLayout,
-  AlertCheckScreen,
-  BackgroundCheckScreen,
-  CarInfoScreen,
-  DriverSignupScreen,
-  EarningsScreen,
+  get AccountLayout() {
+    return accountLayout().AccountLayout;
+  },
+  get AlertCheckScreen() {
+    return account().AlertCheckScreen;
+  },
+  get BackgroundCheckScreen() {
+    return account().BackgroundCheckScreen;
+  },
+  get CarInfoScreen() {
+    return account().CarInfoScreen;
+  },
+  get DriverSignupScreen() {
+    return onboarding().DriverSignupScreen;
+  },
+  get EarningsScreen() {
+    return account().EarningsScreen;
+  },
   HistoryScreen,
-  InspectionScreen,
-  InsuranceScreen,
+  get InspectionScreen() {
+    return account().InspectionScreen;
+  },
+  get InsuranceScreen() {
+    return account().InsuranceScreen;
+  },
   JobsScreen,
-  LicenseScreen,
-  MenuDashboardScreen,
-  PaymentScreen,
-  PersonalInfoScreen,
-  SettingsScreen,
+  get LicenseScreen() {
+    return account().LicenseScreen;
+  },
+  get MenuDashboardScreen() {
+    return account().MenuDashboardScreen;
+  },
+  get PaymentScreen() {
+    return account().PaymentScreen;
+  },
+  get PersonalInfoScreen() {
+    return account().PersonalInfoScreen;
+  },
+  get SettingsScreen() {
+    return account().SettingsScreen;
+  },
   SignedInProviders,
   TabsLayout,
   TripSharingReset,
