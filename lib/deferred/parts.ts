@@ -30,55 +30,64 @@ installForegroundPresentation(claimPushedRide);
  * first frame. A require inside a function is still bundled here.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-const account = () => require('@/lib/account') as typeof import('@/lib/account');
-const onboarding = () => require('@/lib/onboarding') as typeof import('@/lib/onboarding');
-const accountLayout = () => require('./AccountLayout') as typeof import('./AccountLayout');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 export const parts = {
-  get AccountLayout() {
-    return accountLayout().AccountLayout;
+  get AccountLayout(): typeof import('./AccountLayout').AccountLayout {
+    const { AccountLayout } = require('./AccountLayout');
+    return AccountLayout;
   },
-  get AlertCheckScreen() {
-    return account().AlertCheckScreen;
+  get AlertCheckScreen(): typeof import('@/lib/account').AlertCheckScreen {
+    const { AlertCheckScreen } = require('@/lib/account');
+    return AlertCheckScreen;
   },
-  get BackgroundCheckScreen() {
-    return account().BackgroundCheckScreen;
+  get BackgroundCheckScreen(): typeof import('@/lib/account').BackgroundCheckScreen {
+    const { BackgroundCheckScreen } = require('@/lib/account');
+    return BackgroundCheckScreen;
   },
-  get CarInfoScreen() {
-    return account().CarInfoScreen;
+  get CarInfoScreen(): typeof import('@/lib/account').CarInfoScreen {
+    const { CarInfoScreen } = require('@/lib/account');
+    return CarInfoScreen;
   },
-  get DriverSignupScreen() {
-    return onboarding().DriverSignupScreen;
+  get DriverSignupScreen(): typeof import('@/lib/onboarding').DriverSignupScreen {
+    const { DriverSignupScreen } = require('@/lib/onboarding');
+    return DriverSignupScreen;
   },
-  get EarningsScreen() {
-    return account().EarningsScreen;
+  get EarningsScreen(): typeof import('@/lib/account').EarningsScreen {
+    const { EarningsScreen } = require('@/lib/account');
+    return EarningsScreen;
   },
   HistoryScreen,
-  get InspectionScreen() {
-    return account().InspectionScreen;
+  get InspectionScreen(): typeof import('@/lib/account').InspectionScreen {
+    const { InspectionScreen } = require('@/lib/account');
+    return InspectionScreen;
   },
-  get InsuranceScreen() {
-    return account().InsuranceScreen;
+  get InsuranceScreen(): typeof import('@/lib/account').InsuranceScreen {
+    const { InsuranceScreen } = require('@/lib/account');
+    return InsuranceScreen;
   },
   JobsScreen,
-  get LicenseScreen() {
-    return account().LicenseScreen;
+  get LicenseScreen(): typeof import('@/lib/account').LicenseScreen {
+    const { LicenseScreen } = require('@/lib/account');
+    return LicenseScreen;
   },
-  get MenuDashboardScreen() {
-    return account().MenuDashboardScreen;
+  get MenuDashboardScreen(): typeof import('@/lib/account').MenuDashboardScreen {
+    const { MenuDashboardScreen } = require('@/lib/account');
+    return MenuDashboardScreen;
   },
-  get PaymentScreen() {
-    return account().PaymentScreen;
+  get PaymentScreen(): typeof import('@/lib/account').PaymentScreen {
+    const { PaymentScreen } = require('@/lib/account');
+    return PaymentScreen;
   },
-  get PersonalInfoScreen() {
-    return account().PersonalInfoScreen;
+  get PersonalInfoScreen(): typeof import('@/lib/account').PersonalInfoScreen {
+    const { PersonalInfoScreen } = require('@/lib/account');
+    return PersonalInfoScreen;
   },
-  get SettingsScreen() {
-    return account().SettingsScreen;
+  get SettingsScreen(): typeof import('@/lib/account').SettingsScreen {
+    const { SettingsScreen } = require('@/lib/account');
+    return SettingsScreen;
   },
   SignedInProviders,
   TabsLayout,
   TripSharingReset,
   TripsScreen,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
