@@ -7,7 +7,7 @@ import { AlertHost } from '@/lib/platform/AlertHost';
 import { StatusBar } from '@/lib/platform/status-bar';
 import { SessionDriverData } from '@/lib/profile';
 import { AuthProvider } from '@/lib/session';
-import { ThemeProvider, darkColors, headerColors, useTheme } from '@/lib/theme';
+import { ThemeProvider, darkColors, stackColors, useTheme } from '@/lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
@@ -29,12 +29,7 @@ function ThemedStack() {
   return (
     <>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <Stack
-        screenOptions={{
-          ...headerColors(colors),
-          contentStyle: { backgroundColor: colors.background },
-        }}
-      >
+      <Stack screenOptions={stackColors(colors)}>
         <Stack.Screen name="index" options={{ headerShown: false }} />
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(signed-in)" options={{ headerShown: false }} />

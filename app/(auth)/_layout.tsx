@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 
 import { RouteErrorBoundary } from '@/components/RouteErrorBoundary';
 import { useTranslation } from '@/lib/i18n';
-import { darkColors, headerColors } from '@/lib/theme';
+import { darkColors, stackColors } from '@/lib/theme';
 
 export { RouteErrorBoundary as ErrorBoundary };
 
@@ -10,12 +10,7 @@ export { RouteErrorBoundary as ErrorBoundary };
 export default function AuthLayout() {
   const { t } = useTranslation();
   return (
-    <Stack
-      screenOptions={{
-        ...headerColors(darkColors),
-        contentStyle: { backgroundColor: darkColors.background },
-      }}
-    >
+    <Stack screenOptions={stackColors(darkColors)}>
       <Stack.Screen name="login" options={{ title: t('titles.signIn') }} />
       <Stack.Screen name="signup" options={{ title: t('titles.signUp') }} />
     </Stack>

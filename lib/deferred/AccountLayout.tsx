@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useTranslation } from '@/lib/i18n';
-import { headerColors, useTheme } from '@/lib/theme';
+import { stackColors, useTheme } from '@/lib/theme';
 
 const TITLES = {
   personal: 'titles.personal',
@@ -27,8 +27,7 @@ export function AccountLayout() {
   return (
     <Stack
       screenOptions={{
-        ...headerColors(colors),
-        contentStyle: { backgroundColor: colors.background },
+        ...stackColors(colors),
         // The previous screen is the tab group, whose name is no title.
         headerBackTitle: t('titles.back'),
       }}

@@ -8,3 +8,11 @@ export function headerColors(palette: Palette) {
     headerTitleStyle: { color: palette.text },
   };
 }
+
+/** A stack's look: the shared header over the palette's page colour, so no frame shows another. */
+export function stackColors(palette: Palette) {
+  return {
+    ...headerColors(palette),
+    contentStyle: { backgroundColor: palette.background },
+  };
+}

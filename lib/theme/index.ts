@@ -7,7 +7,7 @@ export {
   spacing,
 } from './palettes';
 export type { Palette, ThemeMode } from './palettes';
-export { headerColors } from './headers';
+export { headerColors, stackColors } from './headers';
 export {
   /** @internal */
   contrastRatio,
