@@ -75,8 +75,9 @@ export async function endSessionOnServer({
   if (refreshToken) await send('/api/auth/logout', 'POST', { refreshToken });
 }
 
-export function fetchMe(): Promise<User> {
-  return api<User>('/api/auth/me');
+/** The signed-in account; `accessToken` as `ApiOptions` has it. */
+export function fetchMe(accessToken?: string): Promise<User> {
+  return api<User>('/api/auth/me', { accessToken });
 }
 
 /** Records the device's token with the language its pushes are to be written in. */

@@ -9,6 +9,6 @@ export const AVAILABLE_RIDES_PATH = '/api/driver/rides/available';
  * (`takePrefetchedRides`). Kept apart from the ride requests, which load with
  * the screens past sign-in, so that the start can send it before they come.
  */
-export function prefetchAvailableRides(): void {
-  prefetch(AVAILABLE_RIDES_PATH, () => api<unknown>(AVAILABLE_RIDES_PATH));
+export function prefetchAvailableRides(accessToken: string): void {
+  prefetch(AVAILABLE_RIDES_PATH, () => api<unknown>(AVAILABLE_RIDES_PATH, { accessToken }));
 }

@@ -104,6 +104,28 @@ describe('api renewal on 401', () => {
     expect(sends.every((r) => r.signal instanceof AbortSignal)).toBe(true);
   });
 
+  it('sends a token read beforehand without asking the store, and repeats with the renewed one', async () => {
+    signedIn();
+    const backend = stubFetch(({ url, headers }) =>
+      pathOf(url) === '/api/auth/refresh'
+        ? { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } }
+        : { status: headers.Authorization === 'Bearer new-access' ? 200 : 401, body: {} },
+    );
+    memorySecureStore.readSecure.mockClear();
+
+    const reply = api('/api/driver/rides/available', { accessToken: 'old-access' });
+    // Sent before this returned: nothing was awaited first.
+    expect(backend.requests).toHaveLength(1);
+    expect(memorySecureStore.readSecure).not.toHaveBeenCalled();
+    await reply;
+
+    const sends = backend.requests.filter((r) => pathOf(r.url) === '/api/driver/rides/available');
+    expect(sends.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old-access',
+      'Bearer new-access',
+    ]);
+  });
+
   it('fails a repeated 401 with its own text and renews no second time', async () => {
     signedIn();
     const backend = stubFetch(({ url }) =>

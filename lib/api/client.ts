@@ -16,6 +16,12 @@ export type ApiOptions = {
   signal?: AbortSignal;
   /** How long each send may take; the request deadline unless the caller needs longer. */
   deadlineMs?: number;
+  /**
+   * The access token, already read at once (`accessTokenNow`), so that the
+   * request leaves without waiting for the store. A repeat after a renewal
+   * reads the store again.
+   */
+  accessToken?: string;
 };
 
 /**
@@ -27,7 +33,7 @@ export async function api<T = unknown>(
   options: ApiOptions = {},
   retry = true,
 ): Promise<T> {
-  const accessToken = await getAccessToken();
+  const accessToken = options.accessToken ?? (await getAccessToken());
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     ...languageHeader(),
@@ -54,7 +60,7 @@ export async function api<T = unknown>(
       const renewed = await refreshAccessToken();
       if (!renewed) throw new ApiError(i18n.t('api.sessionExpired'), 401);
     }
-    return api<T>(path, options, false);
+    return api<T>(path, { ...options, accessToken: undefined }, false);
   }
 
   // Unchanged since the kept reply: the same object, so nothing downstream changes.

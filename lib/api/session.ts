@@ -5,6 +5,7 @@
  */
 export { ApiError, isUnanswered } from './ApiError';
 export {
+  accessTokenNow,
   clearTokens,
   getAccessToken,
   getRefreshToken,
@@ -12,6 +13,14 @@ export {
   onSessionEnded,
   storeTokens,
 } from './tokens';
-export { endSessionOnServer, fetchMe, loginRequest, signupRequest } from './auth';
+export { endSessionOnServer, loginRequest, signupRequest } from './auth';
 export type { SignupFields } from './auth';
 export { prefetchAvailableRides } from './available-rides';
+export {
+  DRIVER_ROLE,
+  earlyRestoreOutcome,
+  restoreSession,
+  restoreStoredSessionEarly,
+  takeStartedRestore,
+} from './restore';
+export type { Restored } from './restore';

@@ -1,5 +1,5 @@
 import { API_BASE } from '@/lib/config';
-import { deleteSecure, hasSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
+import { deleteSecure, readSecure, readSecureNow, writeSecure } from '@/lib/platform/secure-store';
 import { withSharedLock } from '@/lib/platform/shared-lock';
 import { ApiError } from './ApiError';
 import { exchange } from './exchange';
@@ -21,10 +21,23 @@ export function getAccessToken(): Promise<string | null> {
 /** Whether a session was left signed in; answered at once, so the first frame can be sign-in. */
 export function hasStoredSession(): boolean {
   try {
-    return hasSecure(ACCESS_TOKEN_KEY);
+    return readSecureNow(ACCESS_TOKEN_KEY) !== null;
   } catch {
     // An unreadable store is checked the slow way, which signs out on failure.
     return true;
+  }
+}
+
+/**
+ * The stored access token, read at once, so that a start can send its first
+ * requests before anything else has loaded; none when the store cannot be
+ * read that way (the slow way then checks the session).
+ */
+export function accessTokenNow(): string | null {
+  try {
+    return readSecureNow(ACCESS_TOKEN_KEY);
+  } catch {
+    return null;
   }
 }
 

@@ -1,26 +1,52 @@
-import { hasStoredSession, prefetchAvailableRides } from '@/lib/api/session';
-import { restoreStoredSessionEarly } from '@/lib/session';
-import { startStoredSession } from './index';
+import { currentLocale } from '@/lib/i18n/i18n';
+import { warmUpDateFormatting } from '@/lib/platform/date-format-warmup';
+import { packagesReachedFrom } from '@/lib/testing/entry-modules';
+import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { startStoredSession } from './start-session';
 
-jest.mock('@/lib/api/session', () => ({
-  hasStoredSession: jest.fn(),
-  prefetchAvailableRides: jest.fn(),
-}));
-jest.mock('@/lib/session', () => ({ restoreStoredSessionEarly: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/date-format-warmup', () => ({ warmUpDateFormatting: jest.fn() }));
 const mockPartsLoaded = jest.fn();
 jest.mock('./parts', () => {
   mockPartsLoaded();
   return { parts: {} };
 });
 
-it.each([
-  ['nothing without a stored session', false, 0],
-  ['the check, the board and the code past sign-in with one', true, 1],
-])('a start asks for %s', async (_, stored, asked) => {
-  jest.mocked(hasStoredSession).mockReturnValue(stored);
+beforeEach(() => memorySecureStore.entries.clear());
+
+it('asks for nothing without a stored session', async () => {
+  const backend = stubFetch(() => ({ status: 200, body: {} }));
   startStoredSession();
   await new Promise(process.nextTick);
-  expect(restoreStoredSessionEarly).toHaveBeenCalledTimes(asked);
-  expect(prefetchAvailableRides).toHaveBeenCalledTimes(asked);
-  expect(mockPartsLoaded).toHaveBeenCalledTimes(asked);
+  expect(backend.requests).toHaveLength(0);
+  expect(mockPartsLoaded).not.toHaveBeenCalled();
+  expect(warmUpDateFormatting).not.toHaveBeenCalled();
+});
+
+it("sends a stored session's check and the board's list before it returns, and asks for the rest", async () => {
+  memorySecureStore.entries.set('access_token', 'stored');
+  const backend = stubFetch(() => ({ status: 200, body: {} }));
+
+  startStoredSession();
+
+  // Nothing awaited first: on the web they leave while the entry is still being evaluated.
+  expect(
+    backend.requests.map((request) => [pathOf(request.url), request.headers.Authorization]),
+  ).toEqual([
+    ['/api/auth/me', 'Bearer stored'],
+    ['/api/driver/rides/available', 'Bearer stored'],
+  ]);
+  expect(warmUpDateFormatting).toHaveBeenCalledWith(currentLocale());
+  await new Promise(process.nextTick);
+  expect(mockPartsLoaded).toHaveBeenCalledTimes(1);
+});
+
+it('reaches, before its requests leave, no package but the text library and the chunk loader', () => {
+  // Everything else (React, React Native, the router) is evaluated after them.
+  expect(packagesReachedFrom('lib/deferred/start-early.web.ts')).toEqual([
+    'expo-secure-store',
+    'expo/src/async-require',
+    'i18next',
+  ]);
 });

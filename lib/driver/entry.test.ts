@@ -15,7 +15,7 @@ jest.mock('@/lib/session/start-address', () => {
   order.push('start address');
   return {};
 });
-// A stored session's requests go out before the router and every screen are evaluated.
+// A stored session's requests go out before the rest of the entry is evaluated.
 jest.mock('@/lib/deferred/start-early', () => {
   order.push('stored session');
   return {};
@@ -39,8 +39,8 @@ it('defines the position and push tasks, settles the start address and starts a 
   expect(order).toEqual([
     'task norvane-trip-positions',
     'task norvane-pushes',
-    'start address',
     'stored session',
+    'start address',
     'router',
     'background work',
   ]);

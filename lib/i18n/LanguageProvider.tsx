@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { hasSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
+import { readSecure, readSecureNow, writeSecure } from '@/lib/platform/secure-store';
 import { currentLanguage, i18n, phoneTags, speak } from './i18n';
 // The phone's languages, read before the first frame.
 import './phone';
@@ -35,7 +35,7 @@ function apply(choice: LanguageChoice): Promise<void> {
 // is in the right language and there is nothing to wait for.
 function nothingToWaitFor(): boolean {
   try {
-    return !hasSecure(LANGUAGE_KEY) && phoneLanguage(phoneTags()) === currentLanguage();
+    return readSecureNow(LANGUAGE_KEY) === null && phoneLanguage(phoneTags()) === currentLanguage();
   } catch {
     return false;
   }

@@ -49,7 +49,10 @@ describe('the English texts of the first bundle', () => {
     expect(paths).toEqual(expect.arrayContaining(['app/_layout.tsx', 'lib/i18n/i18n.ts']));
     expect(paths.filter((path) => path.startsWith('lib/deferred/'))).toEqual([
       'lib/deferred/index.ts',
+      'lib/deferred/load.ts',
       'lib/deferred/start-early.ts',
+      'lib/deferred/start-early.web.ts',
+      'lib/deferred/start-session.ts',
     ]);
   });
 

@@ -6,8 +6,8 @@ const secureStore = {
   readSecure: (key) => SecureStore.getItemAsync(key),
   writeSecure: (key, value) => SecureStore.setItemAsync(key, value),
   deleteSecure: (key) => SecureStore.deleteItemAsync(key),
-  hasSecure: (key) => SecureStore.getItem(key) !== null,
+  readSecureNow: (key) => SecureStore.getItem(key),
 } satisfies SecureStorePlatform;
 
-export const { readSecure, writeSecure, deleteSecure, hasSecure }: SecureStorePlatform =
+export const { readSecure, writeSecure, deleteSecure, readSecureNow }: SecureStorePlatform =
   secureStore;

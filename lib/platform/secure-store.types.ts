@@ -3,6 +3,9 @@ export type SecureStorePlatform = {
   readSecure(key: string): Promise<string | null>;
   writeSecure(key: string, value: string): Promise<void>;
   deleteSecure(key: string): Promise<void>;
-  /** Whether a value is stored under the key, answered at once (for the first frame). */
-  hasSecure(key: string): boolean;
+  /**
+   * The value stored under the key, read at once: for what a start must know
+   * before its first frame, or must send before anything else has loaded.
+   */
+  readSecureNow(key: string): string | null;
 };

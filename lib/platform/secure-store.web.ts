@@ -15,9 +15,10 @@ const secureStore = {
   readSecure: async (key) => storage().getItem(PREFIX + key),
   writeSecure: async (key, value) => storage().setItem(PREFIX + key, value),
   deleteSecure: async (key) => storage().removeItem(PREFIX + key),
-  hasSecure: (key) =>
-    typeof localStorage !== 'undefined' && localStorage.getItem(PREFIX + key) !== null,
+  // Without storage (a page rendered ahead of time) nothing was stored.
+  readSecureNow: (key) =>
+    typeof localStorage === 'undefined' ? null : localStorage.getItem(PREFIX + key),
 } satisfies SecureStorePlatform;
 
-export const { readSecure, writeSecure, deleteSecure, hasSecure }: SecureStorePlatform =
+export const { readSecure, writeSecure, deleteSecure, readSecureNow }: SecureStorePlatform =
   secureStore;

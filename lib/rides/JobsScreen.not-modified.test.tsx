@@ -93,7 +93,7 @@ it.each([
         : { status: 200, body: RIDES, headers: { ETag: ETAG } };
     });
     if (prefetched) {
-      prefetchAvailableRides();
+      prefetchAvailableRides('token');
       await act(() => jest.advanceTimersByTimeAsync(0));
     }
     render(

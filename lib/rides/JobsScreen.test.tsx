@@ -344,7 +344,7 @@ describe('a list asked for at start, beside the session check', () => {
   // As the start does it: while the availability is still unknown.
   async function prefetchThenShow(rides: Ride[]) {
     offered = rides;
-    prefetchAvailableRides();
+    prefetchAvailableRides('token');
     await settle();
     return renderBoard(null);
   }
@@ -362,7 +362,7 @@ describe('a list asked for at start, beside the session check', () => {
   it('is waited for while still on its way instead of being asked for again', async () => {
     const pending = held();
     listReply = () => pending.reply;
-    prefetchAvailableRides();
+    prefetchAvailableRides('token');
     renderBoard(null);
     await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -390,7 +390,7 @@ describe('a list asked for at start, beside the session check', () => {
     ],
   ] as const)('is not taken when it %s: the board asks itself', async (_, first, meanwhile) => {
     listReply = () => first;
-    prefetchAvailableRides();
+    prefetchAvailableRides('token');
     await settle();
     await meanwhile();
     listReply = () => ({ status: 200, body: [ride('new')] });

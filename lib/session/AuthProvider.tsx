@@ -10,22 +10,25 @@ import {
 import type { ReactNode } from 'react';
 
 import {
+  DRIVER_ROLE,
   clearTokens,
+  earlyRestoreOutcome,
   endSessionOnServer,
   getAccessToken,
   getRefreshToken,
   hasStoredSession,
   loginRequest,
   onSessionEnded,
+  restoreSession,
   signupRequest,
   storeTokens,
+  takeStartedRestore,
 } from '@/lib/api/session';
+import type { Restored } from '@/lib/api/session';
 import { providedPushRegistration, pushRegistration } from './push-registration';
 import { runSignOutTasks } from './sign-out-tasks';
 import type { AuthReply, SignupFields, User } from '@/lib/api';
 import { showAlert } from '@/lib/platform/alerts';
-import { DRIVER_ROLE, earlyRestoreOutcome, restoreSession, takeStartedRestore } from './restore';
-import type { Restored } from './restore';
 import { i18n } from '@/lib/i18n';
 
 export type AuthValue = {

@@ -8,4 +8,3 @@ export { RequireSession } from './RequireSession';
 export { SessionUnreachableScreen } from './SessionUnreachableScreen';
 export { onSignOut } from './sign-out-tasks';
 export { providePushRegistration } from './push-registration';
-export { restoreStoredSessionEarly } from './restore';

@@ -13,7 +13,7 @@ import { fetchMyTrips } from '@/lib/api';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
 import { onSignOut } from './sign-out-tasks';
-import { restoreStoredSessionEarly } from './restore';
+import { restoreStoredSessionEarly } from '@/lib/api/session';
 import { providePushRegistration } from './push-registration';
 import { lastSentPushToken, registerForPushNotifications } from '@/lib/notifications';
 
@@ -176,7 +176,7 @@ describe('restore', () => {
         store.set('access_token', 'a');
         store.set('refresh_token', 'r');
         const backend = stubFetch(() => reply as StubReply);
-        restoreStoredSessionEarly();
+        restoreStoredSessionEarly('a');
         await act(async () => {});
         const sent = backend.paths().length;
         expect(sent).toBeGreaterThan(0);
@@ -199,7 +199,7 @@ describe('restore', () => {
       const backend = stubFetch(({ url }) =>
         pathOf(url) === '/api/auth/me' ? { status: 200, body: driver } : { status: 204 },
       );
-      restoreStoredSessionEarly();
+      restoreStoredSessionEarly('a');
       await act(async () => {});
 
       renderSession();
@@ -216,7 +216,7 @@ describe('restore', () => {
             answer = resolve;
           }),
       );
-      restoreStoredSessionEarly();
+      restoreStoredSessionEarly('a');
       await act(async () => {});
 
       renderSession();
@@ -226,9 +226,8 @@ describe('restore', () => {
       expect(backend.paths()).toEqual(['/api/auth/me']);
     });
 
-    it('asks nothing without a stored token, and the holder then asks nothing either', async () => {
+    it('asks nothing without a stored token', async () => {
       const backend = stubFetch(() => ({ status: 200, body: driver }));
-      restoreStoredSessionEarly();
       renderSession();
       expect(await screen.findByText('signed out')).toBeTruthy();
       expect(backend.requests).toHaveLength(0);

@@ -68,6 +68,27 @@ export function importsOf(path: string): string[] {
     .map((found) => relative(ROOT, found));
 }
 
+/**
+ * The packages that a module and the app's modules it reaches along static
+ * imports import, each once, by the names they are imported by.
+ */
+export function packagesReachedFrom(path: string): string[] {
+  const seen = new Set<string>();
+  const packages = new Set<string>();
+  const queue = [join(ROOT, path)];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
+      const found = resolve(specifier, file);
+      if (found.length > 0) queue.push(...found);
+      else if (!specifier.startsWith('.') && !specifier.startsWith('@/')) packages.add(specifier);
+    }
+  }
+  return [...packages].sort();
+}
+
 /** A module's source, by its path from the project root. */
 export function moduleSource(path: string): string {
   return readFileSync(join(ROOT, path), 'utf8');

@@ -9,6 +9,6 @@ export const memorySecureStore = {
   deleteSecure: jest.fn(async (key: string) => {
     entries.delete(key);
   }),
-  hasSecure: jest.fn((key: string) => entries.has(key)),
+  readSecureNow: jest.fn((key: string) => entries.get(key) ?? null),
   entries,
 };

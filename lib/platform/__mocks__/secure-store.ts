@@ -1,3 +1,3 @@
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 
-export const { readSecure, writeSecure, deleteSecure, hasSecure } = memorySecureStore;
+export const { readSecure, writeSecure, deleteSecure, readSecureNow } = memorySecureStore;

@@ -1,12 +1,7 @@
-import {
-  ApiError,
-  clearTokens,
-  fetchMe,
-  getAccessToken,
-  hasStoredSession,
-  isUnanswered,
-} from '@/lib/api/session';
-import type { User } from '@/lib/api';
+import { ApiError, isUnanswered } from './ApiError';
+import { fetchMe } from './auth';
+import type { User } from './records';
+import { clearTokens, getAccessToken } from './tokens';
 
 export const DRIVER_ROLE = 'driver';
 
@@ -28,11 +23,12 @@ function keepsSession(error: unknown): boolean {
 /**
  * Restores the stored session. A refused token or an account that is not a
  * driver's clears the tokens; a backend that cannot be reached keeps them.
+ * `accessToken`, already read at once, is checked without waiting for the store.
  */
-export async function restoreSession(): Promise<Restored> {
+export async function restoreSession(accessToken?: string): Promise<Restored> {
   try {
-    if (!(await getAccessToken())) return { kind: 'signed-out' };
-    const account = await fetchMe();
+    if (!(accessToken ?? (await getAccessToken()))) return { kind: 'signed-out' };
+    const account = await fetchMe(accessToken);
     if (account?.role === DRIVER_ROLE) return { kind: 'signed-in', user: account };
   } catch (error) {
     // A store that cannot be read is not the network's fault: sign out.
@@ -51,9 +47,9 @@ let earlyOutcome: Restored | null = null;
  * behind the first frame. The holder takes it up (`takeStartedRestore`), and
  * draws its outcome at once when it came before the holder's first render.
  */
-export function restoreStoredSessionEarly(): void {
-  if (!hasStoredSession() || early) return;
-  const started = restoreSession().then((restored) => {
+export function restoreStoredSessionEarly(accessToken: string): void {
+  if (early) return;
+  const started = restoreSession(accessToken).then((restored) => {
     if (early === started) earlyOutcome = restored;
     return restored;
   });
