@@ -1,6 +1,7 @@
 import { i18n } from '@/lib/i18n/i18n';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
+import type { RecordedRequest, StubReply } from '@/lib/testing/fetch-stub';
 import { api, pathWith } from './client';
 import { clearTokens } from './tokens';
 import {
@@ -31,6 +32,12 @@ function signedIn(access = 'old-access', refresh = 'old-refresh') {
 beforeEach(() => store.clear());
 
 describe('api renewal on 401', () => {
+  // Refuses every request until it is sent with the token a renewal hands out.
+  const acceptsOnlyRenewedToken = ({ url, headers }: RecordedRequest): StubReply =>
+    pathOf(url) === '/api/auth/refresh'
+      ? { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } }
+      : { status: headers.Authorization === 'Bearer new-access' ? 200 : 401, body: {} };
+
   it('renews once for two requests that fail together and repeats each once', async () => {
     signedIn();
     const backend = stubFetch(async (request) => {
@@ -86,11 +93,7 @@ describe('api renewal on 401', () => {
 
   it('repeats a renewed request with its own headers and signal', async () => {
     signedIn();
-    const backend = stubFetch(({ url, headers }) =>
-      pathOf(url) === '/api/auth/refresh'
-        ? { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } }
-        : { status: headers.Authorization === 'Bearer new-access' ? 200 : 401, body: {} },
-    );
+    const backend = stubFetch(acceptsOnlyRenewedToken);
     const caller = new AbortController();
 
     await api('/api/rides/a/status', {
@@ -106,11 +109,7 @@ describe('api renewal on 401', () => {
 
   it('sends a token read beforehand without asking the store, and repeats with the renewed one', async () => {
     signedIn();
-    const backend = stubFetch(({ url, headers }) =>
-      pathOf(url) === '/api/auth/refresh'
-        ? { status: 200, body: { accessToken: 'new-access', refreshToken: 'new-refresh' } }
-        : { status: headers.Authorization === 'Bearer new-access' ? 200 : 401, body: {} },
-    );
+    const backend = stubFetch(acceptsOnlyRenewedToken);
     memorySecureStore.readSecure.mockClear();
 
     const reply = api('/api/driver/rides/available', { accessToken: 'old-access' });
