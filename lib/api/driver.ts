@@ -1,6 +1,8 @@
 import type { DriverFatigueStatus } from '@/shared';
+import { AVAILABILITY_PATH } from './availability';
 import { api } from './client';
 import { UPLOAD_DEADLINE_MS } from './exchange';
+import { takePrefetch, type Prefetch } from './prefetch';
 import type {
   AvailabilityReply,
   Position,
@@ -10,7 +12,12 @@ import type {
 } from './records';
 
 export function fetchDriverAvailability(): Promise<AvailabilityReply> {
-  return api<AvailabilityReply>('/api/driver/availability');
+  return api<AvailabilityReply>(AVAILABILITY_PATH);
+}
+
+/** The availability asked for by `prefetchDriverAvailability`, once; null when it was not. */
+export function takePrefetchedAvailability(): Prefetch<AvailabilityReply> | null {
+  return takePrefetch<AvailabilityReply>(AVAILABILITY_PATH);
 }
 
 export function updateDriverAvailability(
@@ -18,7 +25,7 @@ export function updateDriverAvailability(
   position?: Pick<Position, 'lat' | 'lng'> | null,
 ): Promise<AvailabilityReply> {
   const body = position ? { isAvailable, lat: position.lat, lng: position.lng } : { isAvailable };
-  return api<AvailabilityReply>('/api/driver/availability', {
+  return api<AvailabilityReply>(AVAILABILITY_PATH, {
     method: 'PATCH',
     body: JSON.stringify(body),
   });

@@ -4,6 +4,7 @@ export {
   fetchDriverAvailability,
   fetchDriverFatigue,
   fetchDriverVehicle,
+  takePrefetchedAvailability,
   updateDriverAvailability,
   updateDriverLocation,
   uploadDriverPhoto,
@@ -20,5 +21,6 @@ export {
   takePrefetchedRides,
   updateRideStatus,
 } from './rides';
+export { adoptable } from './prefetch';
 export type { Prefetch } from './prefetch';
 export type * from './records';

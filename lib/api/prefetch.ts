@@ -39,6 +39,21 @@ export function takePrefetch<T>(key: string): Prefetch<T> | null {
   return (started as Prefetch<T> | undefined) ?? null;
 }
 
+/**
+ * `taken` if it may stand for a load made `now`: not failed, and still on its
+ * way or come no longer ago than `maxAgeMs`. A failed one is left for the
+ * taker's own load to try again.
+ */
+export function adoptable<T>(
+  taken: Prefetch<T> | null,
+  now: number,
+  maxAgeMs: number,
+): Prefetch<T> | null {
+  if (!taken || taken.failed) return null;
+  if (taken.settled && now - taken.settled.at > maxAgeMs) return null;
+  return taken;
+}
+
 export function forgetPrefetches(): void {
   prefetches.clear();
 }

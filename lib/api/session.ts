@@ -16,6 +16,7 @@ export {
 export { endSessionOnServer, loginRequest, signupRequest } from './auth';
 export type { SignupFields } from './auth';
 export { prefetchAvailableRides } from './available-rides';
+export { prefetchDriverAvailability } from './availability';
 export {
   DRIVER_ROLE,
   earlyRestoreOutcome,

@@ -24,7 +24,7 @@ it('asks for nothing without a stored session', async () => {
   expect(warmUpDateFormatting).not.toHaveBeenCalled();
 });
 
-it("sends a stored session's check and the board's list before it returns, and asks for the rest", async () => {
+it("sends a stored session's check, the board's list and the availability before it returns, and asks for the rest", async () => {
   memorySecureStore.entries.set('access_token', 'stored');
   const backend = stubFetch(() => ({ status: 200, body: {} }));
 
@@ -36,6 +36,7 @@ it("sends a stored session's check and the board's list before it returns, and a
   ).toEqual([
     ['/api/auth/me', 'Bearer stored'],
     ['/api/driver/rides/available', 'Bearer stored'],
+    ['/api/driver/availability', 'Bearer stored'],
   ]);
   expect(warmUpDateFormatting).toHaveBeenCalledWith(currentLocale());
   await new Promise(process.nextTick);

@@ -15,7 +15,8 @@ import { showLocalNotification } from '@/lib/platform/notifications';
 import { stubFetch, type RecordedRequest, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
-import type { Ride } from '@/lib/api';
+import { prefetchDriverAvailability, type Ride } from '@/lib/api';
+import { forgetPrefetches } from '@/lib/api/prefetch';
 import { useDriverAvailability } from './availability-context';
 import { DriverAvailabilityProvider } from './DriverAvailabilityProvider';
 import { useBottomChromePadding } from './useBottomChromePadding';
@@ -83,6 +84,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   freshTestQueries();
   jest.clearAllMocks();
+  forgetPrefetches();
   memorySecureStore.entries.set('access_token', 'token');
   online = false;
   serve();
@@ -109,6 +111,66 @@ describe('first load', () => {
     expect(() => renderHook(() => useDriverAvailability())).toThrow(
       'useDriverAvailability must be used within DriverAvailabilityProvider',
     );
+  });
+});
+
+describe('a reply asked for at start, beside the session check', () => {
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+  const reads = () => calls('GET', '/api/driver/availability').length;
+
+  it('is the first frame’s state and summary, with no read of the holder’s own', async () => {
+    online = true;
+    prefetchDriverAvailability('token');
+    await settle();
+    const { result } = renderHook(() => useDriverAvailability(), { wrapper });
+    // No settle: what the first render had.
+    expect(result.current).toMatchObject({
+      isAvailable: true,
+      loading: false,
+      fatigue: summary(1),
+    });
+    await settle();
+    expect(reads()).toBe(1);
+    expect(calls('GET', '/api/driver/fatigue')).toHaveLength(0);
+  });
+
+  it.each([
+    ['its reply', { status: 200, body: { isAvailable: true, fatigue: summary(3) } }, 1, summary(3)],
+    ['a read of its own if it fails', { status: 503 }, 2, summary(1)],
+  ] as const)(
+    'is waited for while still on its way, then the holder takes %s',
+    async (_, reply, expectedReads, fatigue) => {
+      let release: (reply: StubReply) => void = () => {};
+      serve((request) =>
+        request.url.endsWith('/api/driver/availability') && reads() === 1
+          ? new Promise<StubReply>((resolve) => (release = resolve))
+          : undefined,
+      );
+      prefetchDriverAvailability('token');
+      const { result } = renderHook(() => useDriverAvailability(), { wrapper });
+      await settle();
+      expect(result.current).toMatchObject({ isAvailable: null, loading: true });
+      expect(reads()).toBe(1);
+      online = true;
+      await act(async () => release(reply));
+      await settle();
+      expect(result.current).toMatchObject({ isAvailable: true, loading: false, fatigue });
+      expect(reads()).toBe(expectedReads);
+    },
+  );
+
+  it.each([
+    ['failed', () => serve((r) => (reads() === 1 ? { status: 503 } : undefined)), 0],
+    ['came longer ago than the holder reads again', () => serve(), 60_001],
+  ])('is not taken when it %s: the holder reads itself', async (_, backendFor, age) => {
+    backendFor();
+    prefetchDriverAvailability('token');
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(age));
+    online = true;
+    const { result } = await renderHolder();
+    expect(result.current.isAvailable).toBe(true);
+    expect(reads()).toBe(2);
   });
 });
 

@@ -3,7 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { DriverFatigueStatus } from '@/shared';
-import { fetchDriverAvailability, updateDriverAvailability } from '@/lib/api';
+import {
+  adoptable,
+  fetchDriverAvailability,
+  takePrefetchedAvailability,
+  updateDriverAvailability,
+} from '@/lib/api';
 import type { AvailabilityReply, Position } from '@/lib/api';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
 import { setOnlineInBackground } from './background-work';
@@ -18,17 +23,30 @@ function fatigueOf(reply: AvailabilityReply): DriverFatigueStatus | null {
 }
 
 /**
+ * The availability a start with a stored session asked for beside the session
+ * check: taken by the first holder of the session, while on its way or when
+ * it came no longer ago than the holder's own re-read period.
+ */
+function adoptPrefetchedAvailability() {
+  const adopted = adoptable(takePrefetchedAvailability(), Date.now(), FATIGUE_REFRESH_MS);
+  return { first: adopted?.settled ?? null, pending: adopted?.settled ? null : adopted?.reply };
+}
+
+/**
  * Whether the driver is online, the TLC hours summary and the last position,
  * for as long as the tab group is open.
  */
 export function DriverAvailabilityProvider({ children }: { children: ReactNode }) {
-  const [isAvailable, setIsAvailable] = useState<boolean | null>(null);
+  // A prefetched reply that has come is the first frame's; one still on its
+  // way is what the first load waits for instead of asking again.
+  const [{ first, pending }] = useState(adoptPrefetchedAvailability);
+  const [isAvailable, setIsAvailable] = useState<boolean | null>(first?.body.isAvailable ?? null);
   const [lastLocation, setLastLocation] = useState<Position | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(first === null);
   const [updating, setUpdating] = useState(false);
   // The state flag lags a render behind; the ref refuses a second update at once.
   const updatingRef = useRef(false);
-  const availableRef = useRef<boolean | null>(null);
+  const availableRef = useRef<boolean | null>(first?.body.isAvailable ?? null);
   // Counts the driver's own switches, so a read begun before one is not applied after it.
   const switches = useRef(0);
 
@@ -55,11 +73,24 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
     takeAvailability(reply.isAvailable);
   }, [takeAvailability]);
 
-  const { fatigue, accept: setFatigue, refresh: refreshFatigue } = useFatigueSummary(!loading);
+  const {
+    fatigue,
+    accept: setFatigue,
+    refresh: refreshFatigue,
+  } = useFatigueSummary(
+    !loading,
+    first ? { summary: fatigueOf(first.body), at: first.at } : undefined,
+  );
 
   useEffect(() => {
     let active = true;
-    fetchDriverAvailability().then(
+    // A prefetch that fails is asked for again, as the first load would be.
+    const firstLoad = first
+      ? null
+      : pending
+        ? pending.catch(() => fetchDriverAvailability())
+        : fetchDriverAvailability();
+    firstLoad?.then(
       (reply) => {
         if (!active) return;
         availableRef.current = reply.isAvailable;
@@ -81,7 +112,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
       active = false;
       clearInterval(timer);
     };
-  }, [setFatigue, syncAvailability]);
+  }, [first, pending, setFatigue, syncAvailability]);
 
   useEffect(() => {
     if (isAvailable !== true) return;

@@ -148,7 +148,8 @@ export function useAvailabilitySlide({
   setOffline,
 }: AvailabilitySlideInputs) {
   const [travel, setTravel] = useState(DEFAULT_TRAVEL);
-  const [position] = useState(() => new Animated.Value(0));
+  // A state known at the first frame is where the thumb starts, not where it springs to.
+  const [position] = useState(() => new Animated.Value(online ? DEFAULT_TRAVEL : 0));
 
   // The responder outlives renders; it reads the current state from what the
   // last commit handed it.

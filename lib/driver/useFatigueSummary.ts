@@ -17,17 +17,23 @@ export type FatigueSummary = {
   refresh: () => Promise<void>;
 };
 
+/** A summary that came with an availability reply before the first render, and when. */
+export type FirstFatigue = { summary: DriverFatigueStatus | null; at: number };
+
 /**
  * The TLC hours summary: read again every 60 s once `started` (the first
- * one comes with the availability reply), paused with the app in the
- * background. Without a summary after a failed read the hours line hides and
- * only the backend can refuse going online.
+ * one comes with the availability reply, `first` when that came before the
+ * first render), paused with the app in the background. Without a summary
+ * after a failed read the hours line hides and only the backend can refuse
+ * going online.
  */
-export function useFatigueSummary(started: boolean): FatigueSummary {
+export function useFatigueSummary(started: boolean, first?: FirstFatigue): FatigueSummary {
   const queryClient = useQueryClient();
   const query = useQuery({
     queryKey: FATIGUE_QUERY_KEY,
     queryFn: async (): Promise<DriverFatigueStatus | null> => fetchDriverFatigue(),
+    initialData: first?.summary,
+    initialDataUpdatedAt: first?.at,
     enabled: started,
     // The availability reply's summary counts as a read: no second one at once.
     staleTime: FATIGUE_REFRESH_MS,

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchAvailableRides, takePrefetchedRides } from '@/lib/api';
+import { adoptable, fetchAvailableRides, takePrefetchedRides } from '@/lib/api';
 import type { Prefetch, Ride } from '@/lib/api';
 import { showBoardRides } from '@/lib/driver';
 import { isAppActive } from '@/lib/platform/app-state';
@@ -65,10 +65,7 @@ let boardRequests = 0;
  * period. A failed one is left for the board's own load to try again.
  */
 function adoptPrefetchedRides(now: number): Prefetch<Ride[]> | null {
-  const prefetched = takePrefetchedRides();
-  if (!prefetched || prefetched.failed) return null;
-  if (prefetched.settled && now - prefetched.settled.at > JOBS_POLL_INTERVAL_MS) return null;
-  return prefetched;
+  return adoptable(takePrefetchedRides(), now, JOBS_POLL_INTERVAL_MS);
 }
 
 function sharedLoad(previous: unknown, next: unknown): unknown {
