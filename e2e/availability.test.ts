@@ -264,3 +264,54 @@ describe('backend failures', () => {
     });
   }
 });
+
+describe("a stored session's start", () => {
+  type Frame = { card: boolean; switchOn: string | null };
+  // Every frame of the load: whether a ride card and the availability switch
+  // are drawn, and the switch's state. Plain text, so that nothing the test
+  // compiler adds reaches the page.
+  const WATCH_FRAMES = `
+    (() => {
+      const frames = [];
+      window.__boardFrames = frames;
+      const look = () => {
+        if (document.body) {
+          const track = document.querySelector('[role="switch"][aria-label="Availability"]');
+          frames.push({
+            card: document.querySelector('[aria-label^="Ride from "]') !== null,
+            switchOn: track && track.getAttribute('aria-checked'),
+          });
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();
+  `;
+
+  for (const online of [false, true]) {
+    it(`draws ${online ? 'an online' : 'an offline'} driver's state from the board's first frame`, async () => {
+      await dev('POST', '/rides', { scheduledAt: new Date(Date.now() + 2 * HOUR).toISOString() });
+      const page = await withLocation();
+      await signedIn(page);
+      if (online) await goOnline(page);
+      await page.addInitScript(WATCH_FRAMES);
+      await page.reload();
+      await barSays(
+        page,
+        online ? 'Receiving new requests' : 'Not receiving new requests',
+      ).waitFor();
+      if (online) await page.locator('[aria-label^="Ride from "]').first().waitFor();
+
+      const frames = await page.evaluate(
+        () => (window as unknown as { __boardFrames: Frame[] }).__boardFrames,
+      );
+      const drawn = frames.filter((frame) => frame.switchOn !== null);
+      assert.ok(drawn.length > 0);
+      // Neither the offline side first and then a spring over, nor an offline driver's offers for a moment.
+      assert.deepEqual(
+        drawn.filter((frame) => frame.switchOn !== String(online) || (frame.card && !online)),
+        [],
+      );
+    });
+  }
+});
