@@ -15,8 +15,7 @@ export {
 } from './tokens';
 export { endSessionOnServer, loginRequest, signupRequest } from './auth';
 export type { SignupFields } from './auth';
-export { prefetchAvailableRides } from './available-rides';
-export { prefetchDriverAvailability } from './availability';
+export { prefetchBoard } from './board-prefetch';
 export {
   DRIVER_ROLE,
   earlyRestoreOutcome,

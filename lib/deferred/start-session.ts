@@ -1,9 +1,4 @@
-import {
-  accessTokenNow,
-  prefetchAvailableRides,
-  prefetchDriverAvailability,
-  restoreStoredSessionEarly,
-} from '@/lib/api/session';
+import { accessTokenNow, prefetchBoard, restoreStoredSessionEarly } from '@/lib/api/session';
 import { currentLocale } from '@/lib/i18n/i18n';
 import { warmUpDateFormatting } from '@/lib/platform/date-format-warmup';
 import { preloadDeferred } from './load';
@@ -22,8 +17,7 @@ export function startStoredSession(): void {
   const accessToken = accessTokenNow();
   if (!accessToken) return;
   restoreStoredSessionEarly(accessToken);
-  prefetchAvailableRides(accessToken);
-  prefetchDriverAvailability(accessToken);
+  prefetchBoard(accessToken);
   preloadDeferred();
   warmUpDateFormatting(currentLocale());
 }

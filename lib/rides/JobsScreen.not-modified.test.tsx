@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefetchAvailableRides } from '@/lib/api';
+import { prefetchAvailableRides } from '@/lib/api/available-rides';
 import type { Ride } from '@/lib/api';
 import { forgetReplies } from '@/lib/api/reply-cache';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';

@@ -3,7 +3,8 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
-import { clearTokens, prefetchAvailableRides } from '@/lib/api';
+import { clearTokens } from '@/lib/api';
+import { prefetchAvailableRides } from '@/lib/api/available-rides';
 import type { Ride } from '@/lib/api';
 import {
   DriverAvailabilityContext,

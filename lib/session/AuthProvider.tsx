@@ -19,6 +19,7 @@ import {
   hasStoredSession,
   loginRequest,
   onSessionEnded,
+  prefetchBoard,
   restoreSession,
   signupRequest,
   storeTokens,
@@ -135,6 +136,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         throw new Error(i18n.t('api.driverRequired'));
       }
       await begin(reply);
+      // The board opens next: its first requests leave before its first render.
+      prefetchBoard(reply.accessToken);
     },
     [begin],
   );

@@ -280,6 +280,26 @@ describe('login and logout', () => {
     expect(pathOf(backend.requests[sent].url)).toBe('/api/auth/logout');
   });
 
+  it("asks for the board's list and the availability under the new session as the sign-in ends", async () => {
+    const backend = stubFetch(({ url }) =>
+      pathOf(url) === '/api/auth/login'
+        ? { status: 200, body: { accessToken: 'new', refreshToken: 'r', user: driver } }
+        : { status: 204 },
+    );
+    renderSession();
+    await screen.findByText('signed out');
+    await act(() => auth.login('driver@norvane.test', 'pw'));
+    expect(
+      backend.requests
+        .slice(1, 3)
+        .map((request) => [pathOf(request.url), request.headers.Authorization]),
+    ).toEqual([
+      ['/api/driver/rides/available', 'Bearer new'],
+      ['/api/driver/availability', 'Bearer new'],
+    ]);
+    await act(() => auth.logout());
+  });
+
   it('finishes every registered sign-out task before the tokens go, and a stopped one no more', async () => {
     stubFetch(({ url }) =>
       pathOf(url) === '/api/auth/login'
