@@ -43,6 +43,14 @@ const store = memorySecureStore.entries;
 const driver = { id: 'u1', role: 'driver', name: 'Dana Driver', email: 'driver@norvane.test' };
 const dispatcher = { ...driver, id: 'u2', role: 'dispatcher' };
 
+/** A backend that signs the driver in with the pair a/r and answers the rest with 204. */
+const signInBackend = () =>
+  stubFetch(({ url }) =>
+    pathOf(url) === '/api/auth/login'
+      ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
+      : { status: 204 },
+  );
+
 let auth: ReturnType<typeof useAuth>;
 function useCapturedAuth() {
   const value = useAuth();
@@ -254,11 +262,7 @@ describe('login and logout', () => {
   });
 
   it('stores the pair, sets the user, and on sign-out revokes the session without waiting', async () => {
-    const backend = stubFetch(({ url }) =>
-      pathOf(url) === '/api/auth/login'
-        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
-        : { status: 204 },
-    );
+    const backend = signInBackend();
     renderSession();
     await screen.findByText('signed out');
     await act(() => auth.login('driver@norvane.test', 'pw'));
@@ -281,11 +285,7 @@ describe('login and logout', () => {
   });
 
   it("asks for the board's list and the availability under the new session as the sign-in ends", async () => {
-    const backend = stubFetch(({ url }) =>
-      pathOf(url) === '/api/auth/login'
-        ? { status: 200, body: { accessToken: 'new', refreshToken: 'r', user: driver } }
-        : { status: 204 },
-    );
+    const backend = signInBackend();
     renderSession();
     await screen.findByText('signed out');
     await act(() => auth.login('driver@norvane.test', 'pw'));
@@ -294,18 +294,14 @@ describe('login and logout', () => {
         .slice(1, 3)
         .map((request) => [pathOf(request.url), request.headers.Authorization]),
     ).toEqual([
-      ['/api/driver/rides/available', 'Bearer new'],
-      ['/api/driver/availability', 'Bearer new'],
+      ['/api/driver/rides/available', 'Bearer a'],
+      ['/api/driver/availability', 'Bearer a'],
     ]);
     await act(() => auth.logout());
   });
 
   it('finishes every registered sign-out task before the tokens go, and a stopped one no more', async () => {
-    stubFetch(({ url }) =>
-      pathOf(url) === '/api/auth/login'
-        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
-        : { status: 204 },
-    );
+    signInBackend();
     const seen: (string | undefined)[] = [];
     const task = jest.fn(async () => {
       await Promise.resolve();
@@ -329,11 +325,7 @@ describe('login and logout', () => {
 
   it('forgets the push token on sign-out', async () => {
     jest.mocked(readNotificationPermission).mockResolvedValueOnce('granted');
-    const backend = stubFetch(({ url }) =>
-      pathOf(url) === '/api/auth/login'
-        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
-        : { status: 204 },
-    );
+    const backend = signInBackend();
     renderSession();
     await screen.findByText('signed out');
     await act(() => auth.login('driver@norvane.test', 'pw'));
@@ -513,11 +505,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends the e-mail trimmed and the password as typed, then opens the jobs tab', async () => {
-    const backend = stubFetch(({ url }) =>
-      pathOf(url) === '/api/auth/login'
-        ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
-        : { status: 204 },
-    );
+    const backend = signInBackend();
     await renderLogin();
     type('  driver@norvane.test ', ' pass word ');
     fireEvent.press(screen.getByText('Sign In'));
