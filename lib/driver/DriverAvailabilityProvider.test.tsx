@@ -115,7 +115,7 @@ describe('first load', () => {
   });
 });
 
-describe('a reply asked for at start, beside the session check', () => {
+describe('a reply asked for as the session became known', () => {
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
   const reads = () => calls('GET', '/api/driver/availability').length;
 

@@ -23,9 +23,10 @@ function fatigueOf(reply: AvailabilityReply): DriverFatigueStatus | null {
 }
 
 /**
- * The availability a start with a stored session asked for beside the session
- * check: taken by the first holder of the session, while on its way or when
- * it came no longer ago than the holder's own re-read period.
+ * The availability asked for as the session became known (at the start of a
+ * stored one, as a sign-in ends): taken by the first holder of the session,
+ * while on its way or when it came no longer ago than the holder's own
+ * re-read period.
  */
 function adoptPrefetchedAvailability() {
   const adopted = adoptable(takePrefetchedAvailability(), Date.now(), FATIGUE_REFRESH_MS);

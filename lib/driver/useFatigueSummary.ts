@@ -18,7 +18,7 @@ export type FatigueSummary = {
 };
 
 /** A summary that came with an availability reply before the first render, and when. */
-export type FirstFatigue = { summary: DriverFatigueStatus | null; at: number };
+type FirstFatigue = { summary: DriverFatigueStatus | null; at: number };
 
 /**
  * The TLC hours summary: read again every 60 s once `started` (the first

@@ -59,10 +59,11 @@ type BoardLoad = { rides: Ride[]; request: number; loadedAt: number };
 let boardRequests = 0;
 
 /**
- * The list a start with a stored session asked for beside the session check,
- * if the board is the screen it was asked for: taken by the first board of
- * the session, while on its way or when it came no longer ago than one poll
- * period. A failed one is left for the board's own load to try again.
+ * The list asked for as the session became known (at the start of a stored
+ * one, as a sign-in ends), if the board is the screen it was asked for:
+ * taken by the first board of the session, while on its way or when it came
+ * no longer ago than one poll period. A failed one is left for the board's
+ * own load to try again.
  */
 function adoptPrefetchedRides(now: number): Prefetch<Ride[]> | null {
   return adoptable(takePrefetchedRides(), now, JOBS_POLL_INTERVAL_MS);
