@@ -120,7 +120,8 @@ function press(rideId: string, status: string): Promise<StepSubmission> {
 async function queueOffline(...steps: [string, string][]) {
   statusReply = offline;
   for (const [rideId, status] of steps) {
-    await press(rideId, status);
+    const submission = press(rideId, status);
+    await act(() => submission);
     await advance(0);
   }
 }
