@@ -165,12 +165,19 @@ describe('restore', () => {
   it.each([
     ['signed out at the first frame without a stored token', false, 'signed out'],
     ['checking at the first frame with a stored token', true, 'loading'],
-  ])('is %s', (_, stored, firstFrame) => {
-    if (stored) store.set('access_token', 'a');
-    stubFetch(() => new Promise(() => {}));
-    renderSession();
-    // No await: what the very first render drew, before any effect or reply.
-    expect(screen.getByText(firstFrame)).toBeTruthy();
+  ])('is %s', async (_, stored, firstFrame) => {
+    // The unanswered request's deadline is a fake timer, so nothing is left running.
+    jest.useFakeTimers();
+    try {
+      if (stored) store.set('access_token', 'a');
+      stubFetch(() => new Promise(() => {}));
+      renderSession();
+      // No await: what the very first render drew, before any effect or reply.
+      expect(screen.getByText(firstFrame)).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   describe('begun before the holder is drawn', () => {
@@ -346,28 +353,34 @@ describe('login and logout', () => {
   });
 
   it('signs out at once, offline or not', async () => {
-    store.set('access_token', 'a');
-    store.set('refresh_token', 'r');
-    // A backend that never answers, then one that cannot be reached.
-    global.fetch = jest.fn((url: string) =>
-      url.endsWith('/api/auth/me')
-        ? Promise.resolve({
-            ok: true,
-            status: 200,
-            headers: new Headers(),
-            json: async () => driver,
-          } as Response)
-        : new Promise<Response>(() => {}),
-    ) as unknown as typeof fetch;
-    renderSession();
-    await screen.findByText('driver@norvane.test');
-    await act(() => auth.logout());
-    expect(screen.getByText('signed out')).toBeTruthy();
+    // The unanswered request's deadline is a fake timer, so nothing is left running.
+    jest.useFakeTimers();
+    try {
+      store.set('access_token', 'a');
+      store.set('refresh_token', 'r');
+      // A backend that never answers, then one that cannot be reached.
+      global.fetch = jest.fn((url: string) =>
+        url.endsWith('/api/auth/me')
+          ? Promise.resolve({
+              ok: true,
+              status: 200,
+              headers: new Headers(),
+              json: async () => driver,
+            } as Response)
+          : new Promise<Response>(() => {}),
+      ) as unknown as typeof fetch;
+      renderSession();
+      await screen.findByText('driver@norvane.test');
+      await act(() => auth.logout());
+      expect(screen.getByText('signed out')).toBeTruthy();
 
-    store.set('refresh_token', 'r2');
-    global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
-    await act(() => auth.logout());
-    expect(store.size).toBe(0);
+      store.set('refresh_token', 'r2');
+      global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
+      await act(() => auth.logout());
+      expect(store.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -533,14 +546,19 @@ describe('LoginScreen', () => {
   });
 
   it('sends nothing more on Enter in the password field while a sign-in runs', async () => {
-    const backend = stubFetch(() => new Promise<never>(() => {}));
-    await renderLogin();
-    type('driver@norvane.test', 'pw');
-    fireEvent.press(screen.getByText('Sign In'));
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    await act(async () => {});
-    expect(backend.paths()).toEqual(['/api/auth/login']);
+    jest.useFakeTimers();
+    try {
+      const backend = stubFetch(() => new Promise<never>(() => {}));
+      await renderLogin();
+      type('driver@norvane.test', 'pw');
+      fireEvent.press(screen.getByText('Sign In'));
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      await act(async () => {});
+      expect(backend.paths()).toEqual(['/api/auth/login']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ends a sign-in that hangs with "Login failed" at the request deadline', async () => {
