@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { prefetchAvailableRides } from '@/lib/api/available-rides';
+import { forgetPrefetches } from '@/lib/api/prefetch';
 import type { Ride } from '@/lib/api';
 import { forgetReplies } from '@/lib/api/reply-cache';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
@@ -74,6 +75,7 @@ beforeEach(() => {
   memorySecureStore.entries.set('access_token', 'token');
   appState.becomeActive();
   forgetReplies();
+  forgetPrefetches();
   freshTestQueries();
   mockCardRenders.length = 0;
   mockShownLists.length = 0;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
 import { clearTokens } from '@/lib/api';
 import { prefetchAvailableRides } from '@/lib/api/available-rides';
+import { forgetPrefetches } from '@/lib/api/prefetch';
 import type { Ride } from '@/lib/api';
 import {
   DriverAvailabilityContext,
@@ -167,6 +168,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   memorySecureStore.entries.set('access_token', 'token');
   mockFocused = true;
+  forgetPrefetches();
   appState.becomeActive();
   offered = [];
   listReply = () => ({ status: 200, body: offered });
