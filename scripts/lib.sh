@@ -106,7 +106,8 @@ start_group() {
 FIREBASE_PROJECT_ID="${FIREBASE_PROJECT_ID:-demo-norvane}"
 
 # start_auth_emulator PORT WORK_DIR LOG: the Firebase Auth emulator for the
-# "demo-" project, which needs no account and no network. Sets STARTED_PGID
+# "demo-" project, which needs no account and no network. Its hub and logging
+# servers take the next two ports, so two runs on different ports never meet. Sets STARTED_PGID
 # and returns once it answers.
 start_auth_emulator() {
   local port="$1" dir="$2" log="$3"
@@ -117,7 +118,11 @@ start_auth_emulator() {
   fi
   mkdir -p "$dir"
   cat >"$dir/firebase.json" <<JSON
-{ "emulators": { "auth": { "host": "127.0.0.1", "port": $port }, "ui": { "enabled": false }, "singleProjectMode": true } }
+{ "emulators": {
+  "auth": { "host": "127.0.0.1", "port": $port },
+  "hub": { "host": "127.0.0.1", "port": $((port + 1)) },
+  "logging": { "host": "127.0.0.1", "port": $((port + 2)) },
+  "ui": { "enabled": false }, "singleProjectMode": true } }
 JSON
   say "Starting the Firebase Auth emulator on 127.0.0.1:$port"
   # Run from its own directory: the emulator writes its debug log where it runs.
