@@ -239,6 +239,13 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE rides ADD COLUMN started_at TEXT;
   ALTER TABLE rides ADD COLUMN booked_hours REAL;
   `,
+  `
+  -- When the driver took the ride (a late booking gets a shorter no-show
+  -- wait), and how long they waited at the pickup of a trip that ended as a
+  -- no-show.
+  ALTER TABLE rides ADD COLUMN assigned_at TEXT;
+  ALTER TABLE rides ADD COLUMN waited_minutes INTEGER;
+  `,
 ];
 
 function migrate(db: Db): void {

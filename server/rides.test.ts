@@ -66,6 +66,8 @@ describe('available rides', () => {
       startedAt: null,
       completedAt: null,
       bookedHours: null,
+      assignedAt: null,
+      waitedMinutes: null,
     });
   });
 

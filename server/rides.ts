@@ -6,6 +6,7 @@ import {
   dispatchVisibilityMode,
   estimateTravelMinutes,
   haversineMiles,
+  NO_SHOW_STATUS,
   type Ride,
   type RideStatus,
   type ServiceCategory,
@@ -31,7 +32,7 @@ const CURRENT_TRIP_STATUSES: readonly RideStatus[] = [
  * Trips that ended with their driver. A release puts the ride back on the
  * board for someone else, so it is not the releasing driver's past trip.
  */
-const PAST_TRIP_STATUSES: readonly RideStatus[] = ['completed'];
+const PAST_TRIP_STATUSES: readonly RideStatus[] = ['completed', NO_SHOW_STATUS];
 
 /** What a new ride request may say; everything left out gets a plausible value. */
 export interface NewRide {
@@ -77,6 +78,8 @@ export interface RideRow {
   arrived_at: string | null;
   started_at: string | null;
   booked_hours: number | null;
+  assigned_at: string | null;
+  waited_minutes: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -91,7 +94,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const RECORD_COLUMNS = `id, status, scheduled_at, category, rider_name,
   pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
   locked_fare, estimated_minutes, offer_expires_at, requested_vehicle_number, arrived_at,
-  started_at, completed_at, booked_hours`;
+  started_at, completed_at, booked_hours, assigned_at, waited_minutes`;
 
 export type RideRecordRow = Pick<
   RideRow,
@@ -114,6 +117,8 @@ export type RideRecordRow = Pick<
   | 'started_at'
   | 'completed_at'
   | 'booked_hours'
+  | 'assigned_at'
+  | 'waited_minutes'
 >;
 
 /** Dispatch values depend on how near the pickup is, so they are worked out at each reply. */
@@ -136,6 +141,8 @@ export function toRideRecord(row: RideRecordRow, now: number): Ride {
     startedAt: row.started_at,
     completedAt: row.completed_at,
     bookedHours: row.booked_hours,
+    assignedAt: row.assigned_at,
+    waitedMinutes: row.waited_minutes,
   };
 }
 

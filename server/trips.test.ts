@@ -67,7 +67,10 @@ describe('assign', () => {
   it('gives an offered ride to the driver: off every board, into their trips', async () => {
     const ride = await newRide();
     const res = await assign(ride.id);
-    expect(res).toMatchObject({ status: 200, body: { ...ride, status: 'assigned' } });
+    expect(res).toMatchObject({
+      status: 200,
+      body: { ...ride, status: 'assigned', assignedAt: at(NOW) },
+    });
     expect(await board()).toEqual([]);
     expect(await board(other)).toEqual([]);
     expect(await mine()).toEqual([res.body]);
@@ -420,6 +423,67 @@ describe('history', () => {
     expect(ids(past)).toEqual([early.id, late.id]);
     expect(past.map((ride) => ride.status)).toEqual(['completed', 'completed']);
     expect(ids(await mine())).not.toContain(early.id);
+  });
+});
+
+describe('no-show', () => {
+  const messages = async (rideId: string) =>
+    (await call(server, 'GET', `/api/rides/${rideId}/messages`, { token: me })).body as {
+      senderRole: string;
+      body: string;
+    }[];
+
+  // Booked an hour ahead: the driver owes the rider ten minutes.
+  const bookedTrip = () => tripAt('arrived', me, { scheduledAt: at(NOW + 60 * MINUTE) });
+
+  it('ends an arrived trip once the wait from the booked pickup is over', async () => {
+    const ride = await bookedTrip();
+    clock = NOW + 69 * MINUTE;
+    expect(await setStatus(ride.id, 'no_show')).toMatchObject({
+      status: 409,
+      body: { error: 'A no-show needs a wait of 10 minutes at the pickup' },
+    });
+    clock = NOW + 72 * MINUTE;
+    const res = await setStatus(ride.id, 'no_show');
+    expect(res).toMatchObject({ status: 200, body: { status: 'no_show', waitedMinutes: 12 } });
+    expect(ids(await mine())).toEqual([]);
+    expect(await history()).toEqual([res.body]);
+    expect(await messages(ride.id)).toEqual([
+      expect.objectContaining({ senderRole: 'driver', body: 'I waited 12 minutes at the pickup.' }),
+    ]);
+  });
+
+  it('waits five minutes from the arrival for a ride taken just before its pickup', async () => {
+    const ride = await tripAt('arrived', me, { scheduledAt: at(NOW) });
+    clock = NOW + 4 * MINUTE;
+    expect((await setStatus(ride.id, 'no_show')).status).toBe(409);
+    clock = NOW + 5 * MINUTE;
+    expect(await setStatus(ride.id, 'no_show')).toMatchObject({ status: 200 });
+  });
+
+  it.each(['assigned', 'en_route', 'in_progress', 'completed'] as const)(
+    'is refused to a trip %s, however long after',
+    async (status) => {
+      const ride = await tripAt(status);
+      clock = NOW + DAY;
+      expect(await setStatus(ride.id, 'no_show')).toMatchObject({ status: 409 });
+      expect(await messages(ride.id)).toEqual([]);
+    },
+  );
+
+  it('is the trip’s own driver’s', async () => {
+    const ride = await tripAt('arrived');
+    clock = NOW + DAY;
+    expect((await setStatus(ride.id, 'no_show', other)).status).toBe(403);
+  });
+
+  it('counts the wait after a backdated arrival', async () => {
+    const ride = await bookedTrip();
+    const moved = await post(`/__dev/rides/${ride.id}/arrived-ago`, me, { minutes: 11 });
+    expect(moved.status).toBe(200);
+    expect(moved.body.arrivedAt).toBe(at(NOW - 11 * MINUTE));
+    expect(moved.body.scheduledAt).toBe(moved.body.arrivedAt);
+    expect(await setStatus(ride.id, 'no_show')).toMatchObject({ body: { waitedMinutes: 11 } });
   });
 });
 

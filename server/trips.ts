@@ -1,7 +1,11 @@
 import {
   DRIVER_RELEASE_ALLOWED_STATUSES,
   formatDriverReleaseReason,
+  mayMarkNoShow,
   nextTripStatus,
+  NO_SHOW_STATUS,
+  noShowWaitMinutes,
+  waitedMinutes,
   type Ride,
   type RideStatus,
 } from '../shared';
@@ -64,7 +68,8 @@ export function assignRide(db: Db, rideId: string, driverId: string, now: number
   return db.transaction(() => {
     const taken = statement(
       db,
-      `UPDATE rides SET status = 'assigned', driver_id = @driverId, updated_at = @now
+      `UPDATE rides SET status = 'assigned', driver_id = @driverId, updated_at = @now,
+         assigned_at = @now
          WHERE id = @rideId AND status = 'open'
            AND (offer_expires_at IS NULL OR offer_expires_at > @now)
            AND NOT EXISTS (
@@ -113,6 +118,7 @@ export function advanceTrip(
     if (typeof requested !== 'string' || requested.trim() === '') {
       throw new HttpError(400, TRIP_ERRORS.statusRequired);
     }
+    if (requested === NO_SHOW_STATUS) return endAsNoShow(db, row, now);
     const next = nextTripStatus(row.status);
     if (requested !== next) throw new HttpError(409, stepRefusal(row.status));
     const at = iso(now);
@@ -138,6 +144,37 @@ export function advanceTrip(
     }
     return toRideRecord(rideOrNotFound(db, rideId), now);
   })();
+}
+
+/**
+ * Ends an arrived trip whose rider never came, once the driver has waited
+ * as long as the rules ask; the wait is kept with the trip for the office,
+ * which settles any no-show fee.
+ */
+function endAsNoShow(db: Db, row: RideRow, now: number): Ride {
+  const facts = { status: row.status, scheduledAt: row.scheduled_at, arrivedAt: row.arrived_at,
+    assignedAt: row.assigned_at };
+  if (row.status !== 'arrived') {
+    throw new HttpError(409, `Trip is "${row.status}"; only an arrived trip can end as a no-show`);
+  }
+  if (!mayMarkNoShow(facts, now)) {
+    throw new HttpError(
+      409,
+      `A no-show needs a wait of ${noShowWaitMinutes(facts)} minutes at the pickup`,
+    );
+  }
+  const at = iso(now);
+  statement(
+    db,
+    `UPDATE rides SET status = @noShow, updated_at = @at, completed_at = @at, waited_minutes = @waited
+     WHERE id = @id AND status = 'arrived'`,
+  ).run({ noShow: NO_SHOW_STATUS, at, waited: waitedMinutes(facts, now), id: row.id });
+  return toRideRecord(rideOrNotFound(db, row.id), now);
+}
+
+/** What the rider reads in the chat when the driver ends the trip as a no-show. */
+export function noShowChatText(minutes: number): string {
+  return `I waited ${minutes} minutes at the pickup.`;
 }
 
 interface ReleaseReason {
@@ -207,7 +244,8 @@ export function releaseTrip(
     ).run(rideId, driverId, reason.code, reason.detail, reason.text, at);
     statement(
       db,
-      `UPDATE rides SET status = 'open', driver_id = NULL, offer_expires_at = ?, updated_at = ?
+      `UPDATE rides SET status = 'open', driver_id = NULL, assigned_at = NULL,
+         offer_expires_at = ?, updated_at = ?
        WHERE id = ?`,
     ).run(renewedOfferDeadline(row, now), at, rideId);
     recordDecline(db, rideId, driverId, now);

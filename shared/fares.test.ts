@@ -4,7 +4,9 @@ import {
   calculateHourlyFare,
   calculateMultiStopFare,
   computeCharges,
+  fareEarnings,
   fareShare,
+  sumFareEarnings,
   formatFareReceiptLines,
   formatUSD,
   formatMoney,
@@ -666,5 +668,43 @@ describe('fareShare', () => {
     ['n/a', { subtotal: 0, serviceFee: 0, driverShare: 0 }],
   ])('splits %p', (fare, expected) => {
     expect(fareShare(fare)).toEqual(expected);
+  });
+});
+
+describe('fareEarnings', () => {
+  // Fares as the engine locks them, and amounts whose cents round awkwardly.
+  const fixture = [
+    calculateFare('econom', { distanceMiles: 0.4, durationMinutes: 3 }).total,
+    calculateFare('lux', { distanceMiles: 12.7, durationMinutes: 41 }).total,
+    calculateFare('lux_suv', { distanceMiles: 31.2, durationMinutes: 77 }).total,
+    calculateHourlyFare('lux', 3).total,
+    0.01,
+    45.16,
+    66.46,
+    199.99,
+  ];
+
+  it.each(fixture)('the lines of %p add up to the fare', (fare) => {
+    const lines = fareEarnings(fare);
+    expect(lines.fare).toBe(round2(fare));
+    expect(round2(lines.driverNet + lines.companyFee + lines.chargesOnFare)).toBe(lines.fare);
+    expect(lines.driverNet).toBeGreaterThanOrEqual(0);
+    expect(lines.chargesOnFare).toBeGreaterThanOrEqual(0);
+  });
+
+  test("the driver's part is the payment split's driverNet of the same subtotal", () => {
+    const fare = calculateFare('lux', { distanceMiles: 12.7, durationMinutes: 41 });
+    const split = splitFarePayment({ ...fare, subtotal: subtotalFromTotal(fare.total) });
+    expect(fareEarnings(fare.total).driverNet).toBe(split.driverNet);
+  });
+
+  test('a week of trips adds up the same way, cent by cent', () => {
+    const week = sumFareEarnings(fixture.map(fareEarnings));
+    expect(week.fare).toBe(round2(fixture.reduce((sum, fare) => sum + round2(fare), 0)));
+    expect(round2(week.driverNet + week.companyFee + week.chargesOnFare)).toBe(week.fare);
+  });
+
+  it.each([[0], [-12], [Number.NaN], ['12.00'], [null]])('%p earns nothing', (fare) => {
+    expect(fareEarnings(fare).driverNet).toBe(0);
   });
 });

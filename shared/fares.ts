@@ -416,10 +416,54 @@ export type FareShare = {
 
 /** The split of a trip's locked fare; zeros for a fare that is not a number. */
 export function fareShare(fare: unknown): FareShare {
-  if (typeof fare !== 'number' || !Number.isFinite(fare)) {
-    return { subtotal: 0, serviceFee: 0, driverShare: 0 };
+  const { subtotal, companyFee, driverNet } = fareEarnings(fare);
+  return { subtotal, serviceFee: companyFee, driverShare: driverNet };
+}
+
+/**
+ * How a trip's fare divides, in whole cents so that the lines always add up
+ * to the fare: the charges the rider paid on top of the subtotal (the
+ * company fee, city tax, Black Car Fund and NYC surcharge), the company's
+ * 20 % taken from the subtotal, and what is left for the driver.
+ */
+export type FareEarnings = {
+  fare: number;
+  subtotal: number;
+  /** The fare less its subtotal. */
+  chargesOnFare: number;
+  /** The company's 20 % of the subtotal. */
+  companyFee: number;
+  /** The subtotal less the company's 20 % (`driverNet` of the payment split). */
+  driverNet: number;
+};
+
+const toCents = (amount: number) => Math.round(amount * 100);
+
+/** The earnings lines of a trip's locked fare; zeros for a fare that is not a number. */
+export function fareEarnings(fare: unknown): FareEarnings {
+  if (typeof fare !== 'number' || !Number.isFinite(fare) || fare <= 0) {
+    return { fare: 0, subtotal: 0, chargesOnFare: 0, companyFee: 0, driverNet: 0 };
   }
-  const subtotal = subtotalFromTotal(fare);
-  const serviceFee = round2(subtotal * PAYMENT_FEE_RATES.companyNet);
-  return { subtotal, serviceFee, driverShare: round2(subtotal - serviceFee) };
+  const fareCents = toCents(fare);
+  const subtotalCents = toCents(subtotalFromTotal(fare));
+  const feeCents = toCents(computeCharges(subtotalCents / 100).serviceFee);
+  return {
+    fare: fareCents / 100,
+    subtotal: subtotalCents / 100,
+    chargesOnFare: (fareCents - subtotalCents) / 100,
+    companyFee: feeCents / 100,
+    driverNet: (subtotalCents - feeCents) / 100,
+  };
+}
+
+/** The lines of several trips added up, cent by cent. */
+export function sumFareEarnings(lines: readonly FareEarnings[]): FareEarnings {
+  const total = { fare: 0, subtotal: 0, chargesOnFare: 0, companyFee: 0, driverNet: 0 };
+  for (const line of lines) {
+    for (const key of Object.keys(total) as (keyof FareEarnings)[]) {
+      total[key] += toCents(line[key]);
+    }
+  }
+  for (const key of Object.keys(total) as (keyof FareEarnings)[]) total[key] /= 100;
+  return total;
 }

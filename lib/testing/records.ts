@@ -25,6 +25,8 @@ export function rideRecord(fields: Partial<Ride> = {}): Ride {
     startedAt: null,
     completedAt: null,
     bookedHours: null,
+    assignedAt: null,
+    waitedMinutes: null,
     ...fields,
   };
 }

@@ -77,6 +77,10 @@ export const es: Record<string, string> = {
     'El viaje está en "{{status}}"; su siguiente estado es "{{next}}"',
   'Trip is "{{status}}"; its status cannot change any more':
     'El viaje está en "{{status}}"; su estado ya no puede cambiar',
+  'Trip is "{{status}}"; only an arrived trip can end as a no-show':
+    'El viaje está en "{{status}}"; solo un viaje con el conductor en la recogida puede terminar como no presentado',
+  'A no-show needs a wait of {{minutes}} minutes at the pickup':
+    'Para un no presentado hay que esperar {{minutes}} minutos en la recogida',
   'Trip is "{{status}}"; it can no longer be cancelled':
     'El viaje está en "{{status}}"; ya no se puede cancelar',
   'You are not part of this ride': 'Usted no forma parte de este viaje',

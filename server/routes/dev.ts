@@ -11,7 +11,8 @@ import {
 import { HttpError, instantField, objectBody } from '../http';
 import { parseNewRide } from '../new-ride-body';
 import { messageBody, postRideMessage } from '../ride-messages';
-import { createRide, findRideRow } from '../rides';
+import { createRide, findRide, findRideRow } from '../rides';
+import { statement } from '../statements';
 import { expireAccessTokens } from '../sessions';
 import { TRIP_ERRORS } from '../trips';
 import { findUserByEmail } from '../users';
@@ -92,6 +93,27 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
         return reply.code(201).send(postRideMessage(ctx, ride.id, sender, body));
       },
     );
+
+    // Backdates the driver's arrival (and a pickup booked later than it), so
+    // that a test finds a wait at the pickup already `minutes` long.
+    app.post<{ Params: { id: string } }>('/__dev/rides/:id/arrived-ago', async (request) => {
+      const body = objectBody(request);
+      const minutes = body.minutes;
+      if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) {
+        throw new HttpError(400, 'minutes must be a number of at least 0');
+      }
+      const ride = findRideRow(ctx.db, request.params.id);
+      if (!ride) throw new HttpError(404, TRIP_ERRORS.rideNotFound);
+      if (ride.status !== 'arrived') throw new HttpError(409, 'The driver has not arrived');
+      const arrivedAt = new Date(ctx.now() - minutes * 60_000).toISOString();
+      statement(
+        ctx.db,
+        `UPDATE rides SET arrived_at = @arrivedAt,
+           scheduled_at = CASE WHEN scheduled_at > @arrivedAt THEN @arrivedAt ELSE scheduled_at END
+         WHERE id = @id`,
+      ).run({ arrivedAt, id: ride.id });
+      return findRide(ctx.db, ride.id, ctx.now());
+    });
 
     app.post<{ Params: { email: string } }>(
       '/__dev/drivers/:email/segments',

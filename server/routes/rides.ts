@@ -12,6 +12,7 @@ import {
   rideMessages,
 } from '../ride-messages';
 import { findRideRow } from '../rides';
+import { NO_SHOW_STATUS } from '../../shared';
 import { idempotencyKey, replyOnce } from '../status-step-replies';
 import { enforcedFatigue, requireTripsAllowed } from '../drivers';
 import {
@@ -19,6 +20,7 @@ import {
   assignRide,
   declineRide,
   driversTrip,
+  noShowChatText,
   releaseTrip,
   TRIP_ERRORS,
 } from '../trips';
@@ -76,6 +78,11 @@ export function rideRoutes(ctx: AppContext) {
           requireTripsAllowed(db, driverId, now);
         }
         const ride = advanceTrip(db, rideId, driverId, body.status, now);
+        // The rider hears why the car left; inside the step, so a repeat posts nothing.
+        if (ride.status === NO_SHOW_STATUS && body.status === NO_SHOW_STATUS) {
+          const sender = { id: driverId, role: 'driver' } as const;
+          postRideMessage(ctx, rideId, sender, noShowChatText(ride.waitedMinutes ?? 0));
+        }
         // A completed trip may be the one that reaches a limit.
         enforcedFatigue(db, driverId, now);
         return ride;

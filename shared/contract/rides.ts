@@ -31,10 +31,14 @@ export interface Ride {
   arrivedAt: string | null;
   /** When the trip started (passenger aboard); null before. */
   startedAt: string | null;
-  /** When the trip was completed; null before. */
+  /** When the trip ended, completed or as a no-show; null before. */
   completedAt: string | null;
   /** Hours booked for an hourly ride; null for a ride from A to B. */
   bookedHours: number | null;
+  /** When the driver took the ride; null while it is open. */
+  assignedAt: string | null;
+  /** Minutes the driver waited at the pickup of a no-show; null otherwise. */
+  waitedMinutes: number | null;
 }
 
 export type SenderRole = 'driver' | 'rider';
