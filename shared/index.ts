@@ -9,4 +9,5 @@ export * from './dispatch';
 export * from './tolls';
 export * from './new-ride-alert';
 export * from './no-show';
+export * from './earnings';
 export * from './contract';

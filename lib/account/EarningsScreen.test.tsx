@@ -57,7 +57,7 @@ function holdPrint() {
   return () => act(async () => finish());
 }
 
-/** Two trips completed this week (Dec 29 – Jan 4), one the week before. */
+/** Two trips completed this week (Dec 29 – Jan 4) and a no-show, one trip the week before. */
 const HISTORY = [
   {
     id: 't1',
@@ -77,6 +77,12 @@ const HISTORY = [
     lockedFare: 85.5,
     completedAt: new Date(2025, 11, 28, 23, 55).toISOString(),
   },
+  {
+    id: 't4',
+    status: 'no_show',
+    lockedFare: 70,
+    completedAt: new Date(2026, 0, 1, 7).toISOString(),
+  },
 ];
 let historyReply: () => StubReply = () => ({ status: 200, body: HISTORY });
 
@@ -95,7 +101,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('lists this week and the five before it, newest first, with trips, gross and net', async () => {
+it('lists this week and the five before it, newest first, with what the driver earned', async () => {
   await showEarnings();
   expect(screen.getByText('Weekly reports')).toBeTruthy();
   const names = downloadButtons().map((button) => button.props.accessibilityLabel);
@@ -105,13 +111,17 @@ it('lists this week and the five before it, newest first, with trips, gross and 
     'Download PDF: Dec 22 – Dec 28, 2025',
   ]);
   expect(screen.getByText(NEWEST)).toBeTruthy();
-  // 45.16 → 34.31 less 6.86; 100 → 75.97 less 15.19.
-  expect(screen.getByText('2 trips · Gross $110.28')).toBeTruthy();
-  expect(screen.getByText('Net $88.23')).toBeTruthy();
+  // 45.16 → 34.31 less 6.86; 100 → 75.97 less 15.19; the no-show has no fare.
+  const week = within(screen.getByLabelText(NEWEST));
+  expect(week.getByText('You earned $88.23')).toBeTruthy();
+  expect(week.getByText('2 trips')).toBeTruthy();
+  expect(week.getByText('No-shows 1')).toBeTruthy();
+  expect(week.getByText('$145.16')).toBeTruthy();
+  expect(week.getByText('−$22.05')).toBeTruthy();
   // 85.50 → 64.96 less 12.99, in the week before.
-  expect(screen.getByText('1 trip · Gross $64.96')).toBeTruthy();
-  expect(screen.getByText('Net $51.97')).toBeTruthy();
-  expect(screen.getAllByText('0 trips · Gross $0.00')).toHaveLength(4);
+  expect(screen.getByText('You earned $51.97')).toBeTruthy();
+  expect(screen.getByText('1 trip')).toBeTruthy();
+  expect(screen.getAllByText('0 trips')).toHaveLength(4);
   expect(screen.getAllByText('⬇ PDF')).toHaveLength(6);
 });
 
@@ -119,11 +129,11 @@ it('says "Couldn\'t load" without figures when the history fails, and tries agai
   historyReply = () => ({ status: 500, body: { error: 'boom' } });
   await showEarnings();
   expect(screen.getByText("Couldn't load")).toBeTruthy();
-  expect(screen.queryByText(/trips · Gross/)).toBeNull();
+  expect(screen.queryByText(/You earned/)).toBeNull();
   historyReply = () => ({ status: 200, body: HISTORY });
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await act(async () => {});
-  expect(screen.getByText('2 trips · Gross $110.28')).toBeTruthy();
+  expect(screen.getByText('You earned $88.23')).toBeTruthy();
 });
 
 describe('downloadPdf', () => {

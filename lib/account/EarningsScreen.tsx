@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Card, OutlineButton, Screen, SectionLabel, useInk } from '@/components';
+import { Card, EarningsLines, OutlineButton, Screen, SectionLabel, useInk } from '@/components';
 import { fetchRideHistory, type Ride } from '@/lib/api';
-import { formatMoney } from '@/shared';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
 import { printToPdf } from '@/lib/platform/print';
@@ -110,22 +109,24 @@ export function EarningsScreen() {
         {reports.map((report) => (
           <View key={report.id} role="listitem" aria-label={report.rangeLabel}>
             <Card style={styles.card}>
-              <View style={styles.figures}>
+              <View style={styles.heading}>
                 <Text style={[styles.range, { color: ink.text }]}>{report.rangeLabel}</Text>
-                <Text style={[styles.line, { color: ink.muted }]}>
-                  {t('earnings.trips', { count: report.trips, gross: formatMoney(report.gross) })}
-                </Text>
-                <Text style={[styles.net, { color: ink.gold }]}>
-                  {t('earnings.net', { net: formatMoney(report.net) })}
-                </Text>
+                <OutlineButton
+                  title={t('earnings.pdfButton')}
+                  accessibilityLabel={t('earnings.download', { period: report.rangeLabel })}
+                  loading={busyId === report.id}
+                  onPress={() => downloadPdf(report)}
+                  style={styles.download}
+                />
               </View>
-              <OutlineButton
-                title={t('earnings.pdfButton')}
-                accessibilityLabel={t('earnings.download', { period: report.rangeLabel })}
-                loading={busyId === report.id}
-                onPress={() => downloadPdf(report)}
-                style={styles.download}
-              />
+              <EarningsLines earnings={report.earnings}>
+                <Text style={[styles.line, { color: ink.muted }]}>
+                  {t('earnings.trips', { count: report.trips })}
+                </Text>
+                <Text style={[styles.line, { color: ink.muted }]}>
+                  {t('earnings.noShows', { count: report.noShows })}
+                </Text>
+              </EarningsLines>
             </Card>
           </View>
         ))}
@@ -137,10 +138,9 @@ export function EarningsScreen() {
 const styles = StyleSheet.create({
   list: { gap: spacing.md },
   failed: { gap: spacing.md, alignItems: 'center' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  figures: { flex: 1, gap: spacing.xs },
-  range: { fontSize: 16, fontWeight: '700' },
+  card: { gap: spacing.sm },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  range: { flex: 1, fontSize: 16, fontWeight: '700' },
   line: { fontSize: 14 },
-  net: { fontSize: 16, fontWeight: '700' },
   download: { minWidth: 88 },
 });

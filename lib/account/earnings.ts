@@ -3,29 +3,29 @@
  * their week labels and the printable statement. Kept free of React Native and
  * Expo so that the browser tests can render the very same statement HTML from Node.
  */
-import { PAYMENT_FEE_RATES, fareShare, formatMoney, mondayWeekRange, round2 } from '@/shared';
+import {
+  PAYMENT_FEE_RATES,
+  formatMoney,
+  mondayWeekRange,
+  tallyFinishedTrips,
+  type EarningsTally,
+  type FinishedTripFigures,
+} from '@/shared';
 import type { en } from '@/lib/i18n/catalogues/en';
 import { currentLanguage, currentLocale, i18n } from '@/lib/i18n/i18n';
 // The statement's English texts, for Node too (the app has them by now).
 import '@/lib/i18n/signed-in-texts';
 
 /** One week's statement, as listed on the screen and printed to PDF. */
-export type WeeklyStatement = {
+export type WeeklyStatement = EarningsTally & {
   /** The week's start as a date ("2025-12-29"); only tells statements apart. */
   id: string;
   /** "Dec 29 – Jan 4, 2026": Monday and Sunday, and the Sunday's year. */
   rangeLabel: string;
-  trips: number;
-  gross: number;
-  fees: number;
-  net: number;
 };
 
 /** The current week and the five before it. */
 const STATEMENT_WEEKS = 6;
-
-/** What a statement reads of a completed trip. */
-export type CompletedTripFigures = { lockedFare: unknown; completedAt?: unknown };
 
 /** The date `days` calendar days later, at the same local wall-clock time across DST changes. */
 function addDays(date: Date, days: number): Date {
@@ -50,38 +50,20 @@ function formatWeekRange(weekStart: Date): string {
 
 /**
  * The six statements for the week of `now` and the five before it, newest
- * first, from the driver's completed trips: a trip counts in the week of its
- * completion; the gross is the sum of the fares' subtotals, the fees the sum
- * of the service fees, the net their difference.
+ * first, from the driver's past trips: a trip counts in the week it ended,
+ * a completed one with the lines of its fare, a no-show in its own count.
  */
 export function buildReports(
-  trips: readonly CompletedTripFigures[],
+  trips: readonly FinishedTripFigures[],
   now: Date = new Date(),
 ): WeeklyStatement[] {
   const base = mondayWeekRange(now).start;
   return Array.from({ length: STATEMENT_WEEKS }, (_unused, weeksBack) => {
     const start = addDays(base, -7 * weeksBack);
-    const from = start.getTime();
-    const to = addDays(start, 7).getTime();
-    let count = 0;
-    let grossCents = 0;
-    let feeCents = 0;
-    for (const trip of trips) {
-      const at = typeof trip.completedAt === 'string' ? Date.parse(trip.completedAt) : NaN;
-      if (!(at >= from && at < to)) continue;
-      const { subtotal, serviceFee } = fareShare(trip.lockedFare);
-      count += 1;
-      // Whole cents, so that a long week adds up without a stray fraction.
-      grossCents += Math.round(subtotal * 100);
-      feeCents += Math.round(serviceFee * 100);
-    }
     return {
       id: start.toISOString().slice(0, 10),
       rangeLabel: formatWeekRange(start),
-      trips: count,
-      gross: round2(grossCents / 100),
-      fees: round2(feeCents / 100),
-      net: round2((grossCents - feeCents) / 100),
+      ...tallyFinishedTrips(trips, start.getTime(), addDays(start, 7).getTime()),
     };
   });
 }
@@ -102,7 +84,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
 }
 
-type StatementText = Exclude<keyof (typeof en)['earnings']['statement'], 'title' | 'fees'>;
+type StatementText = Exclude<keyof (typeof en)['earnings']['statement'], 'title'>;
 
 /** The one-page printable statement of `report`, made out to `driverName`, in the app's language. */
 export function statementHtml(report: WeeklyStatement, driverName: string): string {
@@ -110,9 +92,13 @@ export function statementHtml(report: WeeklyStatement, driverName: string): stri
   const period = escapeHtml(report.rangeLabel);
   const cell = (value: string | number) => escapeHtml(String(value));
   const text = (key: StatementText) => escapeHtml(i18n.t(`earnings.statement.${key}`));
-  const feesLabel = escapeHtml(
-    i18n.t('earnings.statement.fees', { percent: Math.round(PAYMENT_FEE_RATES.companyNet * 100) }),
+  const money = (amount: number) => cell(formatMoney(amount));
+  const minus = (amount: number) =>
+    escapeHtml(i18n.t('money.minus', { amount: formatMoney(amount) }));
+  const feeLabel = escapeHtml(
+    i18n.t('money.companyFee', { percent: Math.round(PAYMENT_FEE_RATES.companyNet * 100) }),
   );
+  const { earnings } = report;
   return `<!DOCTYPE html>
 <html lang="${currentLanguage()}">
 <head>
@@ -135,13 +121,15 @@ export function statementHtml(report: WeeklyStatement, driverName: string): stri
 <h1>NORVANE</h1>
 <div class="muted">${text('heading')}</div>
 <p><strong>${text('driver')}</strong> ${name}<br /><strong>${text('period')}</strong> ${period}</p>
+<p class="total">${escapeHtml(i18n.t('money.earned', { share: formatMoney(earnings.driverNet) }))}</p>
 <table>
 <thead><tr><th>${text('description')}</th><th>${text('amount')}</th></tr></thead>
 <tbody>
 <tr><td>${text('trips')}</td><td>${cell(report.trips)}</td></tr>
-<tr><td>${text('gross')}</td><td>${cell(formatMoney(report.gross))}</td></tr>
-<tr><td>${feesLabel}</td><td>- ${cell(formatMoney(report.fees))}</td></tr>
-<tr><td class="total">${text('net')}</td><td class="total">${cell(formatMoney(report.net))}</td></tr>
+<tr><td>${text('noShows')}</td><td>${cell(report.noShows)}</td></tr>
+<tr><td>${escapeHtml(i18n.t('money.fare'))}</td><td>${money(earnings.fare)}</td></tr>
+<tr><td>${escapeHtml(i18n.t('money.charges'))}</td><td>${money(earnings.chargesOnFare)}</td></tr>
+<tr><td>${feeLabel}</td><td>${minus(earnings.companyFee)}</td></tr>
 </tbody>
 </table>
 <p class="muted footnote">${text('footnote')}</p>

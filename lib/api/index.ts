@@ -16,6 +16,7 @@ export {
   fetchMyTrips,
   fetchRideHistory,
   fetchRideMessages,
+  markNoShow,
   releaseRide,
   sendRideMessage,
   takePrefetchedRides,

@@ -3,6 +3,8 @@ import { AVAILABLE_RIDES_PATH } from './available-rides';
 import { takePrefetch, type Prefetch } from './prefetch';
 import type { Ride, RideMessage } from './records';
 import { withReplyDeadline } from './reply-deadline';
+import { NO_SHOW_STATUS } from '@/shared';
+import { randomId } from '@/lib/platform/random-id';
 
 /** How long a status step waits for its reply before it counts as lost on the way. */
 const STATUS_REPLY_TIMEOUT_MS = 15_000;
@@ -75,6 +77,14 @@ export async function updateRideStatus(
       signal: requestSignal,
     }),
   );
+}
+
+/**
+ * Ends an arrived trip whose rider never came. A repeat after a lost reply
+ * finds the trip ended and is refused, so the rider is told only once.
+ */
+export async function markNoShow(id: string): Promise<void> {
+  await updateRideStatus(id, NO_SHOW_STATUS, { idempotencyKey: randomId() });
 }
 
 /** Gives a trip back; `reasonDetail` travels only when given (the "other" reason). */

@@ -8,7 +8,7 @@ import { appState } from '@/lib/testing/driver-platform-mocks';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { offContract, ridePlace, rideRecord } from '@/lib/testing/records';
-import { darkColors } from '@/lib/theme';
+import { FATIGUE_AMBER, darkColors, legibleOn } from '@/lib/theme';
 import { HistoryScreen } from './HistoryScreen';
 
 jest.mock('expo-router', () => ({
@@ -79,9 +79,18 @@ it('shows the past trips in the backend order, the year in the date and the fare
 it.each([
   ['completed', 'Completed', darkColors.success],
   ['cancelled_by_driver', 'Cancelled By Driver', darkColors.error],
+  ['no_show', 'No Show', legibleOn(FATIGUE_AMBER, [darkColors.surface])],
 ])('writes a %s trip in its colour', async (status, shown, colour) => {
   await showHistory([trip('a', { status })]);
   expect(screen.getByText(shown)).toHaveStyle({ color: colour });
+});
+
+it('says under the fare what a completed trip earned the driver, and nothing for a no-show', async () => {
+  await showHistory([trip('a'), trip('b', { status: 'no_show', lockedFare: 80 })]);
+  // $64.00 paid: a subtotal of $48.62, less the company's $9.72.
+  expect(screen.getAllByText(/^You earned/).map((line) => line.props.children)).toEqual([
+    'You earned $38.90',
+  ]);
 });
 
 it('writes an unknown category in capitals and no name line without a rider', async () => {

@@ -6,13 +6,20 @@ import { RideRoute } from './RideRoute';
 import type { Ride } from '@/lib/api';
 import { spacing, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
-import { categoryLabel, formatDateWithYear, formatFare, formatStatus } from './format';
+import { categoryLabel, formatDateWithYear, formatFare, formatMoney, formatStatus } from './format';
+import { NO_SHOW_STATUS, fareEarnings } from '@/shared';
 import { useRideHistoryQuery } from './useRideListQuery';
 import { useTranslation } from '@/lib/i18n';
 
+/** A no-show is no failure of the driver's: amber, not the red of a trip that went wrong. */
+function statusColor(status: unknown, tint: ReturnType<typeof cardColors>): string {
+  if (status === 'completed') return tint.completed;
+  return status === NO_SHOW_STATUS ? tint.overLimit : tint.notCompleted;
+}
+
 function HistoryCard({ ride }: { ride: Ride }) {
   // Its date and status follow the language.
-  useTranslation();
+  const { t } = useTranslation();
   const { mode, colors } = useTheme();
   const tint = cardColors(mode, colors);
   const riderName = ride.rider?.name;
@@ -22,12 +29,7 @@ function HistoryCard({ ride }: { ride: Ride }) {
         <Text style={[styles.time, { color: colors.text }]}>
           {formatDateWithYear(ride.scheduledAt)}
         </Text>
-        <Text
-          style={[
-            styles.status,
-            { color: ride.status === 'completed' ? tint.completed : tint.notCompleted },
-          ]}
-        >
+        <Text style={[styles.status, { color: statusColor(ride.status, tint) }]}>
           {formatStatus(String(ride.status ?? ''))}
         </Text>
       </View>
@@ -37,6 +39,11 @@ function HistoryCard({ ride }: { ride: Ride }) {
       </Text>
       <RideRoute pickup={ride.pickup} dropoff={ride.dropoff} lines={1} />
       <Text style={[styles.fare, { color: colors.text }]}>{formatFare(ride.lockedFare)}</Text>
+      {ride.status === 'completed' ? (
+        <Text style={[styles.earned, { color: tint.accent }]}>
+          {t('money.earned', { share: formatMoney(fareEarnings(ride.lockedFare).driverNet) })}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -70,4 +77,5 @@ const styles = StyleSheet.create({
   rider: { fontSize: 16, fontWeight: '600' },
   category: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   fare: { fontSize: 18, fontWeight: '700' },
+  earned: { fontSize: 15, fontWeight: '700' },
 });

@@ -9,6 +9,7 @@ import { cardColors } from './card-colors';
 import { formatDate, formatFare, formatStatus } from './format';
 import { canDriverRelease, tripStatusStep } from './trip-status';
 import { WaitTimer } from './WaitTimer';
+import { NoShowButton } from './NoShowButton';
 
 type Props = {
   trip: Ride;
@@ -25,6 +26,7 @@ type Props = {
   onChat: (id: string) => void;
   onNavigate: (trip: Ride) => void;
   onCancel: (id: string) => void;
+  onNoShow: (trip: Ride) => void;
 };
 
 /**
@@ -42,6 +44,7 @@ function TripCardView({
   onChat,
   onNavigate,
   onCancel,
+  onNoShow,
 }: Props) {
   const { t } = useTranslation();
   const { mode, colors } = useTheme();
@@ -131,6 +134,12 @@ function TripCardView({
           )}
         </Pressable>
       ) : null}
+      <NoShowButton
+        trip={trip}
+        color={tint.overLimit}
+        disabled={updating || queued}
+        onPress={onNoShow}
+      />
       {canDriverRelease(trip.status) ? (
         <Pressable
           role="button"

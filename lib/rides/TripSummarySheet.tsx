@@ -1,11 +1,11 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { EarningsLines } from '@/components';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useTheme } from '@/lib/theme';
+import { fareEarnings } from '@/shared';
 import { cardColors } from './card-colors';
 import { formatTripTime } from './trip-time';
-import { fareShare } from '@/shared';
-import { formatFare, formatMoney } from './format';
 
 export type CompletedTrip = {
   lockedFare: unknown;
@@ -19,19 +19,12 @@ type Props = {
   onDone: () => void;
 };
 
-/** What the trip just completed earned: the fare, how long it took, the driver's share. */
+/** What the trip just completed earned the driver, how the fare led to it, how long it took. */
 export function TripSummarySheet({ trip, onDone }: Props) {
   const { t } = useTranslation();
   const { mode, colors } = useTheme();
   const tint = cardColors(mode, colors);
   const time = trip ? formatTripTime(trip.startedAt, trip.completedAt) : null;
-  const rows: [string, string][] = trip
-    ? [
-        [t('trips.summaryFare'), formatFare(trip.lockedFare)],
-        [t('trips.summaryTime'), time ?? '—'],
-        [t('trips.summaryShare'), formatMoney(fareShare(trip.lockedFare).driverShare)],
-      ]
-    : [];
   return (
     <Modal visible={trip !== null} transparent animationType="slide" onRequestClose={onDone}>
       <View style={styles.backdrop}>
@@ -44,12 +37,13 @@ export function TripSummarySheet({ trip, onDone }: Props) {
           <Text role="heading" style={[styles.title, { color: colors.text }]}>
             {t('trips.summaryTitle')}
           </Text>
-          {rows.map(([label, value]) => (
-            <View key={label} style={styles.row}>
-              <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
-              <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
-            </View>
-          ))}
+          {trip ? <EarningsLines earnings={fareEarnings(trip.lockedFare)} /> : null}
+          <View style={styles.row}>
+            <Text style={[styles.label, { color: colors.textMuted }]}>
+              {t('trips.summaryTime')}
+            </Text>
+            <Text style={[styles.value, { color: colors.text }]}>{time ?? '—'}</Text>
+          </View>
           <Pressable
             role="button"
             accessibilityLabel={t('trips.done')}
@@ -75,8 +69,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  label: { fontSize: 16 },
-  value: { fontSize: 18, fontWeight: '700' },
+  label: { fontSize: 15 },
+  value: { fontSize: 15, fontWeight: '600' },
   done: {
     minHeight: 56,
     borderRadius: 12,

@@ -354,7 +354,7 @@ describe('location sharing', () => {
     expect(screen.getByRole('button', { name: 'Complete' })).toBeTruthy();
   });
 
-  it('sums up a completed trip: fare, trip time and the driver\'s share, until "Done"', async () => {
+  it('sums up a completed trip: what the driver earned, how the fare led to it, until "Done"', async () => {
     jest.setSystemTime(Date.parse('2025-03-05T20:40:00.000Z'));
     await renderTrips([trip('a', 'arrived')]);
     await press('Start Trip');
@@ -362,10 +362,12 @@ describe('location sharing', () => {
     await press('Complete');
     await answerAlert('Complete');
     const sheet = screen.getByLabelText('Trip completed');
-    expect(within(sheet).getByText('$85.50')).toBeTruthy();
     expect(within(sheet).getByText('28 min')).toBeTruthy();
-    // 85.50 / 1.31625 = 64.96, less the 20 % fee of 12.99.
-    expect(within(sheet).getByText('$51.97')).toBeTruthy();
+    // 85.50 / 1.31625 = 64.96, less the 20 % fee of 12.99; the rest was charged on top.
+    expect(within(sheet).getByText('You earned $51.97')).toBeTruthy();
+    expect(within(sheet).getByText('$85.50')).toBeTruthy();
+    expect(within(sheet).getByText('$20.54')).toBeTruthy();
+    expect(within(sheet).getByText('−$12.99')).toBeTruthy();
     await press('Done');
     expect(screen.queryByLabelText('Trip completed')).toBeNull();
   });
@@ -530,6 +532,74 @@ describe('driver release', () => {
     expect(alertMock).toHaveBeenCalledWith('Error', 'Trip already started');
     expect(mockCancelDialog.props).toMatchObject({ visible: true, submitting: false });
     expect(loads()).toBe(0);
+  });
+});
+
+describe('no-show', () => {
+  const MINUTE = 60_000;
+  const PICKUP = Date.parse('2025-03-05T20:30:00.000Z');
+  const at = (minutes: number) => new Date(PICKUP + minutes * MINUTE).toISOString();
+  const noShowButton = () => screen.queryByRole('button', { name: "Rider didn't show" });
+
+  it.each([
+    // [case, arrived, booked pickup, assigned, the button shows at] in minutes from PICKUP
+    ['a booked ride, from a late arrival', 4, 0, -120, 14],
+    ['a booked ride, from the pickup time after an early arrival', -6, 0, -120, 10],
+    ['a ride taken just before its pickup', 2, 0, -10, 7],
+  ])('offers it on %s once the wait is over', async (_case, arrived, booked, assigned, shows) => {
+    jest.setSystemTime(PICKUP + arrived * MINUTE);
+    await renderTrips([
+      trip('a', 'arrived', {
+        arrivedAt: at(arrived),
+        scheduledAt: at(booked),
+        assignedAt: at(assigned),
+      }),
+    ]);
+    await advance((shows - arrived) * MINUTE - 1_000);
+    expect(noShowButton()).toBeNull();
+    await advance(1_000);
+    expect(noShowButton()).toBeTruthy();
+  });
+
+  it('asks first: "Keep waiting" sends nothing, "Mark no-show" ends the trip', async () => {
+    jest.setSystemTime(PICKUP + 12 * MINUTE);
+    await renderTrips([trip('a', 'arrived', { arrivedAt: at(0), scheduledAt: at(0) })]);
+    await press("Rider didn't show");
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Mark as no-show?',
+      'The trip ends and the rider is told you waited 12 minutes.',
+      [
+        expect.objectContaining({ text: 'Keep waiting', style: 'cancel' }),
+        expect.objectContaining({ text: 'Mark no-show' }),
+      ],
+    );
+    await answerAlert('Keep waiting');
+    expect(requestsTo('/api/rides/a/status')).toHaveLength(0);
+
+    await press("Rider didn't show");
+    await answerAlert('Mark no-show');
+    const [sent] = requestsTo('/api/rides/a/status');
+    expect(sent.body).toEqual({ status: 'no_show' });
+    expect(sent.headers['Idempotency-Key']).toBeTruthy();
+    expect(screen.getByText('No Show')).toBeTruthy();
+    expect(noShowButton()).toBeNull();
+  });
+
+  it('says why when the backend refuses, and keeps the trip', async () => {
+    serve((request) =>
+      pathOf(request.url) === '/api/rides/a/status'
+        ? { status: 409, body: { error: 'A no-show needs a wait of 10 minutes at the pickup' } }
+        : undefined,
+    );
+    jest.setSystemTime(PICKUP + 12 * MINUTE);
+    await renderTrips([trip('a', 'arrived', { arrivedAt: at(0), scheduledAt: at(0) })]);
+    await press("Rider didn't show");
+    await answerAlert('Mark no-show');
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Error',
+      'A no-show needs a wait of 10 minutes at the pickup',
+    );
+    expect(noShowButton()).toBeTruthy();
   });
 });
 

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { CancelTripModal } from './CancelTripModal';
 import { ChatModal } from './ChatModal';
 import { RideList } from './RideList';
-import { fetchRideHistory, releaseRide } from '@/lib/api';
+import { fetchRideHistory, markNoShow, releaseRide } from '@/lib/api';
+import { waitedMinutes } from '@/shared';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '@/lib/driver';
 import type { Ride } from '@/lib/api';
 import { useTranslation } from '@/lib/i18n';
@@ -122,6 +123,34 @@ export function TripsScreen() {
     void advanceTrip(trip);
   };
 
+  const endAsNoShow = async (trip: Ride) => {
+    markUpdating(trip.id, true);
+    try {
+      await markNoShow(trip.id);
+      await loadTrips();
+    } catch (error) {
+      showAlert(t('common.error'), failureMessage(error, t('trips.noShowFailed')));
+    } finally {
+      markUpdating(trip.id, false);
+    }
+  };
+
+  const handleNoShow = (trip: Ride) => {
+    if (updatingRideIds.has(trip.id)) return;
+    showAlert(
+      t('trips.noShowTitle'),
+      t('trips.noShowMessage', { minutes: waitedMinutes(trip, Date.now()) }),
+      [
+        { text: t('trips.keepWaiting'), style: 'cancel' },
+        {
+          text: t('trips.markNoShow'),
+          style: 'destructive',
+          onPress: () => void endAsNoShow(trip),
+        },
+      ],
+    );
+  };
+
   const handleDriverRelease = async (reasonCode: string, reasonDetail?: string) => {
     const rideId = releaseRideId;
     if (!rideId) return;
@@ -150,6 +179,7 @@ export function TripsScreen() {
       onChat={setChatRideId}
       onNavigate={(target) => void navigateTo(target)}
       onCancel={setReleaseRideId}
+      onNoShow={handleNoShow}
     />
   );
 
