@@ -9,6 +9,7 @@ import {
   accessibilityViolations,
   alertShown,
   apiGet,
+  barSays,
   browserForFile,
   dev,
   eventually,
@@ -113,15 +114,38 @@ describe('a trip from the board to the history', () => {
     });
     assert.equal((await completions()).length, 0, 'nothing is sent before the answer');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Not yet' }).click();
+    assert.equal(await barSays(page, /^Today:/).count(), 0, 'no trip completed today yet');
     await page.getByRole('button', { name: 'Complete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Complete' }).click();
     const summary = page.getByRole('dialog', { name: 'Trip completed' });
-    await summary.getByText('$64.00').waitFor();
     // $64.00 paid: a subtotal of $48.62, less the 20 % fee of $9.72.
-    await summary.getByText('$38.90').waitFor();
+    const earned = summary.getByRole('heading', { name: /^You earned / });
+    assert.equal(await earned.innerText(), 'You earned $38.90');
+    const cents = (text: string) => Math.round(Number(/\$([\d.]+)/.exec(text)?.[1]) * 100);
+    const line = async (label: string | RegExp) =>
+      cents(
+        await summary
+          .getByText(label, { exact: true })
+          .locator('xpath=following-sibling::*[1]')
+          .innerText(),
+      );
+    const fare = await line('Fare');
+    assert.equal(fare, 6400);
+    assert.equal(
+      fare - (await line('Charges on the fare')) - (await line(/^Company’s 20 %$/)),
+      cents(await earned.innerText()),
+      'the lines add up from the fare to what the driver earned',
+    );
+    const fontSize = (locator: typeof earned) =>
+      locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    assert.ok(
+      (await fontSize(earned)) > (await fontSize(summary.getByText('$64.00'))),
+      'what the driver earned is the largest figure',
+    );
     await summary.getByText(/^\d+ min$/).waitFor();
     assert.equal((await completions()).length, 1);
     await summary.getByRole('button', { name: 'Done' }).click();
+    await barSays(page, 'Today: $38.90 · 1 trip').waitFor();
     await page.getByText('No active trips').waitFor();
     assert.equal(await page.getByText(/^📍 /).count(), 0);
 
@@ -130,6 +154,45 @@ describe('a trip from the board to the history', () => {
     await completed.waitFor();
     const colour = await completed.evaluate((element) => getComputedStyle(element).color);
     assert.equal(colour, 'rgb(39, 174, 96)');
+  });
+
+  it('ends a trip as a no-show once the driver has waited long enough at the pickup', async () => {
+    const ride = await createRide({ pickup: '1 Penn Plaza, New York, NY', lockedFare: 50 });
+    const page = await onlineDriver();
+    await accept(page, '1 Penn Plaza, New York, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+    await step(page, 'En Route', 'En Route');
+    await step(page, 'Arrived', 'Arrived');
+    assert.equal(await page.getByRole('button', { name: "Rider didn't show" }).count(), 0);
+
+    await dev('POST', `/rides/${ride.id}/arrived-ago`, { minutes: 11 });
+    await openTab(page, 'History');
+    await openTab(page, 'Trips');
+    await page.getByRole('button', { name: "Rider didn't show" }).click();
+    assert.deepEqual(await alertShown(page), {
+      title: 'Mark as no-show?',
+      message: 'The trip ends and the rider is told you waited 11 minutes.',
+    });
+    const ended = page.waitForResponse(
+      (response) => response.url().endsWith(`/api/rides/${ride.id}/status`) && response.ok(),
+    );
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Mark no-show' }).click();
+    await ended;
+    await page.getByText('No active trips').waitFor();
+    const messages = (await apiGet(DEMO_DRIVER, `/api/rides/${ride.id}/messages`)) as {
+      body: string;
+    }[];
+    assert.deepEqual(
+      messages.map((message) => message.body),
+      ['I waited 11 minutes at the pickup.'],
+    );
+
+    await openTab(page, 'History');
+    const noShow = page.getByText('No Show', { exact: true });
+    await noShow.waitFor();
+    const colour = await noShow.evaluate((element) => getComputedStyle(element).color);
+    assert.notEqual(colour, 'rgb(231, 76, 60)', 'a no-show is not drawn as a failure');
+    assert.equal(await page.getByText(/^You earned/).count(), 0);
   });
 
   it('gives a trip back with a typed reason, and it returns to the board', async () => {

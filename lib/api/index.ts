@@ -15,6 +15,7 @@ export {
   fetchAvailableRides,
   fetchMyTrips,
   fetchRideHistory,
+  RIDE_HISTORY_QUERY,
   fetchRideMessages,
   markNoShow,
   releaseRide,

@@ -56,6 +56,9 @@ export async function fetchRideHistory(): Promise<Ride[]> {
   return rideList(await api<unknown>('/api/driver/rides/history'));
 }
 
+/** The past trips in the session's cache: History, the day's figure and the summary share it. */
+export const RIDE_HISTORY_QUERY = { queryKey: ['rides', 'history'], queryFn: fetchRideHistory };
+
 export async function assignRide(id: string): Promise<void> {
   await api(ridePath(id, 'assign'), { method: 'POST' });
 }

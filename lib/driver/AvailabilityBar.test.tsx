@@ -8,8 +8,27 @@ import type { AlertButton } from '@/lib/platform/alerts';
 import type { DriverFatigueStatus } from '@/shared';
 import { AvailabilityBar } from './AvailabilityBar';
 import { lockEndLine } from './availability-slide';
+import { AVAILABILITY_BAR_HEIGHT, availabilityBarHeight } from './chrome';
+import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { rideRecord } from '@/lib/testing/records';
+import { fareEarnings, formatMoney } from '@/shared';
 
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/secure-store');
+
+/** The past trips the backend answers with; none unless a test says. */
+let history: StubReply = { status: 200, body: [] };
+
+beforeEach(() => {
+  freshTestQueries();
+  memorySecureStore.entries.set('access_token', 'token');
+  history = { status: 200, body: [] };
+  stubFetch((request) =>
+    pathOf(request.url) === '/api/driver/rides/history' ? history : { status: 404 },
+  );
+});
 
 const alertMock = jest.mocked(showAlert);
 
@@ -61,9 +80,11 @@ function renderBar(patch: Partial<DriverAvailabilityValue> = {}) {
   };
   const ui = () => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <DriverAvailabilityContext.Provider value={value}>
-        <AvailabilityBar />
-      </DriverAvailabilityContext.Provider>
+      <TestQueries>
+        <DriverAvailabilityContext.Provider value={value}>
+          <AvailabilityBar />
+        </DriverAvailabilityContext.Provider>
+      </TestQueries>
     </SafeAreaProvider>
   );
   const utils = render(ui());
@@ -230,6 +251,65 @@ describe('what the bar shows', () => {
     expect(within(track).getByLabelText('Updating')).toBeTruthy();
     expect(within(track).queryByText('●')).toBeNull();
     expect(track).toBeDisabled();
+  });
+});
+
+describe("today's figure", () => {
+  // A Sunday in November, the day the clocks go back: 25 hours long.
+  const NOW = new Date(2025, 10, 2, 21, 0);
+  const ended = (fare: number, at: Date, status = 'completed') =>
+    rideRecord({ status, lockedFare: fare, completedAt: at.toISOString() });
+
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  it('adds up the share of the trips completed since local midnight', async () => {
+    history = {
+      status: 200,
+      body: [
+        ended(64, new Date(2025, 10, 2, 0, 30)),
+        ended(45.16, new Date(2025, 10, 2, 20, 0)),
+        ended(80, new Date(2025, 10, 2, 19, 0), 'no_show'),
+        ended(99, new Date(2025, 10, 1, 23, 59)),
+      ],
+    };
+    renderBar();
+    await act(async () => {});
+    const share = formatMoney(fareEarnings(64).driverNet + fareEarnings(45.16).driverNet);
+    expect(screen.getByText(`Today: ${share} · 2 trips`)).toBeTruthy();
+  });
+
+  it.each([
+    ['with no trip today', { status: 200, body: [ended(64, new Date(2025, 10, 1, 12))] }],
+    ['when the past trips cannot be loaded', { status: 503 }],
+  ])('is left out %s', async (_case, reply) => {
+    history = reply;
+    renderBar();
+    await act(async () => {});
+    expect(screen.queryByText(/^Today:/)).toBeNull();
+  });
+
+  it('moves on to the next day at midnight', async () => {
+    history = { status: 200, body: [ended(64, new Date(2025, 10, 2, 12))] };
+    renderBar();
+    await act(async () => {});
+    expect(screen.getByText(/^Today: .* · 1 trip$/)).toBeTruthy();
+    // An hour at a time, as each wake-up plans the next.
+    for (let hour = 0; hour < 3; hour += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(3_600_000));
+    }
+    expect(screen.queryByText(/^Today:/)).toBeNull();
+  });
+});
+
+describe('the space kept under the screens', () => {
+  it("follows the bar's laid-out height, never less than its minimum", () => {
+    renderBar();
+    const bar = screen.getByLabelText('New ride requests');
+    act(() => fireEvent(bar, 'layout', { nativeEvent: { layout: { height: 151.5 } } }));
+    expect(availabilityBarHeight()).toBe(152);
+    act(() => fireEvent(bar, 'layout', { nativeEvent: { layout: { height: 40 } } }));
+    expect(availabilityBarHeight()).toBe(AVAILABILITY_BAR_HEIGHT);
   });
 });
 

@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
+import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT, reportAvailabilityBarHeight } from './chrome';
+import { useTodayEarnings } from './useTodayEarnings';
+import { formatMoney } from '@/shared';
 import { useDriverAvailability } from './availability-context';
 import { useTranslation } from '@/lib/i18n';
 import { lockMessageText } from '@/lib/i18n/library-texts';
@@ -52,6 +54,7 @@ export function AvailabilityBar() {
   const locked = isFatigueLocked(fatigue);
   const canSlide = maySlide({ loading, updating, online, locked });
   const { warning, dismiss } = useFatigueWarnings(fatigue);
+  const today = useTodayEarnings();
 
   const { position, travel, onTrackLayout, ...slide } = useAvailabilitySlide({
     online,
@@ -136,6 +139,7 @@ export function AvailabilityBar() {
       role="region"
       aria-label={t('availability.region')}
       style={[styles.bar, { bottom: TAB_BAR_HEIGHT + insets.bottom }]}
+      onLayout={(event) => reportAvailabilityBarHeight(event.nativeEvent.layout.height)}
     >
       <View style={styles.statusRow}>
         <Text style={styles.status}>
@@ -150,6 +154,14 @@ export function AvailabilityBar() {
       {lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
       {lockEnd ? <Text style={styles.lockEnd}>{lockEnd}</Text> : null}
       {fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
+      {today && today.trips > 0 ? (
+        <Text style={styles.today}>
+          {t('availability.today', {
+            count: today.trips,
+            share: formatMoney(today.earnings.driverNet),
+          })}
+        </Text>
+      ) : null}
       {online && lastLocation ? <Text style={styles.gps}>{t('availability.gps')}</Text> : null}
       <View style={styles.sliderRow}>
         <Text style={[styles.sideLabel, isAvailable === false && styles.sideLabelBright]}>
@@ -247,6 +259,7 @@ const styles = StyleSheet.create({
   lock: { color: LIGHT_RED, fontSize: 12, textAlign: 'center' },
   lockEnd: { color: darkColors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
   hours: { color: darkColors.textMuted, fontSize: 12 },
+  today: { color: darkColors.text, fontSize: 13, fontWeight: '600' },
   gps: { color: LIGHT_GREEN, fontSize: 12 },
   sliderRow: {
     flexDirection: 'row',

@@ -1,12 +1,15 @@
+import { useSyncExternalStore } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT } from './chrome';
+import { TAB_BAR_HEIGHT, availabilityBarHeight, onAvailabilityBarHeight } from './chrome';
 
 /**
  * The empty space a tab screen keeps under its scrolling content, so that its
- * last rows can scroll clear of the availability bar and the tab bar.
+ * last rows can scroll clear of the availability bar (as tall as it was last
+ * laid out) and the tab bar.
  */
 export function useBottomChromePadding(extra = 0): number {
   const { bottom } = useSafeAreaInsets();
-  return AVAILABILITY_BAR_HEIGHT + TAB_BAR_HEIGHT + bottom + extra;
+  const bar = useSyncExternalStore(onAvailabilityBarHeight, availabilityBarHeight);
+  return bar + TAB_BAR_HEIGHT + bottom + extra;
 }

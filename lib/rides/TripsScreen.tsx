@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { CancelTripModal } from './CancelTripModal';
 import { ChatModal } from './ChatModal';
 import { RideList } from './RideList';
-import { fetchRideHistory, markNoShow, releaseRide } from '@/lib/api';
+import { fetchRideHistory, markNoShow, releaseRide, RIDE_HISTORY_QUERY } from '@/lib/api';
+import { useQueryClient } from '@tanstack/react-query';
 import { waitedMinutes } from '@/shared';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '@/lib/driver';
 import type { Ride } from '@/lib/api';
@@ -62,6 +63,7 @@ export function TripsScreen() {
   const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
   const [releasing, setReleasing] = useState(false);
   const [completed, setCompleted] = useState<CompletedTrip | null>(null);
+  const queryClient = useQueryClient();
   const { entries: queuedSteps, submit: submitStep, onTripsChanged } = useTripStepOutbox();
   // The trips as shown, with the steps still in the outbox laid over them.
   // A failed reload keeps the last good list, so sharing goes on with it.
@@ -97,7 +99,10 @@ export function TripsScreen() {
       // The rider should see the driver move the moment the trip goes active.
       if (isActiveTripStatus(step.next)) await refreshTripLocation();
       await loadTrips();
-      if (step.next === 'completed') setCompleted(await completedRecord(trip));
+      if (step.next === 'completed') {
+        setCompleted(await completedRecord(trip));
+        void queryClient.invalidateQueries(RIDE_HISTORY_QUERY);
+      }
     } catch (error) {
       showAlert(t('common.error'), failureMessage(error, t('trips.statusFailed')));
     } finally {
@@ -128,6 +133,7 @@ export function TripsScreen() {
     try {
       await markNoShow(trip.id);
       await loadTrips();
+      void queryClient.invalidateQueries(RIDE_HISTORY_QUERY);
     } catch (error) {
       showAlert(t('common.error'), failureMessage(error, t('trips.noShowFailed')));
     } finally {

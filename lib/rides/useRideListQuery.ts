@@ -2,11 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { fetchMyTrips, fetchRideHistory } from '@/lib/api';
+import { fetchMyTrips, RIDE_HISTORY_QUERY } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 
 const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
-const RIDE_HISTORY_QUERY_KEY = ['rides', 'history'] as const;
 
 export type RideListQuery = {
   /** The last good list; empty before the first. */
@@ -72,5 +71,5 @@ export function useMyTripsQuery(): RideListQuery {
 
 /** The driver's past trips (History). */
 export function useRideHistoryQuery(): RideListQuery {
-  return useRideListQuery(RIDE_HISTORY_QUERY_KEY, fetchRideHistory);
+  return useRideListQuery(RIDE_HISTORY_QUERY.queryKey, RIDE_HISTORY_QUERY.queryFn);
 }
