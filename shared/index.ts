@@ -10,4 +10,5 @@ export * from './tolls';
 export * from './new-ride-alert';
 export * from './no-show';
 export * from './earnings';
+export * from './reservations';
 export * from './contract';

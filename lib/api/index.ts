@@ -15,6 +15,7 @@ export {
   fetchAvailableRides,
   fetchMyTrips,
   fetchRideHistory,
+  MY_TRIPS_QUERY,
   RIDE_HISTORY_QUERY,
   fetchRideMessages,
   markNoShow,

@@ -56,6 +56,9 @@ export async function fetchRideHistory(): Promise<Ride[]> {
   return rideList(await api<unknown>('/api/driver/rides/history'));
 }
 
+/** The assigned trips in the session's cache: My Trips and the board's clash check share it. */
+export const MY_TRIPS_QUERY = { queryKey: ['rides', 'mine'], queryFn: fetchMyTrips };
+
 /** The past trips in the session's cache: History, the day's figure and the summary share it. */
 export const RIDE_HISTORY_QUERY = { queryKey: ['rides', 'history'], queryFn: fetchRideHistory };
 

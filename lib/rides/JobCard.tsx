@@ -35,6 +35,8 @@ type Props = ClockFigures & {
   distanceLine?: string | null;
   /** Says how far the trip would take the driver past a TLC limit; none within them. */
   overLimitLine?: string;
+  /** Names the accepted trip this one would clash with; none when it fits. */
+  clashLine?: string;
   accepting: boolean;
   declining: boolean;
   onAccept: (id: string) => void;
@@ -46,6 +48,7 @@ function JobCardView({
   pickupMinutes,
   distanceLine,
   overLimitLine,
+  clashLine,
   accepting,
   declining,
   onAccept,
@@ -109,6 +112,9 @@ function JobCardView({
       ) : null}
       {overLimitLine ? (
         <Text style={[styles.overLimit, text(13), { color: tint.overLimit }]}>{overLimitLine}</Text>
+      ) : null}
+      {clashLine ? (
+        <Text style={[styles.overLimit, text(13), { color: tint.overLimit }]}>{clashLine}</Text>
       ) : null}
 
       <Text testID="offer-fare" style={[styles.fare, text(24, 30), { color: colors.text }]}>

@@ -20,6 +20,7 @@ import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { offContract, ridePlace, rideRecord } from '@/lib/testing/records';
+import { formatTime } from './format';
 import { JobsScreen } from './JobsScreen';
 import { keepUnchangedRides } from './useJobsBoard';
 
@@ -92,6 +93,8 @@ function ride(id: string, patch: Partial<Ride> = {}): Ride {
 
 type Reply = StubReply | 'no answer' | Promise<StubReply>;
 let offered: unknown = [];
+/** The trips the driver has already accepted. */
+let accepted: Ride[] = [];
 let listReply: () => Reply = () => ({ status: 200, body: offered });
 let actionReply: (path: string) => Reply = () => ({ status: 204 });
 let backend: ReturnType<typeof stubFetch>;
@@ -171,10 +174,12 @@ beforeEach(() => {
   forgetPrefetches();
   appState.becomeActive();
   offered = [];
+  accepted = [];
   listReply = () => ({ status: 200, body: offered });
   actionReply = () => ({ status: 204 });
   backend = stubFetch((request) => {
     const path = pathOf(request.url);
+    if (path === '/api/driver/rides/mine') return { status: 200, body: accepted };
     const reply = path === '/api/driver/rides/available' ? listReply() : actionReply(path);
     if (reply === 'no answer') throw new TypeError('Network request failed');
     return reply;
@@ -599,6 +604,49 @@ describe('a trip past the TLC hours', () => {
     await settle();
     expect(actions()).toEqual(['/api/rides/a/assign']);
     expect(alertMock).toHaveBeenLastCalledWith('Accepted', expect.any(String), expect.any(Array));
+  });
+});
+
+describe('a ride that clashes with an accepted trip', () => {
+  // Both at NOW + 2 h, with no coordinates: they overlap.
+  const trip = ride('t', { status: 'assigned', pickup: ridePlace('1 Penn Plaza') });
+
+  it('says so on its card before any tap, and a ride that fits does not', async () => {
+    accepted = [trip];
+    await showBoard([
+      ride('a'),
+      ride('b', { scheduledAt: new Date(NOW + 240 * MINUTE).toISOString() }),
+    ]);
+    const line = `Clashes with your ${formatTime(trip.scheduledAt)} pickup`;
+    expect(within(card('a')).getByText(line)).toBeTruthy();
+    expect(within(card('b')).queryByText(/^Clashes with/)).toBeNull();
+  });
+
+  it('asks every warning in one question, and "Cancel" sends nothing', async () => {
+    accepted = [trip];
+    await showBoard([ride('a', { estimatedMinutes: 60 })], true, halfHourLeft());
+    fireEvent.press(button('a', 'Accept'));
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertMock.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe('Over TLC hours');
+    expect(message.split('\n\n')).toEqual([
+      'This trip would take you past your TLC daily passenger-hour limit by 0h 30m. Accept anyway?',
+      `This ride clashes with your ${formatTime(trip.scheduledAt)} pickup at 1 Penn Plaza. Accept anyway?`,
+    ]);
+    await act(async () => buttons.find((b) => b.text === 'Cancel')?.onPress?.());
+    await settle();
+    expect(actions()).toEqual([]);
+  });
+
+  it('asks under its own title when it is the only warning', async () => {
+    accepted = [trip];
+    await showBoard([ride('a')]);
+    fireEvent.press(button('a', 'Accept'));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Overlaps another trip',
+      expect.stringMatching(/^This ride clashes with your /),
+      expect.any(Array),
+    );
   });
 });
 

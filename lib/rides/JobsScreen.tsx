@@ -2,18 +2,27 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RideList } from './RideList';
-import { ApiError, assignRide, declineRide } from '@/lib/api';
+import { ApiError, MY_TRIPS_QUERY, assignRide, declineRide } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import { useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
-import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
+import {
+  acceptWarnings,
+  clashLine,
+  clashingTrip,
+  confirmAccept,
+  refuseAcceptWhileOffline,
+} from './accept-prompts';
+import { useQuery } from '@tanstack/react-query';
 import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerDistanceLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
+
+const NO_TRIPS: Ride[] = [];
 
 const isConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
 
@@ -24,6 +33,8 @@ export function JobsScreen() {
   const router = useRouter();
   const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
     useJobsBoard(isAvailable);
+  // The trips already accepted, which an offer must not clash with.
+  const { data: myTrips = NO_TRIPS } = useQuery(MY_TRIPS_QUERY);
   const [acceptingId, setAcceptingId] = useState<string | null>(null);
   const [decliningId, setDecliningId] = useState<string | null>(null);
 
@@ -32,12 +43,14 @@ export function JobsScreen() {
   const availableRef = useRef(isAvailable);
   const fatigueRef = useRef(fatigue);
   const ridesRef = useRef(rides);
+  const myTripsRef = useRef(myTrips);
   const marks = useRef({ accepting: null as string | null, declining: null as string | null });
   useEffect(() => {
     availableRef.current = isAvailable;
     fatigueRef.current = fatigue;
     ridesRef.current = rides;
-  }, [isAvailable, fatigue, rides]);
+    myTripsRef.current = myTrips;
+  }, [isAvailable, fatigue, rides, myTrips]);
 
   const markAccepting = useCallback((id: string | null) => {
     marks.current.accepting = id;
@@ -86,12 +99,13 @@ export function JobsScreen() {
         return;
       }
       const ride = ridesRef.current.find((offered) => offered.id === id);
-      const over = ride ? tripOverTlcLimit(ride, fatigueRef.current) : null;
-      if (over) {
-        confirmAcceptOverTlcLimit(over, () => void assign(id));
-        return;
-      }
-      void assign(id);
+      const warnings = ride
+        ? acceptWarnings(
+            tripOverTlcLimit(ride, fatigueRef.current),
+            clashingTrip(ride, myTripsRef.current),
+          )
+        : [];
+      confirmAccept(warnings, () => void assign(id));
     },
     [isBusy, assign],
   );
@@ -116,12 +130,14 @@ export function JobsScreen() {
   const renderRide = useCallback(
     (ride: Ride) => {
       const over = tripOverTlcLimit(ride, fatigue);
+      const clash = clashingTrip(ride, myTrips);
       return (
         <JobCard
           ride={ride}
           {...clockFigures(ride, loadedAt)}
           distanceLine={offerDistanceLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
+          clashLine={clash ? clashLine(clash) : undefined}
           accepting={acceptingId === ride.id}
           declining={decliningId === ride.id}
           onAccept={handleAccept}
@@ -131,7 +147,17 @@ export function JobsScreen() {
     },
     // t changes with the language, in which the over-limit line is worded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fatigue, lastLocation, loadedAt, acceptingId, decliningId, handleAccept, handleDecline, t],
+    [
+      fatigue,
+      myTrips,
+      lastLocation,
+      loadedAt,
+      acceptingId,
+      decliningId,
+      handleAccept,
+      handleDecline,
+      t,
+    ],
   );
 
   const offline = isAvailable === false;

@@ -5,14 +5,19 @@
  * driver sees the ride), and only then is the ride assigned.
  */
 import type { DriverFatigueStatus } from '@/shared';
-import { ApiError, assignRide, declineRide, fetchAvailableRides } from '@/lib/api';
+import { ApiError, assignRide, declineRide, fetchAvailableRides, fetchMyTrips } from '@/lib/api';
 import { failureMessage } from '@/lib/failure-message';
 import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
 import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
-import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
+import {
+  acceptWarnings,
+  clashingTrip,
+  confirmAccept,
+  refuseAcceptWhileOffline,
+} from './accept-prompts';
 import { tripOverTlcLimit } from './over-limit';
 import { i18n } from '@/lib/i18n';
 
@@ -65,11 +70,15 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
   try {
     // The notification carries only the id; the offer itself says how long the trip is.
     const ride = (await fetchAvailableRides()).find((offered) => offered.id === rideId);
-    const over = ride ? tripOverTlcLimit(ride, context.fatigue) : null;
-    if (over) {
+    // Without the trips the clash cannot be checked; the accept goes on, as from the board.
+    const trips = ride ? await fetchMyTrips().catch(() => []) : [];
+    const warnings = ride
+      ? acceptWarnings(tripOverTlcLimit(ride, context.fatigue), clashingTrip(ride, trips))
+      : [];
+    if (warnings.length > 0) {
       context.navigate('/(tabs)/jobs');
       showWhenInFront(() =>
-        confirmAcceptOverTlcLimit(over, () => void assignAndOpenTrips(rideId, context)),
+        confirmAccept(warnings, () => void assignAndOpenTrips(rideId, context)),
       );
       return;
     }

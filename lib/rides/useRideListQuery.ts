@@ -2,10 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { fetchMyTrips, RIDE_HISTORY_QUERY } from '@/lib/api';
+import { MY_TRIPS_QUERY, RIDE_HISTORY_QUERY } from '@/lib/api';
 import type { Ride } from '@/lib/api';
-
-const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
 
 export type RideListQuery = {
   /** The last good list; empty before the first. */
@@ -66,7 +64,7 @@ function useRideListQuery(key: readonly string[], load: () => Promise<Ride[]>): 
 
 /** The trips assigned to the driver (My Trips). */
 export function useMyTripsQuery(): RideListQuery {
-  return useRideListQuery(MY_TRIPS_QUERY_KEY, fetchMyTrips);
+  return useRideListQuery(MY_TRIPS_QUERY.queryKey, MY_TRIPS_QUERY.queryFn);
 }
 
 /** The driver's past trips (History). */

@@ -33,6 +33,9 @@ export const enSignedIn = {
       'This trip would take you past your TLC {{limit}} passenger-hour limit by {{excess}}. Accept anyway?',
     limit: { daily: 'daily', weekly: 'weekly' },
     overLimitTitle: 'Over TLC hours',
+    clashTitle: 'Overlaps another trip',
+    clashQuestion: 'This ride clashes with your {{pickupTime}} pickup at {{place}}. Accept anyway?',
+    clashLine: 'Clashes with your {{pickupTime}} pickup',
     acceptAnyway: 'Accept anyway',
     offlineAcceptTitle: 'Stop New Requests',
     offlineAccept:

@@ -36,6 +36,10 @@ export const es = {
       'Este viaje le haría superar su límite {{limit}} de horas con pasajero de la TLC por {{excess}}. ¿Aceptar de todos modos?',
     limit: { daily: 'diario', weekly: 'semanal' },
     overLimitTitle: 'Horas TLC superadas',
+    clashTitle: 'Se solapa con otro viaje',
+    clashQuestion:
+      'Este viaje choca con su recogida de las {{pickupTime}} en {{place}}. ¿Aceptar de todos modos?',
+    clashLine: 'Choca con su recogida de las {{pickupTime}}',
     acceptAnyway: 'Aceptar igualmente',
     offlineAcceptTitle: 'Solicitudes en pausa',
     offlineAccept:
