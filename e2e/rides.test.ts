@@ -75,6 +75,36 @@ beforeEach(async () => {
   await dev('POST', '/reset');
 });
 
+describe('a day of reservations', () => {
+  it('asks before accepting an offer that clashes with an accepted trip; "Cancel" sends nothing', async () => {
+    const pickupAt = Date.now() + 2 * HOUR;
+    await createRide({
+      pickup: '350 5th Ave, New York, NY',
+      scheduledAt: new Date(pickupAt).toISOString(),
+    });
+    const page = await onlineDriver();
+    await accept(page, '350 5th Ave, New York, NY');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Later' }).click();
+
+    const offer = await createRide({
+      pickup: 'Grand Central Terminal, New York, NY',
+      scheduledAt: new Date(pickupAt + HOUR / 2).toISOString(),
+    });
+    const card = page.getByRole('group', { name: /^Ride from Grand Central Terminal/ });
+    await card.getByText(/^Clashes with your .+ pickup$/).waitFor();
+    await card.getByRole('button', { name: 'Accept' }).click();
+    const asked = await alertShown(page);
+    assert.equal(asked.title, 'Overlaps another trip');
+    assert.match(
+      asked.message,
+      /^This ride clashes with your .+ pickup at 350 5th Ave.*\. Accept anyway\?$/,
+    );
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await card.getByRole('button', { name: 'Accept' }).waitFor();
+    assert.deepEqual(await requestsTo(`/api/rides/${offer.id}/assign`), []);
+  });
+});
+
 describe('a trip from the board to the history', () => {
   it('accepts, works and completes a ride', async () => {
     await createRide({ pickup: '350 5th Ave, New York, NY', category: 'lux', lockedFare: 64 });

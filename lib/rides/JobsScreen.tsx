@@ -14,7 +14,7 @@ import {
   confirmAccept,
   refuseAcceptWhileOffline,
 } from './accept-prompts';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerDistanceLine } from './offer-distance';
@@ -34,6 +34,7 @@ export function JobsScreen() {
   const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
     useJobsBoard(isAvailable);
   // The trips already accepted, which an offer must not clash with.
+  const queryClient = useQueryClient();
   const { data: myTrips = NO_TRIPS } = useQuery(MY_TRIPS_QUERY);
   const [acceptingId, setAcceptingId] = useState<string | null>(null);
   const [decliningId, setDecliningId] = useState<string | null>(null);
@@ -74,6 +75,8 @@ export function JobsScreen() {
       try {
         await assignRide(id);
         settle(id);
+        // The next offer is checked against this trip too.
+        void queryClient.invalidateQueries(MY_TRIPS_QUERY);
         showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
           { text: t('jobs.later'), style: 'cancel' },
           { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
@@ -88,7 +91,7 @@ export function JobsScreen() {
         if (marks.current.accepting === id) markAccepting(null);
       }
     },
-    [isBusy, markAccepting, reload, settle, router, t, syncAvailability],
+    [isBusy, markAccepting, reload, settle, router, t, syncAvailability, queryClient],
   );
 
   const handleAccept = useCallback(

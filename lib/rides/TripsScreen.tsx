@@ -24,6 +24,9 @@ import { backgroundSharingPlan } from './background-sharing';
 import { useTripPositionSharing } from './useTripPositionSharing';
 import { useTripNavigation } from './useTripNavigation';
 import { useMyTripsQuery } from './useRideListQuery';
+import { groupTrips } from './trip-groups';
+import { useMinuteClock } from './useMinuteClock';
+import { TripCardUnder } from './TripHeadings';
 import { failureMessage } from '@/lib/failure-message';
 
 /**
@@ -69,6 +72,8 @@ export function TripsScreen() {
   // A failed reload keeps the last good list, so sharing goes on with it.
   const shownTrips = useMemo(() => withQueuedSteps(trips, queuedSteps), [trips, queuedSteps]);
   const hasActiveTrip = shownTrips.some((trip) => isActiveTripStatus(trip.status));
+  const now = useMinuteClock();
+  const grouped = useMemo(() => groupTrips(shownTrips, now), [shownTrips, now]);
 
   const markUpdating = useCallback((rideId: string, updating: boolean) => {
     setUpdatingRideIds((marks) => {
@@ -174,25 +179,27 @@ export function TripsScreen() {
   };
 
   const renderTrip = (trip: Ride) => (
-    <TripCard
-      trip={trip}
-      updating={updatingRideIds.has(trip.id)}
-      releasing={releasing}
-      releasingThis={releasing && releaseRideId === trip.id}
-      queued={hasQueuedStep(queuedSteps, trip.id)}
-      canNavigate={navigationDestination(trip) !== null}
-      onStep={handleStatusUpdate}
-      onChat={setChatRideId}
-      onNavigate={(target) => void navigateTo(target)}
-      onCancel={setReleaseRideId}
-      onNoShow={handleNoShow}
-    />
+    <TripCardUnder heading={grouped.headings.get(trip.id)}>
+      <TripCard
+        trip={trip}
+        updating={updatingRideIds.has(trip.id)}
+        releasing={releasing}
+        releasingThis={releasing && releaseRideId === trip.id}
+        queued={hasQueuedStep(queuedSteps, trip.id)}
+        canNavigate={navigationDestination(trip) !== null}
+        onStep={handleStatusUpdate}
+        onChat={setChatRideId}
+        onNavigate={(target) => void navigateTo(target)}
+        onCancel={setReleaseRideId}
+        onNoShow={handleNoShow}
+      />
+    </TripCardUnder>
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <RideList
-        rides={shownTrips}
+        rides={grouped.trips}
         loading={loading}
         refreshing={refreshing}
         onRefresh={onRefresh}
@@ -200,7 +207,7 @@ export function TripsScreen() {
         emptyTitle={t('trips.emptyTitle')}
         emptyText={t('trips.emptyText')}
         header={hasActiveTrip ? <LocationBanner address={address} /> : null}
-        extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
+        extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps, grouped }}
         loaded={loaded}
         failureBanner={failed ? t('lists.pullToRetry') : null}
       />

@@ -167,6 +167,10 @@ export const es = {
     notYet: 'Todavía no',
     summaryTitle: 'Viaje completado',
     summaryTime: 'Duración del viaje',
+    groupNow: 'Ahora',
+    groupUpcoming: 'Próximos',
+    today: 'Hoy',
+    tomorrow: 'Mañana',
     noShow: 'El pasajero no se presentó',
     noShowTitle: '¿Marcar como no presentado?',
     noShowMessage:
