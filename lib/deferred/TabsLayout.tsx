@@ -9,7 +9,7 @@ import {
   TAB_BAR_HEIGHT,
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
-import { RideNotificationActionsListener } from '@/lib/rides';
+import { PickupReminders, RideNotificationActionsListener } from '@/lib/rides';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [
@@ -29,6 +29,7 @@ export function TabsLayout() {
       <View style={{ flex: 1 }}>
         <JobAlertsListener />
         <RideNotificationActionsListener />
+        <PickupReminders />
         <Tabs
           screenOptions={{
             ...headerColors(colors),

@@ -27,6 +27,7 @@ import { useMyTripsQuery } from './useRideListQuery';
 import { groupTrips } from './trip-groups';
 import { useMinuteClock } from './useMinuteClock';
 import { TripCardUnder } from './TripHeadings';
+import { PickupReminderBanner } from './PickupReminders';
 import { failureMessage } from '@/lib/failure-message';
 
 /**
@@ -206,7 +207,12 @@ export function TripsScreen() {
         renderRide={renderTrip}
         emptyTitle={t('trips.emptyTitle')}
         emptyText={t('trips.emptyText')}
-        header={hasActiveTrip ? <LocationBanner address={address} /> : null}
+        header={
+          <>
+            <PickupReminderBanner trips={shownTrips} />
+            {hasActiveTrip ? <LocationBanner address={address} /> : null}
+          </>
+        }
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps, grouped }}
         loaded={loaded}
         failureBanner={failed ? t('lists.pullToRetry') : null}

@@ -28,7 +28,7 @@ function dayNumber(at: number): number {
 }
 
 /** "Today", "Tomorrow" or the date, in the app language and the phone's time zone. */
-export function dayHeading(at: number, now: number): string {
+function dayHeading(at: number, now: number): string {
   const day = dayNumber(at);
   if (day === dayNumber(now)) return i18n.t('trips.today');
   const tomorrow = new Date(now);

@@ -207,6 +207,12 @@ export const enSignedIn = {
     submit: 'Submit cancellation',
     submitting: 'Submitting',
   },
+  reminders: {
+    channelName: 'Pickup and document reminders',
+    pickupTitle: 'Pickup at {{pickupTime}}: {{place}}',
+    leaveBy: 'Leave by {{leaveBy}} to be there on time.',
+    pickupIn: 'Pickup in {{minutes}} min.',
+  },
   money: {
     earned: 'You earned {{share}}',
     fare: 'Fare',

@@ -229,6 +229,12 @@ export const es = {
     newDriver: '¿Conductor nuevo?',
     createAccount: 'Crear cuenta',
   },
+  reminders: {
+    channelName: 'Recordatorios de recogidas y documentos',
+    pickupTitle: 'Recogida a las {{pickupTime}}: {{place}}',
+    leaveBy: 'Salga antes de las {{leaveBy}} para llegar a tiempo.',
+    pickupIn: 'Recogida en {{minutes}} min.',
+  },
   money: {
     earned: 'Usted ganó {{share}}',
     fare: 'Tarifa',
