@@ -18,6 +18,7 @@ const deviceModules = [
   'expo-audio',
   'expo-av',
   'expo-image-picker',
+  '@react-native-community/datetimepicker',
   'expo-print',
   'expo-sharing',
   'expo-linking',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/lib/theme';
+import { FATIGUE_AMBER, legibleOn, spacing } from '@/lib/theme';
 import { useInk } from './ink';
 
 export type MenuRowProps = {
@@ -15,6 +15,8 @@ export type MenuRowProps = {
   right?: ReactNode;
   /** The row's accessible name; its texts when not given (then keep the visible words in it). */
   accessibilityLabel?: string;
+  /** A line under the subtitle that asks for attention: amber to warn, red when it is late. */
+  notice?: { text: string; tone: 'warn' | 'error' | 'muted' };
 };
 
 /** A full-width pressable row of a menu. */
@@ -25,9 +27,16 @@ export function MenuRow({
   onPress,
   right,
   accessibilityLabel,
+  notice,
 }: MenuRowProps) {
   const ink = useInk();
   const { colors } = ink;
+  const noticeColor =
+    notice?.tone === 'error'
+      ? ink.error
+      : notice?.tone === 'warn'
+        ? legibleOn(FATIGUE_AMBER, [colors.surface, colors.surfaceElevated])
+        : ink.muted;
   return (
     <Pressable
       role="button"
@@ -47,6 +56,7 @@ export function MenuRow({
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         {subtitle ? <Text style={[styles.subtitle, { color: ink.muted }]}>{subtitle}</Text> : null}
+        {notice ? <Text style={[styles.notice, { color: noticeColor }]}>{notice.text}</Text> : null}
       </View>
       {right != null ? (
         <View style={styles.right}>{right}</View>
@@ -74,6 +84,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13 },
+  notice: { fontSize: 13, fontWeight: '700' },
   right: { alignSelf: 'center' },
   chevron: { fontSize: 24, lineHeight: 26 },
 });

@@ -2,13 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PhotoUploader, Screen, SectionLabel, StatusPill, useInk } from '@/components';
 import {
+  DOCUMENT_DATES_OF,
   documentProgress,
   documentSlotLabels,
+  formatDocumentDate,
   useDriverData,
+  type DocumentDateKey,
   type DocumentList,
 } from '@/lib/profile';
+import { DateField } from '@/lib/platform/date-field';
+import { i18n, useTranslation } from '@/lib/i18n';
 import { spacing } from '@/lib/theme';
-import { useTranslation } from '@/lib/i18n';
 
 export type DocumentPhotosScreenProps = {
   list: DocumentList;
@@ -16,8 +20,16 @@ export type DocumentPhotosScreenProps = {
   explanation: string;
 };
 
+/** "Expires on", or which of the set's two documents the date is of. */
+function dateCaption(key: DocumentDateKey, list: DocumentList): string {
+  if (DOCUMENT_DATES_OF[list].length === 1) return i18n.t('documents.expiresOn');
+  return key === 'driverLicense'
+    ? i18n.t('documents.driverLicenseExpires')
+    : i18n.t('documents.tlcLicenseExpires');
+}
+
 /**
- * One document set's photo slots. Every change goes straight into the
+ * One document set's photo slots and the dates they run out. Every change goes straight into the
  * profile, which saves itself; there is nothing to confirm.
  */
 export function DocumentPhotosScreen({ list, section, explanation }: DocumentPhotosScreenProps) {
@@ -40,6 +52,22 @@ export function DocumentPhotosScreen({ list, section, explanation }: DocumentPho
         labels={[...labels]}
         onChange={(photos) => update({ [list]: photos })}
       />
+      {DOCUMENT_DATES_OF[list].map((key) => (
+        <View key={key} style={styles.date}>
+          <Text style={[styles.dateLabel, { color: ink.text }]}>{dateCaption(key, list)}</Text>
+          <DateField
+            label={dateCaption(key, list)}
+            value={data.documentDates[key]}
+            shown={
+              data.documentDates[key]
+                ? formatDocumentDate(data.documentDates[key])
+                : i18n.t('documents.noDate')
+            }
+            onChange={(date) => update({ documentDates: { ...data.documentDates, [key]: date } })}
+            colors={{ text: ink.text, border: ink.colors.border, surface: ink.colors.surface }}
+          />
+        </View>
+      ))}
     </Screen>
   );
 }
@@ -56,4 +84,6 @@ const styles = StyleSheet.create({
   // The row keeps the caption's usual spacing, so the pill lines up with its text.
   section: { marginTop: 0, marginBottom: 0 },
   explanation: { fontSize: 14, lineHeight: 20, marginBottom: spacing.lg },
+  date: { gap: spacing.xs, marginTop: spacing.lg },
+  dateLabel: { fontSize: 15, fontWeight: '600' },
 });

@@ -157,6 +157,7 @@ export function MenuDashboardScreen() {
                 icon={row.icon}
                 title={row.title}
                 subtitle={row.subtitle}
+                notice={row.expiry}
                 onPress={() => router.push(row.href)}
                 right={
                   row.pill ? <StatusPill label={row.pill.label} tone={row.pill.tone} /> : undefined

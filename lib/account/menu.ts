@@ -1,8 +1,10 @@
 import type { StatusTone } from '@/components';
 import { i18n } from '@/lib/i18n/i18n';
 import {
+  DOCUMENT_DATES_OF,
   documentProgress,
   documentSlotLabels,
+  expiryLabel,
   type BackgroundStatus,
   type DocumentList,
   type DriverProfile,
@@ -31,6 +33,7 @@ export function initialOf(name: string): string {
 }
 
 type MenuPill = { label: string; tone: StatusTone };
+type ExpiryLabel = NonNullable<ReturnType<typeof expiryLabel>>;
 
 type MenuRowModel = {
   icon: string;
@@ -40,6 +43,8 @@ type MenuRowModel = {
   href: string;
   /** Shown at the row's right end in place of the chevron. */
   pill?: MenuPill;
+  /** When the row's soonest document runs out. */
+  expiry?: ExpiryLabel;
 };
 
 export type MenuSection = { caption: string; rows: MenuRowModel[] };
@@ -60,7 +65,12 @@ function paymentSubtitle(payment: DriverProfile['payment']): string {
 }
 
 /** The menu's captions and rows, with the pills and subtitles that the profile gives them. */
-export function menuSections(profile: DriverProfile): MenuSection[] {
+export function menuSections(profile: DriverProfile, now: number = Date.now()): MenuSection[] {
+  const expiry = (list: DocumentList) =>
+    expiryLabel(
+      DOCUMENT_DATES_OF[list].map((key) => profile.documentDates[key]),
+      now,
+    ) ?? undefined;
   return [
     {
       caption: i18n.t('menu.accountCaption'),
@@ -83,6 +93,7 @@ export function menuSections(profile: DriverProfile): MenuSection[] {
           subtitle: photosSubtitle('insurancePhotos'),
           href: '/account/insurance',
           pill: documentProgress(profile, 'insurancePhotos'),
+          expiry: expiry('insurancePhotos'),
         },
         {
           icon: '🪪',
@@ -90,6 +101,7 @@ export function menuSections(profile: DriverProfile): MenuSection[] {
           subtitle: photosSubtitle('licensePhotos'),
           href: '/account/license',
           pill: documentProgress(profile, 'licensePhotos'),
+          expiry: expiry('licensePhotos'),
         },
         {
           icon: '🔧',
@@ -97,6 +109,7 @@ export function menuSections(profile: DriverProfile): MenuSection[] {
           subtitle: photosSubtitle('inspectionPhotos'),
           href: '/account/inspection',
           pill: documentProgress(profile, 'inspectionPhotos'),
+          expiry: expiry('inspectionPhotos'),
         },
         {
           icon: '✅',

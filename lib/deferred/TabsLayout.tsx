@@ -10,6 +10,7 @@ import {
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { PickupReminders, RideNotificationActionsListener } from '@/lib/rides';
+import { DocumentReminders } from '@/lib/profile';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [
@@ -30,6 +31,7 @@ export function TabsLayout() {
         <JobAlertsListener />
         <RideNotificationActionsListener />
         <PickupReminders />
+        <DocumentReminders />
         <Tabs
           screenOptions={{
             ...headerColors(colors),

@@ -18,6 +18,17 @@ import { fareEarnings, formatMoney } from '@/shared';
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/platform/secure-store');
 
+/** The expiry dates in the driver's profile; none unless a test says. */
+let mockDocumentDates: Record<string, string | null> = {};
+jest.mock('@/lib/profile', () => ({
+  ...jest.requireActual<typeof import('@/lib/profile')>('@/lib/profile'),
+  useDriverData: () => ({
+    data: { documentDates: mockDocumentDates },
+    ready: true,
+    update: () => {},
+  }),
+}));
+
 /** The past trips the backend answers with; none unless a test says. */
 let history: StubReply = { status: 200, body: [] };
 
@@ -25,6 +36,7 @@ beforeEach(() => {
   freshTestQueries();
   memorySecureStore.entries.set('access_token', 'token');
   history = { status: 200, body: [] };
+  mockDocumentDates = {};
   stubFetch((request) =>
     pathOf(request.url) === '/api/driver/rides/history' ? history : { status: 404 },
   );
@@ -435,6 +447,26 @@ describe('going online', () => {
     await slide(track, TRAVEL);
     expect(value.setOnline).not.toHaveBeenCalled();
     expect(alertMock).toHaveBeenCalledWith('Cannot go online', 'Take an 8-hour break first.');
+  });
+
+  it.each([
+    ['TLC license', { tlcLicense: '2020-01-31' }, ['Your TLC license has expired']],
+    [
+      'TLC license and insurance',
+      { tlcLicense: '2020-01-31', insurance: '2020-02-01', driverLicense: '2020-01-01' },
+      ['Your TLC license has expired', 'Your insurance has expired'],
+    ],
+    ['nothing: an expired inspection', { inspection: '2020-01-31' }, []],
+  ])('tells of an expired %s, and goes online all the same', async (_case, dates, titles) => {
+    mockDocumentDates = dates;
+    const { track, value } = renderBar({ fatigue: summary() });
+    await slide(track, TRAVEL);
+    expect(alertMock.mock.calls.map(([title]) => title)).toEqual(titles);
+    for (const [, message, buttons] of alertMock.mock.calls) {
+      expect(message).toBe('Update it under Menu before you drive.');
+      expect((buttons as AlertButton[]).map((button) => button.text)).toEqual(['OK']);
+    }
+    expect(value.setOnline).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the decision to the backend when the summary allows going online', async () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,6 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVAILABILITY_BAR_HEIGHT, TAB_BAR_HEIGHT, reportAvailabilityBarHeight } from './chrome';
 import { useTodayEarnings } from './useTodayEarnings';
+import { warnOfExpiredDocuments } from './expired-documents';
+import { useDriverData } from '@/lib/profile';
 import { formatMoney } from '@/shared';
 import { useDriverAvailability } from './availability-context';
 import { useTranslation } from '@/lib/i18n';
@@ -56,11 +58,17 @@ export function AvailabilityBar() {
   const { warning, dismiss } = useFatigueWarnings(fatigue);
   const today = useTodayEarnings();
 
+  const { data: profile } = useDriverData();
+  const goOnline = useCallback(() => {
+    warnOfExpiredDocuments(profile.documentDates);
+    return setOnline();
+  }, [profile.documentDates, setOnline]);
+
   const { position, travel, onTrackLayout, ...slide } = useAvailabilitySlide({
     online,
     canSlide,
     fatigue,
-    setOnline,
+    setOnline: goOnline,
     setOffline,
   });
 

@@ -64,7 +64,27 @@ describe('start-up load', () => {
     };
     store.set(KEY, JSON.stringify(earlierVersion));
     const { result } = await renderStore();
-    expect(result.current.data).toEqual({ ...earlierVersion, payment: null });
+    expect(result.current.data).toEqual({
+      ...earlierVersion,
+      payment: null,
+      documentDates: { driverLicense: null, tlcLicense: null, insurance: null, inspection: null },
+    });
+  });
+
+  it('keeps the readable expiry dates and drops the rest', async () => {
+    store.set(
+      KEY,
+      JSON.stringify({
+        documentDates: { tlcLicense: '2026-03-05', insurance: '2026-02-30', inspection: 7 },
+      }),
+    );
+    const { result } = await renderStore();
+    expect(result.current.data.documentDates).toEqual({
+      driverLicense: null,
+      tlcLicense: '2026-03-05',
+      insurance: null,
+      inspection: null,
+    });
   });
 
   it.each([

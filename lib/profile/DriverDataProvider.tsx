@@ -10,6 +10,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { onAppWentToBackground } from '@/lib/platform/app-state';
+import { NO_DOCUMENT_DATES, storedDocumentDates, type DocumentDates } from './document-dates';
 import { deleteSecure, readSecure, writeSecure } from '@/lib/platform/secure-store';
 
 /** The key of the one shared record from before profiles were kept per account. */
@@ -56,6 +57,8 @@ export type DriverProfile = {
   insurancePhotos: string[];
   licensePhotos: string[];
   inspectionPhotos: string[];
+  /** When each document runs out, kept with its photos. */
+  documentDates: DocumentDates;
   backgroundStatus: BackgroundStatus;
   payment: PaymentCard | null;
 };
@@ -76,6 +79,7 @@ export const DEFAULT_DRIVER_PROFILE: DriverProfile = Object.freeze({
   insurancePhotos: [],
   licensePhotos: [],
   inspectionPhotos: [],
+  documentDates: NO_DOCUMENT_DATES,
   backgroundStatus: 'not_started',
   payment: null,
 });
@@ -165,7 +169,14 @@ export function DriverDataProvider({
     let current = true;
     const settle = (text: string | null) => {
       if (!current) return;
-      const next = { ...DEFAULT_DRIVER_PROFILE, ...storedFields(text), ...early.current };
+      const stored = storedFields(text);
+      const next = {
+        ...DEFAULT_DRIVER_PROFILE,
+        ...stored,
+        // A record from before the dates, or with one that cannot be read, has none of them.
+        documentDates: storedDocumentDates(stored.documentDates),
+        ...early.current,
+      };
       early.current = {};
       loaded.current = true;
       loadedFor.current = accountId;

@@ -5,12 +5,7 @@
  */
 import type { Ride } from '@/lib/api';
 import { i18n } from '@/lib/i18n';
-import {
-  cancelScheduledNotification,
-  scheduleNotification,
-  scheduledNotificationIds,
-  setReminderChannel,
-} from '@/lib/platform/scheduled-notifications';
+import { syncReminders, type PlannedReminder } from '@/lib/notifications/reminders';
 import { travelMinutesBetween } from '@/shared';
 import { formatTime } from './format';
 
@@ -20,11 +15,10 @@ const MINUTE_MS = 60_000;
 
 /** The ids of these reminders begin so; nothing else the app plans does. */
 const ID_PREFIX = 'pickup-';
-const REMINDERS_CHANNEL_ID = 'reminders';
 
 type Position = { lat: number; lng: number } | null;
 
-export type PickupReminder = { id: string; at: number; title: string; body: string };
+export type PickupReminder = PlannedReminder;
 
 const pickupOf = (trip: Ride) =>
   typeof trip.scheduledAt === 'string' ? Date.parse(trip.scheduledAt) : NaN;
@@ -82,21 +76,9 @@ export function dueReminder(
 }
 
 /**
- * Makes the phone's planned pickup reminders the ones of `plan`: each is
- * planned (again), and those of trips gone from My Trips or set off for are
- * cancelled.
+ * Makes the phone's planned pickup reminders the ones of `plan`: those of
+ * trips gone from My Trips or set off for are cancelled.
  */
-export async function syncPickupReminders(plan: readonly PickupReminder[]): Promise<void> {
-  const wanted = new Set(plan.map((reminder) => reminder.id));
-  const planned = await scheduledNotificationIds();
-  await Promise.all(
-    planned
-      .filter((id) => id.startsWith(ID_PREFIX) && !wanted.has(id))
-      .map((id) => cancelScheduledNotification(id)),
-  );
-  if (plan.length === 0) return;
-  await setReminderChannel({ id: REMINDERS_CHANNEL_ID, name: i18n.t('reminders.channelName') });
-  for (const reminder of plan) {
-    await scheduleNotification({ ...reminder, channelId: REMINDERS_CHANNEL_ID });
-  }
+export function syncPickupReminders(plan: readonly PickupReminder[]): Promise<void> {
+  return syncReminders(ID_PREFIX, plan);
 }

@@ -212,6 +212,8 @@ export const enSignedIn = {
     pickupTitle: 'Pickup at {{pickupTime}}: {{place}}',
     leaveBy: 'Leave by {{leaveBy}} to be there on time.',
     pickupIn: 'Pickup in {{minutes}} min.',
+    documentTitle: '{{document}} expires on {{date}}',
+    documentBody: 'Update it under Menu to keep driving.',
   },
   money: {
     earned: 'You earned {{share}}',
@@ -333,6 +335,30 @@ export const enSignedIn = {
     uploadLabel: 'Upload photo: {{caption}}',
     upload: 'Upload photo',
     permission: 'Please allow photo library access to upload documents.',
+    driverLicenseExpires: 'Driver license expires on',
+    tlcLicenseExpires: 'TLC license expires on',
+    expiresOn: 'Expires on',
+    noDate: 'Choose a date',
+    expiresIn_one: 'Expires in {{count}} day',
+    expiresIn_other: 'Expires in {{count}} days',
+    expiresToday: 'Expires today',
+    expired: 'Expired',
+    expiredTitle: 'Your {{document}} has expired',
+    expiredMessage: 'Update it under Menu before you drive.',
+    /** As the expired-document question names them. */
+    kinds: {
+      driverLicense: 'driver license',
+      tlcLicense: 'TLC license',
+      insurance: 'insurance',
+      inspection: 'inspection',
+    },
+    /** As the reminders name them. */
+    yours: {
+      driverLicense: 'Your driver license',
+      tlcLicense: 'Your TLC license',
+      insurance: 'Your insurance',
+      inspection: 'Your inspection',
+    },
   },
   payment: {
     invalidCardTitle: 'Invalid card',
