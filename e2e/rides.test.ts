@@ -242,26 +242,20 @@ describe('ride chat', () => {
   });
 
   it('gets a rider message once after the connection drops and comes back', async () => {
-    let sockets = 0;
-    let rejoined: Promise<unknown> | undefined;
+    // Every connection joins the ride; the second join is the chat back on the live link.
+    let joins = 0;
     const { page, ride } = await chatOnTrip(async (p) => {
       p.on('websocket', (socket) => {
-        sockets += 1;
-        // The new connection joining the ride again.
-        rejoined ??=
-          sockets === 2
-            ? socket.waitForEvent('framesent', {
-                predicate: (frame) => String(frame.payload).includes('join:ride'),
-              })
-            : undefined;
+        socket.on('framesent', (frame) => {
+          if (String(frame.payload).includes('join:ride')) joins += 1;
+        });
       });
     });
-    await eventually(async () => (sockets === 1 ? true : undefined));
+    await eventually(async () => (joins === 1 ? true : undefined));
     await page.context().setOffline(true);
     await page.waitForTimeout(2000);
     await page.context().setOffline(false);
-    await eventually(async () => rejoined, 15_000, 'a reconnection');
-    await rejoined;
+    await eventually(async () => (joins === 2 ? true : undefined), 15_000, 'a reconnection');
     const polled = pollBrought(page, ride, 'Back online');
     await riderSays(ride, 'Back online');
     const message = page.getByText('Back online', { exact: true });
