@@ -7,7 +7,7 @@ import { useTranslation } from '@/lib/i18n';
 import { spacing, useFontScale, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDate, formatFare, minutesUntil, visibilityLabel } from './format';
-import { OfferCountdown } from './OfferCountdown';
+import { OfferCountdown, useOfferExpired } from './OfferCountdown';
 
 export type ClockFigures = {
   /** Whole minutes to an immediate pickup, never below 0; absent for other rides. */
@@ -55,7 +55,13 @@ function JobCardView({
   const { mode, colors } = useTheme();
   const font = useFontScale();
   const tint = cardColors(mode, colors);
-  const busy = accepting || declining;
+  const deadline =
+    typeof ride.dispatchOfferExpiresAt === 'string' && ride.dispatchOfferExpiresAt
+      ? ride.dispatchOfferExpiresAt
+      : null;
+  // A lapsed offer stays until the next reply takes it away, but can no longer be answered.
+  const expired = useOfferExpired(deadline);
+  const busy = accepting || declining || expired;
   const visibility = visibilityLabel(ride.dispatchVisibilityMode);
   const riderName = ride.rider?.name;
   const text = (points: number, line = points + 5) => ({
@@ -104,8 +110,13 @@ function JobCardView({
           {t('jobs.requestedVehicle', { number: ride.requestedVehicleNumber })}
         </Text>
       ) : null}
-      {typeof ride.dispatchOfferExpiresAt === 'string' && ride.dispatchOfferExpiresAt ? (
-        <OfferCountdown deadline={ride.dispatchOfferExpiresAt} color={tint.accent} />
+      {deadline ? (
+        <OfferCountdown
+          deadline={deadline}
+          startedAt={ride.dispatchOfferStartedAt ?? null}
+          color={tint.accent}
+          urgentColor={tint.urgent}
+        />
       ) : null}
       {overLimitLine ? (
         <Text style={[styles.overLimit, text(13), { color: tint.overLimit }]}>{overLimitLine}</Text>
@@ -120,8 +131,14 @@ function JobCardView({
         aria-disabled={busy}
         aria-busy={accepting}
         disabled={busy}
-        onPress={() => onAccept(ride.id)}
-        style={[styles.accept, { backgroundColor: tint.buttonFill }, accepting && styles.dimmed]}
+        onPress={() => {
+          if (!expired) onAccept(ride.id);
+        }}
+        style={[
+          styles.accept,
+          { backgroundColor: tint.buttonFill },
+          (accepting || expired) && styles.dimmed,
+        ]}
       >
         {accepting ? (
           <ActivityIndicator
@@ -141,8 +158,14 @@ function JobCardView({
         aria-disabled={busy}
         aria-busy={declining}
         disabled={busy}
-        onPress={() => onDecline(ride.id)}
-        style={[styles.decline, { borderColor: tint.accent }, declining && styles.dimmed]}
+        onPress={() => {
+          if (!expired) onDecline(ride.id);
+        }}
+        style={[
+          styles.decline,
+          { borderColor: tint.accent },
+          (declining || expired) && styles.dimmed,
+        ]}
       >
         {declining ? (
           <ActivityIndicator size="small" color={tint.accent} aria-label={t('jobs.declining')} />

@@ -26,6 +26,7 @@ export const es = {
   },
   notifications: {
     channelName: 'Alertas de nuevos viajes',
+    quietChannelName: 'Alertas de nuevos viajes durante un viaje',
     accept: 'Aceptar',
     decline: 'Rechazar',
   },
@@ -86,7 +87,8 @@ export const es = {
     card: 'Viaje de {{pickup}} a {{dropoff}}',
     immediate: 'Recogida inmediata · {{minutes}} min',
     requestedVehicle: 'Vehículo solicitado n.º {{number}}',
-    respondIn: 'Responda en {{seconds}} s',
+    respondIn: 'Responda en {{clock}}',
+    offerExpired: 'Oferta vencida',
     accept: 'Aceptar',
     accepting: 'Aceptando',
     decline: 'Rechazar',
