@@ -19,7 +19,7 @@ const UNDATED_OFFER_TTL_SECONDS = 3600;
 /** How long a withdrawal is held: longer than any offer's push. */
 const WITHDRAWAL_TTL_SECONDS = 3600;
 /** How often offers that lapsed with time alone are looked for. */
-export const OFFER_WITHDRAW_SWEEP_MS = 5000;
+const OFFER_WITHDRAW_SWEEP_MS = 5000;
 
 /**
  * Seconds for which the offer is still worth ringing for: to its answer

@@ -2,16 +2,19 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RideRoute } from './RideRoute';
-import type { Ride } from '@/lib/api';
+import type { Position, Ride } from '@/lib/api';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useFontScale, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDate, formatFare, minutesUntil, visibilityLabel } from './format';
+import { lateMinutes } from './offer-distance';
 import { OfferCountdown, useOfferExpired } from './OfferCountdown';
 
 export type ClockFigures = {
   /** Whole minutes to an immediate pickup, never below 0; absent for other rides. */
   pickupMinutes?: number;
+  /** Whole minutes by which the driver would miss an immediate pickup; absent when he can make it. */
+  lateBy?: number;
 };
 
 /**
@@ -20,19 +23,21 @@ export type ClockFigures = {
  * only when the minute moved; the answer deadline keeps its own clock
  * (`OfferCountdown`).
  */
-export function clockFigures(ride: Ride, now: number): ClockFigures {
+export function clockFigures(ride: Ride, now: number, driver: Position | null): ClockFigures {
   const figures: ClockFigures = {};
   if (ride.dispatchUrgency === 'immediate') {
     const minutes = minutesUntil(ride.scheduledAt, now);
     figures.pickupMinutes = Number.isNaN(minutes) ? 0 : Math.max(0, minutes);
+    const late = lateMinutes(ride, driver, now);
+    if (late !== null) figures.lateBy = late;
   }
   return figures;
 }
 
 type Props = ClockFigures & {
   ride: Ride;
-  /** "{minutes} min to pickup · {miles} mi trip", or what of it is known. */
-  distanceLine?: string | null;
+  /** "Pickup {time} · you're {minutes} min away · {miles} mi trip", or what of it is known. */
+  pickupLine?: string | null;
   /** Says how far the trip would take the driver past a TLC limit; none within them. */
   overLimitLine?: string;
   accepting: boolean;
@@ -44,7 +49,8 @@ type Props = ClockFigures & {
 function JobCardView({
   ride,
   pickupMinutes,
-  distanceLine,
+  lateBy,
+  pickupLine,
   overLimitLine,
   accepting,
   declining,
@@ -102,8 +108,13 @@ function JobCardView({
 
       <RideRoute pickup={ride.pickup} dropoff={ride.dropoff} lines={2} />
 
-      {distanceLine ? (
-        <Text style={[styles.distance, text(15), { color: colors.text }]}>{distanceLine}</Text>
+      {pickupLine ? (
+        <Text style={[styles.distance, text(15), { color: colors.text }]}>{pickupLine}</Text>
+      ) : null}
+      {lateBy !== undefined ? (
+        <Text style={[styles.late, text(15), { color: tint.urgent }]}>
+          {t('jobs.lateLine', { late: lateBy })}
+        </Text>
       ) : null}
       {ride.requestedVehicleNumber ? (
         <Text style={[styles.detail, text(13), { color: colors.textMuted }]}>
@@ -201,6 +212,7 @@ const styles = StyleSheet.create({
   },
   rider: { fontWeight: '600' },
   distance: { fontWeight: '600' },
+  late: { fontWeight: '700' },
   detail: {},
   overLimit: { fontWeight: '600' },
   fare: { fontWeight: '700', marginTop: spacing.xs },

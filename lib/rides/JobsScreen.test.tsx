@@ -579,7 +579,9 @@ describe('a trip past the TLC hours', () => {
     await showBoard([ride('x', patch), ride('y')], true, fatigue);
     const [patched, plain] = screen.getAllByLabelText(/^Ride from /).map(textsOf);
     const rename = (text: string) => text.replace(/\by\b/g, 'x');
-    expect(patched.filter((text) => !plain.map(rename).includes(text))).toEqual(added);
+    // The pickup line names the trip's own minutes, which is what differs here.
+    const changed = patched.filter((text) => !plain.map(rename).includes(text));
+    expect(changed.filter((text) => !text.startsWith('Pickup '))).toEqual(added);
   });
 
   it('is accepted only after "Accept anyway"', async () => {
