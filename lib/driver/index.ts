@@ -28,4 +28,4 @@ export {
   useKeepScreenOnWhile,
 } from './screen-awake';
 export { shareTripInBackground, stopBackgroundWork } from './background-work';
-export { setPassengerAboard, usePassengerAboard } from './passenger-aboard';
+export { setPassengerAboard } from './passenger-aboard';
