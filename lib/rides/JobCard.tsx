@@ -8,7 +8,9 @@ import { spacing, useFontScale, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDate, formatFare, minutesUntil, visibilityLabel } from './format';
 import { lateMinutes } from './offer-distance';
-import { OfferCountdown, useOfferExpired } from './OfferCountdown';
+import { OfferCountdown } from './OfferCountdown';
+import { usePassed } from './usePassed';
+import type { CardMarks } from './useHeldBoard';
 
 export type ClockFigures = {
   /** Whole minutes to an immediate pickup, never below 0; absent for other rides. */
@@ -34,22 +36,25 @@ export function clockFigures(ride: Ride, now: number, driver: Position | null): 
   return figures;
 }
 
-type Props = ClockFigures & {
-  ride: Ride;
-  /** "Pickup {time} · you're {minutes} min away · {miles} mi trip", or what of it is known. */
-  pickupLine?: string | null;
-  /** Says how far the trip would take the driver past a TLC limit; none within them. */
-  overLimitLine?: string;
-  accepting: boolean;
-  declining: boolean;
-  onAccept: (id: string) => void;
-  onDecline: (id: string) => void;
-};
+type Props = ClockFigures &
+  CardMarks & {
+    ride: Ride;
+    /** "Pickup {time} · you're {minutes} min away · {miles} mi trip", or what of it is known. */
+    pickupLine?: string | null;
+    /** Says how far the trip would take the driver past a TLC limit; none within them. */
+    overLimitLine?: string;
+    accepting: boolean;
+    declining: boolean;
+    onAccept: (id: string) => void;
+    onDecline: (id: string) => void;
+  };
 
 function JobCardView({
   ride,
   pickupMinutes,
   lateBy,
+  settleUntil,
+  newUntil,
   pickupLine,
   overLimitLine,
   accepting,
@@ -66,8 +71,14 @@ function JobCardView({
       ? ride.dispatchOfferExpiresAt
       : null;
   // A lapsed offer stays until the next reply takes it away, but can no longer be answered.
-  const expired = useOfferExpired(deadline);
-  const busy = accepting || declining || expired;
+  const expired = usePassed(deadline === null ? null : Date.parse(deadline));
+  // Just drawn here, maybe under a finger meant for another card.
+  const settled = usePassed(settleUntil);
+  const settling = settleUntil !== undefined && !settled;
+  const newPassed = usePassed(newUntil);
+  const isNew = newUntil !== undefined && !newPassed;
+  const idle = expired || settling;
+  const busy = accepting || declining || idle;
   const visibility = visibilityLabel(ride.dispatchVisibilityMode);
   const riderName = ride.rider?.name;
   const text = (points: number, line = points + 5) => ({
@@ -97,9 +108,22 @@ function JobCardView({
             <Text style={[styles.badge, text(13), { color: tint.accent }]}>{visibility}</Text>
           ) : null}
         </View>
-        <Text testID="offer-category" style={[styles.category, text(13), { color: tint.accent }]}>
-          {categoryLabel(ride.category).toUpperCase()}
-        </Text>
+        <View style={styles.tags}>
+          {isNew ? (
+            <Text
+              style={[
+                styles.newMark,
+                text(13),
+                { color: tint.buttonText, backgroundColor: tint.buttonFill },
+              ]}
+            >
+              {t('jobs.newOffer')}
+            </Text>
+          ) : null}
+          <Text testID="offer-category" style={[styles.category, text(13), { color: tint.accent }]}>
+            {categoryLabel(ride.category).toUpperCase()}
+          </Text>
+        </View>
       </View>
 
       {riderName ? (
@@ -143,12 +167,12 @@ function JobCardView({
         aria-busy={accepting}
         disabled={busy}
         onPress={() => {
-          if (!expired) onAccept(ride.id);
+          if (!idle) onAccept(ride.id);
         }}
         style={[
           styles.accept,
           { backgroundColor: tint.buttonFill },
-          (accepting || expired) && styles.dimmed,
+          (accepting || idle) && styles.dimmed,
         ]}
       >
         {accepting ? (
@@ -170,13 +194,9 @@ function JobCardView({
         aria-busy={declining}
         disabled={busy}
         onPress={() => {
-          if (!expired) onDecline(ride.id);
+          if (!idle) onDecline(ride.id);
         }}
-        style={[
-          styles.decline,
-          { borderColor: tint.accent },
-          (declining || expired) && styles.dimmed,
-        ]}
+        style={[styles.decline, { borderColor: tint.accent }, (declining || idle) && styles.dimmed]}
       >
         {declining ? (
           <ActivityIndicator size="small" color={tint.accent} aria-label={t('jobs.declining')} />
@@ -203,12 +223,18 @@ const styles = StyleSheet.create({
   time: { fontWeight: '600' },
   badge: { fontWeight: '600' },
   // Wraps instead of running past the card's edge.
+  tags: { flexShrink: 1, maxWidth: '50%', alignItems: 'flex-end', gap: spacing.xs },
   category: {
     flexShrink: 1,
-    maxWidth: '50%',
     fontWeight: '700',
     letterSpacing: 1,
     textAlign: 'right',
+  },
+  newMark: {
+    fontWeight: '700',
+    paddingHorizontal: spacing.sm,
+    borderRadius: 6,
+    overflow: 'hidden',
   },
   rider: { fontWeight: '600' },
   distance: { fontWeight: '600' },

@@ -72,26 +72,6 @@ function OfferCountdownView({ deadline, startedAt, color, urgentColor }: Props) 
 
 export const OfferCountdown = memo(OfferCountdownView);
 
-/**
- * Whether the offer's answer deadline has passed, turning true at the
- * deadline itself: the one redraw of the card that its expiry needs.
- */
-export function useOfferExpired(deadline: string | null): boolean {
-  const [expiredAt, setExpiredAt] = useState<string | null>(() =>
-    deadline !== null && offerSecondsLeft(deadline) === 0 ? deadline : null,
-  );
-  useEffect(() => {
-    if (deadline === null) return;
-    const left = Date.parse(deadline) - Date.now();
-    const timer = setTimeout(
-      () => setExpiredAt(deadline),
-      Number.isNaN(left) ? 0 : Math.max(0, left),
-    );
-    return () => clearTimeout(timer);
-  }, [deadline]);
-  return deadline !== null && expiredAt === deadline;
-}
-
 const styles = StyleSheet.create({
   box: { gap: spacing.xs },
   text: { fontWeight: '700' },
