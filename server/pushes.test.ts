@@ -50,8 +50,12 @@ async function bookRide(body: Record<string, unknown> = {}) {
   return res.body as { id: string };
 }
 
+/** The offers pushed, without the withdrawals that follow them. */
 async function pushes(): Promise<{ token: string; data: Record<string, string> }[]> {
-  return (await call(server, 'GET', '/__dev/pushes')).body;
+  const recorded: { token: string; data: Record<string, string> }[] = (
+    await call(server, 'GET', '/__dev/pushes')
+  ).body;
+  return recorded.filter((push) => push.data.type !== 'offer-gone');
 }
 const tokensPushed = async () => (await pushes()).map((push) => push.token);
 
@@ -145,8 +149,11 @@ describe('the push', () => {
         channelId: 'new-jobs',
         categoryId: 'new_ride',
         sound: 'new_order.wav',
+        tag: ride.id,
         body: JSON.stringify({ type: 'new_ride', rideId: ride.id }),
       },
+      tag: ride.id,
+      ttlSeconds: 3600,
       sentAt: expect.any(String),
     });
   });

@@ -61,6 +61,7 @@ describe('available rides', () => {
       dispatchUrgency: 'immediate',
       dispatchVisibilityMode: 'urgent_geo',
       dispatchOfferExpiresAt: null,
+      dispatchOfferStartedAt: null,
       requestedVehicleNumber: null,
       arrivedAt: null,
       startedAt: null,
