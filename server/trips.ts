@@ -152,8 +152,12 @@ export function advanceTrip(
  * which settles any no-show fee.
  */
 function endAsNoShow(db: Db, row: RideRow, now: number): Ride {
-  const facts = { status: row.status, scheduledAt: row.scheduled_at, arrivedAt: row.arrived_at,
-    assignedAt: row.assigned_at };
+  const facts = {
+    status: row.status,
+    scheduledAt: row.scheduled_at,
+    arrivedAt: row.arrived_at,
+    assignedAt: row.assigned_at,
+  };
   if (row.status !== 'arrived') {
     throw new HttpError(409, `Trip is "${row.status}"; only an arrived trip can end as a no-show`);
   }
@@ -213,7 +217,10 @@ function parseReleaseReason(body: Record<string, unknown>): ReleaseReason {
  */
 function renewedOfferDeadline(row: RideRow, now: number): string | null {
   if (row.offer_expires_at === null) return null;
-  const windowMs = Date.parse(row.offer_expires_at) - Date.parse(row.created_at);
+  // Measured from the window's own start: from the booking it would grow
+  // with every give-back.
+  const startedAt = row.offer_started_at ?? row.created_at;
+  const windowMs = Date.parse(row.offer_expires_at) - Date.parse(startedAt);
   return iso(now + Math.max(0, windowMs));
 }
 
@@ -245,9 +252,10 @@ export function releaseTrip(
     statement(
       db,
       `UPDATE rides SET status = 'open', driver_id = NULL, assigned_at = NULL,
-         offer_expires_at = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(renewedOfferDeadline(row, now), at, rideId);
+         offer_expires_at = @deadline,
+         offer_started_at = CASE WHEN @deadline IS NULL THEN NULL ELSE @at END, updated_at = @at
+       WHERE id = @rideId`,
+    ).run({ deadline: renewedOfferDeadline(row, now), at, rideId });
     recordDecline(db, rideId, driverId, now);
   })();
 }

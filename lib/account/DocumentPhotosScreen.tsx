@@ -5,12 +5,12 @@ import {
   DOCUMENT_DATES_OF,
   documentProgress,
   documentSlotLabels,
-  formatDocumentDate,
   useDriverData,
   type DocumentDateKey,
   type DocumentList,
 } from '@/lib/profile';
 import { DateField } from '@/lib/platform/date-field';
+import { formatDocumentDate } from '@/lib/documents';
 import { i18n, useTranslation } from '@/lib/i18n';
 import { spacing } from '@/lib/theme';
 

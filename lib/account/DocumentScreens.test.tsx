@@ -22,6 +22,17 @@ jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/platform/image-picker');
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/scheduled-notifications');
+
+type DateFieldProps = import('@/lib/platform/date-field').DateFieldProps;
+/** The date fields as last drawn, by their caption. */
+const mockDateFields = new Map<string, DateFieldProps>();
+jest.mock('@/lib/platform/date-field', () => ({
+  DateField: (props: DateFieldProps) => {
+    mockDateFields.set(props.label, props);
+    return null;
+  },
+}));
 
 const ink = inkFor(darkColors);
 const seen = { profile: DEFAULT_DRIVER_PROFILE };
@@ -57,6 +68,38 @@ async function press(name: string) {
 beforeEach(() => {
   jest.clearAllMocks();
   memorySecureStore.entries.clear();
+});
+
+describe('expiry dates', () => {
+  it.each<[string, ComponentType, string[]]>([
+    ['LicenseScreen', LicenseScreen, ['Driver license expires on', 'TLC license expires on']],
+    ['InsuranceScreen', InsuranceScreen, ['Expires on']],
+    ['InspectionScreen', InspectionScreen, ['Expires on']],
+  ])('%s asks for %j', async (_name, Screen, captions) => {
+    mockDateFields.clear();
+    await open(Screen);
+    expect([...mockDateFields.keys()]).toEqual(captions);
+    expect(captions.map((caption) => screen.getByText(caption))).toHaveLength(captions.length);
+  });
+
+  it('keeps a picked date in the profile beside the photos, and shows it', async () => {
+    mockDateFields.clear();
+    await open(LicenseScreen, { licensePhotos: ['file:///a.jpg'] });
+    expect(mockDateFields.get('TLC license expires on')).toMatchObject({
+      value: null,
+      shown: 'Choose a date',
+    });
+    await act(async () => mockDateFields.get('TLC license expires on')!.onChange('2026-03-15'));
+    expect(seen.profile.documentDates).toEqual({
+      ...DEFAULT_DRIVER_PROFILE.documentDates,
+      tlcLicense: '2026-03-15',
+    });
+    expect(seen.profile.licensePhotos).toEqual(['file:///a.jpg']);
+    expect(mockDateFields.get('TLC license expires on')).toMatchObject({
+      value: '2026-03-15',
+      shown: 'March 15, 2026',
+    });
+  });
 });
 
 describe.each<[string, ComponentType, DocumentList, string, number]>([

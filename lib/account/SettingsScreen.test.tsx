@@ -9,6 +9,7 @@ import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { ThemeProvider } from '@/lib/theme';
 import { SettingsScreen } from './SettingsScreen';
 
+jest.mock('@/lib/platform/scheduled-notifications');
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/platform/links');
 jest.mock('@/lib/platform/secure-store');

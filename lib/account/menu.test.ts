@@ -26,6 +26,8 @@ describe('displayName', () => {
   });
 });
 
+jest.mock('@/lib/platform/scheduled-notifications');
+
 describe('menuSections', () => {
   const rowsOf = (changes: Partial<DriverProfile> = {}) =>
     menuSections({ ...DEFAULT_DRIVER_PROFILE, ...changes }).flatMap((section) => section.rows);
@@ -53,6 +55,26 @@ describe('menuSections', () => {
     ['NYC Inspection', 'inspectionPhotos', 3, { label: '3/2', tone: 'success' }],
   ] as const)('counts the %s photos (%s: %i)', (title, field, count, pill) => {
     expect(row(title, { [field]: photos(count) }).pill).toEqual(pill);
+  });
+
+  it('labels each document row with its soonest expiry, and leaves the others alone', () => {
+    const now = new Date(2026, 2, 5, 15).getTime();
+    const dates = {
+      driverLicense: '2027-01-01',
+      tlcLicense: '2026-03-15',
+      insurance: '2026-03-04',
+      inspection: null,
+    };
+    const sections = menuSections({ ...DEFAULT_DRIVER_PROFILE, documentDates: dates }, now);
+    const expiries = Object.fromEntries(
+      sections.flatMap((section) => section.rows).map((r) => [r.title, r.expiry ?? null]),
+    );
+    expect(expiries).toMatchObject({
+      'Driver & TLC License': { text: 'Expires in 10 days', tone: 'warn' },
+      Insurance: { text: 'Expired', tone: 'error' },
+      'NYC Inspection': null,
+      'Car Information': null,
+    });
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import type { StatusTone } from '@/components';
 import { i18n } from '@/lib/i18n/i18n';
+import { expiryLabel, type ExpiryLabel } from '@/lib/documents';
 import {
   DOCUMENT_DATES_OF,
   documentProgress,
   documentSlotLabels,
-  expiryLabel,
   type BackgroundStatus,
   type DocumentList,
   type DriverProfile,
@@ -33,7 +33,6 @@ export function initialOf(name: string): string {
 }
 
 type MenuPill = { label: string; tone: StatusTone };
-type ExpiryLabel = NonNullable<ReturnType<typeof expiryLabel>>;
 
 type MenuRowModel = {
   icon: string;

@@ -10,7 +10,7 @@ import {
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { PickupReminders, RideNotificationActionsListener } from '@/lib/rides';
-import { DocumentReminders } from '@/lib/profile';
+import { DocumentReminders } from '@/lib/reminders';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [

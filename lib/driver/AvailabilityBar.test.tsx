@@ -11,9 +11,11 @@ import { lockEndLine } from './availability-slide';
 import { AVAILABILITY_BAR_HEIGHT, availabilityBarHeight } from './chrome';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
-import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { TestQueries, freshTestQueries, seedTestQuery } from '@/lib/testing/queries';
+import { RIDE_HISTORY_QUERY } from '@/lib/api';
 import { rideRecord } from '@/lib/testing/records';
 import { fareEarnings, formatMoney } from '@/shared';
+import { setPassengerAboard } from './passenger-aboard';
 
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/platform/secure-store');
@@ -36,6 +38,8 @@ beforeEach(() => {
   freshTestQueries();
   memorySecureStore.entries.set('access_token', 'token');
   history = { status: 200, body: [] };
+  // Loaded before: the reload that comes with the bar changes nothing on screen.
+  seedTestQuery(RIDE_HISTORY_QUERY.queryKey, []);
   mockDocumentDates = {};
   stubFetch((request) =>
     pathOf(request.url) === '/api/driver/rides/history' ? history : { status: 404 },
@@ -213,6 +217,25 @@ describe('what the bar shows', () => {
     expect(track).toBeChecked();
   });
 
+  it('with a passenger aboard: one line for the trip and the slide, then everything again', () => {
+    act(() => setPassengerAboard(true));
+    const { track } = renderBar({
+      isAvailable: true,
+      lastLocation: HERE,
+      fatigue: summary({ dailyPassengerHours: 9.5, weeklyPassengerHours: 41 }),
+    });
+    expect(screen.getByText('On a trip')).toBeTruthy();
+    expect(screen.queryByText('Receiving new requests')).toBeNull();
+    expect(screen.queryByText(/TLC 24h/)).toBeNull();
+    expect(screen.queryByText(/GPS active/)).toBeNull();
+    expect(track).toBeChecked();
+
+    act(() => setPassengerAboard(false));
+    expect(screen.getByText('Receiving new requests')).toBeTruthy();
+    expect(screen.getByText(/TLC 24h/)).toBeTruthy();
+    expect(screen.getByText(/GPS active/)).toBeTruthy();
+  });
+
   it('shows no GPS line online before a position is known, nor offline with one', () => {
     const { update } = renderBar({ isAvailable: true });
     expect(screen.queryByText(/GPS active/)).toBeNull();
@@ -272,7 +295,11 @@ describe("today's figure", () => {
   const ended = (fare: number, at: Date, status = 'completed') =>
     rideRecord({ status, lockedFare: fare, completedAt: at.toISOString() });
 
-  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+    // Nothing loaded yet: the bar's own load brings the day's trips.
+    freshTestQueries();
+  });
   afterEach(() => jest.useRealTimers());
 
   it('adds up the share of the trips completed since local midnight', async () => {

@@ -31,6 +31,7 @@ import { FatigueWarningModal } from './FatigueWarningModal';
 import { hoursLine } from './fatigue-warnings';
 import { useAvailabilitySlide } from './useAvailabilitySlide';
 import { useFatigueWarnings } from './useFatigueWarnings';
+import { usePassengerAboard } from './passenger-aboard';
 
 // The bar keeps the night look whatever the theme.
 const BAR_BACKGROUND = '#111';
@@ -57,6 +58,8 @@ export function AvailabilityBar() {
   const canSlide = maySlide({ loading, updating, online, locked });
   const { warning, dismiss } = useFatigueWarnings(fatigue);
   const today = useTodayEarnings();
+  // With a passenger aboard the bar says so in one line, and the rest waits.
+  const aboard = usePassengerAboard();
 
   const { data: profile } = useDriverData();
   const goOnline = useCallback(() => {
@@ -151,7 +154,11 @@ export function AvailabilityBar() {
     >
       <View style={styles.statusRow}>
         <Text style={styles.status}>
-          {online ? t('availability.receiving') : t('availability.notReceiving')}
+          {aboard
+            ? t('availability.onTrip')
+            : online
+              ? t('availability.receiving')
+              : t('availability.notReceiving')}
         </Text>
         {online ? (
           <Pressable role="button" hitSlop={8} onPress={confirmStop}>
@@ -159,10 +166,10 @@ export function AvailabilityBar() {
           </Pressable>
         ) : null}
       </View>
-      {lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
-      {lockEnd ? <Text style={styles.lockEnd}>{lockEnd}</Text> : null}
-      {fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
-      {today && today.trips > 0 ? (
+      {!aboard && lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
+      {!aboard && lockEnd ? <Text style={styles.lockEnd}>{lockEnd}</Text> : null}
+      {!aboard && fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
+      {!aboard && today && today.trips > 0 ? (
         <Text style={styles.today}>
           {t('availability.today', {
             count: today.trips,
@@ -170,7 +177,9 @@ export function AvailabilityBar() {
           })}
         </Text>
       ) : null}
-      {online && lastLocation ? <Text style={styles.gps}>{t('availability.gps')}</Text> : null}
+      {!aboard && online && lastLocation ? (
+        <Text style={styles.gps}>{t('availability.gps')}</Text>
+      ) : null}
       <View style={styles.sliderRow}>
         <Text style={[styles.sideLabel, isAvailable === false && styles.sideLabelBright]}>
           {t('availability.offline')}

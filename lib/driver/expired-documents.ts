@@ -1,6 +1,7 @@
 import { i18n } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
-import { expiredToDrive, type DocumentDates } from '@/lib/profile';
+import { expiredToDrive } from '@/lib/documents';
+import type { DocumentDates } from '@/lib/profile';
 
 /**
  * Tells a driver going online of each document needed to drive that has run

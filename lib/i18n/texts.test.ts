@@ -6,14 +6,14 @@ afterEach(() => i18n.changeLanguage('en'));
 
 describe('plurals', () => {
   it.each([
-    ['en', 1, '1 trip · Gross $950.00'],
-    ['en', 18, '18 trips · Gross $950.00'],
-    ['es', 1, '1 viaje · Bruto $950.00'],
-    ['es', 18, '18 viajes · Bruto $950.00'],
-    ['es', 1_000_000, '1000000 viajes · Bruto $950.00'],
+    ['en', 1, '1 trip'],
+    ['en', 18, '18 trips'],
+    ['es', 1, '1 viaje'],
+    ['es', 18, '18 viajes'],
+    ['es', 1_000_000, '1000000 viajes'],
   ])('%s, %i trips', async (language, count, text) => {
     await i18n.changeLanguage(language);
-    expect(i18n.t('earnings.trips', { count, gross: '$950.00' })).toBe(text);
+    expect(i18n.t('earnings.trips', { count })).toBe(text);
   });
 });
 

@@ -1,16 +1,7 @@
 export { SessionDriverData } from './SessionDriverData';
-export { DocumentReminders } from './DocumentReminders';
 export { documentProgress, documentSlotLabels } from './documents';
 export type { DocumentList } from './documents';
-export {
-  DOCUMENT_DATES_OF,
-  calendarDate,
-  daysUntil,
-  expiredToDrive,
-  expiryLabel,
-  formatDocumentDate,
-  localMidnight,
-} from './document-dates';
+export { DOCUMENT_DATES_OF, localMidnight } from './document-dates';
 export type { DocumentDateKey, DocumentDates } from './document-dates';
 export {
   /** @internal other features' tests hold a profile of their own */

@@ -17,7 +17,7 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
-import { offerDistanceLine } from './offer-distance';
+import { offerPickupLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
@@ -43,15 +43,17 @@ export function JobsScreen() {
   // the same functions and the memoised cards are not redrawn for their sake.
   const availableRef = useRef(isAvailable);
   const fatigueRef = useRef(fatigue);
+  const locationRef = useRef(lastLocation);
   const ridesRef = useRef(rides);
   const myTripsRef = useRef(myTrips);
   const marks = useRef({ accepting: null as string | null, declining: null as string | null });
   useEffect(() => {
     availableRef.current = isAvailable;
     fatigueRef.current = fatigue;
+    locationRef.current = lastLocation;
     ridesRef.current = rides;
     myTripsRef.current = myTrips;
-  }, [isAvailable, fatigue, rides, myTrips]);
+  }, [isAvailable, fatigue, lastLocation, rides, myTrips]);
 
   const markAccepting = useCallback((id: string | null) => {
     marks.current.accepting = id;
@@ -102,13 +104,13 @@ export function JobsScreen() {
         return;
       }
       const ride = ridesRef.current.find((offered) => offered.id === id);
-      const warnings = ride
-        ? acceptWarnings(
-            tripOverTlcLimit(ride, fatigueRef.current),
-            clashingTrip(ride, myTripsRef.current),
-          )
-        : [];
-      confirmAccept(warnings, () => void assign(id));
+      const situation = {
+        fatigue: fatigueRef.current,
+        lastLocation: locationRef.current,
+        now: Date.now(),
+        trips: myTripsRef.current,
+      };
+      confirmAccept(ride ? acceptWarnings(ride, situation) : [], () => void assign(id));
     },
     [isBusy, assign],
   );
@@ -137,8 +139,8 @@ export function JobsScreen() {
       return (
         <JobCard
           ride={ride}
-          {...clockFigures(ride, loadedAt)}
-          distanceLine={offerDistanceLine(ride, lastLocation)}
+          {...clockFigures(ride, loadedAt, lastLocation)}
+          pickupLine={offerPickupLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
           clashLine={clash ? clashLine(clash) : undefined}
           accepting={acceptingId === ride.id}

@@ -20,6 +20,7 @@ import { ridePlace, rideRecord } from '@/lib/testing/records';
 import { TripStepOutboxProvider } from './TripStepOutboxProvider';
 import { TripsScreen } from './TripsScreen';
 
+jest.mock('@/lib/platform/scheduled-notifications');
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) =>
     jest.requireActual<typeof import('react')>('react').useEffect(effect, []),

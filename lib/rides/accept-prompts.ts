@@ -3,23 +3,30 @@
  * board and from the new-ride notification. Every reason to think twice is
  * a warning; all of them are asked about in one question.
  */
-import type { Ride } from '@/lib/api';
+import { findClashingRide, type DriverFatigueStatus } from '@/shared';
+import type { Position, Ride } from '@/lib/api';
 import { i18n } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
-import { findClashingRide } from '@/shared';
 import { formatTime, overTlcLimitQuestion } from './format';
-import type { OverTlcLimit } from './over-limit';
-
-/** One reason to think twice before accepting. */
-export type AcceptWarning = { title: string; message: string };
-
-/** An offered ride with nothing against it. */
-const NO_WARNINGS: readonly AcceptWarning[] = Object.freeze([]);
+import { lateMinutes } from './offer-distance';
+import { tripOverTlcLimit } from './over-limit';
 
 /** An offline driver is not sent rides, so accepting one is refused. */
 export function refuseAcceptWhileOffline(): void {
   showAlert(i18n.t('rides.offlineAcceptTitle'), i18n.t('rides.offlineAccept'));
 }
+
+/** One reason to think twice before accepting: its question's title and text. */
+export type AcceptWarning = { title: string; message: string };
+
+/** What the driver's day says about taking this ride. */
+export type AcceptSituation = {
+  fatigue: DriverFatigueStatus | null;
+  lastLocation: Position | null;
+  now: number;
+  /** The trips already accepted, which the ride must not clash with. */
+  trips: readonly Ride[];
+};
 
 /** The accepted trip the offer clashes with, or null. */
 export function clashingTrip(offer: Ride, trips: readonly Ride[]): Ride | null {
@@ -34,14 +41,25 @@ export function clashLine(trip: Ride): string {
   return i18n.t('rides.clashLine', { pickupTime: formatTime(trip.scheduledAt) });
 }
 
-/** The warnings against accepting `offer`, in the order they are put to the driver. */
-export function acceptWarnings(
-  over: OverTlcLimit | null,
-  clash: Ride | null,
-): readonly AcceptWarning[] {
+/**
+ * Every warning that holds for accepting the ride, in the order they
+ * matter: past a TLC limit, a pickup the driver cannot reach in time, then
+ * a clash with a trip already accepted.
+ */
+export function acceptWarnings(ride: Ride, situation: AcceptSituation): AcceptWarning[] {
   const warnings: AcceptWarning[] = [];
-  if (over)
+  const over = tripOverTlcLimit(ride, situation.fatigue);
+  if (over) {
     warnings.push({ title: i18n.t('rides.overLimitTitle'), message: overTlcLimitQuestion(over) });
+  }
+  const late = lateMinutes(ride, situation.lastLocation, situation.now);
+  if (late !== null) {
+    warnings.push({
+      title: i18n.t('jobs.lateTitle'),
+      message: i18n.t('jobs.lateMessage', { late }),
+    });
+  }
+  const clash = clashingTrip(ride, situation.trips);
   if (clash) {
     warnings.push({
       title: i18n.t('rides.clashTitle'),
@@ -51,13 +69,13 @@ export function acceptWarnings(
       }),
     });
   }
-  return warnings.length === 0 ? NO_WARNINGS : warnings;
+  return warnings;
 }
 
 /**
- * Accepts at once when nothing speaks against it; otherwise asks one
- * question under the first warning's title, each warning a paragraph of
- * its own, and `accept` runs only on "Accept anyway".
+ * Accepts at once when nothing speaks against it; otherwise asks once, in
+ * one question under the first warning's title with each warning's text as
+ * a paragraph. `accept` runs only on "Accept anyway".
  */
 export function confirmAccept(warnings: readonly AcceptWarning[], accept: () => void): void {
   if (warnings.length === 0) {

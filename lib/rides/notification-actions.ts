@@ -6,19 +6,14 @@
  */
 import type { DriverFatigueStatus } from '@/shared';
 import { ApiError, assignRide, declineRide, fetchAvailableRides, fetchMyTrips } from '@/lib/api';
+import type { Position } from '@/lib/api';
 import { failureMessage } from '@/lib/failure-message';
 import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
 import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
-import {
-  acceptWarnings,
-  clashingTrip,
-  confirmAccept,
-  refuseAcceptWhileOffline,
-} from './accept-prompts';
-import { tripOverTlcLimit } from './over-limit';
+import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
@@ -26,6 +21,8 @@ type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
 export type RideActionContext = {
   isAvailable: boolean | null;
   fatigue: DriverFatigueStatus | null;
+  /** Where the driver last was, to tell whether he can make an immediate pickup. */
+  lastLocation: Position | null;
   navigate: (screen: RideScreen) => void;
   /** Takes the backend's word on being online, after a refusal that may come from a TLC lock. */
   syncAvailability: () => void;
@@ -73,7 +70,12 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
     // Without the trips the clash cannot be checked; the accept goes on, as from the board.
     const trips = ride ? await fetchMyTrips().catch(() => []) : [];
     const warnings = ride
-      ? acceptWarnings(tripOverTlcLimit(ride, context.fatigue), clashingTrip(ride, trips))
+      ? acceptWarnings(ride, {
+          fatigue: context.fatigue,
+          lastLocation: context.lastLocation,
+          now: Date.now(),
+          trips,
+        })
       : [];
     if (warnings.length > 0) {
       context.navigate('/(tabs)/jobs');

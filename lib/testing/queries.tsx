@@ -27,3 +27,8 @@ export function freshTestQueries(): void {
 export function TestQueries({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
+
+/** A reply already in the cache, as if loaded before the screen under test came up. */
+export function seedTestQuery(key: readonly unknown[], data: unknown): void {
+  client.setQueryData(key, data);
+}

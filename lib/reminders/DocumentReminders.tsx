@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from '@/lib/i18n';
 import { log } from '@/lib/log';
 import { canPlanReminders } from '@/lib/notifications/reminders';
-import { useDriverData } from './DriverDataProvider';
+import { useDriverData } from '@/lib/profile';
 import { syncDocumentReminders } from './document-reminders';
 
 /**

@@ -1,8 +1,14 @@
 import { plannedNotifications } from '@/lib/testing/scheduled-notifications';
-import { NO_DOCUMENT_DATES } from './document-dates';
 import { planDocumentReminders, syncDocumentReminders } from './document-reminders';
 
 jest.mock('@/lib/platform/scheduled-notifications');
+
+const NO_DOCUMENT_DATES = {
+  driverLicense: null,
+  tlcLicense: null,
+  insurance: null,
+  inspection: null,
+};
 
 // New York; the clocks go forward on 8 March 2026, between two of the reminders.
 const NOW = new Date(2026, 1, 1, 12, 0).getTime();

@@ -5,7 +5,8 @@
  */
 import { i18n } from '@/lib/i18n/i18n';
 import { syncReminders, type PlannedReminder } from '@/lib/notifications/reminders';
-import { formatDocumentDate, localMidnight, type DocumentDates } from './document-dates';
+import { localMidnight, type DocumentDates } from '@/lib/profile';
+import { formatDocumentDate } from '@/lib/documents';
 
 const DAYS_BEFORE = [30, 7, 1] as const;
 const REMINDER_HOUR = 9;

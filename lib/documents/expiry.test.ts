@@ -1,4 +1,8 @@
-import { calendarDate, daysUntil, expiredToDrive, expiryLabel } from './document-dates';
+import { daysUntil, expiredToDrive, expiryLabel } from './expiry';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const calendarDate = (at: Date) =>
+  `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 
 // An afternoon in New York (the tests' time zone), days before the clocks go forward.
 const NOW = new Date(2026, 2, 5, 15, 30).getTime();

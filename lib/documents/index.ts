@@ -1,0 +1,2 @@
+export { expiredToDrive, expiryLabel, formatDocumentDate } from './expiry';
+export type { ExpiryLabel } from './expiry';

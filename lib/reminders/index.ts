@@ -1,0 +1,1 @@
+export { DocumentReminders } from './DocumentReminders';
