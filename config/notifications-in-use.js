@@ -1,8 +1,8 @@
 // What lib/platform takes from expo-notifications, in place of its entry,
 // which re-exports every call of the package: Expo's own push tokens (and
 // expo-application behind them), topics, badges, channel groups, presented
-// and scheduled notification lists and the React hook stay out of the
-// bundles. Metro resolves "expo-notifications" here (config/stand-ins.js).
+// notification lists and the React hook stay out of the bundles; the
+// planned reminders take the scheduling calls. Metro resolves "expo-notifications" here (config/stand-ins.js).
 // The package's side-effect module is kept, as its entry loads it: it keeps
 // Expo's push server registration current when that is enabled (the app never
 // enables it).
@@ -19,6 +19,10 @@ export {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 export { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
+export { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
+export { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+export { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
+export { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
 export { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 export { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 export {

@@ -477,6 +477,15 @@ describe('no-show', () => {
     expect((await setStatus(ride.id, 'no_show', other)).status).toBe(403);
   });
 
+  it.each([
+    ['no minutes', {}, 'arrived', 400],
+    ['negative minutes', { minutes: -1 }, 'arrived', 400],
+    ['a trip not at the pickup', { minutes: 5 }, 'en_route', 409],
+  ] as const)('backdates no arrival for %s', async (_case, body, status, code) => {
+    const ride = await tripAt(status);
+    expect((await post(`/__dev/rides/${ride.id}/arrived-ago`, me, body)).status).toBe(code);
+  });
+
   it('counts the wait after a backdated arrival', async () => {
     const ride = await bookedTrip();
     const moved = await post(`/__dev/rides/${ride.id}/arrived-ago`, me, { minutes: 11 });
