@@ -9,11 +9,13 @@ import {
   accessibilityViolations,
   alertShown,
   apiGet,
+  barSays,
   browserForFile,
   dev,
   HERE,
   eventually,
   signedIn,
+  slide,
   storedTokens,
 } from './support';
 import { buildReports } from '../lib/account/earnings';
@@ -199,6 +201,22 @@ describe('documents and background check', () => {
       .getByText(/^Upload \d+ photos?$/)
       .evaluate((element) => getComputedStyle(element).color);
     assert.notEqual(amber, muted, 'ten days ahead is drawn to attention');
+  });
+
+  it('tells a driver going online that the TLC license has expired, and lets the office decide', async () => {
+    const page = await onMenu();
+    await openRow(page, 'Driver & TLC License', 'TLC license expires on');
+    await page.getByLabel('TLC license expires on').fill('2020-01-31');
+    await back(page);
+    await row(page, 'Driver & TLC License').getByText('Expired', { exact: true }).waitFor();
+
+    await slide(page, 0.9);
+    assert.deepEqual(await alertShown(page), {
+      title: 'Your TLC license has expired',
+      message: 'Update it under Menu before you drive.',
+    });
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await barSays(page, 'Receiving new requests').waitFor();
   });
 
   it('asks for consent before authorising Checkr', async () => {

@@ -76,6 +76,25 @@ beforeEach(async () => {
 });
 
 describe('a day of reservations', () => {
+  it('lists a reservation under its day, and reminds of it over My Trips from the hour before', async () => {
+    await createRide({
+      pickup: '350 5th Ave, New York, NY',
+      scheduledAt: new Date(Date.now() + HOUR / 2).toISOString(),
+    });
+    const page = await onlineDriver();
+    await accept(page, '350 5th Ave, New York, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+    await page.getByRole('heading', { name: 'Upcoming' }).waitFor();
+    // Half an hour ahead is today, unless the test runs in the last half hour of the day.
+    await page.getByRole('heading', { name: /^(Today|Tomorrow)$/ }).waitFor();
+    const banner = page.getByRole('alert').filter({ hasText: /^Pickup at / });
+    assert.match(
+      await banner.innerText(),
+      /^Pickup at .+: 350 5th Ave.*\n(Leave by .+ to be there on time\.|Pickup in \d+ min\.)$/,
+    );
+    assert.deepEqual(await accessibilityViolations(page), []);
+  });
+
   it('asks before accepting an offer that clashes with an accepted trip; "Cancel" sends nothing', async () => {
     const pickupAt = Date.now() + 2 * HOUR;
     await createRide({

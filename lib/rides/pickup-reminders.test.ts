@@ -80,12 +80,13 @@ describe('syncPickupReminders', () => {
 
 describe('dueReminder', () => {
   it.each([
-    ['before the first reminder', 61, null],
-    ['from the hour before', 60, 'Pickup in 60 min.'],
-    ['from the quarter before', 15, 'Pickup in 15 min.'],
-    ['not once the pickup time has come', 0, null],
-  ])('shows %s', (_case, minutesBefore, body) => {
+    ['before the first reminder', 61, null, null],
+    ['from the hour before', 60, 'pickup-a-60', 'Pickup in 60 min.'],
+    ['the time left, while it stays up', 40, 'pickup-a-60', 'Pickup in 40 min.'],
+    ['from the quarter before', 15, 'pickup-a-15', 'Pickup in 15 min.'],
+    ['not once the pickup time has come', 0, null, null],
+  ])('shows %s', (_case, minutesBefore, id, body) => {
     const due = dueReminder([trip('a')], PICKUP - minutesBefore * MINUTE, null);
-    expect(due?.body ?? null).toBe(body);
+    expect([due?.id ?? null, due?.body ?? null]).toEqual([id, body]);
   });
 });

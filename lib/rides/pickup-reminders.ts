@@ -26,7 +26,13 @@ const pickupOf = (trip: Ride) =>
 /** Only a ride the driver has not yet set off for needs a reminder to leave. */
 const awaitsDeparture = (trip: Ride) => trip.status === 'assigned';
 
-function reminderOf(trip: Ride, lead: number, from: Position): PickupReminder {
+/** The reminder `lead` minutes before the pickup; `minutesLeft` is what its body says is left. */
+function reminderOf(
+  trip: Ride,
+  lead: number,
+  from: Position,
+  minutesLeft: number = lead,
+): PickupReminder {
   const pickup = pickupOf(trip);
   const travel = from ? travelMinutesBetween(from, trip.pickup) : null;
   return {
@@ -38,7 +44,7 @@ function reminderOf(trip: Ride, lead: number, from: Position): PickupReminder {
     }),
     body:
       travel === null
-        ? i18n.t('reminders.pickupIn', { minutes: lead })
+        ? i18n.t('reminders.pickupIn', { minutes: minutesLeft })
         : i18n.t('reminders.leaveBy', {
             leaveBy: formatTime(new Date(pickup - travel * MINUTE_MS).toISOString()),
           }),
@@ -57,7 +63,11 @@ export function planPickupReminders(
     .filter((reminder) => reminder.at > now);
 }
 
-/** The reminder the web shows now: the latest one due for a pickup still ahead; null for none. */
+/**
+ * The reminder the web shows now: the latest one due for a pickup still
+ * ahead, saying how long is left as of `now` (a banner stays up, where a
+ * notification is read when it comes); null for none.
+ */
 export function dueReminder(
   trips: readonly Ride[],
   now: number,
@@ -67,8 +77,9 @@ export function dueReminder(
   for (const trip of trips) {
     const pickup = pickupOf(trip);
     if (!awaitsDeparture(trip) || !(now < pickup)) continue;
+    const left = Math.ceil((pickup - now) / MINUTE_MS);
     for (const lead of REMINDER_LEADS) {
-      const reminder = reminderOf(trip, lead, from);
+      const reminder = reminderOf(trip, lead, from, left);
       if (reminder.at <= now && (!due || reminder.at > due.at)) due = reminder;
     }
   }
