@@ -415,6 +415,30 @@ describe('backend failures on rides', () => {
     await page.getByText('Assigned', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'En Route' }).waitFor();
   });
+
+  it('keeps an arrived trip when the no-show fails, with the button to try again', async () => {
+    const ride = await createRide({ pickup: 'Lincoln Center, New York, NY' });
+    const page = await onlineDriver();
+    await accept(page, 'Lincoln Center, New York, NY');
+    await page.getByRole('button', { name: 'My Trips' }).click();
+    await step(page, 'En Route', 'En Route');
+    await step(page, 'Arrived', 'Arrived');
+    await dev('POST', `/rides/${ride.id}/arrived-ago`, { minutes: 12 });
+    await openTab(page, 'History');
+    await openTab(page, 'Trips');
+    await dev('POST', '/faults', {
+      method: 'POST',
+      path: `/api/rides/${ride.id}/status`,
+      status: 500,
+      body: '{"error":"Dispatch is down"}',
+    });
+    await page.getByRole('button', { name: "Rider didn't show" }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Mark no-show' }).click();
+    assert.deepEqual(await alertShown(page), { title: 'Error', message: 'Dispatch is down' });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Arrived', { exact: true }).waitFor();
+    await page.getByRole('button', { name: "Rider didn't show" }).waitFor();
+  });
 });
 
 describe('a status step in a dead zone', () => {
