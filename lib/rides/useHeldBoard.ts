@@ -39,8 +39,9 @@ function hold<T extends Offer>(
   placed.rides.forEach((ride, index) => {
     const kept = previous?.marks.get(ride.id) ?? {};
     const mark: CardMarks = { ...kept };
-    // A card drawn where no card of its ride was a moment ago may sit under a finger.
-    if (previous !== null && before.get(ride.id) !== index) mark.settleUntil = at + SETTLE_MS;
+    // A card drawn where no card of its ride was a moment ago may sit under a
+    // finger meant for another; on a board that was empty, none was.
+    if (shown.length > 0 && before.get(ride.id) !== index) mark.settleUntil = at + SETTLE_MS;
     if (added.has(ride.id)) mark.newUntil = at + NEW_MARK_MS;
     if (mark.settleUntil !== undefined || mark.newUntil !== undefined) marks.set(ride.id, mark);
   });
