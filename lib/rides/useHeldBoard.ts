@@ -2,9 +2,15 @@ import { useState } from 'react';
 
 import { placeOffers } from './board-placement';
 
-/** A card that has just appeared or moved takes no press for this long. */
+/**
+ * A card that has just appeared or moved takes no press for this long.
+ * @internal
+ */
 export const SETTLE_MS = 700;
-/** How long an offer added below the others is marked "New". */
+/**
+ * How long an offer added below the others is marked "New".
+ * @internal
+ */
 export const NEW_MARK_MS = 10_000;
 
 type Offer = { id: string };
