@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import { installCors } from './cors';
 import { clearAllTables, openDatabase, type Db } from './db';
 import { DevControl } from './dev-control';
+import { reportClockFaults } from './drivers';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { installErrorLanguage } from './error-language';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
@@ -177,6 +178,9 @@ export function createServer(options: ServerOptions): NorvaneServer {
     },
   };
   seed(db, ctx.now());
+  reportClockFaults(db, (fault) =>
+    app.log.warn(fault, 'A running passenger segment starts after now: the clock stepped back'),
+  );
   if (pushRecorder) ctx.onReset(() => pushRecorder.clear());
   const offerPushes = installOfferPushes(ctx, (line) => app.log.warn(line));
 

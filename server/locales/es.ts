@@ -64,8 +64,8 @@ export const es: Record<string, string> = {
     'Límite diario de horas con pasajero alcanzado. Descanse 8 horas seguidas antes de volver a conectarse.',
   'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.':
     'Límite diario de horas con pasajero de la TLC alcanzado. Termine su viaje actual y luego descanse 8 horas seguidas.',
-  'TLC passenger hour limits do not allow taking trips right now':
-    'Los límites de horas con pasajero de la TLC no permiten aceptar viajes ahora',
+  'Complete the trip in progress before taking another.':
+    'Termine el viaje en curso antes de tomar otro.',
   // Rides and trips
   'Ride not found': 'Viaje no encontrado',
   'This ride is no longer available': 'Este viaje ya no está disponible',
