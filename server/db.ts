@@ -239,6 +239,12 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE rides ADD COLUMN started_at TEXT;
   ALTER TABLE rides ADD COLUMN booked_hours REAL;
   `,
+  `
+  -- The sign-in that registered a device token: the token goes when that
+  -- sign-in ends. Tokens from before this change have none.
+  ALTER TABLE push_tokens ADD COLUMN family_id TEXT;
+  CREATE INDEX push_tokens_family ON push_tokens(family_id);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -38,6 +38,14 @@ export function setDriverAvailable(db: Db, userId: string, available: boolean, n
   ).run(userId, available ? 1 : 0, iso(now));
 }
 
+/** Takes the driver offline if he is online; an account with no record stays without one. */
+export function setDriverOffline(db: Db, userId: string, now: number): void {
+  statement(
+    db,
+    'UPDATE driver_states SET is_available = 0, updated_at = ? WHERE user_id = ? AND is_available = 1',
+  ).run(iso(now), userId);
+}
+
 export function recordDriverPosition(
   db: Db,
   userId: string,

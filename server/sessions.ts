@@ -122,9 +122,11 @@ function findRefreshToken(db: Db, refreshToken: string): RefreshRow | undefined 
   ).get(sha256(refreshToken)) as RefreshRow | undefined;
 }
 
+/** Ends a sign-in: its tokens, and the device tokens it registered, which no longer reach anyone. */
 function revokeFamily(db: Db, familyId: string): void {
   statement(db, 'UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
   statement(db, 'UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+  statement(db, 'DELETE FROM push_tokens WHERE family_id = ?').run(familyId);
 }
 
 /**
@@ -171,17 +173,30 @@ export function isFamilyLive(db: Db, familyId: string, now: number): boolean {
   );
 }
 
+/** Whether any sign-in of the account could still renew itself. */
+export function hasLiveSession(db: Db, userId: string, now: number): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM refresh_tokens WHERE user_id = ? AND revoked = 0 AND expires_at > ? LIMIT 1',
+    ).get(userId, now) !== undefined
+  );
+}
+
 /**
  * Ends the sign-in that `refreshToken` belongs to, spent or current, on every
  * copy of its tokens; an unknown token changes nothing. Returns the family
- * that was ended, if any.
+ * that was ended and its account, if any.
  */
-export function revokeSessionOf(db: Db, refreshToken: string): string | null {
+export function revokeSessionOf(
+  db: Db,
+  refreshToken: string,
+): { familyId: string; userId: string } | null {
   return db.transaction(() => {
     const row = findRefreshToken(db, refreshToken);
     if (!row) return null;
     revokeFamily(db, row.family_id);
-    return row.family_id;
+    return { familyId: row.family_id, userId: row.user_id };
   })();
 }
 

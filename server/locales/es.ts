@@ -18,6 +18,10 @@ export const es: Record<string, string> = {
   'Invalid refresh token': 'Token de renovación no válido',
   'Sign-in is busy. Try again in a moment.':
     'El inicio de sesión está ocupado. Inténtelo de nuevo en un momento.',
+  'Too many requests. Try again in a minute.':
+    'Demasiadas solicitudes. Inténtelo de nuevo en un minuto.',
+  'Too many verification attempts. Try again in 10 minutes.':
+    'Demasiados intentos de verificación. Inténtelo de nuevo en 10 minutos.',
   // Signup and phone verification
   'Name is required': 'El nombre es obligatorio',
   'Name must be at most {{max}} characters': 'El nombre debe tener como máximo {{max}} caracteres',
@@ -81,6 +85,8 @@ export const es: Record<string, string> = {
     'El viaje está en "{{status}}"; ya no se puede cancelar',
   'You are not part of this ride': 'Usted no forma parte de este viaje',
   'Message must be 1 to {{max}} characters': 'El mensaje debe tener de 1 a {{max}} caracteres',
+  "Message contains characters that can't be sent.":
+    'El mensaje contiene caracteres que no se pueden enviar.',
   'Too many messages. Try again in 1 second.':
     'Demasiados mensajes. Inténtelo de nuevo en 1 segundo.',
   'Too many messages. Try again in {{seconds}} seconds.':

@@ -17,7 +17,7 @@ import {
 import { isSpokenLanguage } from '../error-language';
 import { HttpError, objectBody, requiredText, sendError } from '../http';
 import { PASSWORD_PROBLEM_TEXT } from '../password-rules';
-import { signedInUser } from '../require-user';
+import { signedInFamily, signedInUser } from '../require-user';
 import {
   burnPasswordCheck,
   HashingBusyError,
@@ -26,7 +26,16 @@ import {
   verifyPassword,
 } from '../security';
 import { RenewalGrace } from '../renewal-grace';
-import { isFamilyLive, issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
+import {
+  hasLiveSession,
+  isFamilyLive,
+  issueTokenPair,
+  revokeSessionOf,
+  rotateRefreshToken,
+} from '../sessions';
+import { setDriverOffline } from '../drivers';
+import { forgetPushToken, registerPushToken } from '../push-tokens';
+import { SlidingWindowLimit } from '../sliding-window-limit';
 import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
 import { startTokenPurge } from '../token-purge';
 import {
@@ -41,6 +50,8 @@ import {
 import { statement } from '../statements';
 
 const MAX_PUSH_TOKEN_LENGTH = 4096;
+/** A real app registers its token at sign-in and when it changes: a few times a day. */
+const PUSH_REGISTRATIONS = { events: 10, windowMs: 60_000, maxKeys: 10_000 };
 // Firebase ID tokens run to about 1 KB; anything far longer is not one.
 const MAX_ID_TOKEN_LENGTH = 8192;
 
@@ -76,6 +87,7 @@ export const AUTH_ERRORS = {
   phoneMismatch: 'The verified phone number is not the one entered; verify that number again',
   firebaseUnavailable: 'Phone sign-in could not be checked right now; try again in a moment',
   signInBusy: 'Sign-in is busy. Try again in a moment.',
+  tooManyRequests: 'Too many requests. Try again in a minute.',
 } as const;
 
 /** Seconds a client is asked to wait when every password hash slot is taken. */
@@ -121,9 +133,11 @@ export function authRoutes(ctx: AppContext) {
   const { db } = ctx;
   const throttle = new SignInThrottle();
   const grace = new RenewalGrace();
+  const pushRegistrations = new SlidingWindowLimit(PUSH_REGISTRATIONS);
   ctx.onReset(() => {
     throttle.clear();
     grace.clear();
+    pushRegistrations.clear();
   });
   // Live connections of the sign-in end with it (see the event server).
   const endSession = (familyId: string) => ctx.events.emit('sessionRevoked', { familyId });
@@ -297,8 +311,14 @@ export function authRoutes(ctx: AppContext) {
     app.post('/api/auth/logout', async (request, reply) => {
       const { refreshToken } = objectBody(request);
       if (typeof refreshToken === 'string' && refreshToken !== '') {
-        const familyId = revokeSessionOf(db, refreshToken);
-        if (familyId) endSession(familyId);
+        // The sign-in's device tokens go with it (see revokeSessionOf).
+        const ended = revokeSessionOf(db, refreshToken);
+        if (ended) {
+          endSession(ended.familyId);
+          // Nobody signed in is left to take the offers an online driver gets.
+          const now = ctx.now();
+          if (!hasLiveSession(db, ended.userId, now)) setDriverOffline(db, ended.userId, now);
+        }
       }
       return reply.code(204).send();
     });
@@ -317,21 +337,29 @@ export function authRoutes(ctx: AppContext) {
       if (pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
         throw new HttpError(400, AUTH_ERRORS.pushTokenTooLong);
       }
-      statement(
-        db,
-        `INSERT INTO push_tokens (token, user_id, language, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
-           language = excluded.language, updated_at = excluded.updated_at`,
-      ).run(pushToken, user.id, language, new Date(ctx.now()).toISOString());
+      const now = ctx.now();
+      const waitMs = pushRegistrations.take(user.id, now);
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return sendError(reply, 429, AUTH_ERRORS.tooManyRequests);
+      }
+      const familyId = signedInFamily(request);
+      const heldBy = registerPushToken(db, {
+        token: pushToken,
+        userId: user.id,
+        familyId,
+        language,
+        now,
+      });
+      // The token itself stays out of the log.
+      if (heldBy)
+        request.log.info({ from: heldBy, to: user.id }, 'a device token moved to another account');
       return reply.code(204).send();
     });
 
     // Sent at sign-out, so the device stops getting this driver's offers.
-    // Only the caller's own token goes; an unknown one changes nothing and
-    // gets the same reply, which tells a prober nothing.
-    const forgetPushToken = db.prepare<[string, string]>(
-      'DELETE FROM push_tokens WHERE token = ? AND user_id = ?',
-    );
+    // Only a token of the caller's own sign-in goes; any other, or an unknown
+    // one, changes nothing and gets the same reply, which tells a prober nothing.
     app.delete('/api/auth/push-token', { preHandler: app.requireUser }, async (request, reply) => {
       const user = signedInUser(request);
       const pushToken = requiredText(
@@ -339,7 +367,7 @@ export function authRoutes(ctx: AppContext) {
         'pushToken',
         AUTH_ERRORS.pushTokenRequired,
       );
-      forgetPushToken.run(pushToken, user.id);
+      forgetPushToken(db, pushToken, user.id, signedInFamily(request));
       return reply.code(204).send();
     });
   };
