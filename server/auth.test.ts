@@ -542,7 +542,7 @@ describe('token replies (must not be kept by a browser or proxy cache)', () => {
       'a phone verification, which carries a one-time token',
       async () => {
         server.ctx.lookUpFirebasePhone = async () => '+13475550123';
-        return { body: { idToken: 'firebase-id-token', phone: '+13475550123' } };
+        return { body: { idToken: 'eyJhbGciOiJub25lIn0.e30.', phone: '+13475550123' } };
       },
       'verify/firebase/phone',
       200,

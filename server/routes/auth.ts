@@ -36,7 +36,7 @@ import {
 import { setDriverOffline } from '../drivers';
 import { forgetPushToken, registerPushToken } from '../push-tokens';
 import { SlidingWindowLimit } from '../sliding-window-limit';
-import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
+import { clientAddressKey, SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
 import { startTokenPurge } from '../token-purge';
 import {
   findUserByEmail,
@@ -54,6 +54,13 @@ const MAX_PUSH_TOKEN_LENGTH = 4096;
 const PUSH_REGISTRATIONS = { events: 10, windowMs: 60_000, maxKeys: 10_000 };
 // Firebase ID tokens run to about 1 KB; anything far longer is not one.
 const MAX_ID_TOKEN_LENGTH = 8192;
+/** Phone verifications a client address, and a phone number, may ask for per window. */
+const VERIFICATIONS = { events: 10, windowMs: 10 * 60_000, maxKeys: 10_000 };
+
+/** Three base64url parts; the Auth emulator leaves the signature empty. */
+function looksLikeJwt(token: string): boolean {
+  return /^[\w-]+\.[\w-]+\.[\w-]*$/.test(token);
+}
 
 /** @internal */
 export const AUTH_ERRORS = {
@@ -88,6 +95,7 @@ export const AUTH_ERRORS = {
   firebaseUnavailable: 'Phone sign-in could not be checked right now; try again in a moment',
   signInBusy: 'Sign-in is busy. Try again in a moment.',
   tooManyRequests: 'Too many requests. Try again in a minute.',
+  tooManyVerifications: 'Too many verification attempts. Try again in 10 minutes.',
 } as const;
 
 /** Seconds a client is asked to wait when every password hash slot is taken. */
@@ -134,7 +142,11 @@ export function authRoutes(ctx: AppContext) {
   const throttle = new SignInThrottle();
   const grace = new RenewalGrace();
   const pushRegistrations = new SlidingWindowLimit(PUSH_REGISTRATIONS);
+  const verificationsByAddress = new SlidingWindowLimit(VERIFICATIONS);
+  const verificationsByPhone = new SlidingWindowLimit(VERIFICATIONS);
   ctx.onReset(() => {
+    verificationsByAddress.clear();
+    verificationsByPhone.clear();
     throttle.clear();
     grace.clear();
     pushRegistrations.clear();
@@ -216,6 +228,19 @@ export function authRoutes(ctx: AppContext) {
       if (!isUsE164Mobile(phone)) {
         throw new HttpError(400, AUTH_ERRORS.phoneInvalid);
       }
+      // Every lookup spends the project's quota with Google, so a client, or
+      // a number, gets only so many.
+      const now = ctx.now();
+      const waitMs = Math.max(
+        verificationsByAddress.take(clientAddressKey(request.ip), now),
+        verificationsByPhone.take(phone, now),
+      );
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return sendError(reply, 429, AUTH_ERRORS.tooManyVerifications);
+      }
+      // Not worth asking about what cannot be an ID token at all.
+      if (!looksLikeJwt(idToken)) throw new HttpError(401, AUTH_ERRORS.phoneSignInUnconfirmed);
       let verifiedPhone: string | null;
       try {
         verifiedPhone = await ctx.lookUpFirebasePhone(idToken);
