@@ -47,6 +47,7 @@ import {
   updatePasswordHash,
   type UserRow,
 } from '../users';
+import { hasLookAlikeAccount } from '../email-skeleton';
 import { statement } from '../statements';
 
 const MAX_PUSH_TOKEN_LENGTH = 4096;
@@ -285,7 +286,8 @@ export function authRoutes(ctx: AppContext) {
       const email = normalizeEmail(requiredText(body, 'email', AUTH_ERRORS.emailRequired));
       if (!isWellFormedEmail(email)) throw new HttpError(400, AUTH_ERRORS.emailInvalid);
       const password = newPassword(body.password);
-      if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
+      // A look-alike of an account's address is as taken as the address itself.
+      if (hasLookAlikeAccount(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
 
       // Hash before the transaction: better-sqlite3 transactions cannot await.
       let passwordHash: string;
@@ -299,7 +301,7 @@ export function authRoutes(ctx: AppContext) {
         const now = ctx.now();
         // Checked again: another signup may have taken the address, or used or
         // outlived the token, while hashing. Only here is the token used up.
-        if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
+        if (hasLookAlikeAccount(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
         if (hasDriverWithPhone(db, phone)) throw new HttpError(409, AUTH_ERRORS.phoneTaken);
         if (!consumePhoneVerificationToken(db, verification, phone, now)) {
           throw new HttpError(400, AUTH_ERRORS.verificationInvalid);

@@ -53,6 +53,10 @@ describe('isWellFormedEmail', () => {
     ['dаna@example.com', false], // a Cyrillic "а" among Latin letters
     ['дана@example.com', true], // one script throughout the local part
     ['dana@пример.рф', false], // labels are ASCII (punycode)
+    ['josé@example.com', true], // a letter that carries its accent
+    ['dri\u0307ver@example.com', false], // a combining dot over "i"
+    ['dʀiver@example.com', false], // an IPA small capital R
+    ['ᴅriver@example.com', false], // a phonetic small capital D
   ])('%j → %p', (email, wellFormed) => {
     expect(isWellFormedEmail(email)).toBe(wellFormed);
   });
