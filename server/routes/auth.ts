@@ -48,7 +48,6 @@ import {
   type UserRow,
 } from '../users';
 import { hasLookAlikeAccount } from '../email-skeleton';
-import { statement } from '../statements';
 
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 /** A real app registers its token at sign-in and when it changes: a few times a day. */
