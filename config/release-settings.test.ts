@@ -270,10 +270,11 @@ describe('expo config, as a phone build reads the settings', () => {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
+        NODE_ENV: 'production',
         APP_PROFILE: 'production',
         ...READY,
         ...settings,
-      } as NodeJS.ProcessEnv,
+      },
     });
 
   it.each([
