@@ -65,6 +65,8 @@ export interface ServerOptions {
   firebase?: FirebaseSettings;
   /** A Socrata portal for the TLC check of saved vehicles; the built-in rows when absent. */
   openDataBase?: string | null;
+  /** The portal's app token, sent as X-App-Token with each of its calls. */
+  openDataAppToken?: string | null;
   /** What the web app talks to, for its content security policy; see `SecurityHeaderSettings`. */
   webOrigins?: Partial<WebOrigins>;
   /**
@@ -160,7 +162,10 @@ export function createServer(options: ServerOptions): NorvaneServer {
           throw new FirebaseUnavailableError('No phone check is configured');
         },
     fhvRegistry: options.openDataBase
-      ? createSocrataRegistry(options.openDataBase)
+      ? createSocrataRegistry({
+          base: options.openDataBase,
+          appToken: options.openDataAppToken ?? null,
+        })
       : createLocalRegistry(),
     accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
     refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
