@@ -192,8 +192,9 @@ export function authRoutes(ctx: AppContext) {
         throw new HttpError(400, AUTH_ERRORS.loginFieldsRequired);
       }
       // Refused before any hashing, so a held-off guesser costs next to nothing.
-      const gate = throttle.begin(email, request.ip, ctx.now());
+      const gate = await throttle.begin(email, request.ip, () => ctx.now());
       if (!gate.allowed) {
+        if ('busy' in gate) return sendBusy(reply);
         reply.header('Retry-After', String(Math.ceil(gate.retryAfterMs / 1000)));
         return sendError(reply, 429, tooManySignInsText(gate.retryAfterMs));
       }
