@@ -19,6 +19,21 @@ const DIRECTION_CHARACTER = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 const INVISIBLE_CHARACTER =
   /[\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/u;
 
+const INVISIBLE_CHARACTERS = new RegExp(INVISIBLE_CHARACTER.source, 'gu');
+const LINE_BREAKS = /\r\n|\r|\n/g;
+
+/**
+ * Whether a chat message holds only what can be shown as written: the
+ * names' rule, except that line breaks are part of a message and that an
+ * invisible character (a joiner inside an emoji) is refused only when
+ * nothing visible is left without them.
+ */
+export function isSendableMessage(text: string): boolean {
+  if (CONTROL_CHARACTER.test(text.replace(LINE_BREAKS, ''))) return false;
+  if (DIRECTION_CHARACTER.test(text)) return false;
+  return text.replace(INVISIBLE_CHARACTERS, '').trim() !== '';
+}
+
 export function hasInvisibleCharacter(text: string): boolean {
   return DIRECTION_CHARACTER.test(text) || INVISIBLE_CHARACTER.test(text);
 }
