@@ -128,6 +128,8 @@ export const es: Record<string, string> = {
     'El cuerpo de la solicitud no debe anidarse a más de {{max}} niveles',
   'Request paths must not hold encoded slashes or dot segments':
     'Las rutas de la solicitud no deben contener barras codificadas ni segmentos de puntos',
+  'A request must carry exactly one Host header':
+    'Una solicitud debe llevar exactamente una cabecera Host',
   'The request target names another host than its Host header':
     'El destino de la solicitud nombra otro host que su cabecera Host',
   'Internal server error': 'Error interno del servidor',
