@@ -90,6 +90,21 @@ describe('a renewal sent twice at once (two tabs, or the app and its background 
     expect(await works(renewed)).toEqual({ access: true, refresh: true });
   });
 
+  it('answers with the newest pair once the first has been renewed again, and keeps the sign-in', async () => {
+    const first = await login(server);
+    const second = await renew(first);
+    clock += 2_000;
+    const third = await renew(second);
+    clock += 2_000;
+    for (const spent of [first, second]) {
+      expect(await refresh(spent.refreshToken)).toMatchObject({ status: 200, body: third });
+    }
+    // What it was handed is the family's live pair: using it is no reuse.
+    clock += 10_000;
+    const fourth = await renew(third);
+    expect(await works(fourth)).toEqual({ access: true, refresh: true });
+  });
+
   it.each([
     ['after 10 s', { wait: 10_000, from: undefined }],
     ['from another client address', { wait: 0, from: '127.0.0.2' }],
