@@ -270,19 +270,26 @@ describe('purge (dead rows must not pile up, yet reuse must still be caught)', (
     expect(await works(third)).toEqual({ access: false, refresh: false });
   });
 
-  it('drops a sign-in once its newest refresh token has expired, and not before', async () => {
+  it('drops a sign-in, and the device token it registered, once its newest refresh token has expired', async () => {
     const first = await login(server);
+    const device = await call(server, 'POST', '/api/auth/push-token', {
+      body: { pushToken: 'phone-of-an-expired-sign-in' },
+      token: first.accessToken,
+    });
+    expect(device.status).toBe(204);
     clock += 20 * DAY;
     const second = await renew(first);
 
     clock += 30 * DAY - 20 * DAY;
     purgeDeadTokens(server.db, clock);
     expect(hasRefreshToken(first.refreshToken)).toBe(true);
+    expect(count('push_tokens')).toBe(1);
 
     clock += 20 * DAY;
     purgeDeadTokens(server.db, clock);
     expect(hasRefreshToken(first.refreshToken)).toBe(false);
     expect(hasRefreshToken(second.refreshToken)).toBe(false);
+    expect(count('push_tokens')).toBe(0);
   });
 
   it('runs again every hour until stopped', () => {
