@@ -210,7 +210,7 @@ function hasTripInProgress(db: Db, userId: string): boolean {
 }
 
 /** Why the driver may not take on more passenger time now; null when he may. */
-export function passengerTimeRefused(
+function passengerTimeRefused(
   db: Db,
   userId: string,
   now: number,
