@@ -220,7 +220,6 @@ describe('recorded tokens', () => {
   });
 
   it('belongs to the account that registered it last, and says so in the log', async () => {
-    const info = jest.spyOn(server.app.log, 'info').mockImplementation(() => {});
     const demo = await signIn(DEMO.email, 'shared-phone');
     const second = await signIn(SECOND, 'shared-phone');
     const ids = server.db.prepare('SELECT email, id FROM users').all() as {
@@ -228,12 +227,11 @@ describe('recorded tokens', () => {
       id: string;
     }[];
     const idOf = (email: string) => ids.find((row) => row.email === email)?.id;
-    expect(info).toHaveBeenCalledWith(
+    expect(warn).toHaveBeenCalledWith(
       { from: idOf(DEMO.email), to: idOf(SECOND) },
-      expect.any(String),
+      expect.stringContaining('moved'),
     );
-    expect(JSON.stringify(info.mock.calls)).not.toContain('shared-phone');
-    info.mockRestore();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('shared-phone');
     await goOnline(demo);
     await bookRide();
     expect(await pushes()).toEqual([]);

@@ -68,6 +68,20 @@ describe('refresh token reuse (a copied refresh token must not keep a session al
     expect(await works(otherDevice)).toEqual({ access: true, refresh: true });
   });
 
+  it('takes the driver offline when that was his only sign-in', async () => {
+    const first = await login(server);
+    const online = await call(server, 'PATCH', '/api/driver/availability', {
+      token: first.accessToken,
+      body: { isAvailable: true },
+    });
+    expect(online.body.isAvailable).toBe(true);
+    await renew(first);
+    clock += 11_000;
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    const state = server.db.prepare('SELECT is_available FROM driver_states').pluck().get();
+    expect(state).toBe(0);
+  });
+
   it('revokes the family when the thief renews first and the app comes second', async () => {
     const first = await login(server);
     const stolen = await renew(first);

@@ -138,8 +138,8 @@ function revokeFamily(db: Db, familyId: string): void {
  */
 export type Rotation =
   | { ok: true; pair: TokenPair; familyId: string }
-  /** `revokedFamily` names the family a reused token has just revoked. */
-  | { ok: false; revokedFamily: string | null };
+  /** `revoked` names the sign-in a reused token has just ended, and its account. */
+  | { ok: false; revoked: { familyId: string; userId: string } | null };
 
 export function rotateRefreshToken(
   db: Db,
@@ -149,12 +149,12 @@ export function rotateRefreshToken(
 ): Rotation {
   return db.transaction((): Rotation => {
     const row = findRefreshToken(db, refreshToken);
-    if (!row) return { ok: false, revokedFamily: null };
+    if (!row) return { ok: false, revoked: null };
     if (row.revoked) {
       revokeFamily(db, row.family_id);
-      return { ok: false, revokedFamily: row.family_id };
+      return { ok: false, revoked: { familyId: row.family_id, userId: row.user_id } };
     }
-    if (row.expires_at <= now) return { ok: false, revokedFamily: null };
+    if (row.expires_at <= now) return { ok: false, revoked: null };
     statement(db, 'UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(
       sha256(refreshToken),
     );

@@ -151,8 +151,15 @@ export function authRoutes(ctx: AppContext) {
     grace.clear();
     pushRegistrations.clear();
   });
-  // Live connections of the sign-in end with it (see the event server).
-  const endSession = (familyId: string) => ctx.events.emit('sessionRevoked', { familyId });
+  /**
+   * After a sign-in has been revoked: its live connections end with it (see
+   * the event server), and a driver with no sign-in left is taken offline,
+   * since nobody is there to take the offers an online driver gets.
+   */
+  const endSession = (ended: { familyId: string; userId: string }, now: number) => {
+    ctx.events.emit('sessionRevoked', { familyId: ended.familyId });
+    if (!hasLiveSession(db, ended.userId, now)) setDriverOffline(db, ended.userId, now);
+  };
 
   /** The account when the password is right; null for a wrong password or an unknown e-mail. */
   async function checkCredentials(email: string, password: string): Promise<UserRow | null> {
@@ -326,7 +333,7 @@ export function authRoutes(ctx: AppContext) {
       const rotation = rotateRefreshToken(db, refreshToken, ctx, now);
       if (!rotation.ok) {
         // A spent token also lands here, after it has revoked its whole family.
-        if (rotation.revokedFamily) endSession(rotation.revokedFamily);
+        if (rotation.revoked) endSession(rotation.revoked, now);
         throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
       }
       grace.remember(refreshToken, rotation, request.ip, now);
@@ -340,12 +347,7 @@ export function authRoutes(ctx: AppContext) {
       if (typeof refreshToken === 'string' && refreshToken !== '') {
         // The sign-in's device tokens go with it (see revokeSessionOf).
         const ended = revokeSessionOf(db, refreshToken);
-        if (ended) {
-          endSession(ended.familyId);
-          // Nobody signed in is left to take the offers an online driver gets.
-          const now = ctx.now();
-          if (!hasLiveSession(db, ended.userId, now)) setDriverOffline(db, ended.userId, now);
-        }
+        if (ended) endSession(ended, ctx.now());
       }
       return reply.code(204).send();
     });
@@ -378,9 +380,11 @@ export function authRoutes(ctx: AppContext) {
         language,
         now,
       });
-      // The token itself stays out of the log.
-      if (heldBy)
-        request.log.info({ from: heldBy, to: user.id }, 'a device token moved to another account');
+      // Worth a look (a phone passed on, or a token copied), so above the
+      // default level; the token itself stays out of the log.
+      if (heldBy) {
+        request.log.warn({ from: heldBy, to: user.id }, 'A device token moved to another account');
+      }
       return reply.code(204).send();
     });
 
