@@ -3,7 +3,6 @@ import {
   isFutureRunningSegment,
   passengerTimeRefusal,
   type DriverFatigueStatus,
-  type PassengerTimeRefusal,
 } from '../shared';
 import type { Db } from './db';
 import { HttpError } from './http';
@@ -209,22 +208,16 @@ function hasTripInProgress(db: Db, userId: string): boolean {
   );
 }
 
-/** Why the driver may not take on more passenger time now; null when he may. */
-function passengerTimeRefused(
-  db: Db,
-  userId: string,
-  now: number,
-): PassengerTimeRefusal | null {
-  return passengerTimeRefusal(enforcedFatigue(db, userId, now), hasTripInProgress(db, userId));
-}
-
 /**
  * 409 with the lock's message unless the driver may take on more passenger
  * time: taking a ride and starting a trip go through here; finishing one,
  * giving one back and the steps before the pickup do not.
  */
 export function requireTripsAllowed(db: Db, userId: string, now: number): void {
-  const refusal = passengerTimeRefused(db, userId, now);
+  const refusal = passengerTimeRefusal(
+    enforcedFatigue(db, userId, now),
+    hasTripInProgress(db, userId),
+  );
   if (refusal) throw new HttpError(409, refusal.message);
 }
 
