@@ -18,6 +18,7 @@ import {
   type FirebaseSettings,
 } from './firebase-auth';
 import {
+  hasSeveralHosts,
   installErrorReplies,
   installJsonBodies,
   installRequestTargetRules,
@@ -237,6 +238,8 @@ export function createServer(options: ServerOptions): NorvaneServer {
   // the web app and the ride chat.
   const io = new SocketServer(app.server, {
     cors: { origin: [...corsOrigins] },
+    // Its requests never reach the hooks above; this one rule applies to them too.
+    allowRequest: (request, accept) => accept(null, !hasSeveralHosts(request.rawHeaders)),
   });
   installRideSocket(io, ctx);
 

@@ -149,7 +149,7 @@ const ONE_HOST_HEADER = 'A request must carry exactly one Host header';
  * first and drops the rest, while a proxy in front may have routed by
  * another one, so the two would disagree on which site was asked for.
  */
-function hasSeveralHosts(rawHeaders: readonly string[]): boolean {
+export function hasSeveralHosts(rawHeaders: readonly string[]): boolean {
   let hosts = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) {
     const name = rawHeaders[i];

@@ -211,16 +211,14 @@ describe('development API, any spelling of its path', () => {
 
 describe('Host headers', () => {
   /** The reply to a request written by hand, with exactly the header lines given. */
-  const rawRequest = (lines: string[]) =>
+  const rawRequest = (lines: string[], path = '/api/auth/me') =>
     new Promise<string>((resolve, reject) => {
       const socket = net.connect(server.port, '127.0.0.1');
       let answer = '';
       socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
       socket.on('end', () => resolve(answer));
       socket.on('error', reject);
-      socket.write(
-        ['GET /api/auth/me HTTP/1.1', ...lines, 'Connection: close', '', ''].join('\r\n'),
-      );
+      socket.write([`GET ${path} HTTP/1.1`, ...lines, 'Connection: close', '', ''].join('\r\n'));
     });
 
   it.each([
@@ -234,6 +232,13 @@ describe('Host headers', () => {
 
   it('serves a request with one', async () => {
     expect(await rawRequest(['Host: 127.0.0.1'])).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  it('holds for the event server too', async () => {
+    const handshake = '/socket.io/?EIO=4&transport=polling';
+    const twice = await rawRequest(['Host: 127.0.0.1', 'Host: evil.example'], handshake);
+    expect(twice).toMatch(/^HTTP\/1\.1 403 /);
+    expect(await rawRequest(['Host: 127.0.0.1'], handshake)).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 
