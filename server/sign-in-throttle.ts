@@ -166,7 +166,6 @@ class FailureCounter {
  * The key a client address is counted under. An IPv6 subscriber is normally
  * given a whole /64, so its addresses count as one; an IPv4 address written
  * in IPv6 form counts as the IPv4 address.
- * @internal
  */
 export function clientAddressKey(ip: string): string {
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
