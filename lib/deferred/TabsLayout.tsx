@@ -9,7 +9,7 @@ import {
   TAB_BAR_HEIGHT,
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
-import { PickupReminders, RideNotificationActionsListener } from '@/lib/rides';
+import { AssignedBanner, PickupReminders, RideNotificationActionsListener } from '@/lib/rides';
 import { DocumentReminders } from '@/lib/reminders';
 import { headerColors, useTheme } from '@/lib/theme';
 
@@ -59,6 +59,7 @@ export function TabsLayout() {
           ))}
         </Tabs>
         <AvailabilityBar />
+        <AssignedBanner />
       </View>
     </DriverAvailabilityProvider>
   );

@@ -32,6 +32,7 @@ import { hoursLine } from './fatigue-warnings';
 import { useAvailabilitySlide } from './useAvailabilitySlide';
 import { useFatigueWarnings } from './useFatigueWarnings';
 import { usePassengerAboard } from './passenger-aboard';
+import { useNewOfferCount } from './new-offer-marks';
 
 // The bar keeps the night look whatever the theme.
 const BAR_BACKGROUND = '#111';
@@ -60,6 +61,7 @@ export function AvailabilityBar() {
   const today = useTodayEarnings();
   // With a passenger aboard the bar says so in one line, and the rest waits.
   const aboard = usePassengerAboard();
+  const newOffers = useNewOfferCount();
 
   const { data: profile } = useDriverData();
   const goOnline = useCallback(() => {
@@ -155,7 +157,9 @@ export function AvailabilityBar() {
       <View style={styles.statusRow}>
         <Text style={styles.status}>
           {aboard
-            ? t('availability.onTrip')
+            ? newOffers > 0
+              ? `${t('availability.onTrip')} · ${t('availability.newOffers', { count: newOffers })}`
+              : t('availability.onTrip')
             : online
               ? t('availability.receiving')
               : t('availability.notReceiving')}

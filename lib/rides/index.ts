@@ -6,4 +6,5 @@ export { TripSharingReset } from './TripSharingReset';
 export { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
 export type { NavigationApp } from './navigation';
 export { RideNotificationActionsListener } from './useRideNotificationActions';
+export { AssignedBanner } from './AssignedBanner';
 export { PickupReminders } from './PickupReminders';

@@ -12,7 +12,7 @@ import {
   rideMessages,
 } from '../ride-messages';
 import { findRideRow } from '../rides';
-import { NO_SHOW_STATUS } from '../../shared';
+import { NO_SHOW_STATUS, nextTripStatus } from '../../shared';
 import { idempotencyKey, replyOnce } from '../status-step-replies';
 import { enforcedFatigue, requireTripsAllowed } from '../drivers';
 import {
@@ -76,10 +76,11 @@ export function rideRoutes(ctx: AppContext) {
       const body = objectBody(request);
       const now = ctx.now();
       const step = () => {
-        // Starting a trip is taking on passenger time; finishing one never is refused.
+        // Starting a trip is taking on passenger time; finishing one never is
+        // refused. A step out of turn is told as such, whatever the hours.
         if (body.status === 'in_progress') {
-          driversTrip(db, rideId, driverId);
-          requireTripsAllowed(db, driverId, now);
+          const trip = driversTrip(db, rideId, driverId);
+          if (nextTripStatus(trip.status) === 'in_progress') requireTripsAllowed(db, driverId, now);
         }
         const ride = advanceTrip(db, rideId, driverId, body.status, now);
         // The rider hears why the car left; inside the step, so a repeat posts nothing.
