@@ -83,7 +83,6 @@ describe('a day of reservations', () => {
     });
     const page = await onlineDriver();
     await accept(page, '350 5th Ave, New York, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
     await page.getByRole('heading', { name: 'Upcoming' }).waitFor();
     // Half an hour ahead is today, unless the test runs in the last half hour of the day.
     await page.getByRole('heading', { name: /^(Today|Tomorrow)$/ }).waitFor();
@@ -103,7 +102,7 @@ describe('a day of reservations', () => {
     });
     const page = await onlineDriver();
     await accept(page, '350 5th Ave, New York, NY');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Later' }).click();
+    await openTab(page, 'Jobs');
 
     const offer = await createRide({
       pickup: 'Grand Central Terminal, New York, NY',
@@ -208,7 +207,6 @@ describe('a trip from the board to the history', () => {
     const ride = await createRide({ pickup: '1 Penn Plaza, New York, NY', lockedFare: 50 });
     const page = await onlineDriver();
     await accept(page, '1 Penn Plaza, New York, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
     await step(page, 'En Route', 'En Route');
     await step(page, 'Arrived', 'Arrived');
     assert.equal(await page.getByRole('button', { name: "Rider didn't show" }).count(), 0);
@@ -416,7 +414,6 @@ describe('backend failures on rides', () => {
     const ride = await createRide({ pickup: 'Lincoln Center, New York, NY' });
     const page = await onlineDriver();
     await accept(page, 'Lincoln Center, New York, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
     await step(page, 'En Route', 'En Route');
     await step(page, 'Arrived', 'Arrived');
     await dev('POST', `/rides/${ride.id}/arrived-ago`, { minutes: 12 });
