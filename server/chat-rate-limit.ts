@@ -3,9 +3,9 @@ const CHAT_LIMIT = { messages: 20, windowMs: 60_000 };
 // Senders × rides tracked at most; the one quiet longest makes room.
 const MAX_KEYS = 10_000;
 
-export function tooManyMessagesText(retryAfterMs: number): string {
-  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return `Too many messages. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
+/** The whole seconds a refusal tells a sender to wait: at least one. */
+export function waitSeconds(retryAfterMs: number): number {
+  return Math.max(1, Math.ceil(retryAfterMs / 1000));
 }
 
 /**

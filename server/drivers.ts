@@ -1,5 +1,6 @@
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../shared';
 import type { Db } from './db';
+import type { ParamlessCode } from './error-codes';
 import { HttpError } from './http';
 import { statement } from './statements';
 import { watchTables } from './table-watch';
@@ -134,7 +135,6 @@ export function driverFatigue(db: Db, userId: string, now: number): DriverFatigu
 }
 
 /** Only when the summary bars trips without saying why. */
-const TRIPS_LOCKED = 'TLC passenger hour limits do not allow taking trips right now';
 
 /**
  * The fatigue summary, with its lock made to hold: a driver it bars from
@@ -149,10 +149,20 @@ export function enforcedFatigue(db: Db, userId: string, now: number): DriverFati
   return fatigue;
 }
 
+/**
+ * The refusal whose text is the summary's `lockMessage`, by the lock's
+ * reason as the summary gives it; null when the summary gives no message.
+ */
+export function lockRefusal(fatigue: DriverFatigueStatus): ParamlessCode | null {
+  if (fatigue.lockMessage === null) return null;
+  if (fatigue.lockReason === 'weekly_limit') return 'weekly_hours_locked';
+  return fatigue.lockReason === 'awaiting_reset' ? 'daily_hours_break_due' : 'daily_hours_locked';
+}
+
 /** 409 with the lock's message when the summary bars the driver from taking or starting a trip. */
 export function requireTripsAllowed(db: Db, userId: string, now: number): void {
   const fatigue = enforcedFatigue(db, userId, now);
-  if (!fatigue.canAcceptTrips) throw new HttpError(409, fatigue.lockMessage ?? TRIPS_LOCKED);
+  if (!fatigue.canAcceptTrips) throw new HttpError(409, lockRefusal(fatigue) ?? 'trips_locked');
 }
 
 /** Replaces the driver's whole fatigue record, as the development API sets it up. */

@@ -20,7 +20,7 @@ const MAX_TEXT_LENGTH = 200;
 
 function text(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_TEXT_LENGTH) {
-    throw new HttpError(400, `${field} must be text of 1 to ${MAX_TEXT_LENGTH} characters`);
+    throw new HttpError(400, 'text_invalid', { field, max: MAX_TEXT_LENGTH });
   }
   return value.trim();
 }
@@ -33,8 +33,8 @@ function numberIn(value: unknown, field: string, min: number, max: number, whole
     value > max ||
     (whole && !Number.isInteger(value))
   ) {
-    const kind = whole ? 'a whole number' : 'a number';
-    throw new HttpError(400, `${field} must be ${kind} from ${min} to ${max}`);
+    const code = whole ? 'whole_number_out_of_range' : 'number_out_of_range';
+    throw new HttpError(400, code, { field, min, max });
   }
   return value;
 }
@@ -54,17 +54,16 @@ function placeField(value: unknown, field: string): Place {
     return placeOfLine(text(value, field));
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new HttpError(400, `${field} must be an address line or { formatted, lat, lng }`);
+    throw new HttpError(400, 'place_invalid', { field });
   }
   const place = value as Record<string, unknown>;
   const formatted = text(place.formatted, `${field}.formatted`);
   if (place.lat === undefined && place.lng === undefined) return placeOfLine(formatted);
-  try {
-    return { formatted, lat: coordinate(place, 'lat'), lng: coordinate(place, 'lng') };
-  } catch (error) {
-    if (error instanceof HttpError) throw new HttpError(400, `${field}.${error.message}`);
-    throw error;
-  }
+  return {
+    formatted,
+    lat: coordinate(place, 'lat', `${field}.lat`),
+    lng: coordinate(place, 'lng', `${field}.lng`),
+  };
 }
 
 /** Reads the body of POST /__dev/rides; 400 for a field of the wrong shape. */
@@ -78,7 +77,7 @@ export function parseNewRide(body: Record<string, unknown>): NewRide {
   if (body.category !== undefined) {
     if (typeof body.category !== 'string' || !Object.hasOwn(SERVICE_CATEGORIES, body.category)) {
       const keys = Object.keys(SERVICE_CATEGORIES).join(', ');
-      throw new HttpError(400, `category must be one of ${keys}`);
+      throw new HttpError(400, 'category_invalid', { categories: keys });
     }
     ride.category = body.category as ServiceCategory;
   }
@@ -89,12 +88,13 @@ export function parseNewRide(body: Record<string, unknown>): NewRide {
   const vehicle = body.requestedVehicleNumber;
   if (vehicle !== undefined && vehicle !== null) {
     if (typeof vehicle !== 'string' && typeof vehicle !== 'number') {
-      throw new HttpError(400, 'requestedVehicleNumber must be text of 1 to 4 digits');
+      throw new HttpError(400, 'requested_vehicle_invalid');
     }
     try {
       ride.requestedVehicleNumber = parseOptionalVehicleNumber(vehicle) ?? null;
-    } catch (error) {
-      throw new HttpError(400, (error as Error).message);
+    } catch {
+      // The rules library's one refusal of a vehicle number.
+      throw new HttpError(400, 'vehicle_number_invalid');
     }
   }
   if (body.offerSeconds !== undefined && body.offerSeconds !== null) {
