@@ -88,11 +88,7 @@ describe('phone verification exchange', () => {
     ['no idToken', { phone: PHONE }, 'id_token_required'],
     ['a blank idToken', { idToken: '  ', phone: PHONE }, 'id_token_required'],
     ['an idToken that is not text', { idToken: 42, phone: PHONE }, 'id_token_required'],
-    [
-      'an idToken over 8 KB',
-      { idToken: 'x'.repeat(8193), phone: PHONE },
-      'id_token_too_long',
-    ],
+    ['an idToken over 8 KB', { idToken: 'x'.repeat(8193), phone: PHONE }, 'id_token_too_long'],
     ['no phone', { idToken: 't' }, 'phone_invalid'],
     ['a phone outside the US', { idToken: 't', phone: '+442071234567' }, 'phone_invalid'],
     ['a phone without +1', { idToken: 't', phone: '3475550123' }, 'phone_invalid'],

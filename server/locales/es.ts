@@ -74,8 +74,7 @@ export const es: Catalogue = {
     invalid_release_reason: 'Motivo de cancelación no válido',
     release_detail_required: 'Describa su motivo',
     release_detail_invalid: `reasonDetail debe ser un texto de como máximo ${RELEASE_DETAIL_MAX_LENGTH} caracteres`,
-    idempotency_key_invalid:
-      'Idempotency-Key debe tener de 8 a 128 caracteres ASCII imprimibles',
+    idempotency_key_invalid: 'Idempotency-Key debe tener de 8 a 128 caracteres ASCII imprimibles',
     idempotency_key_reused: 'Esta Idempotency-Key ya se usó para otra solicitud',
     // Ride chat
     not_in_ride: 'Usted no forma parte de este viaje',
@@ -100,8 +99,7 @@ export const es: Catalogue = {
     body_not_object: 'El cuerpo de la solicitud debe ser un objeto JSON',
     body_too_deep: 'El cuerpo de la solicitud no debe anidarse a más de {{max}} niveles',
     body_too_large: 'El cuerpo de la solicitud es demasiado grande',
-    body_length_mismatch:
-      'El tamaño del cuerpo de la solicitud no coincide con su Content-Length',
+    body_length_mismatch: 'El tamaño del cuerpo de la solicitud no coincide con su Content-Length',
     unsupported_media_type: 'El cuerpo de la solicitud debe enviarse como application/json',
     bad_url: 'La ruta de la solicitud no es una URL válida',
     encoded_path_separator:
