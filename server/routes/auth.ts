@@ -171,10 +171,11 @@ export function authRoutes(ctx: AppContext) {
     const signup = { body: SignupBody, response: { 201: AuthReply } };
     app.post('/api/auth/signup', { schema: signup, onSend: noStore }, async (request, reply) => {
       const body = request.body;
-      // The phone proof is looked at first: without it nothing else on the form
-      // can succeed, and the driver would have to verify again anyway. Nothing
-      // before it reads the e-mail, so without a proof a known and an unknown
-      // address get the same answer in the same time.
+      // The schema has seen every field is there, reading nothing stored. Of
+      // what is stored, the phone proof is looked at first: without it nothing
+      // else on the form can succeed, and the driver would have to verify again
+      // anyway. Nothing before it looks the e-mail up, so without a proof a
+      // known and an unknown address get the same answer in the same time.
       const { phone, phoneVerificationToken: verification } = body;
       if (!countPhoneVerificationAttempt(db, verification, phone, ctx.now())) {
         throw new HttpError(400, 'phone_verification_invalid');
