@@ -48,6 +48,7 @@ export const RideRecord = Type.Object({
   dispatchUrgency: Type.Enum(['immediate', 'standard']),
   dispatchVisibilityMode: Type.Enum(['all_drivers', 'eta_eligible', 'urgent_geo']),
   dispatchOfferExpiresAt: NullableString,
+  dispatchOfferStartedAt: NullableString,
   requestedVehicleNumber: NullableString,
   arrivedAt: NullableString,
   startedAt: NullableString,
@@ -123,6 +124,8 @@ export const RecordedPush = Type.Object({
   title: Type.String(),
   body: Type.String(),
   data: Type.Record(Type.String(), Type.String()),
+  ttlSeconds: Type.Optional(Type.Number()),
+  tag: NullableString,
   sentAt: Type.String(),
 });
 
