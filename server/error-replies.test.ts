@@ -51,6 +51,14 @@ describe('a refusal, from whichever layer', () => {
     ],
     ['an encoded slash', 'GET', '/api/rides/a%2Fb/messages', {}, 400, 'encoded_path_separator'],
     ['no access token', 'GET', '/api/driver/availability', {}, 401, 'unauthorized'],
+    [
+      'a query field that no schema words',
+      'GET',
+      '/__dev/requests?path=/a&path=/b',
+      {},
+      400,
+      'request_invalid',
+    ],
     ['a body that is a list', 'POST', '/api/auth/refresh', { body: [] }, 400, 'body_not_object'],
     [
       'a number where text belongs',

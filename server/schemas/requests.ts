@@ -86,7 +86,10 @@ export const AvailabilityBody = Type.Object(
     lat: Type.Optional(coordinate('lat', 90)),
     lng: Type.Optional(coordinate('lng', 180)),
   },
-  { dependencies: { lat: ['lng'], lng: ['lat'] }, ...refusal('position_incomplete') },
+  {
+    dependencies: { lat: ['lng'], lng: ['lat'] },
+    ...refusals({ dependencies: as('position_incomplete') }),
+  },
 );
 
 export const PositionBody = Type.Object({
