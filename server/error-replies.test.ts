@@ -1,4 +1,6 @@
+import type { RouteOptions } from 'fastify';
 import { isErrorCode } from './error-codes';
+import { PHOTO_PATH_PREFIX } from './vehicles';
 import { call, login, startTestServer, type TestServer } from './test-support';
 
 let server: TestServer;
@@ -130,5 +132,22 @@ describe('replies written by their schema', () => {
     expect(Object.keys(res.body.fhvCheckDetails)).toEqual(
       expect.arrayContaining(['message', 'registryReachable', 'plateFound', 'checkedAt']),
     );
+  });
+});
+
+describe('the routes', () => {
+  it('each declare the reply they send, but for the photo, which is its own bytes', async () => {
+    const routes: RouteOptions[] = [];
+    const own = await startTestServer({}, ({ app }) => {
+      app.addHook('onRoute', (route) => {
+        routes.push(route);
+      });
+    });
+    await own.close();
+    const undeclared = routes
+      .filter(({ schema }) => !Object.keys(schema?.response ?? {}).some((code) => /^2/.test(code)))
+      .map(({ url }) => url);
+    expect(routes.length).toBeGreaterThan(20);
+    expect([...new Set(undeclared)]).toEqual([`${PHOTO_PATH_PREFIX}:token`]);
   });
 });

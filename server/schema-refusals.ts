@@ -1,15 +1,17 @@
 /**
  * Route schemas say in their own terms which refusal a failed check gets:
  * a schema carries `x-refusal`, read here when Ajv turns a request down, so
- * that a schema-checked field is refused with the same words as before
- * there were schemas.
+ * that a field the schema checks is refused with its own code and words,
+ * the same as a check in code would give.
  */
-import type { FastifySchemaValidationError } from 'fastify';
-import type { SchemaErrorDataVar } from 'fastify/types/schema';
+import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 import type { AnyErrorParams, ErrorArgs, ErrorCode } from './error-codes';
 import { HttpError, httpError } from './http';
 
 const KEYWORD = 'x-refusal';
+
+/** Which part of the request failed its schema: "body", "params", "querystring"… */
+type SchemaPart = Parameters<NonNullable<FastifyServerOptions['schemaErrorFormatter']>>[1];
 
 interface Refusal {
   status?: number;
@@ -98,7 +100,7 @@ function refusalOf(error: VerboseError): Refusal | undefined {
  */
 export function schemaErrorFormatter(
   errors: FastifySchemaValidationError[],
-  dataVar: SchemaErrorDataVar,
+  dataVar: SchemaPart,
 ): Error {
   for (let i = errors.length - 1; i >= 0; i -= 1) {
     const found = refusalOf(errors[i] as VerboseError);
