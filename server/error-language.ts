@@ -7,8 +7,7 @@ import {
   type ErrorCode,
   type ErrorTemplate,
 } from './error-codes';
-import type { CheckCode } from './fhv-check';
-import { CHECK_TEXTS } from './fhv-check';
+import { CHECK_TEXTS, type CheckCode } from './fhv-check';
 import { errorParamsOf } from './http';
 import { es } from './locales/es';
 
