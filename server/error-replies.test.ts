@@ -51,6 +51,7 @@ describe('a refusal, from whichever layer', () => {
       413,
       'body_too_large',
     ],
+    ['a path that is no URL', 'GET', '/api/rides/%zz/messages', {}, 400, 'bad_url'],
     ['an encoded slash', 'GET', '/api/rides/a%2Fb/messages', {}, 400, 'encoded_path_separator'],
     ['no access token', 'GET', '/api/driver/availability', {}, 401, 'unauthorized'],
     [
