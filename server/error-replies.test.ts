@@ -107,6 +107,15 @@ describe('a refusal, from whichever layer', () => {
   });
 });
 
+describe('a request without a body', () => {
+  it('is read as an empty one, and logged as sent', async () => {
+    const res = await call(server, 'POST', '/api/auth/logout', { contentType: null });
+    expect(res.status).toBe(204);
+    const log = await call(server, 'GET', '/__dev/requests?path=/api/auth/logout');
+    expect(log.body).toEqual([expect.objectContaining({ method: 'POST', body: null })]);
+  });
+});
+
 describe('replies written by their schema', () => {
   it('are the bytes the JSON text of the same record would be', async () => {
     const created = await call(server, 'POST', '/__dev/rides', {

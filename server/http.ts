@@ -1,4 +1,10 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preValidationHookHandler,
+} from 'fastify';
 import {
   englishText,
   type AnyErrorParams,
@@ -98,11 +104,17 @@ function jsonDepthExceeds(text: string, limit: number): boolean {
  */
 export function installJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  // A request that sends no body at all is read as {} by the routes that
-  // take one, as an empty JSON body is, before their schema checks it.
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.body === undefined && request.routeOptions.schema?.body) request.body = {};
+  // A request that sends no body at all, or JSON null, is read as {} by the
+  // routes that take one, as an empty JSON body is, before their schema
+  // checks it: a hook of those routes alone, after the request log has seen
+  // what came.
+  const noBodyAsEmpty: preValidationHookHandler = (request, _reply, done) => {
+    request.body ??= {};
     done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (!route.schema?.body) return;
+    route.preValidation = [...[route.preValidation ?? []].flat(), noBodyAsEmpty];
   });
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
