@@ -5,7 +5,7 @@
  * and password rules, checks against stored data) stay with the handlers.
  */
 import { Type } from 'typebox';
-import { US_E164_MOBILE_PATTERN } from '../../shared';
+import { SERVICE_CATEGORIES, US_E164_MOBILE_PATTERN } from '../../shared';
 import { as, asStatus, refusal, refusals } from '../schema-refusals';
 
 /** Text with something besides blanks in it. */
@@ -188,18 +188,25 @@ function numberInput(field: string, min: number, max: number) {
 }
 
 const MAX_LOCKED_FARE = 100_000;
+const MAX_TEXT_LENGTH = 200;
 const MAX_OFFER_SECONDS = 24 * 60 * 60;
 const MAX_ESTIMATED_MINUTES = 24 * 60;
 const MAX_BOOKED_HOURS = 24;
 
-/** Every field optional; what each one holds beyond its type is parseNewRide's to say. */
+/** Every field optional; what a text or a place holds is parseNewRide's to say. */
 export const NewRideBody = Type.Object({
   pickup: Type.Optional(placeInput('pickup')),
   dropoff: Type.Optional(placeInput('dropoff')),
   scheduledAt: Type.Optional(instantInput('scheduledAt')),
-  category: Type.Optional(Type.Unknown()),
+  category: Type.Optional(
+    Type.String(
+      refusal('category_invalid', { categories: Object.keys(SERVICE_CATEGORIES).join(', ') }),
+    ),
+  ),
   lockedFare: Type.Optional(numberInput('lockedFare', 0, MAX_LOCKED_FARE)),
-  riderName: Type.Optional(Type.Unknown()),
+  riderName: Type.Optional(
+    Type.String(refusal('text_invalid', { field: 'riderName', max: MAX_TEXT_LENGTH })),
+  ),
   requestedVehicleNumber: Type.Optional(
     Type.Union([Type.String(), Type.Number(), Type.Null()], refusal('requested_vehicle_invalid')),
   ),
