@@ -1,8 +1,9 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { RideList } from './RideList';
-import { ApiError, assignRide, declineRide } from '@/lib/api';
+import { ApiError } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import { useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
@@ -12,6 +13,7 @@ import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerDistanceLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
+import { acceptRide, answeringOffer, declineOffer, offerAnswerKey } from './ride-offers';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
 
@@ -22,95 +24,75 @@ export function JobsScreen() {
   const { t } = useTranslation();
   const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
-  const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
+  const queryClient = useQueryClient();
+  const { rides, loading, refreshing, failed, loaded, loadedAt, refresh } =
     useJobsBoard(isAvailable);
-  const [acceptingId, setAcceptingId] = useState<string | null>(null);
-  const [decliningId, setDecliningId] = useState<string | null>(null);
+
+  const accept = useMutation({
+    mutationKey: offerAnswerKey,
+    mutationFn: (id: string) => acceptRide(queryClient, id),
+    onSuccess: () =>
+      showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
+        { text: t('jobs.later'), style: 'cancel' },
+        { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
+      ]),
+    onError: (error) => {
+      showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
+      // A TLC lock refuses with 409, and the backend has then taken the driver offline.
+      if (isConflict(error)) void syncAvailability();
+    },
+  });
+  const decline = useMutation({
+    mutationKey: offerAnswerKey,
+    mutationFn: (id: string) => declineOffer(queryClient, id),
+    onError: (error) =>
+      showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed'))),
+  });
+  const acceptingId = accept.isPending ? accept.variables : null;
+  const decliningId = decline.isPending ? decline.variables : null;
 
   // The handlers read these instead of closing over them, so that they stay
   // the same functions and the memoised cards are not redrawn for their sake.
-  const availableRef = useRef(isAvailable);
-  const fatigueRef = useRef(fatigue);
-  const ridesRef = useRef(rides);
-  const marks = useRef({ accepting: null as string | null, declining: null as string | null });
+  const latest = useRef({ isAvailable, fatigue, rides, accept, decline });
   useEffect(() => {
-    availableRef.current = isAvailable;
-    fatigueRef.current = fatigue;
-    ridesRef.current = rides;
-  }, [isAvailable, fatigue, rides]);
-
-  const markAccepting = useCallback((id: string | null) => {
-    marks.current.accepting = id;
-    setAcceptingId(id);
-  }, []);
-  const markDeclining = useCallback((id: string | null) => {
-    marks.current.declining = id;
-    setDecliningId(id);
-  }, []);
-  // The state lags a render behind a press; a second tap must not send twice.
-  const isBusy = useCallback(
-    (id: string) => marks.current.accepting === id || marks.current.declining === id,
-    [],
-  );
+    latest.current = { isAvailable, fatigue, rides, accept, decline };
+  });
+  // Asked of the cache, which knows of a press at once: a second tap before
+  // the next frame must not send twice.
+  const isBusy = useCallback((id: string) => answeringOffer(queryClient, id), [queryClient]);
 
   const assign = useCallback(
-    async (id: string) => {
+    (id: string) => {
       // The question may have stayed open while another press went ahead.
-      if (isBusy(id)) return;
-      markAccepting(id);
-      try {
-        await assignRide(id);
-        settle(id);
-        showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
-          { text: t('jobs.later'), style: 'cancel' },
-          { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
-        ]);
-        reload();
-      } catch (error) {
-        showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
-        // A TLC lock refuses with 409, and the backend has then taken the driver offline.
-        if (isConflict(error)) void syncAvailability();
-      } finally {
-        // Another ride may have taken the mark meanwhile; its spinner stays.
-        if (marks.current.accepting === id) markAccepting(null);
-      }
+      if (!isBusy(id)) latest.current.accept.mutate(id);
     },
-    [isBusy, markAccepting, reload, settle, router, t, syncAvailability],
+    [isBusy],
   );
 
   const handleAccept = useCallback(
     (id: string) => {
       if (isBusy(id)) return;
-      if (availableRef.current === false) {
+      const current = latest.current;
+      if (current.isAvailable === false) {
         refuseAcceptWhileOffline();
         return;
       }
-      const ride = ridesRef.current.find((offered) => offered.id === id);
-      const over = ride ? tripOverTlcLimit(ride, fatigueRef.current) : null;
+      const ride = current.rides.find((offered) => offered.id === id);
+      const over = ride ? tripOverTlcLimit(ride, current.fatigue) : null;
       if (over) {
-        confirmAcceptOverTlcLimit(over, () => void assign(id));
+        confirmAcceptOverTlcLimit(over, () => assign(id));
         return;
       }
-      void assign(id);
+      assign(id);
     },
     [isBusy, assign],
   );
 
   const handleDecline = useCallback(
-    async (id: string) => {
-      if (isBusy(id)) return;
-      markDeclining(id);
-      try {
-        await declineRide(id);
-        settle(id);
-        reload();
-      } catch (error) {
-        showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed')));
-      } finally {
-        if (marks.current.declining === id) markDeclining(null);
-      }
+    (id: string) => {
+      if (!isBusy(id)) latest.current.decline.mutate(id);
     },
-    [isBusy, markDeclining, reload, settle, t],
+    [isBusy],
   );
 
   const renderRide = useCallback(

@@ -1,12 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 
 import { computeDriverFatigueStatus } from '@/shared';
-import type { Ride } from '@/lib/api';
+import { boardKey, queryClient, type Board, type Ride } from '@/lib/api';
 import { showAlert, type AlertButton } from '@/lib/platform/alerts';
 import type { NotificationResponse } from '@/lib/platform/notifications';
 import { appState, notifications } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { rideRecord } from '@/lib/testing/records';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
 import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
@@ -61,6 +62,7 @@ const actions = () => backend.paths().filter((path) => path.startsWith('/api/rid
 
 function context(patch: Partial<RideActionContext> = {}): RideActionContext {
   return {
+    client: queryClient,
     isAvailable: true,
     fatigue: halfHourLeft,
     navigate: jest.fn(),
@@ -74,6 +76,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   memorySecureStore.entries.set('access_token', 'token');
   appState.becomeActive();
+  freshTestQueries();
   offered = [offer('r1', 20)];
   actionReply = () => ({ status: 204 });
   backend = stubFetch((request) => {
@@ -127,6 +130,19 @@ describe('an answer to a new-ride notification', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(actions()).toEqual(['/api/rides/r1/assign']);
     expect(ctx.navigate).toHaveBeenLastCalledWith('/(tabs)/trips');
+  });
+
+  it("takes the offer from the board's data when it has it, and the ride leaves the board", async () => {
+    offered = [];
+    queryClient.setQueryData(boardKey, { rides: [offer('r1', 60)], etag: null, loadedAt: NOW });
+    const ctx = context();
+    await handleRideNotificationResponse(answer('accept'), ctx);
+    expect(backend.paths()).toEqual([]);
+    const [, acceptAnyway] = alertMock.mock.calls[0][2] as AlertButton[];
+    acceptAnyway.onPress?.();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(actions()).toEqual(['/api/rides/r1/assign']);
+    expect(queryClient.getQueryData<Board>(boardKey)?.rides).toEqual([]);
   });
 
   it('declines, staying where the driver is', async () => {
@@ -210,9 +226,11 @@ describe('a tap that brings up the board', () => {
 describe('the listener', () => {
   function mount(value: Partial<DriverAvailabilityValue>) {
     const ui = (v: Partial<DriverAvailabilityValue>) => (
-      <DriverAvailabilityContext.Provider value={v as DriverAvailabilityValue}>
-        <RideNotificationActionsListener />
-      </DriverAvailabilityContext.Provider>
+      <TestQueries>
+        <DriverAvailabilityContext.Provider value={v as DriverAvailabilityValue}>
+          <RideNotificationActionsListener />
+        </DriverAvailabilityContext.Provider>
+      </TestQueries>
     );
     const view = render(ui(value));
     return (next: Partial<DriverAvailabilityValue>) => view.rerender(ui(next));

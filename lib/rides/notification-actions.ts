@@ -4,8 +4,10 @@
  * is refused, a trip past a TLC limit is asked about (on the board, so the
  * driver sees the ride), and only then is the ride assigned.
  */
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { DriverFatigueStatus } from '@/shared';
-import { ApiError, assignRide, declineRide, fetchAvailableRides } from '@/lib/api';
+import { ApiError, boardQuery } from '@/lib/api';
 import { failureMessage } from '@/lib/failure-message';
 import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
@@ -14,11 +16,14 @@ import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platf
 import { keepScreenOnForOffer } from '@/lib/driver';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
 import { tripOverTlcLimit } from './over-limit';
+import { acceptRide, declineOffer } from './ride-offers';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
 
 export type RideActionContext = {
+  /** The session's server-state cache, where the board's data is. */
+  client: QueryClient;
   isAvailable: boolean | null;
   fatigue: DriverFatigueStatus | null;
   navigate: (screen: RideScreen) => void;
@@ -48,7 +53,7 @@ function reportFailure(error: unknown, fallback: string): void {
 
 async function assignAndOpenTrips(rideId: string, context: RideActionContext): Promise<void> {
   try {
-    await assignRide(rideId);
+    await acceptRide(context.client, rideId);
     context.navigate('/(tabs)/trips');
   } catch (error) {
     reportFailure(error, i18n.t('jobs.acceptFailed'));
@@ -63,8 +68,10 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
     return;
   }
   try {
-    // The notification carries only the id; the offer itself says how long the trip is.
-    const ride = (await fetchAvailableRides()).find((offered) => offered.id === rideId);
+    // The notification carries only the id; the offer on the board says how
+    // long the trip is. The board's data is read only if there is none yet.
+    const board = await context.client.ensureQueryData(boardQuery);
+    const ride = board.rides.find((offered) => offered.id === rideId);
     const over = ride ? tripOverTlcLimit(ride, context.fatigue) : null;
     if (over) {
       context.navigate('/(tabs)/jobs');
@@ -80,9 +87,9 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
   await assignAndOpenTrips(rideId, context);
 }
 
-async function declineFromNotification(rideId: string): Promise<void> {
+async function declineFromNotification(rideId: string, client: QueryClient): Promise<void> {
   try {
-    await declineRide(rideId);
+    await declineOffer(client, rideId);
   } catch (error) {
     reportFailure(error, i18n.t('jobs.declineFailed'));
   }
@@ -104,6 +111,6 @@ export async function handleRideNotificationResponse(
     case ACCEPT_RIDE_ACTION:
       return acceptFromNotification(rideId, context);
     case DECLINE_RIDE_ACTION:
-      return declineFromNotification(rideId);
+      return declineFromNotification(rideId, context.client);
   }
 }
