@@ -56,7 +56,7 @@ const answer = (actionId: string, rideId = 'r1', notificationId = 'n1'): Notific
 });
 
 let offered: Ride[] = [];
-let actionReply: () => StubReply | 'no answer' = () => ({ status: 204 });
+let actionReply: () => StubReply | 'no answer' | Promise<StubReply> = () => ({ status: 204 });
 let backend: ReturnType<typeof stubFetch>;
 const actions = () => backend.paths().filter((path) => path.startsWith('/api/rides/'));
 
@@ -144,6 +144,22 @@ describe('an answer to a new-ride notification', () => {
     expect(actions()).toEqual(['/api/rides/r1/assign']);
     expect(queryClient.getQueryData<Board>(boardKey)?.rides).toEqual([]);
   });
+
+  it.each([['accept'], ['decline']])(
+    'sends one %s for a ride while an answer to it is on its way',
+    async (action) => {
+      let release: (reply: StubReply) => void = () => {};
+      actionReply = () => new Promise<StubReply>((resolve) => (release = resolve));
+      offered = [offer('r1', 20)];
+      const first = handleRideNotificationResponse(answer(action, 'r1', 'n1'), context());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await handleRideNotificationResponse(answer('accept', 'r1', 'n2'), context());
+      await handleRideNotificationResponse(answer('decline', 'r1', 'n3'), context());
+      release({ status: 204 });
+      await act(() => first);
+      expect(actions()).toEqual([`/api/rides/r1/${action === 'accept' ? 'assign' : 'decline'}`]);
+    },
+  );
 
   it('declines, staying where the driver is', async () => {
     const ctx = context();

@@ -16,7 +16,7 @@ import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platf
 import { keepScreenOnForOffer } from '@/lib/driver';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
 import { tripOverTlcLimit } from './over-limit';
-import { acceptRide, declineOffer } from './ride-offers';
+import { acceptRide, answerOffer, declineOffer } from './ride-offers';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
@@ -53,7 +53,7 @@ function reportFailure(error: unknown, fallback: string): void {
 
 async function assignAndOpenTrips(rideId: string, context: RideActionContext): Promise<void> {
   try {
-    await acceptRide(context.client, rideId);
+    await answerOffer(context.client, acceptRide, rideId);
     context.navigate('/(tabs)/trips');
   } catch (error) {
     reportFailure(error, i18n.t('jobs.acceptFailed'));
@@ -89,7 +89,7 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
 
 async function declineFromNotification(rideId: string, client: QueryClient): Promise<void> {
   try {
-    await declineOffer(client, rideId);
+    await answerOffer(client, declineOffer, rideId);
   } catch (error) {
     reportFailure(error, i18n.t('jobs.declineFailed'));
   }

@@ -31,6 +31,24 @@ export function answeringOffer(client: QueryClient, rideId: string): boolean {
 }
 
 /**
+ * Runs an answer as a mutation of the cache, as the card's buttons do, for
+ * the notification's buttons, which no screen holds: a press on either while
+ * the other's answer to the same ride is on its way sends nothing.
+ */
+export async function answerOffer(
+  client: QueryClient,
+  answer: (client: QueryClient, rideId: string) => Promise<unknown>,
+  rideId: string,
+): Promise<void> {
+  if (answeringOffer(client, rideId)) return;
+  const mutation = client.getMutationCache().build(client, {
+    mutationKey: offerAnswerKey,
+    mutationFn: (id: string) => answer(client, id),
+  });
+  await mutation.execute(rideId);
+}
+
+/**
  * The board is read again after an answer; a read begun since the answer
  * went through already knows it, so it is waited for rather than replaced.
  */
