@@ -1,10 +1,6 @@
 export * from './session';
 export { exchange } from './exchange';
-export {
-  updateDriverAvailability,
-  updateDriverLocation,
-  uploadDriverPhoto,
-} from './driver';
+export { updateDriverAvailability, updateDriverLocation, uploadDriverPhoto } from './driver';
 export {
   assignRide,
   declineRide,

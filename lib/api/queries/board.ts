@@ -52,10 +52,13 @@ export function keepUnchangedRides(previous: readonly Ride[], next: readonly Rid
   return same ? (previous as Ride[]) : kept;
 }
 
-/** A board reply as the cache keeps it; `kept` is yielded as it was on a 304. */
+/**
+ * A board reply as the cache keeps it. A 304 yields the kept rides, the very
+ * objects; either way the list counts as loaded now, for the cards' clocks.
+ */
 function boardOf(reply: Validated<unknown>, kept: Board | undefined): Board {
-  if (kept && reply.body === kept.rides && reply.etag === kept.etag) return kept;
-  return { rides: rideList(reply.body), etag: reply.etag, loadedAt: Date.now() };
+  const rides = kept && reply.body === kept.rides ? kept.rides : rideList(reply.body);
+  return { rides, etag: reply.etag, loadedAt: Date.now() };
 }
 
 /** Reads the board, naming the list the cache has so that an unchanged one is answered 304. */
