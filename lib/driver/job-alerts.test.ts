@@ -15,6 +15,7 @@ import {
   resetJobAlertState,
   setBoardInView,
 } from './job-alerts';
+import { setPassengerAboard } from './passenger-aboard';
 
 jest.mock('@/lib/platform/app-state');
 jest.mock('@/lib/platform/notifications');
@@ -180,6 +181,39 @@ describe('noticeBoardRides, with the board in view', () => {
     await noticeBoardRides([away]);
     await noticeBoardRides([away, onBoard]);
     expect(shown().map((n) => n.data?.rideId)).toEqual([away.id]);
+  });
+});
+
+describe('with a passenger aboard', () => {
+  afterEach(() => setPassengerAboard(false));
+
+  it('shows a new ride on the quiet channel, without sound or buzz, named by the ride', async () => {
+    setPassengerAboard(true);
+    const offer = ride();
+    await alertNewJob(offer);
+    // Nor does the board's own ring, for a ride that comes while it is in view.
+    setBoardInView(true);
+    await noticeBoardRides([]);
+    await noticeBoardRides([ride()]);
+    setBoardInView(false);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(vibratePattern).not.toHaveBeenCalled();
+    expect(playedSounds).toHaveLength(0);
+    expect(shown()).toMatchObject([
+      { identifier: offer.id, channelId: 'new-jobs-quiet', sound: null },
+    ]);
+  });
+
+  it('rings again on the usual channel once the passenger is out', async () => {
+    setPassengerAboard(true);
+    setPassengerAboard(false);
+    const offer = ride();
+    await alertNewJob(offer);
+    expect(vibratePattern).toHaveBeenCalledTimes(1);
+    expect(shown()).toMatchObject([
+      { identifier: offer.id, channelId: 'new-jobs', sound: 'new_order.wav' },
+    ]);
   });
 });
 

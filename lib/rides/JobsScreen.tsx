@@ -8,10 +8,10 @@ import type { Ride } from '@/lib/api';
 import { useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
-import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
+import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
 import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
-import { offerDistanceLine } from './offer-distance';
+import { offerPickupLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
 import { acceptRide, answeringOffer, declineOffer, offerAnswerKey } from './ride-offers';
 import { useJobsBoard } from './useJobsBoard';
@@ -53,9 +53,9 @@ export function JobsScreen() {
 
   // The handlers read these instead of closing over them, so that they stay
   // the same functions and the memoised cards are not redrawn for their sake.
-  const latest = useRef({ isAvailable, fatigue, rides, accept, decline });
+  const latest = useRef({ isAvailable, fatigue, lastLocation, rides, accept, decline });
   useEffect(() => {
-    latest.current = { isAvailable, fatigue, rides, accept, decline };
+    latest.current = { isAvailable, fatigue, lastLocation, rides, accept, decline };
   });
   // Asked of the cache, which knows of a press at once: a second tap before
   // the next frame must not send twice.
@@ -78,12 +78,12 @@ export function JobsScreen() {
         return;
       }
       const ride = current.rides.find((offered) => offered.id === id);
-      const over = ride ? tripOverTlcLimit(ride, current.fatigue) : null;
-      if (over) {
-        confirmAcceptOverTlcLimit(over, () => assign(id));
-        return;
-      }
-      assign(id);
+      const situation = {
+        fatigue: current.fatigue,
+        lastLocation: current.lastLocation,
+        now: Date.now(),
+      };
+      confirmAccept(ride ? acceptWarnings(ride, situation) : [], () => assign(id));
     },
     [isBusy, assign],
   );
@@ -101,8 +101,8 @@ export function JobsScreen() {
       return (
         <JobCard
           ride={ride}
-          {...clockFigures(ride, loadedAt)}
-          distanceLine={offerDistanceLine(ride, lastLocation)}
+          {...clockFigures(ride, loadedAt, lastLocation)}
+          pickupLine={offerPickupLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
           accepting={acceptingId === ride.id}
           declining={decliningId === ride.id}

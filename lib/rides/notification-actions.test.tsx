@@ -65,6 +65,7 @@ function context(patch: Partial<RideActionContext> = {}): RideActionContext {
     client: queryClient,
     isAvailable: true,
     fatigue: halfHourLeft,
+    lastLocation: null,
     navigate: jest.fn(),
     syncAvailability: jest.fn(),
     ...patch,

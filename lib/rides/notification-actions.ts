@@ -8,14 +8,14 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { DriverFatigueStatus } from '@/shared';
 import { ApiError, boardQuery } from '@/lib/api';
+import type { Position } from '@/lib/api';
 import { failureMessage } from '@/lib/failure-message';
 import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
 import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
-import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
-import { tripOverTlcLimit } from './over-limit';
+import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
 import { acceptRide, answerOffer, declineOffer } from './ride-offers';
 import { i18n } from '@/lib/i18n';
 
@@ -26,6 +26,8 @@ export type RideActionContext = {
   client: QueryClient;
   isAvailable: boolean | null;
   fatigue: DriverFatigueStatus | null;
+  /** Where the driver last was, to tell whether he can make an immediate pickup. */
+  lastLocation: Position | null;
   navigate: (screen: RideScreen) => void;
   /** Takes the backend's word on being online, after a refusal that may come from a TLC lock. */
   syncAvailability: () => void;
@@ -72,11 +74,17 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
     // long the trip is. The board's data is read only if there is none yet.
     const board = await context.client.ensureQueryData(boardQuery);
     const ride = board.rides.find((offered) => offered.id === rideId);
-    const over = ride ? tripOverTlcLimit(ride, context.fatigue) : null;
-    if (over) {
+    const warnings = ride
+      ? acceptWarnings(ride, {
+          fatigue: context.fatigue,
+          lastLocation: context.lastLocation,
+          now: Date.now(),
+        })
+      : [];
+    if (warnings.length > 0) {
       context.navigate('/(tabs)/jobs');
       showWhenInFront(() =>
-        confirmAcceptOverTlcLimit(over, () => void assignAndOpenTrips(rideId, context)),
+        confirmAccept(warnings, () => void assignAndOpenTrips(rideId, context)),
       );
       return;
     }

@@ -23,10 +23,10 @@ const handled = new Set<string>();
  * is loaded: accepting depends on being online and on the TLC hours left.
  */
 function useRideNotificationActions(): void {
-  const { isAvailable, fatigue, syncAvailability } = useDriverAvailability();
+  const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
   const client = useQueryClient();
-  const latest = useRef({ isAvailable, fatigue, router, syncAvailability, client });
+  const latest = useRef({ isAvailable, fatigue, lastLocation, router, syncAvailability, client });
   const pending = useRef<NotificationResponse[]>([]);
 
   const drain = useCallback(() => {
@@ -37,6 +37,7 @@ function useRideNotificationActions(): void {
         client: context.client,
         isAvailable: context.isAvailable,
         fatigue: context.fatigue,
+        lastLocation: context.lastLocation,
         navigate: (screen) => context.router.navigate(screen),
         syncAvailability: () => void context.syncAvailability?.(),
       });
@@ -44,9 +45,9 @@ function useRideNotificationActions(): void {
   }, []);
 
   useEffect(() => {
-    latest.current = { isAvailable, fatigue, router, syncAvailability, client };
+    latest.current = { isAvailable, fatigue, lastLocation, router, syncAvailability, client };
     drain();
-  }, [isAvailable, fatigue, router, syncAvailability, client, drain]);
+  }, [isAvailable, fatigue, lastLocation, router, syncAvailability, client, drain]);
 
   useEffect(() => {
     const take = (response: NotificationResponse) => {
