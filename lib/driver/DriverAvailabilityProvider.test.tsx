@@ -156,7 +156,7 @@ describe('a reply asked for as the session became known', () => {
 
   it.each([
     [
-      'failed: it is read again at once',
+      'failed: the holder reads itself',
       () => serve((r) => (reads() === 1 ? { status: 503 } : undefined)),
       0,
     ],

@@ -204,6 +204,7 @@ describe('loading the board', () => {
     expect(card('b')).toBeTruthy();
     expect(seenMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
     board.setFocused(true);
+    await settle();
     expect(inViewMock).toHaveBeenLastCalledWith(true);
   });
 
@@ -377,7 +378,7 @@ describe('a list asked for at start, beside the session check', () => {
   });
 
   it.each([
-    ['failed: it is asked for again at once', 'no answer', async () => {}],
+    ['failed: the board asks itself', 'no answer', async () => {}],
     [
       'came longer ago than one poll: the board asks itself',
       { status: 200, body: [ride('old')] },
@@ -662,10 +663,10 @@ describe('accepting and declining', () => {
   );
 
   it('puts the accepted trip the backend answered with into My Trips, which it does not reload', async () => {
-    const mine = [ride('t', { status: 'accepted' })];
+    const mine = [ride('t', { status: 'assigned' })];
     queryClient.setQueryData(myTripsKey, mine);
     await showBoard([ride('a')]);
-    const trip = ride('a', { status: 'accepted', driverId: 'driver-1' } as Partial<Ride>);
+    const trip = ride('a', { status: 'assigned' });
     actionReply = () => ({ status: 200, body: trip });
     await act(async () => fireEvent.press(button('a', 'Accept')));
     await settle();

@@ -169,7 +169,7 @@ describe('a step without a reply', () => {
   });
 
   it('writes the trip each reply brings into My Trips', async () => {
-    queryClient.setQueryData(myTripsKey, [rideRecord({ id: 'a', status: 'accepted' })]);
+    queryClient.setQueryData(myTripsKey, [rideRecord({ id: 'a', status: 'assigned' })]);
     await startOutbox();
     await queueOffline(['a', 'en_route']);
     const moved = rideRecord({ id: 'a', status: 'en_route' });

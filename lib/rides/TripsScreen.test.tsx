@@ -333,7 +333,8 @@ describe('location sharing', () => {
     expect(screen.queryByText(ADDRESS_LINE)).toBeNull();
     expect(screen.queryByText(SHARING)).toBeNull();
     await press('Done');
-    expect(buttonNames()).toEqual(['Chat']);
+    // A completed trip is the history's, as the backend has it.
+    expect(screen.getByText('No active trips')).toBeTruthy();
     await advance(60_000);
     expect(published()).toBe(1);
   });

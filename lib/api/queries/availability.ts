@@ -3,6 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { DriverFatigueStatus } from '@/shared';
 import { fetchDriverAvailability, fetchDriverFatigue } from '../driver';
 import type { AvailabilityReply } from '../records';
+import { earlyReply } from './early-reply';
 
 /** How often whether the driver is online, and the TLC hours summary, are read again. */
 export const AVAILABILITY_REFRESH_MS = 60_000;
@@ -47,16 +48,14 @@ export const fatigueQuery = queryOptions({
   staleTime: AVAILABILITY_REFRESH_MS,
 });
 
-/**
- * Puts the availability asked for as the session became known into the
- * cache; one that failed is asked for again, as the first read would be.
- */
+/** Puts the availability asked for as the session became known into the cache. */
 export function seedAvailability(client: QueryClient, reply: Promise<AvailabilityReply>): void {
   void client.prefetchQuery({
     ...availabilityQuery,
-    queryFn: async () => {
-      const first = await reply.catch(() => fetchDriverAvailability());
-      return takeFirstSummary(client, first);
-    },
+    queryFn: async () =>
+      takeFirstSummary(
+        client,
+        await earlyReply(client, availabilityKey, reply, fetchDriverAvailability),
+      ),
   });
 }

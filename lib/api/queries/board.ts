@@ -4,6 +4,7 @@ import { AVAILABLE_RIDES_PATH } from '../available-rides';
 import { apiRevalidated, type Validated } from '../client';
 import type { Ride } from '../records';
 import { rideList } from '../rides';
+import { earlyReply } from './early-reply';
 
 /** How often the board is read while the driver is online. */
 export const BOARD_POLL_MS = 5000;
@@ -90,17 +91,17 @@ export const boardQuery = queryOptions({
 
 /**
  * Puts the board's first list, asked for as the session became known, into
- * the cache: the board and the alerts take it instead of asking again. One
- * that failed is asked for again, as the board's first read would be.
+ * the cache: the board and the alerts take it instead of asking again.
  */
 export function seedBoard(client: QueryClient, reply: Promise<Validated<unknown>>): void {
   void client.prefetchQuery({
     ...boardQuery,
-    queryFn: ({ signal }) =>
-      reply.then(
-        (first) => boardOf(first, undefined),
-        () => fetchBoard(client, signal),
-      ),
+    queryFn: async ({ signal }) => {
+      const first = await earlyReply(client, boardKey, reply, async () =>
+        apiRevalidated<unknown>(AVAILABLE_RIDES_PATH, null, { signal }),
+      );
+      return boardOf(first, undefined);
+    },
   });
 }
 

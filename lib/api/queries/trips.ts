@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { TRIP_STATUS_FLOW, nextTripStatus } from '@/shared';
+
 import type { Ride } from '../records';
 import { fetchMyTrips, fetchRideHistory } from '../rides';
 
@@ -19,23 +21,26 @@ export const rideHistoryQuery: RideListQuery = {
 
 /**
  * Writes a trip as a reply of the backend gave it into the lists that hold
- * it, when they are loaded: into My Trips (in place, or added when it is new
- * there), and a finished one into the history too.
+ * it, when they are loaded, as the backend sorts them: My Trips holds a trip
+ * until the end of its steps (in place, or added when it is new there), the
+ * history a completed one.
  */
 export function keepTrip(client: QueryClient, trip: Ride): void {
-  const replaced = (list: Ride[]) =>
+  const placed = (list: Ride[]) =>
     list.some((shown) => shown.id === trip.id)
       ? list.map((shown) => (shown.id === trip.id ? trip : shown))
       : null;
+  const current = nextTripStatus(trip.status) !== null;
   // A list not loaded yet loads whole when it is first shown.
-  client.setQueryData<Ride[]>(
-    myTripsKey,
-    (trips) => trips && (replaced(trips) ?? [...trips, trip]),
-  );
-  if (trip.status === 'completed' || trip.status === 'cancelled') {
+  client.setQueryData<Ride[]>(myTripsKey, (trips) => {
+    if (!trips) return trips;
+    if (!current) return trips.filter((shown) => shown.id !== trip.id);
+    return placed(trips) ?? [...trips, trip];
+  });
+  if (trip.status === TRIP_STATUS_FLOW.at(-1)) {
     client.setQueryData<Ride[]>(
       rideHistoryKey,
-      (past) => past && (replaced(past) ?? [trip, ...past]),
+      (past) => past && (placed(past) ?? [trip, ...past]),
     );
   }
 }
