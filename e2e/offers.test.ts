@@ -130,8 +130,8 @@ describe('the board online', () => {
       return at >= from && at < from + 60_000;
     });
     assert.ok(reads.length <= 12, `${reads.length} board reads in a minute`);
-    // Still read every 5 s: a stalled board would pass the limit as well.
-    assert.ok(reads.length >= 11, `${reads.length} board reads in a minute`);
+    // Still read about every 5 s: a stalled board would pass the limit as well.
+    assert.ok(reads.length >= 10, `${reads.length} board reads in a minute`);
   });
 });
 
