@@ -142,6 +142,21 @@ export function routedPath(url: string): string {
 
 const TARGET_HOST_MISMATCH = 'The request target names another host than its Host header';
 const ENCODED_PATH_SEPARATOR = 'Request paths must not hold encoded slashes or dot segments';
+const ONE_HOST_HEADER = 'A request must carry exactly one Host header';
+
+/**
+ * Whether the request came with more than one Host header. Node keeps the
+ * first and drops the rest, while a proxy in front may have routed by
+ * another one, so the two would disagree on which site was asked for.
+ */
+export function hasSeveralHosts(rawHeaders: readonly string[]): boolean {
+  let hosts = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    if (name.length === 4 && name.toLowerCase() === 'host' && ++hosts > 1) return true;
+  }
+  return false;
+}
 
 // %2F and %5C read as separators to some layers and not to others; a "."
 // or ".." segment, however encoded, climbs the tree only where it is decoded.
@@ -169,6 +184,10 @@ function hasDotSegment(path: string): boolean {
 export function installRequestTargetRules(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every request and never waits.
   app.addHook('onRequest', (request, reply, done) => {
+    if (hasSeveralHosts(request.raw.rawHeaders)) {
+      sendError(reply, 400, ONE_HOST_HEADER);
+      return;
+    }
     const target = request.url;
     // Origin-form targets (all the app sends) start with "/".
     if (target.charCodeAt(0) !== 0x2f && ABSOLUTE_FORM.test(target)) {

@@ -5,6 +5,9 @@ import { call, DEMO, startTestServer, tableCounts, type TestServer } from './tes
 const PHONE = '+13475550123';
 const OTHER_PHONE = '+13475550124';
 const MINUTE = 60_000;
+/** An ID token as the Auth emulator makes one: unsigned, so its last part is empty. */
+const idToken = (label: string) =>
+  `eyJhbGciOiJub25lIn0.${Buffer.from(JSON.stringify({ label })).toString('base64url')}.`;
 
 let server: TestServer;
 let clock: number;
@@ -34,7 +37,7 @@ const exchange = (body: unknown) =>
 
 async function verificationToken(phone = PHONE): Promise<string> {
   firebaseAnswer = phone;
-  const res = await exchange({ idToken: 'id-token', phone });
+  const res = await exchange({ idToken: idToken('id-token'), phone });
   if (res.status !== 200) throw new Error(`exchange failed: ${res.status} ${res.text}`);
   return res.body.verificationToken;
 }
@@ -53,10 +56,10 @@ const signup = (token: string, changes: Record<string, unknown> = {}) =>
 
 describe('phone verification exchange', () => {
   it('asks Firebase about the ID token and answers a token that signs that phone up once', async () => {
-    const res = await exchange({ idToken: 'firebase-id-token', phone: PHONE });
+    const res = await exchange({ idToken: idToken('firebase'), phone: PHONE });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ verificationToken: expect.any(String) });
-    expect(askedFirebase).toEqual(['firebase-id-token']);
+    expect(askedFirebase).toEqual([idToken('firebase')]);
 
     const created = await signup(res.body.verificationToken);
     expect(created).toMatchObject({ status: 201, body: { user: { phone: PHONE } } });
@@ -79,7 +82,7 @@ describe('phone verification exchange', () => {
   ])('refuses when %s and issues nothing', async (_case, answer, status, error) => {
     firebaseAnswer = answer;
     const before = tableCounts(server);
-    const res = await exchange({ idToken: 'firebase-id-token', phone: PHONE });
+    const res = await exchange({ idToken: idToken('firebase'), phone: PHONE });
     expect(res).toMatchObject({ status, body: { error } });
     expect(tableCounts(server)).toEqual(before);
   });
@@ -103,7 +106,8 @@ describe('phone verification exchange', () => {
   });
 
   it('takes an idToken of exactly 8 KB', async () => {
-    expect((await exchange({ idToken: 'x'.repeat(8192), phone: PHONE })).status).toBe(200);
+    const longest = `${'x'.repeat(8189)}.y.`;
+    expect((await exchange({ idToken: longest, phone: PHONE })).status).toBe(200);
   });
 
   it('gives each refusal a text of its own', () => {
@@ -119,15 +123,63 @@ describe('phone verification exchange', () => {
   });
 
   it('keeps the ID token and the answer out of the request log', async () => {
-    const res = await exchange({ idToken: 'secret-id-token', phone: PHONE });
+    const secret = idToken('secret');
+    const res = await exchange({ idToken: secret, phone: PHONE });
     const log = await call(
       server,
       'GET',
       '/__dev/requests?path=%2Fapi%2Fauth%2Fverify%2Ffirebase%2Fphone',
     );
     expect(log.body[0].body).toEqual({ idToken: '[redacted]', phone: PHONE });
-    expect(log.text).not.toContain('secret-id-token');
+    expect(log.text).not.toContain(secret);
     expect(log.text).not.toContain(res.body.verificationToken);
+  });
+
+  it.each(['not-a-jwt', 'a.b', 'a.b.c.d', 'a.b!.c', 'a..c'])(
+    'answers %p, which is no ID token, as unconfirmed without asking Firebase',
+    async (shape) => {
+      const res = await exchange({ idToken: shape, phone: PHONE });
+      expect(res).toMatchObject({
+        status: 401,
+        body: { error: AUTH_ERRORS.phoneSignInUnconfirmed },
+      });
+      expect(askedFirebase).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a client address, across numbers',
+      (n: number) => ({ phone: `+1347555${1000 + n}` }),
+      {
+        phone: '+13475559999',
+      },
+    ],
+    [
+      'a phone number, across addresses',
+      (n: number) => ({ phone: PHONE, from: `127.0.8.${n + 1}` }),
+      { phone: PHONE, from: '127.0.9.1' },
+    ],
+  ])('holds off %s after ten attempts for ten minutes', async (_case, attempt, eleventh) => {
+    firebaseAnswer = null;
+    const tryOnce = ({ phone, from }: { phone: string; from?: string }) =>
+      call(server, 'POST', '/api/auth/verify/firebase/phone', {
+        body: { idToken: idToken('guess'), phone },
+        from,
+      });
+    for (let n = 0; n < 10; n += 1) expect((await tryOnce(attempt(n))).status).toBe(401);
+    const held = await tryOnce(eleventh);
+    expect(held).toMatchObject({
+      status: 429,
+      body: { error: 'Too many verification attempts. Try again in 10 minutes.' },
+    });
+    expect(held.headers['retry-after']).toBe(String(10 * 60));
+    expect(askedFirebase).toHaveLength(10);
+    // Someone else is not held off by it.
+    expect((await tryOnce({ phone: OTHER_PHONE, from: '127.0.10.1' })).status).toBe(401);
+
+    clock += 10 * MINUTE;
+    expect((await tryOnce(eleventh)).status).toBe(401);
   });
 
   it('issues tokens that last 15 minutes', async () => {
@@ -196,7 +248,7 @@ describe('a server told of no phone check', () => {
 
   it('trusts no Auth emulator: every exchange fails as Firebase being unreachable', async () => {
     const res = await call(bare, 'POST', '/api/auth/verify/firebase/phone', {
-      body: { idToken: 'a-token-an-emulator-would-take', phone: PHONE },
+      body: { idToken: idToken('an emulator would take this'), phone: PHONE },
     });
     expect(res).toMatchObject({ status: 502, body: { error: AUTH_ERRORS.firebaseUnavailable } });
     const page = await call(bare, 'GET', '/', { headers: { accept: 'text/html' } });

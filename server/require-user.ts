@@ -18,6 +18,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     authUser: UserRow | null;
+    /** The sign-in (refresh family) whose access token the request carries. */
+    authFamilyId: string | null;
   }
 }
 
@@ -54,6 +56,7 @@ export function installRequireUser(app: FastifyInstance, ctx: AppContext): void 
       throw new HttpError(401, check.reason === 'expired' ? ACCESS_TOKEN_EXPIRED : UNAUTHORIZED);
     }
     request.authUser = check.user;
+    request.authFamilyId = check.familyId;
   };
   const checked =
     (check: (request: FastifyRequest) => void): AccessCheckHook =>
@@ -76,6 +79,7 @@ export function installRequireUser(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.decorateRequest('authUser', null);
+  app.decorateRequest('authFamilyId', null);
   app.decorate('requireUser', requireUser);
   app.decorate('requireDriver', requireDriver);
 
@@ -94,4 +98,10 @@ export function signedInUser(request: FastifyRequest): UserRow {
     throw new HttpError(401, UNAUTHORIZED);
   }
   return request.authUser;
+}
+
+/** The sign-in that `requireUser` let through. */
+export function signedInFamily(request: FastifyRequest): string {
+  if (!request.authFamilyId) throw new HttpError(401, UNAUTHORIZED);
+  return request.authFamilyId;
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { RideMessage, SenderRole } from '../shared';
+import { isSendableMessage, type RideMessage, type SenderRole } from '../shared';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { HttpError } from './http';
@@ -8,6 +8,7 @@ import { statement } from './statements';
 
 const MESSAGE_MAX_LENGTH = 500;
 const MESSAGE_BODY_ERROR = `Message must be 1 to ${MESSAGE_MAX_LENGTH} characters`;
+const MESSAGE_CHARACTERS_ERROR = "Message contains characters that can't be sent.";
 export const NOT_IN_RIDE = 'You are not part of this ride';
 
 /** The role in which `userId` takes part in the ride's conversation, if at all. */
@@ -24,6 +25,7 @@ export function participantRole(
 export function messageBody(body: Record<string, unknown>): string {
   const text = typeof body.body === 'string' ? body.body.trim() : '';
   if (text === '' || text.length > MESSAGE_MAX_LENGTH) throw new HttpError(400, MESSAGE_BODY_ERROR);
+  if (!isSendableMessage(text)) throw new HttpError(400, MESSAGE_CHARACTERS_ERROR);
   return text;
 }
 

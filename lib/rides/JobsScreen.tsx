@@ -1,19 +1,21 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RideList } from './RideList';
 import { ApiError } from '@/lib/api';
 import type { Ride } from '@/lib/api';
-import { useDriverAvailability } from '@/lib/driver';
+import { setNewOfferMarks, useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
 import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
-import { overTlcLimitLine } from './format';
+import { leadToAcceptedRide } from './assigned-notice';
+import { formatDate, overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerPickupLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
 import { acceptRide, answeringOffer, declineOffer, offerAnswerKey } from './ride-offers';
+import { useHeldBoard } from './useHeldBoard';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
 
@@ -25,17 +27,45 @@ export function JobsScreen() {
   const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
   const queryClient = useQueryClient();
-  const { rides, loading, refreshing, failed, loaded, loadedAt, refresh } =
-    useJobsBoard(isAvailable);
+  const board = useJobsBoard(isAvailable);
+  const { loading, refreshing, failed, loaded, loadedAt, refresh: refreshBoard } = board;
+  // The backend's order is taken again when the driver asks for it: a pull,
+  // or a return to the tab. Otherwise cards stay where he saw them.
+  const [reorderKey, setReorderKey] = useState(0);
+  const { rides, marks: cardMarks } = useHeldBoard(board.rides, reorderKey, loadedAt);
+  const refresh = useCallback(() => {
+    setReorderKey((key) => key + 1);
+    refreshBoard();
+  }, [refreshBoard]);
+  const seenOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seenOnce.current) setReorderKey((key) => key + 1);
+      seenOnce.current = true;
+    }, []),
+  );
+  useEffect(() => {
+    const until = new Map<string, number>();
+    cardMarks.forEach((mark, id) => {
+      if (mark.newUntil !== undefined) until.set(id, mark.newUntil);
+    });
+    setNewOfferMarks(until);
+  }, [cardMarks]);
+  useEffect(() => () => setNewOfferMarks(new Map()), []);
 
   const accept = useMutation({
     mutationKey: offerAnswerKey,
     mutationFn: (id: string) => acceptRide(queryClient, id),
-    onSuccess: () =>
-      showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
-        { text: t('jobs.later'), style: 'cancel' },
-        { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
-      ]),
+    // The offer as the driver saw it, before the accept takes it off the board.
+    onMutate: (id: string): { offer: Ride | undefined } => ({
+      offer: latest.current.rides.find((ride: Ride) => ride.id === id),
+    }),
+    onSuccess: (_trip, id, pressed) => {
+      const next = leadToAcceptedRide(id, pressed?.offer, formatDate);
+      if (next.screen === '/(tabs)/trips') {
+        router.navigate({ pathname: next.screen, params: { ride: next.ride } });
+      }
+    },
     onError: (error) => {
       showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
       // A TLC lock refuses with 409, and the backend has then taken the driver offline.
@@ -102,6 +132,7 @@ export function JobsScreen() {
         <JobCard
           ride={ride}
           {...clockFigures(ride, loadedAt, lastLocation)}
+          {...cardMarks.get(ride.id)}
           pickupLine={offerPickupLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
           accepting={acceptingId === ride.id}
@@ -113,7 +144,17 @@ export function JobsScreen() {
     },
     // t changes with the language, in which the over-limit line is worded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fatigue, lastLocation, loadedAt, acceptingId, decliningId, handleAccept, handleDecline, t],
+    [
+      fatigue,
+      lastLocation,
+      loadedAt,
+      cardMarks,
+      acceptingId,
+      decliningId,
+      handleAccept,
+      handleDecline,
+      t,
+    ],
   );
 
   const offline = isAvailable === false;

@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -45,6 +46,8 @@ type Release = { rideId: string; reasonCode: string; reasonDetail?: string };
 export function TripsScreen() {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  // The trip an accept just opened: brought into view with its step button in focus.
+  const { ride: openedRideId } = useLocalSearchParams<{ ride?: string }>();
   const {
     rides: trips,
     loading,
@@ -150,6 +153,7 @@ export function TripsScreen() {
       releasingThis={releasing && releaseRideId === trip.id}
       queued={hasQueuedStep(queuedSteps, trip.id)}
       canNavigate={navigationDestination(trip) !== null}
+      focusStep={trip.id === openedRideId}
       onStep={handleStatusUpdate}
       onChat={setChatRideId}
       onNavigate={(target) => void navigateTo(target)}
@@ -171,6 +175,7 @@ export function TripsScreen() {
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
         loaded={loaded}
         failureBanner={failed ? t('lists.pullToRetry') : null}
+        scrollToId={openedRideId ?? null}
       />
       <CancelTripModal
         visible={releaseRideId !== null}

@@ -18,6 +18,10 @@ export const es: Record<string, string> = {
   'Invalid refresh token': 'Token de renovación no válido',
   'Sign-in is busy. Try again in a moment.':
     'El inicio de sesión está ocupado. Inténtelo de nuevo en un momento.',
+  'Too many requests. Try again in a minute.':
+    'Demasiadas solicitudes. Inténtelo de nuevo en un minuto.',
+  'Too many verification attempts. Try again in 10 minutes.':
+    'Demasiados intentos de verificación. Inténtelo de nuevo en 10 minutos.',
   // Signup and phone verification
   'Name is required': 'El nombre es obligatorio',
   'Name must be at most {{max}} characters': 'El nombre debe tener como máximo {{max}} caracteres',
@@ -64,8 +68,8 @@ export const es: Record<string, string> = {
     'Límite diario de horas con pasajero alcanzado. Descanse 8 horas seguidas antes de volver a conectarse.',
   'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.':
     'Límite diario de horas con pasajero de la TLC alcanzado. Termine su viaje actual y luego descanse 8 horas seguidas.',
-  'TLC passenger hour limits do not allow taking trips right now':
-    'Los límites de horas con pasajero de la TLC no permiten aceptar viajes ahora',
+  'Complete the trip in progress before taking another.':
+    'Termine el viaje en curso antes de tomar otro.',
   // Rides and trips
   'Ride not found': 'Viaje no encontrado',
   'This ride is no longer available': 'Este viaje ya no está disponible',
@@ -81,6 +85,8 @@ export const es: Record<string, string> = {
     'El viaje está en "{{status}}"; ya no se puede cancelar',
   'You are not part of this ride': 'Usted no forma parte de este viaje',
   'Message must be 1 to {{max}} characters': 'El mensaje debe tener de 1 a {{max}} caracteres',
+  "Message contains characters that can't be sent.":
+    'El mensaje contiene caracteres que no se pueden enviar.',
   'Too many messages. Try again in 1 second.':
     'Demasiados mensajes. Inténtelo de nuevo en 1 segundo.',
   'Too many messages. Try again in {{seconds}} seconds.':
@@ -122,6 +128,8 @@ export const es: Record<string, string> = {
     'El cuerpo de la solicitud no debe anidarse a más de {{max}} niveles',
   'Request paths must not hold encoded slashes or dot segments':
     'Las rutas de la solicitud no deben contener barras codificadas ni segmentos de puntos',
+  'A request must carry exactly one Host header':
+    'Una solicitud debe llevar exactamente una cabecera Host',
   'The request target names another host than its Host header':
     'El destino de la solicitud nombra otro host que su cabecera Host',
   'Internal server error': 'Error interno del servidor',

@@ -17,7 +17,7 @@ import {
 import { isSpokenLanguage } from '../error-language';
 import { HttpError, objectBody, requiredText, sendError } from '../http';
 import { PASSWORD_PROBLEM_TEXT } from '../password-rules';
-import { signedInUser } from '../require-user';
+import { signedInFamily, signedInUser } from '../require-user';
 import {
   burnPasswordCheck,
   HashingBusyError,
@@ -26,8 +26,17 @@ import {
   verifyPassword,
 } from '../security';
 import { RenewalGrace } from '../renewal-grace';
-import { isFamilyLive, issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
-import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
+import {
+  hasLiveSession,
+  isFamilyLive,
+  issueTokenPair,
+  revokeSessionOf,
+  rotateRefreshToken,
+} from '../sessions';
+import { setDriverOffline } from '../drivers';
+import { forgetPushToken, registerPushToken } from '../push-tokens';
+import { SlidingWindowLimit } from '../sliding-window-limit';
+import { clientAddressKey, SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
 import { startTokenPurge } from '../token-purge';
 import {
   findUserByEmail,
@@ -38,11 +47,20 @@ import {
   updatePasswordHash,
   type UserRow,
 } from '../users';
-import { statement } from '../statements';
+import { hasLookAlikeAccount } from '../email-skeleton';
 
 const MAX_PUSH_TOKEN_LENGTH = 4096;
+/** A real app registers its token at sign-in and when it changes: a few times a day. */
+const PUSH_REGISTRATIONS = { events: 10, windowMs: 60_000, maxKeys: 10_000 };
 // Firebase ID tokens run to about 1 KB; anything far longer is not one.
 const MAX_ID_TOKEN_LENGTH = 8192;
+/** Phone verifications a client address, and a phone number, may ask for per window. */
+const VERIFICATIONS = { events: 10, windowMs: 10 * 60_000, maxKeys: 10_000 };
+
+/** Three base64url parts; the Auth emulator leaves the signature empty. */
+function looksLikeJwt(token: string): boolean {
+  return /^[\w-]+\.[\w-]+\.[\w-]*$/.test(token);
+}
 
 /** @internal */
 export const AUTH_ERRORS = {
@@ -76,6 +94,8 @@ export const AUTH_ERRORS = {
   phoneMismatch: 'The verified phone number is not the one entered; verify that number again',
   firebaseUnavailable: 'Phone sign-in could not be checked right now; try again in a moment',
   signInBusy: 'Sign-in is busy. Try again in a moment.',
+  tooManyRequests: 'Too many requests. Try again in a minute.',
+  tooManyVerifications: 'Too many verification attempts. Try again in 10 minutes.',
 } as const;
 
 /** Seconds a client is asked to wait when every password hash slot is taken. */
@@ -121,12 +141,25 @@ export function authRoutes(ctx: AppContext) {
   const { db } = ctx;
   const throttle = new SignInThrottle();
   const grace = new RenewalGrace();
+  const pushRegistrations = new SlidingWindowLimit(PUSH_REGISTRATIONS);
+  const verificationsByAddress = new SlidingWindowLimit(VERIFICATIONS);
+  const verificationsByPhone = new SlidingWindowLimit(VERIFICATIONS);
   ctx.onReset(() => {
+    verificationsByAddress.clear();
+    verificationsByPhone.clear();
     throttle.clear();
     grace.clear();
+    pushRegistrations.clear();
   });
-  // Live connections of the sign-in end with it (see the event server).
-  const endSession = (familyId: string) => ctx.events.emit('sessionRevoked', { familyId });
+  /**
+   * After a sign-in has been revoked: its live connections end with it (see
+   * the event server), and a driver with no sign-in left is taken offline,
+   * since nobody is there to take the offers an online driver gets.
+   */
+  const endSession = (ended: { familyId: string; userId: string }, now: number) => {
+    ctx.events.emit('sessionRevoked', { familyId: ended.familyId });
+    if (!hasLiveSession(db, ended.userId, now)) setDriverOffline(db, ended.userId, now);
+  };
 
   /** The account when the password is right; null for a wrong password or an unknown e-mail. */
   async function checkCredentials(email: string, password: string): Promise<UserRow | null> {
@@ -166,8 +199,9 @@ export function authRoutes(ctx: AppContext) {
         throw new HttpError(400, AUTH_ERRORS.loginFieldsRequired);
       }
       // Refused before any hashing, so a held-off guesser costs next to nothing.
-      const gate = throttle.begin(email, request.ip, ctx.now());
+      const gate = await throttle.begin(email, request.ip, () => ctx.now());
       if (!gate.allowed) {
+        if ('busy' in gate) return sendBusy(reply);
         reply.header('Retry-After', String(Math.ceil(gate.retryAfterMs / 1000)));
         return sendError(reply, 429, tooManySignInsText(gate.retryAfterMs));
       }
@@ -202,6 +236,19 @@ export function authRoutes(ctx: AppContext) {
       if (!isUsE164Mobile(phone)) {
         throw new HttpError(400, AUTH_ERRORS.phoneInvalid);
       }
+      // Every lookup spends the project's quota with Google, so a client, or
+      // a number, gets only so many.
+      const now = ctx.now();
+      const waitMs = Math.max(
+        verificationsByAddress.take(clientAddressKey(request.ip), now),
+        verificationsByPhone.take(phone, now),
+      );
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return sendError(reply, 429, AUTH_ERRORS.tooManyVerifications);
+      }
+      // Not worth asking about what cannot be an ID token at all.
+      if (!looksLikeJwt(idToken)) throw new HttpError(401, AUTH_ERRORS.phoneSignInUnconfirmed);
       let verifiedPhone: string | null;
       try {
         verifiedPhone = await ctx.lookUpFirebasePhone(idToken);
@@ -246,7 +293,8 @@ export function authRoutes(ctx: AppContext) {
       const email = normalizeEmail(requiredText(body, 'email', AUTH_ERRORS.emailRequired));
       if (!isWellFormedEmail(email)) throw new HttpError(400, AUTH_ERRORS.emailInvalid);
       const password = newPassword(body.password);
-      if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
+      // A look-alike of an account's address is as taken as the address itself.
+      if (hasLookAlikeAccount(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
 
       // Hash before the transaction: better-sqlite3 transactions cannot await.
       let passwordHash: string;
@@ -260,7 +308,7 @@ export function authRoutes(ctx: AppContext) {
         const now = ctx.now();
         // Checked again: another signup may have taken the address, or used or
         // outlived the token, while hashing. Only here is the token used up.
-        if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
+        if (hasLookAlikeAccount(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
         if (hasDriverWithPhone(db, phone)) throw new HttpError(409, AUTH_ERRORS.phoneTaken);
         if (!consumePhoneVerificationToken(db, verification, phone, now)) {
           throw new HttpError(400, AUTH_ERRORS.verificationInvalid);
@@ -285,7 +333,7 @@ export function authRoutes(ctx: AppContext) {
       const rotation = rotateRefreshToken(db, refreshToken, ctx, now);
       if (!rotation.ok) {
         // A spent token also lands here, after it has revoked its whole family.
-        if (rotation.revokedFamily) endSession(rotation.revokedFamily);
+        if (rotation.revoked) endSession(rotation.revoked, now);
         throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
       }
       grace.remember(refreshToken, rotation, request.ip, now);
@@ -297,8 +345,9 @@ export function authRoutes(ctx: AppContext) {
     app.post('/api/auth/logout', async (request, reply) => {
       const { refreshToken } = objectBody(request);
       if (typeof refreshToken === 'string' && refreshToken !== '') {
-        const familyId = revokeSessionOf(db, refreshToken);
-        if (familyId) endSession(familyId);
+        // The sign-in's device tokens go with it (see revokeSessionOf).
+        const ended = revokeSessionOf(db, refreshToken);
+        if (ended) endSession(ended, ctx.now());
       }
       return reply.code(204).send();
     });
@@ -317,21 +366,31 @@ export function authRoutes(ctx: AppContext) {
       if (pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
         throw new HttpError(400, AUTH_ERRORS.pushTokenTooLong);
       }
-      statement(
-        db,
-        `INSERT INTO push_tokens (token, user_id, language, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
-           language = excluded.language, updated_at = excluded.updated_at`,
-      ).run(pushToken, user.id, language, new Date(ctx.now()).toISOString());
+      const now = ctx.now();
+      const waitMs = pushRegistrations.take(user.id, now);
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return sendError(reply, 429, AUTH_ERRORS.tooManyRequests);
+      }
+      const familyId = signedInFamily(request);
+      const heldBy = registerPushToken(db, {
+        token: pushToken,
+        userId: user.id,
+        familyId,
+        language,
+        now,
+      });
+      // Worth a look (a phone passed on, or a token copied), so above the
+      // default level; the token itself stays out of the log.
+      if (heldBy) {
+        request.log.warn({ from: heldBy, to: user.id }, 'A device token moved to another account');
+      }
       return reply.code(204).send();
     });
 
     // Sent at sign-out, so the device stops getting this driver's offers.
-    // Only the caller's own token goes; an unknown one changes nothing and
-    // gets the same reply, which tells a prober nothing.
-    const forgetPushToken = db.prepare<[string, string]>(
-      'DELETE FROM push_tokens WHERE token = ? AND user_id = ?',
-    );
+    // Only a token of the caller's own sign-in goes; any other, or an unknown
+    // one, changes nothing and gets the same reply, which tells a prober nothing.
     app.delete('/api/auth/push-token', { preHandler: app.requireUser }, async (request, reply) => {
       const user = signedInUser(request);
       const pushToken = requiredText(
@@ -339,7 +398,7 @@ export function authRoutes(ctx: AppContext) {
         'pushToken',
         AUTH_ERRORS.pushTokenRequired,
       );
-      forgetPushToken.run(pushToken, user.id);
+      forgetPushToken(db, pushToken, user.id, signedInFamily(request));
       return reply.code(204).send();
     });
   };

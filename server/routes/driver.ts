@@ -3,10 +3,15 @@ import type { AppContext } from '../context';
 import { driverFatigue, enforcedFatigue, isDriverAvailable, setDriverAvailable } from '../drivers';
 import { createBoardReplies } from '../board-replies';
 import { fatigueReplySchema } from '../fatigue-reply-schema';
-import { sendJsonWithEtag, sendWithEtag } from '../etag';
+import { sendJsonWithEtag, sendWithEtag, strongEtag } from '../etag';
 import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
 import { currentTrips, pastTrips } from '../rides';
+import { passengerTimeRefusal } from '../../shared';
+
+/** What a driver whose hours bar him from more trips sees of the board. */
+const EMPTY_BOARD = '[]';
+const EMPTY_BOARD_ETAG = strongEtag(EMPTY_BOARD);
 
 const DRIVER_ERRORS = {
   availabilityRequired: 'isAvailable must be true or false',
@@ -80,7 +85,11 @@ export function driverRoutes(ctx: AppContext) {
       const driverId = signedInUser(request).id;
       const now = ctx.now();
       // The board is polled every few seconds online: where a new lock is seen first.
-      enforcedFatigue(db, driverId, now);
+      const fatigue = enforcedFatigue(db, driverId, now);
+      // Offers he could not take are not shown at all, whatever the app hides.
+      if (passengerTimeRefusal(fatigue, false)) {
+        return sendJsonWithEtag(request, reply, EMPTY_BOARD, EMPTY_BOARD_ETAG);
+      }
       const board = boardReply(driverId, now);
       return sendJsonWithEtag(request, reply, board.json, board.etag);
     });

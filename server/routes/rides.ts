@@ -12,6 +12,7 @@ import {
   rideMessages,
 } from '../ride-messages';
 import { findRideRow } from '../rides';
+import { nextTripStatus } from '../../shared';
 import { idempotencyKey, replyOnce } from '../status-step-replies';
 import { enforcedFatigue, requireTripsAllowed } from '../drivers';
 import {
@@ -74,10 +75,11 @@ export function rideRoutes(ctx: AppContext) {
       const body = objectBody(request);
       const now = ctx.now();
       const step = () => {
-        // Starting a trip is taking on passenger time; finishing one never is refused.
+        // Starting a trip is taking on passenger time; finishing one never is
+        // refused. A step out of turn is told as such, whatever the hours.
         if (body.status === 'in_progress') {
-          driversTrip(db, rideId, driverId);
-          requireTripsAllowed(db, driverId, now);
+          const trip = driversTrip(db, rideId, driverId);
+          if (nextTripStatus(trip.status) === 'in_progress') requireTripsAllowed(db, driverId, now);
         }
         const ride = advanceTrip(db, rideId, driverId, body.status, now);
         // A completed trip may be the one that reaches a limit.
