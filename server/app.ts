@@ -22,10 +22,11 @@ import {
   installErrorReplies,
   installJsonBodies,
   installRequestTargetRules,
-  NOT_FOUND,
+  refusalOf,
   sendError,
 } from './http';
 import { installRequireUser } from './require-user';
+import { AJV_OPTIONS, schemaErrorFormatter } from './schema-refusals';
 import { createRideEvents } from './ride-events';
 import { installRideSocket } from './ride-socket';
 import { authRoutes } from './routes/auth';
@@ -146,8 +147,11 @@ export function createServer(options: ServerOptions): NorvaneServer {
     // Polling clients would drown the log; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: (error, _request, reply) => {
-      sendError(reply, error.statusCode ?? 400, error.message);
+      const { status, code } = refusalOf(error);
+      sendError(reply, status, code);
     },
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter,
   });
 
   const ctx: AppContext = {
@@ -231,7 +235,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const serveStatic = options.webRoot ? createStaticHandler(options.webRoot) : null;
   app.setNotFoundHandler((request, reply) => {
     if (serveStatic && isStaticRequest(request) && serveStatic(request, reply)) return reply;
-    return sendError(reply, 404, NOT_FOUND);
+    return sendError(reply, 404, 'not_found');
   });
 
   // The event server shares the HTTP server, so one address serves the API,

@@ -3,9 +3,9 @@ import { SlidingWindowLimit } from './sliding-window-limit';
 /** Messages one sender may write to one ride's conversation per window. */
 const CHAT_LIMIT = { events: 20, windowMs: 60_000, maxKeys: 10_000 };
 
-export function tooManyMessagesText(retryAfterMs: number): string {
-  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return `Too many messages. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
+/** The whole seconds a refusal tells a sender to wait: at least one. */
+export function waitSeconds(retryAfterMs: number): number {
+  return Math.max(1, Math.ceil(retryAfterMs / 1000));
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   type DriverFatigueStatus,
 } from '../shared';
 import type { Db } from './db';
+import type { ParamlessCode } from './error-codes';
 import { HttpError } from './http';
 import { statement } from './statements';
 import { watchTables } from './table-watch';
@@ -209,16 +210,27 @@ function hasTripInProgress(db: Db, userId: string): boolean {
 }
 
 /**
+ * The refusal whose text is the summary's `lockMessage`, by the lock's
+ * reason as the summary gives it; null when the summary gives no message.
+ */
+export function lockRefusal(fatigue: DriverFatigueStatus): ParamlessCode | null {
+  if (fatigue.lockMessage === null) return null;
+  if (fatigue.lockReason === 'weekly_limit') return 'weekly_hours_locked';
+  return fatigue.lockReason === 'awaiting_reset' ? 'daily_hours_break_due' : 'daily_hours_locked';
+}
+
+/**
  * 409 with the lock's message unless the driver may take on more passenger
  * time: taking a ride and starting a trip go through here; finishing one,
  * giving one back and the steps before the pickup do not.
  */
 export function requireTripsAllowed(db: Db, userId: string, now: number): void {
-  const refusal = passengerTimeRefusal(
-    enforcedFatigue(db, userId, now),
-    hasTripInProgress(db, userId),
-  );
-  if (refusal) throw new HttpError(409, refusal.message);
+  const fatigue = enforcedFatigue(db, userId, now);
+  const refusal = passengerTimeRefusal(fatigue, hasTripInProgress(db, userId));
+  if (!refusal) return;
+  if (refusal.reason === 'trip_in_progress') throw new HttpError(409, 'trip_in_progress');
+  if (refusal.reason === 'weekly_limit') throw new HttpError(409, 'weekly_hours_locked');
+  throw new HttpError(409, lockRefusal(fatigue) ?? 'daily_hours_locked');
 }
 
 /** Replaces the driver's whole fatigue record, as the development API sets it up. */

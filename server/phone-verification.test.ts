@@ -1,5 +1,5 @@
 import { FirebaseUnavailableError } from './firebase-auth';
-import { AUTH_ERRORS } from './routes/auth';
+import { ERROR_TEXTS } from './error-codes';
 import { call, DEMO, startTestServer, tableCounts, type TestServer } from './test-support';
 
 const PHONE = '+13475550123';
@@ -66,42 +66,38 @@ describe('phone verification exchange', () => {
     const again = await signup(res.body.verificationToken, { email: 'other@example.com' });
     expect(again).toMatchObject({
       status: 400,
-      body: { error: AUTH_ERRORS.verificationInvalid },
+      body: { code: 'phone_verification_invalid' },
     });
   });
 
   it.each([
-    ['Firebase does not accept the token', null, 401, AUTH_ERRORS.phoneSignInUnconfirmed],
-    ['Firebase confirmed another number', OTHER_PHONE, 400, AUTH_ERRORS.phoneMismatch],
+    ['Firebase does not accept the token', null, 401, 'phone_sign_in_unconfirmed'],
+    ['Firebase confirmed another number', OTHER_PHONE, 400, 'phone_mismatch'],
     [
       'Firebase cannot be reached',
       new FirebaseUnavailableError('Firebase could not be reached'),
       502,
-      AUTH_ERRORS.firebaseUnavailable,
+      'firebase_unavailable',
     ],
-  ])('refuses when %s and issues nothing', async (_case, answer, status, error) => {
+  ])('refuses when %s and issues nothing', async (_case, answer, status, code) => {
     firebaseAnswer = answer;
     const before = tableCounts(server);
     const res = await exchange({ idToken: idToken('firebase'), phone: PHONE });
-    expect(res).toMatchObject({ status, body: { error } });
+    expect(res).toMatchObject({ status, body: { code } });
     expect(tableCounts(server)).toEqual(before);
   });
 
   it.each([
-    ['no idToken', { phone: PHONE }, AUTH_ERRORS.idTokenRequired],
-    ['a blank idToken', { idToken: '  ', phone: PHONE }, AUTH_ERRORS.idTokenRequired],
-    ['an idToken that is not text', { idToken: 42, phone: PHONE }, AUTH_ERRORS.idTokenRequired],
-    [
-      'an idToken over 8 KB',
-      { idToken: 'x'.repeat(8193), phone: PHONE },
-      AUTH_ERRORS.idTokenTooLong,
-    ],
-    ['no phone', { idToken: 't' }, AUTH_ERRORS.phoneInvalid],
-    ['a phone outside the US', { idToken: 't', phone: '+442071234567' }, AUTH_ERRORS.phoneInvalid],
-    ['a phone without +1', { idToken: 't', phone: '3475550123' }, AUTH_ERRORS.phoneInvalid],
-  ])('refuses %s without asking Firebase', async (_case, body, error) => {
+    ['no idToken', { phone: PHONE }, 'id_token_required'],
+    ['a blank idToken', { idToken: '  ', phone: PHONE }, 'id_token_required'],
+    ['an idToken that is not text', { idToken: 42, phone: PHONE }, 'id_token_required'],
+    ['an idToken over 8 KB', { idToken: 'x'.repeat(8193), phone: PHONE }, 'id_token_too_long'],
+    ['no phone', { idToken: 't' }, 'phone_invalid'],
+    ['a phone outside the US', { idToken: 't', phone: '+442071234567' }, 'phone_invalid'],
+    ['a phone without +1', { idToken: 't', phone: '3475550123' }, 'phone_invalid'],
+  ])('refuses %s without asking Firebase', async (_case, body, code) => {
     const res = await exchange(body);
-    expect(res).toMatchObject({ status: 400, body: { error } });
+    expect(res).toMatchObject({ status: 400, body: { code } });
     expect(askedFirebase).toEqual([]);
   });
 
@@ -111,14 +107,15 @@ describe('phone verification exchange', () => {
   });
 
   it('gives each refusal a text of its own', () => {
-    const texts = [
-      AUTH_ERRORS.idTokenRequired,
-      AUTH_ERRORS.idTokenTooLong,
-      AUTH_ERRORS.phoneInvalid,
-      AUTH_ERRORS.phoneSignInUnconfirmed,
-      AUTH_ERRORS.phoneMismatch,
-      AUTH_ERRORS.firebaseUnavailable,
-    ];
+    const codes = [
+      'id_token_required',
+      'id_token_too_long',
+      'phone_invalid',
+      'phone_sign_in_unconfirmed',
+      'phone_mismatch',
+      'firebase_unavailable',
+    ] as const;
+    const texts = codes.map((code) => ERROR_TEXTS[code]);
     expect(new Set(texts).size).toBe(texts.length);
   });
 
@@ -141,7 +138,7 @@ describe('phone verification exchange', () => {
       const res = await exchange({ idToken: shape, phone: PHONE });
       expect(res).toMatchObject({
         status: 401,
-        body: { error: AUTH_ERRORS.phoneSignInUnconfirmed },
+        body: { code: 'phone_sign_in_unconfirmed' },
       });
       expect(askedFirebase).toEqual([]);
     },
@@ -189,26 +186,26 @@ describe('phone verification exchange', () => {
     expect((await signup(first)).status).toBe(201);
     clock += 1;
     const late = await signup(second, { email: 'late@example.com' });
-    expect(late).toMatchObject({ status: 400, body: { error: AUTH_ERRORS.verificationInvalid } });
+    expect(late).toMatchObject({ status: 400, body: { code: 'phone_verification_invalid' } });
   });
 });
 
 describe('signup with an exchanged token', () => {
   it.each([
-    ['a short password', { password: 'short' }, 400, AUTH_ERRORS.passwordTooShort],
-    ['a taken e-mail', { email: DEMO.email }, 409, AUTH_ERRORS.emailTaken],
+    ['a short password', { password: 'short' }, 400, 'password_too_short'],
+    ['a taken e-mail', { email: DEMO.email }, 409, 'email_taken'],
     [
       'a short password and a taken e-mail',
       { password: 'short', email: DEMO.email },
       400,
-      AUTH_ERRORS.passwordTooShort,
+      'password_too_short',
     ],
   ])(
     'refuses %s, keeping the token for the corrected form',
-    async (_case, changes, status, error) => {
+    async (_case, changes, status, code) => {
       const token = await verificationToken();
       const before = tableCounts(server);
-      expect(await signup(token, changes)).toMatchObject({ status, body: { error } });
+      expect(await signup(token, changes)).toMatchObject({ status, body: { code } });
       expect(tableCounts(server)).toEqual(before);
       expect((await signup(token)).status).toBe(201);
     },
@@ -228,14 +225,14 @@ describe('signup with an exchanged token', () => {
   ])('refuses %s before looking at the password or the e-mail', async (_case, tokenFor) => {
     const token = await tokenFor();
     const res = await signup(token, { password: 'short', email: DEMO.email });
-    expect(res).toMatchObject({ status: 400, body: { error: AUTH_ERRORS.verificationInvalid } });
+    expect(res).toMatchObject({ status: 400, body: { code: 'phone_verification_invalid' } });
   });
 
   it('refuses a used token before looking at the rest of the form', async () => {
     const token = await verificationToken();
     expect((await signup(token)).status).toBe(201);
     const res = await signup(token, { email: DEMO.email, password: 'short' });
-    expect(res).toMatchObject({ status: 400, body: { error: AUTH_ERRORS.verificationInvalid } });
+    expect(res).toMatchObject({ status: 400, body: { code: 'phone_verification_invalid' } });
   });
 });
 
@@ -250,7 +247,7 @@ describe('a server told of no phone check', () => {
     const res = await call(bare, 'POST', '/api/auth/verify/firebase/phone', {
       body: { idToken: idToken('an emulator would take this'), phone: PHONE },
     });
-    expect(res).toMatchObject({ status: 502, body: { error: AUTH_ERRORS.firebaseUnavailable } });
+    expect(res).toMatchObject({ status: 502, body: { code: 'firebase_unavailable' } });
     const page = await call(bare, 'GET', '/', { headers: { accept: 'text/html' } });
     expect(page.headers['content-security-policy'] ?? '').not.toMatch(/127\.0\.0\.1:9099/);
   });

@@ -326,7 +326,11 @@ describe('event server', () => {
     const strangerInbox = inbox(stranger);
     await join(driver, rideId);
     for (const id of [rideId, 'no-such-ride', 42]) {
-      expect(await join(stranger, id)).toEqual({ ok: false, error: expect.any(String) });
+      expect(await join(stranger, id)).toEqual({
+        ok: false,
+        error: expect.any(String),
+        code: expect.any(String),
+      });
     }
 
     await riderSays(rideId, 'Anyone there?');

@@ -16,9 +16,9 @@ const SIGN_IN_THROTTLE: ThrottleSettings = {
   maxKeys: 10_000,
 };
 
-export function tooManySignInsText(retryAfterMs: number): string {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+/** The whole minutes a refusal tells a client to wait: at least one. */
+export function waitMinutes(retryAfterMs: number): number {
+  return Math.max(1, Math.ceil(retryAfterMs / 60_000));
 }
 
 interface Count {

@@ -427,11 +427,11 @@ describe('history', () => {
 
 describe('status with an Idempotency-Key', () => {
   const KEY = 'step-7f3c9a1e-0d4b';
-  const keyedStep = (rideId: string, body: unknown, key = KEY, token = me) =>
+  const keyedStep = (rideId: string, body: unknown, key = KEY, token = me, language = 'en') =>
     call(server, 'POST', `/api/rides/${rideId}/status`, {
       token,
       body,
-      headers: { 'idempotency-key': key },
+      headers: { 'idempotency-key': key, 'accept-language': language },
     });
   const storedReplies = () =>
     server.db.prepare('SELECT COUNT(*) FROM status_step_replies').pluck().get() as number;
@@ -462,6 +462,19 @@ describe('status with an Idempotency-Key', () => {
       body: refused.body,
     });
     expect((await mine())[0].status).toBe('en_route');
+  });
+
+  it('words a repeated refusal in the language of the repeat', async () => {
+    const ride = await tripAt('assigned');
+    const refused = await keyedStep(ride.id, { status: 'arrived' });
+    const again = await keyedStep(ride.id, { status: 'arrived' }, KEY, me, 'es');
+    expect(again).toMatchObject({
+      status: 409,
+      body: {
+        error: 'El viaje está en "assigned"; su siguiente estado es "en_route"',
+        code: refused.body.code,
+      },
+    });
   });
 
   it.each([

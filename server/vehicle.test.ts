@@ -186,20 +186,33 @@ describe('PUT /api/driver/vehicle', () => {
     expect((await getVehicle()).body).not.toHaveProperty('carColor');
   });
 
-  it.each<[string, unknown]>([
-    ['a year as a number', { ...VEHICLE, carYear: 2022 }],
-    ['a plate as a list', { ...VEHICLE, tlcPlateNumber: [FHV_SAMPLES.activePlate] }],
-    ['a colour as a number', { ...VEHICLE, carColor: 5 }],
-    ['a brand as an object', { ...VEHICLE, carBrand: { name: 'Cadillac' } }],
-    ['no model', { ...VEHICLE, carModel: undefined }],
-    ['a blank base number', { ...VEHICLE, baseDiamondNumber: '   ' }],
-    ['a TLC license of 65 characters', { ...VEHICLE, tlcLicenseNumber: '5'.repeat(65) }],
-    ['a list for a body', [VEHICLE]],
-  ])('refuses %s and changes nothing', async (_case, body) => {
+  it.each<[string, unknown, string]>([
+    ['a year as a number', { ...VEHICLE, carYear: 2022 }, 'Year must be text'],
+    [
+      'a plate as a list',
+      { ...VEHICLE, tlcPlateNumber: [FHV_SAMPLES.activePlate] },
+      'TLC plate number must be text',
+    ],
+    ['a colour as a number', { ...VEHICLE, carColor: 5 }, 'Color must be text'],
+    ['a brand as an object', { ...VEHICLE, carBrand: { name: 'Cadillac' } }, 'Brand must be text'],
+    ['no model', { ...VEHICLE, carModel: undefined }, 'Model is required'],
+    ['a null model', { ...VEHICLE, carModel: null }, 'Model is required'],
+    [
+      'a blank base number',
+      { ...VEHICLE, baseDiamondNumber: '   ' },
+      'Base diamond number is required',
+    ],
+    [
+      'a TLC license of 65 characters',
+      { ...VEHICLE, tlcLicenseNumber: '5'.repeat(65) },
+      'TLC license number must be at most 64 characters',
+    ],
+    ['a list for a body', [VEHICLE], 'Request body must be a JSON object'],
+  ])('refuses %s and changes nothing', async (_case, body, error) => {
     const before = tableCounts(server);
     const res = await call(server, 'PUT', '/api/driver/vehicle', { body, token });
     expect(res.status).toBe(400);
-    expect(res.body.error).toEqual(expect.any(String));
+    expect(res.body.error).toBe(error);
     expect(tableCounts(server)).toEqual(before);
   });
 
