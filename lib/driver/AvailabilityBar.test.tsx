@@ -12,7 +12,7 @@ import { AVAILABILITY_BAR_HEIGHT, availabilityBarHeight } from './chrome';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries, seedTestQuery } from '@/lib/testing/queries';
-import { RIDE_HISTORY_QUERY } from '@/lib/api';
+import { rideHistoryQuery } from '@/lib/api';
 import { rideRecord } from '@/lib/testing/records';
 import { fareEarnings, formatMoney } from '@/shared';
 import { setPassengerAboard } from './passenger-aboard';
@@ -39,7 +39,7 @@ beforeEach(() => {
   memorySecureStore.entries.set('access_token', 'token');
   history = { status: 200, body: [] };
   // Loaded before: the reload that comes with the bar changes nothing on screen.
-  seedTestQuery(RIDE_HISTORY_QUERY.queryKey, []);
+  seedTestQuery(rideHistoryQuery.queryKey, []);
   mockDocumentDates = {};
   stubFetch((request) =>
     pathOf(request.url) === '/api/driver/rides/history' ? history : { status: 404 },

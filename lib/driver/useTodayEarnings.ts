@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { RIDE_HISTORY_QUERY } from '@/lib/api';
+import { rideHistoryQuery } from '@/lib/api';
 import { tallyFinishedTrips, type EarningsTally } from '@/shared';
 
 /** Today's bounds in the phone's time zone: midnight to the next midnight, whatever the DST change. */
@@ -36,7 +36,7 @@ function useToday(): { from: number; to: number } {
  * figure rather than a wrong one).
  */
 export function useTodayEarnings(): EarningsTally | null {
-  const { data } = useQuery(RIDE_HISTORY_QUERY);
+  const { data } = useQuery(rideHistoryQuery);
   const { from, to } = useToday();
   return data ? tallyFinishedTrips(data, from, to) : null;
 }

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { MY_TRIPS_QUERY, type Ride } from '@/lib/api';
+import { myTripsQuery, type Ride } from '@/lib/api';
 import { useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { log } from '@/lib/log';
@@ -18,7 +18,7 @@ import { useMinuteClock } from './useMinuteClock';
  */
 export function PickupReminders() {
   const { i18n } = useTranslation();
-  const { data: trips } = useQuery(MY_TRIPS_QUERY);
+  const { data: trips } = useQuery(myTripsQuery);
   const { lastLocation } = useDriverAvailability();
   // The position of the moment the list came, without planning again each time it moves.
   const where = useRef(lastLocation);
