@@ -1,7 +1,7 @@
 export { JobsScreen } from './JobsScreen';
 export { TripsScreen } from './TripsScreen';
 export { HistoryScreen } from './HistoryScreen';
-export { SessionTripStepOutbox } from './TripStepOutboxProvider';
+export { SessionTripStepOutbox, useUnsentTripStepCount } from './TripStepOutboxProvider';
 export { TripSharingReset } from './TripSharingReset';
 export { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
 export type { NavigationApp } from './navigation';

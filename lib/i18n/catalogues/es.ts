@@ -261,6 +261,14 @@ export const es = {
     libraryFailed: 'No se pudo abrir la galería de fotos',
     signOut: 'Cerrar sesión',
     signOutQuestion: '¿Seguro que quiere cerrar la sesión?',
+    unsentTitle: 'Cambios de viaje sin enviar',
+    unsent_one:
+      '{{count}} cambio de viaje aún no ha llegado a Norvane. ¿Cerrar sesión de todos modos?',
+    unsent_many:
+      '{{count}} cambios de viaje aún no han llegado a Norvane. ¿Cerrar sesión de todos modos?',
+    unsent_other:
+      '{{count}} cambios de viaje aún no han llegado a Norvane. ¿Cerrar sesión de todos modos?',
+    staySignedIn: 'Seguir con la sesión',
     changePhoto: 'Cambiar foto de perfil',
     role: 'Conductor',
   },
