@@ -9,6 +9,8 @@ import { DevControl } from './dev-control';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { installErrorLanguage } from './error-language';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
+import { startPresenceSweep } from './presence';
+import { installRiderMessagePushes, type RiderMessagePushes } from './rider-message-pushes';
 import { createPositionWriter } from './position-writer';
 import { createRecordingPushSender, type PushSender } from './push-sender';
 import {
@@ -81,6 +83,8 @@ export interface ServerOptions {
    * throttle and the development API's loopback check); none when absent.
    */
   trustProxy?: TrustProxy;
+  /** How often online drivers' last signs of life are looked at; 30 s when absent. */
+  presenceSweepMs?: number;
 }
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -115,6 +119,8 @@ export interface NorvaneServer {
   simulator: RideSimulator | null;
   /** The pushes for new offers, sent without holding up the request that opened a ride. */
   offerPushes: OfferPushes;
+  /** The pushes of riders' chat messages to their drivers, sent the same way. */
+  riderMessagePushes: RiderMessagePushes;
   close(): Promise<void>;
 }
 
@@ -179,6 +185,12 @@ export function createServer(options: ServerOptions): NorvaneServer {
   seed(db, ctx.now());
   if (pushRecorder) ctx.onReset(() => pushRecorder.clear());
   const offerPushes = installOfferPushes(ctx, (line) => app.log.warn(line));
+  const riderMessagePushes = installRiderMessagePushes(ctx, (line) => app.log.warn(line));
+  const stopPresenceSweep = startPresenceSweep(
+    ctx,
+    (line) => app.log.warn(line),
+    options.presenceSweepMs,
+  );
 
   const control = options.devApi ? new DevControl(isStaticRequest) : null;
 
@@ -249,6 +261,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const close = () => {
     closed ??= (async () => {
       simulator?.stop();
+      stopPresenceSweep();
       await app.close();
       await io.close();
       ctx.positions.flush();
@@ -257,5 +270,5 @@ export function createServer(options: ServerOptions): NorvaneServer {
     return closed;
   };
 
-  return { app, io, db, ctx, simulator, offerPushes, close };
+  return { app, io, db, ctx, simulator, offerPushes, riderMessagePushes, close };
 }

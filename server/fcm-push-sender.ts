@@ -33,7 +33,7 @@ export function fcmMessageOf(push: PushMessage): Message {
   return {
     token: push.token,
     data: { ...push.data },
-    android: { priority: 'high' },
+    android: { priority: 'high', ...(push.ttlMs === undefined ? {} : { ttl: push.ttlMs }) },
   };
 }
 

@@ -10,6 +10,8 @@ export interface PushMessage {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** How long the push service keeps trying to deliver it; its own default when absent. */
+  ttlMs?: number;
 }
 
 /**

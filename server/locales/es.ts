@@ -125,4 +125,9 @@ export const es: Record<string, string> = {
   'The request target names another host than its Host header':
     'El destino de la solicitud nombra otro host que su cabecera Host',
   'Internal server error': 'Error interno del servidor',
+  // Pushes
+  'Are you still driving?': '¿Sigue conduciendo?',
+  'Open Norvane to keep receiving ride requests.':
+    'Abra Norvane para seguir recibiendo solicitudes de viaje.',
+  Rider: 'Pasajero',
 };

@@ -10,6 +10,7 @@ import {
 } from '../drivers';
 import { HttpError, instantField, objectBody } from '../http';
 import { parseNewRide } from '../new-ride-body';
+import { setLastSeen } from '../presence';
 import { messageBody, postRideMessage } from '../ride-messages';
 import { createRide, findRideRow } from '../rides';
 import { expireAccessTokens } from '../sessions';
@@ -102,6 +103,23 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
         const segments = parseSegments(body.segments);
         replaceFatigueRecord(ctx.db, user.id, segments, parseLocks(body), ctx.now());
         enforcedFatigue(ctx.db, user.id, ctx.now());
+        return reply.code(204).send();
+      },
+    );
+
+    // Ages the driver's last sign of life, as if his phone had gone quiet
+    // that long ago; the next presence sweep acts on it.
+    app.post<{ Params: { email: string } }>(
+      '/__dev/drivers/:email/last-seen',
+      async (request, reply) => {
+        const user = findUserByEmail(ctx.db, request.params.email);
+        if (!user) throw new HttpError(404, NO_SUCH_ACCOUNT);
+        const { secondsAgo } = objectBody(request);
+        if (typeof secondsAgo !== 'number' || !Number.isFinite(secondsAgo) || secondsAgo < 0) {
+          throw new HttpError(400, 'secondsAgo must be a number of seconds, 0 or more');
+        }
+        ctx.positions.flush();
+        setLastSeen(ctx.db, user.id, ctx.now() - secondsAgo * 1000);
         return reply.code(204).send();
       },
     );

@@ -6,6 +6,7 @@ import { fatigueReplySchema } from '../fatigue-reply-schema';
 import { sendJsonWithEtag, sendWithEtag } from '../etag';
 import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
+import { noteAvailabilityChange, offlineReason } from '../presence';
 import { currentTrips, pastTrips } from '../rides';
 
 const DRIVER_ERRORS = {
@@ -38,7 +39,11 @@ export function driverRoutes(ctx: AppContext) {
       const user = signedInUser(request);
       // First, since a lock that has begun takes the driver offline.
       const fatigue = enforcedFatigue(db, user.id, ctx.now());
-      return { isAvailable: isDriverAvailable(db, user.id), fatigue };
+      return {
+        isAvailable: isDriverAvailable(db, user.id),
+        fatigue,
+        offlineReason: offlineReason(db, user.id),
+      };
     });
 
     app.patch('/api/driver/availability', driverOnly, async (request) => {
@@ -58,7 +63,8 @@ export function driverRoutes(ctx: AppContext) {
         }
         if (position) ctx.positions.recordNow(user.id, position, now);
         setDriverAvailable(db, user.id, isAvailable, now);
-        return { isAvailable, fatigue };
+        noteAvailabilityChange(db, user.id, now);
+        return { isAvailable, fatigue, offlineReason: null };
       })();
     });
 
