@@ -13,6 +13,7 @@ import type { AvailabilityReply, Position } from '@/lib/api';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
 import { setOnlineInBackground } from './background-work';
 import { resetJobAlertState } from './job-alerts';
+import { noteAvailabilityReply } from './no-signal-notice';
 import { captureAndPublishDriverLocation, getCurrentDriverPosition } from './location';
 import { FATIGUE_REFRESH_MS, useFatigueSummary } from './useFatigueSummary';
 
@@ -70,6 +71,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
       // The next refresh asks again; until then what is shown stands.
       return;
     }
+    void noteAvailabilityReply(reply);
     if (updatingRef.current || before !== switches.current) return;
     takeAvailability(reply.isAvailable);
   }, [takeAvailability]);
@@ -91,8 +93,10 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
       : pending
         ? pending.catch(() => fetchDriverAvailability())
         : fetchDriverAvailability();
+    if (first) void noteAvailabilityReply(first.body);
     firstLoad?.then(
       (reply) => {
+        void noteAvailabilityReply(reply);
         if (!active) return;
         availableRef.current = reply.isAvailable;
         setIsAvailable(reply.isAvailable);
@@ -166,6 +170,7 @@ export function DriverAvailabilityProvider({ children }: { children: ReactNode }
           setLastLocation(position);
         }
         const reply = await updateDriverAvailability(wanted, position);
+        void noteAvailabilityReply(reply);
         // Every change of the online state starts the alerts afresh: the first
         // poll after it only learns the open rides, so none of them rings.
         if (reply.isAvailable !== availableRef.current || !reply.isAvailable) resetJobAlertState();

@@ -115,6 +115,8 @@ export const enSignedIn = {
     menuTab: 'Menu',
   },
   availability: {
+    noSignalTitle: 'You were set offline',
+    noSignal: "Norvane didn't hear from your phone for 10 minutes. Slide to go online again.",
     locked: 'Locked',
     lockEnd: 'You can go online again at {{time}}',
     dailyWarningTitle: 'TLC daily hours warning',

@@ -119,6 +119,9 @@ export const es = {
     alertCheck: 'Probar alertas de viajes',
   },
   availability: {
+    noSignalTitle: 'Se le puso fuera de línea',
+    noSignal:
+      'Norvane no recibió noticias de su teléfono durante 10 minutos. Deslice para volver a estar en línea.',
     locked: 'Bloqueado',
     lockEnd: 'Podrá conectarse de nuevo a las {{time}}',
     dailyWarningTitle: 'Aviso de horas diarias TLC',
