@@ -14,21 +14,21 @@ import type { PushMessage } from './push-sender';
 import { statement } from './statements';
 
 /** Silent this long, an online driver is asked once whether he is still driving. */
-export const PRESENCE_WARN_AFTER_MS = 3 * 60 * 1000;
+const PRESENCE_WARN_AFTER_MS = 3 * 60 * 1000;
 /** Silent this long, he is set offline. */
-export const PRESENCE_OFFLINE_AFTER_MS = 10 * 60 * 1000;
+const PRESENCE_OFFLINE_AFTER_MS = 10 * 60 * 1000;
 const DEFAULT_PRESENCE_SWEEP_MS = 30_000;
 
 /** Why the backend, not the driver, set him offline; null when he chose it. */
 export type OfflineReason = 'no_signal';
 
 /** The push's texts (Spanish in the backend's catalogue, keyed by these). */
-export const PRESENCE_PUSH = {
+const PRESENCE_PUSH = {
   title: 'Are you still driving?',
   body: 'Open Norvane to keep receiving ride requests.',
 } as const;
 /** What the app reads of the push; a tap only opens it. */
-export const PRESENCE_PUSH_TYPE = 'presence_check';
+const PRESENCE_PUSH_TYPE = 'presence_check';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -101,9 +101,8 @@ function presencePush(token: string, language: string): PushMessage {
  * One look at every online driver: the ones silent for 10 minutes go
  * offline, the ones silent for 3 get their one push (again only after a new
  * sign of life). Yields the pushes to send.
- * @internal
  */
-export function sweepPresence(ctx: AppContext, now: number): PushMessage[] {
+function sweepPresence(ctx: AppContext, now: number): PushMessage[] {
   const { db } = ctx;
   return db.transaction(() => {
     const pushes: PushMessage[] = [];

@@ -14,7 +14,7 @@ import { findRideRow } from './rides';
 /** A rider message that has not reached the phone within the hour is old news. */
 const RIDER_MESSAGE_TTL_MS = 60 * 60 * 1000;
 /** The title when the ride names no rider (Spanish in the backend's catalogue). */
-export const UNNAMED_RIDER = 'Rider';
+const UNNAMED_RIDER = 'Rider';
 
 export interface RiderMessagePushes {
   /** Resolves once every push started so far has been answered; for tests. */

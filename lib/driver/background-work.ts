@@ -9,7 +9,7 @@
  */
 import { i18n } from '@/lib/i18n';
 import { pushedRideId } from '@/lib/notifications';
-import { isAppActive } from '@/lib/platform/app-state';
+import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import {
   onBackgroundPositions,
   startBackgroundPositions,
@@ -18,8 +18,10 @@ import {
   type BackgroundPosition,
 } from '@/lib/platform/background-location';
 import { onBackgroundPush } from '@/lib/platform/notifications';
+import { lastBackgroundTurnAt, noteBackgroundTurn, readDutyPlan, storeDutyPlan } from './duty-plan';
 import { claimRideAlert, pollForNewJobs } from './job-alerts';
 import { publishDriverPosition } from './location';
+import { dismissLocationUnseen, locationUnseen, showLocationUnseen } from './location-unseen';
 
 function notice(kind: 'online' | 'trip'): BackgroundNotice {
   return { title: i18n.t(`service.${kind}Title`), body: i18n.t(`service.${kind}Body`) };
@@ -45,13 +47,16 @@ export function backgroundPlan(
   return online ? { intervalMs: ONLINE_INTERVAL_MS, notice: notice('online') } : null;
 }
 
-const duty = { online: false, tripIntervalMs: null as number | null };
+// Read back at every start of the process, the ones with no screen too: the
+// plan outlives a process that Android ended to free memory.
+const duty = readDutyPlan();
 
 // Starts and stops reach the phone one after another in the order asked: a
 // stop that overtook the start before it would leave the service running.
 let queue: Promise<void> = Promise.resolve();
 
 function applyDuty(): Promise<void> {
+  storeDutyPlan({ ...duty });
   const step = queue.then(() => {
     const plan = backgroundPlan(duty.online, duty.tripIntervalMs);
     return plan
@@ -98,6 +103,11 @@ let polling = false;
  * at every turn, as it always did.
  */
 async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
+  noteBackgroundTurn();
+  if (unseenMayShow) {
+    unseenMayShow = false;
+    dismissLocationUnseen().catch(() => {});
+  }
   const inFront = isAppActive();
   if (duty.tripIntervalMs !== null || (duty.online && !inFront)) {
     await publishDriverPosition(position).catch(() => {});
@@ -120,6 +130,42 @@ async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
 function notePushInBackground(data: Record<string, unknown>): void {
   const rideId = pushedRideId(data);
   if (rideId) claimRideAlert(rideId);
+  warnIfLocationUnseen();
+}
+
+/**
+ * Whether "Norvane can't see your location" may be showing: it outlives
+ * the process that posted it, so every start assumes it may.
+ */
+let unseenMayShow = true;
+
+/**
+ * A push woke the app in the background: if the plan says the service
+ * should run and no turn of it came for a while, it does not, and only the
+ * driver can start it again (see location-unseen).
+ */
+function warnIfLocationUnseen(): void {
+  if (isAppActive() || !locationUnseen(duty, lastBackgroundTurnAt(), Date.now())) return;
+  unseenMayShow = true;
+  showLocationUnseen().catch(() => {});
+}
+
+let resumedOnce = false;
+
+/**
+ * The app came to the front: the one moment the service may be started.
+ * At the first time in a process, or when no turn came for a while, it is
+ * started again from the stored plan, and the notification goes.
+ */
+function resumeStoredDuty(): void {
+  const stale = locationUnseen(duty, lastBackgroundTurnAt(), Date.now());
+  if (resumedOnce && !stale) return;
+  resumedOnce = true;
+  if (backgroundPlan(duty.online, duty.tripIntervalMs)) applyDuty().catch(() => {});
+  if (unseenMayShow) {
+    unseenMayShow = false;
+    dismissLocationUnseen().catch(() => {});
+  }
 }
 
 let installed = false;
@@ -130,4 +176,6 @@ export function installBackgroundWork(): void {
   installed = true;
   onBackgroundPositions(runBackgroundTurn);
   onBackgroundPush(notePushInBackground);
+  onAppBecameActive(resumeStoredDuty);
+  if (isAppActive()) resumeStoredDuty();
 }

@@ -19,7 +19,10 @@ function restartedNotice(): {
     jest.doMock('@/lib/platform/secure-store', () => memorySecureStore);
     jest.doMock('@/lib/i18n', () => texts);
     loaded = {
+      // A fresh load of the module is the new start under test.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       note: require('./no-signal-notice').noteAvailabilityReply,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       alert: require('@/lib/platform/alerts').showAlert,
     };
   });

@@ -16,6 +16,8 @@ function startedApp(): typeof claimRideAlert {
     // The phone's store outlives the process; everything else starts anew.
     jest.doMock('@/lib/platform/secure-store', () => memorySecureStore);
     jest.doMock('@/lib/i18n', () => texts);
+    // A fresh load of the module is the new start under test.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     claim = require('./job-alerts').claimRideAlert;
   });
   return claim;

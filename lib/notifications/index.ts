@@ -19,6 +19,20 @@ import {
 
 export { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
 
+/** The channel of what the driver must act on for the service to reach him. */
+export const SERVICE_ALERTS_CHANNEL_ID = 'service-alerts';
+/** A short, distinct buzz; the ride pattern would make it sound like an offer. */
+const SERVICE_ALERT_VIBRATION = [0, 250, 100, 250];
+
+/** Sets up the service-alerts channel (the phone's own sound), in the current language. */
+export async function setupServiceAlertsChannel(): Promise<void> {
+  await setNotificationChannel({
+    id: SERVICE_ALERTS_CHANNEL_ID,
+    name: i18n.t('notifications.serviceChannelName'),
+    vibrationPattern: SERVICE_ALERT_VIBRATION,
+  });
+}
+
 function newJobsChannel() {
   return {
     id: NEW_JOBS_CHANNEL_ID,

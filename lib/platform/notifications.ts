@@ -85,7 +85,9 @@ const notifications = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance: Notifications.AndroidImportance.MAX,
-      sound: channel.sound,
+      // Left out, the channel rings with the phone's own notification sound
+      // (AndroidXNotificationsChannelManager.createSoundUriFromArguments).
+      ...(channel.sound === undefined ? {} : { sound: channel.sound }),
       vibrationPattern: channel.vibrationPattern,
       enableVibrate: true,
       lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
@@ -124,13 +126,15 @@ const notifications = {
     backgroundPushListeners.add(listener);
     return () => backgroundPushListeners.delete(listener);
   },
-  async showLocalNotification({ title, body, sound, channelId, data, categoryId }) {
+  async showLocalNotification({ id, title, body, sound, channelId, data, categoryId }) {
     await Notifications.scheduleNotificationAsync({
+      ...(id === undefined ? {} : { identifier: id }),
       content: { title, body, sound, data, categoryIdentifier: categoryId },
       // Android picks sound and importance from the channel; elsewhere it is shown at once.
       trigger: Platform.OS === 'android' ? { channelId } : null,
     });
   },
+  dismissNotification: (id) => Notifications.dismissNotificationAsync(id),
   async setNotificationActions(categoryId, actions) {
     await Notifications.setNotificationCategoryAsync(
       categoryId,
@@ -173,6 +177,7 @@ export const {
   onPushTokenChange,
   onBackgroundPush,
   showLocalNotification,
+  dismissNotification,
   setNotificationActions,
   readNotificationChannel,
   onNotificationResponse,

@@ -4,16 +4,19 @@ export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 type NotificationChannelSettings = {
   id: string;
   name: string;
-  sound: string;
+  /** Sound file name among the app's bundled sounds; the phone's own notification sound when absent. */
+  sound?: string;
   vibrationPattern: number[];
 };
 
 /** A notification shown at once on the given Android channel. */
 type LocalNotification = {
+  /** Names it, so that it can be taken away again (`dismissNotification`); a fresh one when absent. */
+  id?: string;
   title: string;
   body: string;
-  /** Sound file name among the app's bundled sounds. */
-  sound: string;
+  /** Sound file name among the app's bundled sounds; the channel's when absent. */
+  sound?: string;
   channelId: string;
   /** What a response to it hands back; none for a notification that stands for nothing. */
   data?: Record<string, string>;
@@ -71,6 +74,8 @@ export type NotificationsPlatform = {
    */
   onBackgroundPush(listener: (data: Record<string, unknown>) => void): () => void;
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  /** Takes a shown notification away; nothing happens when none is shown under `id`. */
+  dismissNotification(id: string): Promise<void>;
   /** Registers the buttons of a set of notifications; the web shows none. */
   setNotificationActions(categoryId: string, actions: NotificationAction[]): Promise<void>;
   /** Reads the channel as the driver left it, without creating or changing it. */

@@ -20,6 +20,8 @@ function browserPermission(): NotificationPermission {
 
 const responseListeners = new Set<(response: NotificationResponse) => void>();
 let shownCount = 0;
+/** The notifications shown under an id, for `dismissNotification`. */
+const shownById = new Map<string, Notification>();
 
 // Browsers have no notification channels, no action buttons and no push
 // service for this app: the permission is the browser's own, a click on the
@@ -27,6 +29,10 @@ let shownCount = 0;
 const notifications = {
   setNotificationChannel: async () => {},
   presentForegroundNotifications: () => {},
+  async dismissNotification(id) {
+    shownById.get(id)?.close();
+    shownById.delete(id);
+  },
   readNotificationPermission: async () => browserPermission(),
   async requestNotificationPermission() {
     if (typeof Notification === 'undefined') return 'denied';
@@ -36,10 +42,11 @@ const notifications = {
   devicePushToken: async () => null,
   onPushTokenChange: () => () => {},
   onBackgroundPush: () => () => {},
-  async showLocalNotification({ title, body, data }) {
+  async showLocalNotification({ id, title, body, data }) {
     // Without permission the browser shows nothing; the sound and vibration still alert.
     if (browserPermission() !== 'granted') return;
-    const notification = new Notification(title, { body, data });
+    const notification = new Notification(title, { body, data, ...(id ? { tag: id } : {}) });
+    if (id) shownById.set(id, notification);
     shownCount += 1;
     const response: NotificationResponse = {
       notificationId: `web-${shownCount}`,
@@ -66,6 +73,7 @@ const notifications = {
 export const {
   setNotificationChannel,
   presentForegroundNotifications,
+  dismissNotification,
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,

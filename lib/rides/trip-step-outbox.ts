@@ -59,7 +59,7 @@ export type StepOutcome =
  * Whether the backend did answer the failure. No connection, no reply in
  * time, and a renewal that could not be made right now are no answer.
  */
-export function isAnsweredFailure(error: unknown): error is ApiError {
+function isAnsweredFailure(error: unknown): error is ApiError {
   return error instanceof ApiError && !isUnanswered(error);
 }
 

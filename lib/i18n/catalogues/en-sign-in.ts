@@ -16,6 +16,7 @@ export const enSignIn = {
   },
   notifications: {
     channelName: 'New job alerts',
+    serviceChannelName: 'Service alerts',
     accept: 'Accept',
     decline: 'Decline',
   },
@@ -70,6 +71,8 @@ export const enSignIn = {
     onlineBody: 'Receiving ride requests',
     tripTitle: 'Norvane Driver',
     tripBody: 'Sharing your location with your rider',
+    unseenTitle: "Norvane can't see your location",
+    unseenBody: 'Open Norvane to keep receiving ride requests.',
   },
   device: {
     'no-dialer': 'This phone cannot place calls',

@@ -26,6 +26,7 @@ export const es = {
   },
   notifications: {
     channelName: 'Alertas de nuevos viajes',
+    serviceChannelName: 'Avisos del servicio',
     accept: 'Aceptar',
     decline: 'Rechazar',
   },
@@ -579,6 +580,8 @@ export const es = {
     onlineBody: 'Recibiendo solicitudes de viaje',
     tripTitle: 'Norvane Driver',
     tripBody: 'Compartiendo su ubicación con el pasajero',
+    unseenTitle: 'Norvane no puede ver su ubicación',
+    unseenBody: 'Abra Norvane para seguir recibiendo solicitudes de viaje.',
   },
   lists: {
     failedTitle: 'No se pudo cargar',

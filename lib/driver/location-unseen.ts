@@ -1,0 +1,42 @@
+/**
+ * The notification that tells a driver who is online, with the app ended in
+ * the background, that the phone no longer sends his position.
+ *
+ * Why it is needed (expo-location 57's Android sources): after a
+ * low-memory kill Android starts the location service again from its last
+ * intent (`LocationTaskService.onStartCommand` answers
+ * `START_REDELIVER_INTENT`, LocationTaskService.kt:54); from the
+ * background, Android 14+ refuses a location foreground service, which the
+ * service catches and then stops itself (kt:44-51). Nor can the app start
+ * it from the background: `startLocationUpdatesAsync` throws while the app
+ * is not in front (LocationModule.kt:326-327). So the driver stays online
+ * with the backend while nothing is sent; only he can open the app.
+ */
+import { i18n } from '@/lib/i18n';
+import { SERVICE_ALERTS_CHANNEL_ID, setupServiceAlertsChannel } from '@/lib/notifications';
+import { dismissNotification, showLocalNotification } from '@/lib/platform/notifications';
+import type { DutyPlan } from './duty-plan';
+
+/** A service that runs hands over a position every 30 s at the most; three missed turns mean it does not. */
+const SILENT_TURNS_MS = 90_000;
+const NOTIFICATION_ID = 'location-unseen';
+
+/** Whether the plan needs the service and no turn came for too long. */
+export function locationUnseen(plan: DutyPlan, lastTurnAt: number | null, now: number): boolean {
+  const needsService = plan.online || plan.tripIntervalMs !== null;
+  return needsService && (lastTurnAt === null || now - lastTurnAt >= SILENT_TURNS_MS);
+}
+
+export async function showLocationUnseen(): Promise<void> {
+  await setupServiceAlertsChannel();
+  await showLocalNotification({
+    id: NOTIFICATION_ID,
+    title: i18n.t('service.unseenTitle'),
+    body: i18n.t('service.unseenBody'),
+    channelId: SERVICE_ALERTS_CHANNEL_ID,
+  });
+}
+
+export function dismissLocationUnseen(): Promise<void> {
+  return dismissNotification(NOTIFICATION_ID);
+}
