@@ -4,6 +4,9 @@ import {
   NEW_RIDE_CATEGORY,
   NEW_RIDE_TYPE,
   NEW_RIDE_VIBRATION_PATTERN,
+  RIDER_MESSAGE_SOUND,
+  RIDER_MESSAGE_TYPE,
+  RIDER_MESSAGES_CHANNEL_ID,
 } from '@/shared';
 import { registerPushToken } from '@/lib/api/auth';
 import { currentLanguage, i18n, type Language } from '@/lib/i18n';
@@ -60,6 +63,13 @@ export async function setupDriverNotifications(): Promise<void> {
   const language = currentLanguage();
   if (channelLanguage === language) return;
   await setNotificationChannel(newJobsChannel());
+  // The backend's pushes of rider messages sound on this one.
+  await setNotificationChannel({
+    id: RIDER_MESSAGES_CHANNEL_ID,
+    name: i18n.t('notifications.messagesChannelName'),
+    sound: RIDER_MESSAGE_SOUND,
+    vibrationPattern: [0, 250],
+  });
   await setNotificationActions(NEW_RIDE_CATEGORY, [
     { id: ACCEPT_RIDE_ACTION, title: i18n.t('notifications.accept') },
     { id: DECLINE_RIDE_ACTION, title: i18n.t('notifications.decline') },
@@ -80,6 +90,15 @@ i18n.on('languageChanged', () => {
  * unpacks into the data itself.
  */
 export function pushedRideId(data: Record<string, unknown>): string | null {
+  return pushedRideOf(data, NEW_RIDE_TYPE);
+}
+
+/** The ride whose chat a pushed rider-message notification is about, or null. */
+export function pushedChatRideId(data: Record<string, unknown>): string | null {
+  return pushedRideOf(data, RIDER_MESSAGE_TYPE);
+}
+
+function pushedRideOf(data: Record<string, unknown>, type: string): string | null {
   let fields: Record<string, unknown> = data;
   if (typeof data.body === 'string' && data.type === undefined) {
     try {
@@ -88,19 +107,24 @@ export function pushedRideId(data: Record<string, unknown>): string | null {
       return null;
     }
   }
-  return fields?.type === NEW_RIDE_TYPE && typeof fields.rideId === 'string' ? fields.rideId : null;
+  return fields?.type === type && typeof fields.rideId === 'string' ? fields.rideId : null;
 }
 
 /**
  * Shows notifications that arrive while the app is open, with sound and
  * without a badge. A push is shown only when `shouldPresentPush` allows it
  * (a ride the app already rang for stays silent); the app's own
- * notifications have been through that check before they were made.
+ * notifications have been through that check before they were made. A
+ * rider message's push never shows in front: the app rings and counts it
+ * itself, and says nothing while its chat is open.
  */
 export function installForegroundPresentation(
   shouldPresentPush: (data: Record<string, unknown>) => boolean | Promise<boolean>,
 ): void {
-  presentForegroundNotifications(({ data, fromPush }) => !fromPush || shouldPresentPush(data));
+  presentForegroundNotifications(
+    ({ data, fromPush }) =>
+      !fromPush || (pushedChatRideId(data) === null && shouldPresentPush(data)),
+  );
 }
 
 /** Whether this run has sent its push token and the backend took it. */

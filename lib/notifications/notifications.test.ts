@@ -34,13 +34,21 @@ it('sets up the new-jobs channel and the ride buttons once per run, and again af
   await setupDriverNotifications();
   await setupDriverNotifications();
 
-  expect(platform.setNotificationChannel).toHaveBeenCalledTimes(2);
-  expect(platform.setNotificationChannel).toHaveBeenLastCalledWith({
+  // The failed attempt, then both channels once.
+  expect(platform.setNotificationChannel).toHaveBeenCalledTimes(3);
+  expect(platform.setNotificationChannel).toHaveBeenCalledWith({
     id: 'new-jobs',
     name: 'New job alerts',
     sound: 'new_order.wav',
     vibrationPattern: NEW_RIDE_VIBRATION_PATTERN,
   });
+  expect(platform.setNotificationChannel).toHaveBeenLastCalledWith(
+    expect.objectContaining({
+      id: 'rider-messages',
+      name: 'Rider messages',
+      sound: 'rider_message.wav',
+    }),
+  );
   expect(platform.setNotificationActions).toHaveBeenCalledTimes(1);
   expect(platform.setNotificationActions).toHaveBeenCalledWith('new_ride', [
     { id: 'accept', title: 'Accept' },

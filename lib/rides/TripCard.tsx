@@ -23,6 +23,8 @@ type Props = {
   canNavigate: boolean;
   onStep: (trip: Ride) => void;
   onChat: (id: string) => void;
+  /** Rider messages not read yet. */
+  unread?: number;
   onNavigate: (trip: Ride) => void;
   onCancel: (id: string) => void;
 };
@@ -40,6 +42,7 @@ function TripCardView({
   canNavigate,
   onStep,
   onChat,
+  unread = 0,
   onNavigate,
   onCancel,
 }: Props) {
@@ -88,12 +91,14 @@ function TripCardView({
       <View style={styles.secondary}>
         <Pressable
           role="button"
-          accessibilityLabel={t('trips.chat')}
+          accessibilityLabel={
+            unread > 0 ? t('chat.unreadLabel', { count: unread }) : t('trips.chat')
+          }
           onPress={() => onChat(trip.id)}
           style={[styles.button, styles.outlined, { borderColor: tint.accent }]}
         >
           <Text style={[styles.buttonText, text(15), { color: tint.accent }]}>
-            {t('trips.chat')}
+            {unread > 0 ? t('chat.unread', { count: unread }) : t('trips.chat')}
           </Text>
         </Pressable>
         {canNavigate ? (

@@ -6,3 +6,5 @@ export { TripSharingReset } from './TripSharingReset';
 export { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
 export type { NavigationApp } from './navigation';
 export { RideNotificationActionsListener } from './useRideNotificationActions';
+export { RiderMessagesListener } from './useRiderMessageWatch';
+export { useUnreadRiderMessageCount } from './rider-message-inbox';

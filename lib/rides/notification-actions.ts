@@ -7,13 +7,19 @@
 import type { DriverFatigueStatus } from '@/shared';
 import { ApiError, assignRide, declineRide, fetchAvailableRides } from '@/lib/api';
 import { failureMessage } from '@/lib/failure-message';
-import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
+import {
+  ACCEPT_RIDE_ACTION,
+  DECLINE_RIDE_ACTION,
+  pushedChatRideId,
+  pushedRideId,
+} from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
 import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
 import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
 import { tripOverTlcLimit } from './over-limit';
+import { requestChat } from './rider-message-inbox';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
@@ -88,11 +94,20 @@ async function declineFromNotification(rideId: string): Promise<void> {
   }
 }
 
-/** Acts on one answer to a notification; answers to anything but a new ride are ignored. */
+/**
+ * Acts on one answer to a notification: a tap on a rider message opens its
+ * chat; answers to anything but a new ride or a rider message are ignored.
+ */
 export async function handleRideNotificationResponse(
   response: NotificationResponse,
   context: RideActionContext,
 ): Promise<void> {
+  const chatRideId = pushedChatRideId(response.data);
+  if (chatRideId !== null) {
+    requestChat(chatRideId);
+    context.navigate('/(tabs)/trips');
+    return;
+  }
   // A pushed notification may hand its data back still packed as JSON text.
   const rideId = pushedRideId(response.data);
   if (rideId === null) return;

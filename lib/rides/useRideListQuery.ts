@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { fetchMyTrips, fetchRideHistory } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 
-const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
+export const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
 const RIDE_HISTORY_QUERY_KEY = ['rides', 'history'] as const;
 
 export type RideListQuery = {

@@ -17,6 +17,7 @@ export const enSignIn = {
   notifications: {
     channelName: 'New job alerts',
     serviceChannelName: 'Service alerts',
+    messagesChannelName: 'Rider messages',
     accept: 'Accept',
     decline: 'Decline',
   },
