@@ -117,6 +117,11 @@ export const enSignedIn = {
     menuTab: 'Menu',
   },
   availability: {
+    keepRunningTitle: 'Keep Norvane running',
+    keepRunning:
+      'Android may pause Norvane to save battery, and you would miss ride requests. Allow Norvane to run without battery limits.',
+    openSettings: 'Open settings',
+    notNow: 'Not now',
     noSignalTitle: 'You were set offline',
     noSignal: "Norvane didn't hear from your phone for 10 minutes. Slide to go online again.",
     locked: 'Locked',
@@ -401,7 +406,8 @@ export const enSignedIn = {
     push: 'Push registered',
     pushFix:
       'Allow notifications and check the connection; the app registers again when you next sign in.',
-    phoneAppOnly: 'Only on the phone app',
+    notChecked: 'Not checked here',
+    unchecked: 'not checked',
     openBatterySettings: 'Open battery settings',
   },
   signup: {

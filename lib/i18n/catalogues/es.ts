@@ -124,6 +124,11 @@ export const es = {
     alertCheck: 'Probar alertas de viajes',
   },
   availability: {
+    keepRunningTitle: 'Mantenga Norvane en marcha',
+    keepRunning:
+      'Android puede pausar Norvane para ahorrar batería, y se perdería solicitudes de viaje. Permita que Norvane funcione sin límites de batería.',
+    openSettings: 'Abrir ajustes',
+    notNow: 'Ahora no',
     noSignalTitle: 'Se le puso fuera de línea',
     noSignal:
       'Norvane no recibió noticias de su teléfono durante 10 minutos. Deslice para volver a estar en línea.',
@@ -451,7 +456,8 @@ export const es = {
     push: 'Notificaciones push registradas',
     pushFix:
       'Permita las notificaciones y revise la conexión; la app se registra de nuevo la próxima vez que inicie sesión.',
-    phoneAppOnly: 'Solo en la app del teléfono',
+    notChecked: 'No comprobado aquí',
+    unchecked: 'no comprobado',
     openBatterySettings: 'Abrir ajustes de batería',
     testTitle: 'Alerta de viaje de prueba',
     testBody: 'Así se verá una nueva solicitud de viaje.',
