@@ -184,7 +184,7 @@ describe('ride chat', () => {
     await page.getByRole('button', { name: 'My Trips' }).click();
     await beforeChat(page);
     await page.getByRole('button', { name: 'Chat' }).click();
-    await page.getByText('Chat with rider').waitFor();
+    await page.getByText('Chat with Jordan Ellis').waitFor();
     return { page, ride };
   }
 
