@@ -303,6 +303,13 @@ describe('the FCM sender', () => {
     });
   });
 
+  it('gives the message its lifetime when it has one', () => {
+    expect(fcmMessageOf({ ...push('device-1'), ttlMs: 3_600_000 }).android).toEqual({
+      priority: 'high',
+      ttl: 3_600_000,
+    });
+  });
+
   it('tells gone tokens from other failures', async () => {
     const fake = transport(() => ({
       successCount: 1,
