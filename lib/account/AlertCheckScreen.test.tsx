@@ -57,7 +57,11 @@ beforeEach(() => {
   memorySecureStore.entries.clear();
   pushRegistered = jest.spyOn(pushes, 'pushRegisteredThisRun').mockReturnValue(true);
 });
-afterEach(() => pushRegistered.mockRestore());
+afterEach(() => {
+  pushRegistered.mockRestore();
+  // The browser-build case replaces Platform.OS; no later case may see it.
+  jest.restoreAllMocks();
+});
 
 describe('the checks', () => {
   it.each<[string, () => void, string, 'passed' | 'failed', string[]]>([

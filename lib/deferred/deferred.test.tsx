@@ -63,21 +63,24 @@ function Route({ children }: { children: ReactNode }) {
   );
 }
 
-// The parts come in once per run, so the steps below follow one run in order.
-describe('parts past the sign-in form', () => {
+// The parts come in once per run and cannot be forgotten, so the steps are
+// one case, in order: run in any order, a later step would find them fetched
+// before an earlier one looks.
+describe('parts past the sign-in form, over one run', () => {
   // React reports the failure the boundary caught.
   beforeAll(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterAll(() => jest.restoreAllMocks());
 
-  it('draw nothing in place of a quiet part, and fetch nothing for it', async () => {
-    render(<Reset />);
+  it('draw nothing for a quiet part, hand a failed fetch to the error boundary and fetch again on "Try again", then draw at once and are never fetched again', async () => {
+    // A quiet part draws nothing in its place and fetches nothing for it.
+    const quiet = render(<Reset />);
     await act(async () => {});
     expect(screen.toJSON()).toBeNull();
     expect(mockEvaluations).toBe(0);
-  });
+    quiet.unmount();
 
-  it('show a spinner while fetching, hand a failed fetch to the error boundary, and fetch again on "Try again"', async () => {
-    render(<Route>{null}</Route>);
+    // A spinner while fetching; a failed fetch goes to the error boundary.
+    const route = render(<Route>{null}</Route>);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('Try again')).toBeTruthy();
     expect(screen.queryByText('Board')).toBeNull();
@@ -87,9 +90,9 @@ describe('parts past the sign-in form', () => {
     // A quiet part draws as soon as another one has fetched the parts.
     expect(screen.getByText('Reset')).toBeTruthy();
     expect(mockEvaluations).toBe(2);
-  });
+    route.unmount();
 
-  it('once fetched, draw at once, pass their children through, and are never fetched again', async () => {
+    // Once fetched, they draw at once, pass their children through, and are never fetched again.
     render(
       <Providers>
         <Text>Tabs</Text>

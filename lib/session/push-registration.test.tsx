@@ -21,7 +21,9 @@ function Capture() {
 }
 
 // Nothing is provided when this file starts, as on the web before the
-// signed-in screens' code has come in; the steps follow one run in order.
+// signed-in screens' code has come in. Providing it cannot be undone, so the
+// steps of the run are one case, in order: run in any order, the second
+// would find it provided, or the first would.
 describe('push registration handed to the session later', () => {
   const register = jest.fn(async () => 'push-9');
   const registration = { register, lastSent: jest.fn(() => 'push-10') };
@@ -40,7 +42,7 @@ describe('push registration handed to the session later', () => {
     );
   });
 
-  it('registers the session under way when it comes, not one that ended before', async () => {
+  it('registers the session under way when it comes, not one that ended before, then every sign-in', async () => {
     await act(() => auth.login('driver@norvane.test', 'pw'));
     await act(() => auth.logout());
     // Nothing was registered, so that sign-out took no token back.
@@ -54,9 +56,8 @@ describe('push registration handed to the session later', () => {
     expect(register).toHaveBeenCalledTimes(1);
     await act(() => auth.logout());
     register.mockClear();
-  });
 
-  it('once there, registers at sign-in and takes the newest token back at sign-out', async () => {
+    // Once there, it registers at sign-in and takes the newest token back at sign-out.
     await act(() => auth.login('driver@norvane.test', 'pw'));
     expect(register).toHaveBeenCalledTimes(1);
     await act(() => auth.logout());
