@@ -209,7 +209,7 @@ describe('the push of a rider message', () => {
       token: string;
       title: string;
       body: string;
-      ttlMs?: number;
+      ttlSeconds?: number;
       data: Record<string, string>;
     };
     const push = await eventually(async () =>
@@ -218,7 +218,7 @@ describe('the push of a rider message', () => {
     assert.equal(push.token, 'e2e-driver-phone');
     assert.equal(push.title, 'Maya Chen');
     assert.equal(push.body, 'I am at the north entrance');
-    assert.equal(push.ttlMs, HOUR);
+    assert.equal(push.ttlSeconds, 3_600);
     assert.equal(push.data.channelId, 'rider-messages');
   });
 });

@@ -262,6 +262,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     closed ??= (async () => {
       simulator?.stop();
       stopPresenceSweep();
+      offerPushes.stop();
       await app.close();
       await io.close();
       ctx.positions.flush();

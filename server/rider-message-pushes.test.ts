@@ -55,7 +55,7 @@ describe('the push of a rider message', () => {
         token: 'demo-phone',
         title: 'Maya Chen',
         body: 'I am at the side door',
-        ttlMs: 3_600_000,
+        ttlSeconds: 3_600,
         data: expect.objectContaining({
           channelId: 'rider-messages',
           tag: `chat-${rideId}`,

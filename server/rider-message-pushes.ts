@@ -12,7 +12,7 @@ import type { PushMessage } from './push-sender';
 import { findRideRow } from './rides';
 
 /** A rider message that has not reached the phone within the hour is old news. */
-const RIDER_MESSAGE_TTL_MS = 60 * 60 * 1000;
+const RIDER_MESSAGE_TTL_SECONDS = 60 * 60;
 /** The title when the ride names no rider (Spanish in the backend's catalogue). */
 const UNNAMED_RIDER = 'Rider';
 
@@ -46,7 +46,7 @@ export function installRiderMessagePushes(
         token,
         title,
         body,
-        ttlMs: RIDER_MESSAGE_TTL_MS,
+        ttlSeconds: RIDER_MESSAGE_TTL_SECONDS,
         data: {
           title,
           message: body,

@@ -57,11 +57,7 @@ beforeEach(() => {
   memorySecureStore.entries.clear();
   pushRegistered = jest.spyOn(pushes, 'pushRegisteredThisRun').mockReturnValue(true);
 });
-afterEach(() => {
-  pushRegistered.mockRestore();
-  // The browser-build case replaces Platform.OS; no later case may see it.
-  jest.restoreAllMocks();
-});
+afterEach(() => pushRegistered.mockRestore());
 
 describe('the checks', () => {
   it.each<[string, () => void, string, 'passed' | 'failed', string[]]>([
@@ -180,12 +176,16 @@ describe('the checks', () => {
   });
 
   it('marks the background lines "Not checked here", without a ✓, in the browser build', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    pushRegistered.mockReturnValue(false);
-    await showCheck();
-    for (const title of ['Battery optimization off', 'Push registered']) {
-      expect(textsOf(line(title))).toEqual(['–', title, 'Not checked here']);
-      expect(within(line(title)).getByRole('img', { name: 'not checked' })).toBeTruthy();
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      pushRegistered.mockReturnValue(false);
+      await showCheck();
+      for (const title of ['Battery optimization off', 'Push registered']) {
+        expect(textsOf(line(title))).toEqual(['–', title, 'Not checked here']);
+        expect(within(line(title)).getByRole('img', { name: 'not checked' })).toBeTruthy();
+      }
+    } finally {
+      os.restore();
     }
   });
 

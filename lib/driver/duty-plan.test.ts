@@ -8,9 +8,10 @@ jest.mock('@/lib/platform/background-location');
 const NOW = new Date('2026-03-05T15:00:00.000Z').getTime();
 const ONLINE_NOTICE = { title: "You're online", body: 'Receiving ride requests' };
 const UNSEEN = {
-  id: 'location-unseen',
+  identifier: 'location-unseen',
   title: "Norvane can't see your location",
   body: 'Open Norvane to keep receiving ride requests.',
+  sound: 'default',
   channelId: 'service-alerts',
 };
 

@@ -13,7 +13,11 @@
  * with the backend while nothing is sent; only he can open the app.
  */
 import { i18n } from '@/lib/i18n';
-import { SERVICE_ALERTS_CHANNEL_ID, setupServiceAlertsChannel } from '@/lib/notifications';
+import {
+  SERVICE_ALERT_SOUND,
+  SERVICE_ALERTS_CHANNEL_ID,
+  setupServiceAlertsChannel,
+} from '@/lib/notifications';
 import { dismissNotification, showLocalNotification } from '@/lib/platform/notifications';
 import type { DutyPlan } from './duty-plan';
 
@@ -30,9 +34,10 @@ export function locationUnseen(plan: DutyPlan, lastTurnAt: number | null, now: n
 export async function showLocationUnseen(): Promise<void> {
   await setupServiceAlertsChannel();
   await showLocalNotification({
-    id: NOTIFICATION_ID,
+    identifier: NOTIFICATION_ID,
     title: i18n.t('service.unseenTitle'),
     body: i18n.t('service.unseenBody'),
+    sound: SERVICE_ALERT_SOUND,
     channelId: SERVICE_ALERTS_CHANNEL_ID,
   });
 }

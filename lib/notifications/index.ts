@@ -1,9 +1,11 @@
 import {
   NEW_JOBS_CHANNEL_ID,
+  NEW_JOBS_QUIET_CHANNEL_ID,
   NEW_ORDER_SOUND,
   NEW_RIDE_CATEGORY,
   NEW_RIDE_TYPE,
   NEW_RIDE_VIBRATION_PATTERN,
+  OFFER_GONE_TYPE,
   RIDER_MESSAGE_SOUND,
   RIDER_MESSAGE_TYPE,
   RIDER_MESSAGES_CHANNEL_ID,
@@ -11,6 +13,7 @@ import {
 import { registerPushToken } from '@/lib/api/auth';
 import { currentLanguage, i18n, type Language } from '@/lib/i18n';
 import {
+  dismissNotification,
   presentForegroundNotifications,
   readNotificationPermission,
   requestNotificationPermission,
@@ -20,18 +23,25 @@ import {
   onPushTokenChange,
 } from '@/lib/platform/notifications';
 
-export { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
+export { NEW_JOBS_CHANNEL_ID, NEW_JOBS_QUIET_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
 
 /** The channel of what the driver must act on for the service to reach him. */
 export const SERVICE_ALERTS_CHANNEL_ID = 'service-alerts';
 /** A short, distinct buzz; the ride pattern would make it sound like an offer. */
 const SERVICE_ALERT_VIBRATION = [0, 250, 100, 250];
 
+/**
+ * No bundled sound of that name: expo-notifications' SoundResolver.resolve
+ * then gives the phone's own notification sound.
+ */
+export const SERVICE_ALERT_SOUND = 'default';
+
 /** Sets up the service-alerts channel (the phone's own sound), in the current language. */
 export async function setupServiceAlertsChannel(): Promise<void> {
   await setNotificationChannel({
     id: SERVICE_ALERTS_CHANNEL_ID,
     name: i18n.t('notifications.serviceChannelName'),
+    sound: SERVICE_ALERT_SOUND,
     vibrationPattern: SERVICE_ALERT_VIBRATION,
   });
 }
@@ -63,6 +73,11 @@ export async function setupDriverNotifications(): Promise<void> {
   const language = currentLanguage();
   if (channelLanguage === language) return;
   await setNotificationChannel(newJobsChannel());
+  await setNotificationChannel({
+    id: NEW_JOBS_QUIET_CHANNEL_ID,
+    name: i18n.t('notifications.quietChannelName'),
+    quiet: true,
+  });
   // The backend's pushes of rider messages sound on this one.
   await setNotificationChannel({
     id: RIDER_MESSAGES_CHANNEL_ID,
@@ -111,20 +126,43 @@ function pushedRideOf(data: Record<string, unknown>, type: string): string | nul
 }
 
 /**
+ * The ride whose offer a withdrawal push says is gone (taken, declined,
+ * lapsed), or null for any other push.
+ */
+export function withdrawnOfferId(data: Record<string, unknown>): string | null {
+  return data.type === OFFER_GONE_TYPE && typeof data.rideId === 'string' ? data.rideId : null;
+}
+
+/**
+ * Takes the offer's notification away when the push is a withdrawal: the
+ * backend's push and the app's own alert for a ride are both named by the
+ * ride's id. Yields whether it was one; never fails.
+ */
+export function dismissWithdrawnOffer(data: Record<string, unknown>): boolean {
+  const rideId = withdrawnOfferId(data);
+  if (rideId === null) return false;
+  dismissNotification(rideId).catch(() => {});
+  return true;
+}
+
+/**
  * Shows notifications that arrive while the app is open, with sound and
  * without a badge. A push is shown only when `shouldPresentPush` allows it
  * (a ride the app already rang for stays silent); the app's own
  * notifications have been through that check before they were made. A
- * rider message's push never shows in front: the app rings and counts it
- * itself, and says nothing while its chat is open.
+ * withdrawal is never shown: it takes its offer's notification away. A
+ * rider message's push never shows in front either: the app rings and
+ * counts it itself, and says nothing while its chat is open.
  */
 export function installForegroundPresentation(
   shouldPresentPush: (data: Record<string, unknown>) => boolean | Promise<boolean>,
 ): void {
-  presentForegroundNotifications(
-    ({ data, fromPush }) =>
-      !fromPush || (pushedChatRideId(data) === null && shouldPresentPush(data)),
-  );
+  presentForegroundNotifications(({ data, fromPush }) => {
+    if (!fromPush) return true;
+    if (dismissWithdrawnOffer(data)) return false;
+    if (pushedChatRideId(data) !== null) return false;
+    return shouldPresentPush(data);
+  });
 }
 
 /** Whether this run has sent its push token and the backend took it. */

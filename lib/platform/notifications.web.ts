@@ -19,9 +19,9 @@ function browserPermission(): NotificationPermission {
 }
 
 const responseListeners = new Set<(response: NotificationResponse) => void>();
+/** The browser notifications on show under the app's own names, to replace or close. */
+const shownByIdentifier = new Map<string, Notification>();
 let shownCount = 0;
-/** The notifications shown under an id, for `dismissNotification`. */
-const shownById = new Map<string, Notification>();
 
 // Browsers have no notification channels, no action buttons and no push
 // service for this app: the permission is the browser's own, a click on the
@@ -29,10 +29,6 @@ const shownById = new Map<string, Notification>();
 const notifications = {
   setNotificationChannel: async () => {},
   presentForegroundNotifications: () => {},
-  async dismissNotification(id) {
-    shownById.get(id)?.close();
-    shownById.delete(id);
-  },
   readNotificationPermission: async () => browserPermission(),
   async requestNotificationPermission() {
     if (typeof Notification === 'undefined') return 'denied';
@@ -42,11 +38,18 @@ const notifications = {
   devicePushToken: async () => null,
   onPushTokenChange: () => () => {},
   onBackgroundPush: () => () => {},
-  async showLocalNotification({ id, title, body, data }) {
+  async showLocalNotification({ identifier, title, body, data }) {
     // Without permission the browser shows nothing; the sound and vibration still alert.
     if (browserPermission() !== 'granted') return;
-    const notification = new Notification(title, { body, data, ...(id ? { tag: id } : {}) });
-    if (id) shownById.set(id, notification);
+    // The browser's tag replaces an earlier notification of the same name.
+    const notification = new Notification(title, { body, data, tag: identifier });
+    if (identifier) {
+      shownByIdentifier.set(identifier, notification);
+      notification.onclose = () => {
+        if (shownByIdentifier.get(identifier) === notification)
+          shownByIdentifier.delete(identifier);
+      };
+    }
     shownCount += 1;
     const response: NotificationResponse = {
       notificationId: `web-${shownCount}`,
@@ -59,6 +62,10 @@ const notifications = {
       notification.close();
       responseListeners.forEach((listener) => listener(response));
     };
+  },
+  async dismissNotification(identifier) {
+    shownByIdentifier.get(identifier)?.close();
+    shownByIdentifier.delete(identifier);
   },
   setNotificationActions: async () => {},
   readNotificationChannel: async () => 'not-needed',
@@ -73,13 +80,13 @@ const notifications = {
 export const {
   setNotificationChannel,
   presentForegroundNotifications,
-  dismissNotification,
   readNotificationPermission,
   requestNotificationPermission,
   devicePushToken,
   onPushTokenChange,
   onBackgroundPush,
   showLocalNotification,
+  dismissNotification,
   setNotificationActions,
   readNotificationChannel,
   onNotificationResponse,
