@@ -102,6 +102,8 @@ describe('new-offer pushes', () => {
       channelId: 'new-jobs',
       categoryId: 'new_ride',
       sound: 'new_order.wav',
+      // One name for the ride's notification, so a withdrawal can take it away.
+      tag: ride.id,
       body: JSON.stringify({ type: 'new_ride', rideId: ride.id }),
     });
 
