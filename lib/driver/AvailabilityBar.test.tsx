@@ -392,8 +392,10 @@ describe('going online', () => {
     const { track } = renderBar({ setOnline: jest.fn(reply) });
     await slide(track, TRAVEL);
     await act(async () => {});
-    const titles = alertMock.mock.calls.map(([title]) => title);
-    expect(titles.filter((title) => title === 'Keep Norvane running')).toHaveLength(asked);
+    expect(screen.queryAllByRole('heading', { name: 'Keep Norvane running' })).toHaveLength(asked);
+    // Answered, so that no question stays open for the next case.
+    if (asked)
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Not now' })));
   });
 
   it('leaves the decision to the backend when the summary allows going online', async () => {
