@@ -18,10 +18,10 @@ import {
   type BackgroundPosition,
 } from '@/lib/platform/background-location';
 import { onBackgroundPush } from '@/lib/platform/notifications';
-import { lastBackgroundTurnAt, noteBackgroundTurn, readDutyPlan, storeDutyPlan } from './duty-plan';
+import { noteBackgroundTurn, readDutyPlan, storeDutyPlan } from './duty-plan';
 import { claimRideAlert, pollForNewJobs } from './job-alerts';
 import { publishDriverPosition } from './location';
-import { dismissLocationUnseen, locationUnseen, showLocationUnseen } from './location-unseen';
+import { resumeWhenStale, turnSeen, warnIfLocationUnseen } from './location-unseen';
 
 function notice(kind: 'online' | 'trip'): BackgroundNotice {
   return { title: i18n.t(`service.${kind}Title`), body: i18n.t(`service.${kind}Body`) };
@@ -104,10 +104,7 @@ let polling = false;
  */
 async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
   noteBackgroundTurn();
-  if (unseenMayShow) {
-    unseenMayShow = false;
-    dismissLocationUnseen().catch(() => {});
-  }
+  turnSeen();
   const inFront = isAppActive();
   if (duty.tripIntervalMs !== null || (duty.online && !inFront)) {
     await publishDriverPosition(position).catch(() => {});
@@ -132,45 +129,17 @@ async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
  * takes its offer's notification away.
  */
 function notePushInBackground(data: Record<string, unknown>): void {
-  warnIfLocationUnseen();
+  warnIfLocationUnseen(duty);
   if (dismissWithdrawnOffer(data)) return;
   const rideId = pushedRideId(data);
   if (rideId) claimRideAlert(rideId);
 }
 
-/**
- * Whether "Norvane can't see your location" may be showing: it outlives
- * the process that posted it, so every start assumes it may.
- */
-let unseenMayShow = true;
-
-/**
- * A push woke the app in the background: if the plan says the service
- * should run and no turn of it came for a while, it does not, and only the
- * driver can start it again (see location-unseen).
- */
-function warnIfLocationUnseen(): void {
-  if (isAppActive() || !locationUnseen(duty, lastBackgroundTurnAt(), Date.now())) return;
-  unseenMayShow = true;
-  showLocationUnseen().catch(() => {});
-}
-
-let resumedOnce = false;
-
-/**
- * The app came to the front: the one moment the service may be started.
- * At the first time in a process, or when no turn came for a while, it is
- * started again from the stored plan, and the notification goes.
- */
+/** Opening the app starts the service again from the stored plan (see location-unseen). */
 function resumeStoredDuty(): void {
-  const stale = locationUnseen(duty, lastBackgroundTurnAt(), Date.now());
-  if (resumedOnce && !stale) return;
-  resumedOnce = true;
-  if (backgroundPlan(duty.online, duty.tripIntervalMs)) applyDuty().catch(() => {});
-  if (unseenMayShow) {
-    unseenMayShow = false;
-    dismissLocationUnseen().catch(() => {});
-  }
+  resumeWhenStale(duty, () => {
+    if (backgroundPlan(duty.online, duty.tripIntervalMs)) applyDuty().catch(() => {});
+  });
 }
 
 let installed = false;
