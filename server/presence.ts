@@ -8,7 +8,7 @@
  */
 import type { AppContext } from './context';
 import type { Db } from './db';
-import { translateError, type ErrorLanguage } from './error-language';
+import { pushText } from './error-language';
 import { deliverPushes, driverTokens } from './push-delivery';
 import type { PushMessage } from './push-sender';
 import { statement } from './statements';
@@ -22,11 +22,6 @@ const DEFAULT_PRESENCE_SWEEP_MS = 30_000;
 /** Why the backend, not the driver, set him offline; null when he chose it. */
 export type OfflineReason = 'no_signal';
 
-/** The push's texts (Spanish in the backend's catalogue, keyed by these). */
-const PRESENCE_PUSH = {
-  title: 'Are you still driving?',
-  body: 'Open Norvane to keep receiving ride requests.',
-} as const;
 /** What the app reads of the push; a tap only opens it. */
 const PRESENCE_PUSH_TYPE = 'presence_check';
 
@@ -86,9 +81,8 @@ function onlineDrivers(db: Db): OnlineDriver[] {
 }
 
 function presencePush(token: string, language: string): PushMessage {
-  const spoken = language as ErrorLanguage;
-  const title = translateError(PRESENCE_PUSH.title, spoken);
-  const body = translateError(PRESENCE_PUSH.body, spoken);
+  const title = pushText('presence_title', language);
+  const body = pushText('presence_body', language);
   return {
     token,
     title,

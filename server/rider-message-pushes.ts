@@ -6,15 +6,13 @@ import {
   type RiderMessageNotificationData,
 } from '../shared';
 import type { AppContext } from './context';
-import { translateError, type ErrorLanguage } from './error-language';
+import { pushText } from './error-language';
 import { deliverPushes, driverTokens } from './push-delivery';
 import type { PushMessage } from './push-sender';
 import { findRideRow } from './rides';
 
 /** A rider message that has not reached the phone within the hour is old news. */
 const RIDER_MESSAGE_TTL_SECONDS = 60 * 60;
-/** The title when the ride names no rider (Spanish in the backend's catalogue). */
-const UNNAMED_RIDER = 'Rider';
 
 export interface RiderMessagePushes {
   /** Resolves once every push started so far has been answered; for tests. */
@@ -41,7 +39,7 @@ export function installRiderMessagePushes(
     const body = riderMessagePreview(text);
     return driverTokens(ctx, ride.driver_id).map(({ token, language }) => {
       const name = ride.rider_name.trim();
-      const title = name || translateError(UNNAMED_RIDER, language as ErrorLanguage);
+      const title = name || pushText('unnamed_rider', language);
       return {
         token,
         title,

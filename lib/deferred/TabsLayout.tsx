@@ -10,6 +10,7 @@ import {
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import {
+  AssignedBanner,
   RideNotificationActionsListener,
   RiderMessagesListener,
   useUnreadRiderMessageCount,
@@ -75,6 +76,7 @@ export function TabsLayout() {
           ))}
         </Tabs>
         <AvailabilityBar />
+        <AssignedBanner />
       </View>
     </DriverAvailabilityProvider>
   );

@@ -58,9 +58,9 @@ describe('the "You were set offline" alert', () => {
     expect(alert).toHaveBeenCalledTimes(2);
   });
 
-  it.each([[CHOSEN], [{}]])('is not shown for %j', async (reply) => {
+  it('is not shown for a driver who went offline himself', async () => {
     const { note, alert } = restartedNotice();
-    await note(reply);
+    await note(CHOSEN);
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -129,7 +129,7 @@ function pushedRideOf(data: Record<string, unknown>, type: string): string | nul
  * The ride whose offer a withdrawal push says is gone (taken, declined,
  * lapsed), or null for any other push.
  */
-export function withdrawnOfferId(data: Record<string, unknown>): string | null {
+function withdrawnOfferId(data: Record<string, unknown>): string | null {
   return data.type === OFFER_GONE_TYPE && typeof data.rideId === 'string' ? data.rideId : null;
 }
 

@@ -6,5 +6,6 @@ export { TripSharingReset } from './TripSharingReset';
 export { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
 export type { NavigationApp } from './navigation';
 export { RideNotificationActionsListener } from './useRideNotificationActions';
+export { AssignedBanner } from './AssignedBanner';
 export { RiderMessagesListener } from './useRiderMessageWatch';
 export { useUnreadRiderMessageCount } from './rider-message-inbox';

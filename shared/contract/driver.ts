@@ -8,9 +8,9 @@ export interface AvailabilityReply {
   /**
    * Why the backend set the driver offline: "no_signal" when it heard
    * nothing from his phone for too long. Null when he chose it or is
-   * online; cleared when he next goes online. Absent from older backends.
+   * online; cleared when he next goes online.
    */
-  offlineReason?: 'no_signal' | null;
+  offlineReason: 'no_signal' | null;
 }
 
 /** A position of the phone; the accuracy is sent when the platform gives one. */
