@@ -35,16 +35,21 @@ function createRide(fields: Record<string, unknown> = {}): Promise<Ride> {
   }) as Promise<Ride>;
 }
 
+/** Accepts the offer on the board; booked ahead, the board stays and a banner leads to the trip. */
+async function acceptOnBoard(page: Page): Promise<void> {
+  await page.getByText(PICKUP).first().waitFor();
+  await page.getByRole('button', { name: 'Accept' }).first().click();
+  await page.getByText(/^Ride assigned · /).waitFor();
+}
+
 /** The demo driver online in the browser, with `ride` accepted and My Trips open. */
 async function onTrip(fields: Record<string, unknown> = {}): Promise<{ page: Page; ride: Ride }> {
   const ride = await createRide(fields);
   const page = await pageAt(browser);
   await signedIn(page);
   await goOnline(page);
-  await page.getByText(PICKUP).first().waitFor();
-  await page.getByRole('button', { name: 'Accept' }).first().click();
-  assert.equal((await alertShown(page)).title, 'Accepted');
-  await page.getByRole('button', { name: 'My Trips' }).click();
+  await acceptOnBoard(page);
+  await page.getByRole('button', { name: 'View' }).click();
   await page.getByText('Assigned', { exact: true }).waitFor();
   return { page, ride };
 }
@@ -118,11 +123,9 @@ describe('rider messages with the chat closed', () => {
     const page = await pageAt(browser);
     await signedIn(page);
     await goOnline(page);
-    await page.getByText(PICKUP).first().waitFor();
-    await page.getByRole('button', { name: 'Accept' }).first().click();
-    assert.equal((await alertShown(page)).title, 'Accepted');
     const historyRead = firstRead(page, ride);
-    await page.getByRole('button', { name: 'My Trips' }).click();
+    await acceptOnBoard(page);
+    await page.getByRole('button', { name: 'View' }).click();
     // What is there before the first read is the history, not news.
     await historyRead;
 
