@@ -1,11 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { fetchMyTrips, fetchRideMessages } from '@/lib/api';
+import { fetchRideMessages, myTripsQuery } from '@/lib/api';
 import { knowRiderMessages, riderMessageArrived } from './rider-message-inbox';
 import { tripStatusStep } from './trip-status';
 import { isRideMessage } from './useRideMessages';
-import { MY_TRIPS_QUERY_KEY } from './useRideListQuery';
 
 /**
  * How often each trip's conversation is asked for what is new.
@@ -23,11 +22,7 @@ const TRIPS_REREAD_MS = 60_000;
  * tried again at the next period.
  */
 function useRiderMessageWatch(): void {
-  const trips = useQuery({
-    queryKey: MY_TRIPS_QUERY_KEY,
-    queryFn: fetchMyTrips,
-    refetchInterval: TRIPS_REREAD_MS,
-  });
+  const trips = useQuery({ ...myTripsQuery, refetchInterval: TRIPS_REREAD_MS });
   const underWay = (trips.data ?? [])
     .filter((trip) => tripStatusStep(trip.status) !== null)
     .map((trip) => trip.id);
