@@ -11,4 +11,5 @@ export * from './new-ride-alert';
 export * from './no-show';
 export * from './earnings';
 export * from './reservations';
+export * from './rider-message-alert';
 export * from './contract';

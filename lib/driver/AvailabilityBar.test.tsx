@@ -16,8 +16,10 @@ import { rideHistoryQuery } from '@/lib/api';
 import { rideRecord } from '@/lib/testing/records';
 import { fareEarnings, formatMoney } from '@/shared';
 import { setPassengerAboard } from './passenger-aboard';
+import { readBatteryOptimization } from '@/lib/platform/battery';
 
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/battery');
 jest.mock('@/lib/platform/secure-store');
 
 /** The expiry dates in the driver's profile; none unless a test says. */
@@ -187,6 +189,9 @@ function pressAlertButton(text: string) {
 }
 
 beforeEach(() => {
+  // A phone the battery leaves alone, unless a case says otherwise.
+  jest.mocked(readBatteryOptimization).mockResolvedValue('off');
+  memorySecureStore.entries.clear();
   jest.useFakeTimers();
   alertMock.mockClear();
 });
@@ -494,6 +499,20 @@ describe('going online', () => {
       expect((buttons as AlertButton[]).map((button) => button.text)).toEqual(['OK']);
     }
     expect(value.setOnline).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['asks to keep Norvane running once online', () => Promise.resolve(true), 1],
+    ['asks nothing when going online failed', () => Promise.reject(new Error('No signal')), 0],
+  ])('on a phone under battery optimisation, %s', async (_case, reply, asked) => {
+    jest.mocked(readBatteryOptimization).mockResolvedValue('on');
+    const { track } = renderBar({ setOnline: jest.fn(reply) });
+    await slide(track, TRAVEL);
+    await act(async () => {});
+    expect(screen.queryAllByRole('heading', { name: 'Keep Norvane running' })).toHaveLength(asked);
+    // Answered, so that no question stays open for the next case.
+    if (asked)
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Not now' })));
   });
 
   it('leaves the decision to the backend when the summary allows going online', async () => {

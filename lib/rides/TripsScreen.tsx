@@ -37,6 +37,7 @@ import { groupTrips } from './trip-groups';
 import { useMinuteClock } from './useMinuteClock';
 import { TripCardUnder } from './TripHeadings';
 import { PickupReminderBanner } from './PickupReminders';
+import { useRequestedChat, useUnreadRiderMessages } from './rider-message-inbox';
 import { failureMessage } from '@/lib/failure-message';
 
 /**
@@ -73,6 +74,14 @@ export function TripsScreen() {
   // Each trip's own "updating" mark: one reply never clears another's.
   const [updatingRideIds, setUpdatingRideIds] = useState<ReadonlySet<string>>(() => new Set());
   const [chatRideId, setChatRideId] = useState<string | null>(null);
+  const unread = useUnreadRiderMessages();
+  // A tap on a rider message's notification opens its chat.
+  const requestedChat = useRequestedChat();
+  const [takenRequest, setTakenRequest] = useState<string | null>(null);
+  if (requestedChat !== takenRequest) {
+    setTakenRequest(requestedChat);
+    if (requestedChat) setChatRideId(requestedChat);
+  }
   const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
   const queryClient = useQueryClient();
   const release = useMutation({
@@ -98,6 +107,7 @@ export function TripsScreen() {
   const hasActiveTrip = shownTrips.some((trip) => isActiveTripStatus(trip.status));
   const now = useMinuteClock();
   const grouped = useMemo(() => groupTrips(shownTrips, now), [shownTrips, now]);
+  const chatTrip = shownTrips.find((trip) => trip.id === chatRideId);
 
   const markUpdating = useCallback((rideId: string, updating: boolean) => {
     setUpdatingRideIds((marks) => {
@@ -203,6 +213,7 @@ export function TripsScreen() {
         focusStep={trip.id === openedRideId}
         onStep={handleStatusUpdate}
         onChat={setChatRideId}
+        unread={unread[trip.id] ?? 0}
         onNavigate={(target) => void navigateTo(target)}
         onCancel={setReleaseRideId}
         onNoShow={handleNoShow}
@@ -226,7 +237,7 @@ export function TripsScreen() {
             {hasActiveTrip ? <LocationBanner address={address} /> : null}
           </>
         }
-        extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps, grouped }}
+        extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps, grouped, unread }}
         loaded={loaded}
         failureBanner={failed ? t('lists.pullToRetry') : null}
         scrollToId={openedRideId ?? null}
@@ -237,7 +248,14 @@ export function TripsScreen() {
         onClose={() => setReleaseRideId(null)}
         onSubmit={handleDriverRelease}
       />
-      {chatRideId ? <ChatModal rideId={chatRideId} onClose={() => setChatRideId(null)} /> : null}
+      {chatRideId ? (
+        <ChatModal
+          rideId={chatRideId}
+          riderName={chatTrip?.rider?.name}
+          status={chatTrip?.status}
+          onClose={() => setChatRideId(null)}
+        />
+      ) : null}
       <TripSummarySheet trip={completed} onDone={() => setCompleted(null)} />
     </View>
   );
