@@ -1,5 +1,6 @@
 import { preferredLanguage, translateError } from '../error-language';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { VehicleRecord } from '../../shared';
 import type { AppContext } from '../context';
 import { checkFhvRegistration } from '../fhv-check';
 import { NOT_FOUND, objectBody, sendError } from '../http';
@@ -31,6 +32,23 @@ function absoluteUrlFor(request: FastifyRequest): (path: string) => string {
 }
 
 /**
+ * The record as the reader should see it: the stored check message is kept in
+ * English, the language it was written in, and worded for each reader.
+ */
+function vehicleReply(ctx: AppContext, request: FastifyRequest, userId: string): VehicleRecord {
+  const record = vehicleRecord(ctx.db, userId, absoluteUrlFor(request));
+  const message = record.fhvCheckDetails?.message;
+  if (record.fhvCheckDetails && typeof message === 'string') {
+    const language = preferredLanguage(request.headers['accept-language']);
+    record.fhvCheckDetails = {
+      ...record.fhvCheckDetails,
+      message: translateError(message, language),
+    };
+  }
+  return record;
+}
+
+/**
  * The driver's vehicle record, its TLC check and photo; the photo itself is
  * served to anyone holding its address.
  */
@@ -41,7 +59,7 @@ export function vehicleRoutes(ctx: AppContext) {
     const driverOnly = { preHandler: app.requireDriver };
 
     app.get('/api/driver/vehicle', driverOnly, async (request) =>
-      vehicleRecord(db, signedInUser(request).id, absoluteUrlFor(request)),
+      vehicleReply(ctx, request, signedInUser(request).id),
     );
 
     app.put('/api/driver/vehicle', driverOnly, async (request) => {
@@ -76,7 +94,7 @@ export function vehicleRoutes(ctx: AppContext) {
         const user = signedInUser(request);
         const photo = decodePhotoDataUrl(objectBody(request).photoDataUrl);
         storeDriverPhoto(db, user.id, photo, ctx.now());
-        return vehicleRecord(db, user.id, absoluteUrlFor(request));
+        return vehicleReply(ctx, request, user.id);
       },
     );
 
