@@ -47,6 +47,11 @@ function inputsFrom(record: VehicleRecord): Required<VehicleInputs> {
   };
 }
 
+/** The form as the backend stores what was sent: trimmed, plate and base in capitals. */
+function savedInputs(update: ReturnType<typeof toVehicleUpdate>): Required<VehicleInputs> {
+  return inputsFrom({ ...update, fhvVerified: false });
+}
+
 /**
  * The vehicle and TLC identifiers as the backend holds them. Saving runs the
  * backend's registry check, whose verdict the banner shows; the live plate
@@ -92,12 +97,18 @@ export function CarInfoScreen() {
       return;
     }
     setSaving(true);
+    const sent = inputs;
     try {
-      const reply = await updateDriverVehicle(toVehicleUpdate(inputs));
+      const update = toVehicleUpdate(sent);
+      const reply = await updateDriverVehicle(update);
       setVerified(reply.verified);
       setCheckMessage(reply.message ?? '');
+      // An unverified car stays on screen, as stored, so that a wrong plate or
+      // base can be put right at once; typing since the save is kept.
+      const showSaved = () =>
+        setInputs((current) => (current === sent ? savedInputs(update) : current));
       showAlert(reply.verified ? t('car.verified') : t('car.reviewNeeded'), reply.message, [
-        { text: t('common.ok'), onPress: leave },
+        { text: t('common.ok'), onPress: reply.verified ? leave : showSaved },
       ]);
     } catch (error) {
       showAlert(t('common.error'), failureMessage(error, t('car.saveFailed')));
