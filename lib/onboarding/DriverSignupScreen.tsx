@@ -58,7 +58,13 @@ export function DriverSignupScreen() {
 
       {step === 'phone' ? <PhoneStep form={form} set={set} /> : null}
       {step === 'otp' ? (
-        <OtpStep form={form} set={set} onResend={resendCode} onChangeNumber={changeNumber} />
+        <OtpStep
+          form={form}
+          set={set}
+          onResend={resendCode}
+          onChangeNumber={changeNumber}
+          busy={busy}
+        />
       ) : null}
       {step === 'account' ? <AccountStep form={form} set={set} /> : null}
       {step === 'personal' ? <PersonalStep form={form} set={set} /> : null}

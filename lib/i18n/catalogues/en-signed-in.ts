@@ -448,7 +448,14 @@ export const enSignedIn = {
     photosRequired:
       'Upload at least one photo for each: driver/TLC license, insurance, and inspection.',
     emailInvalid: 'Enter a valid email address.',
-    passwordShort: 'Password must be at least {{min}} characters.',
+    // The backend's own words for the same refusals, which the last step shows.
+    passwordProblem: {
+      tooShort: 'Password must be at least {{min}} characters',
+      tooLong: 'Password must be at most {{max}} characters',
+      blank: 'Password must not be only spaces',
+      repeated: 'Password must not be one character repeated',
+      common: 'This password is one of the most common ones; choose another',
+    },
     welcomeTitle: 'Welcome!',
     welcome: 'Your TLC credentials were verified. You can start accepting rides once approved.',
     createdTitle: 'Account created',
@@ -474,7 +481,9 @@ export const enSignedIn = {
       'App not authorized for SMS. Add the Android SHA-1 fingerprint in Firebase Console for this app.',
     captcha: 'Device check failed. Update Google Play Services and try again.',
     network: 'Network error. Check your connection and try again.',
-    wrongCode: 'The code is not right. Check the SMS and try again.',
+    wrongCode: 'That code is not right. Check the SMS and try again.',
+    codeExpired: 'This code has expired. Tap “{{resend}}” for a new one.',
+    verificationFailed: 'Phone verification failed. Try again.',
     checkPhone: 'Check your phone for the SMS verification code from Firebase.',
     sendFirst: 'Send a phone verification code first',
     signInFailed: 'Firebase phone sign-in failed',

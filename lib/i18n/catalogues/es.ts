@@ -491,7 +491,13 @@ export const es = {
     photosRequired:
       'Suba al menos una foto de cada uno: licencia de conducir/TLC, seguro e inspección.',
     emailInvalid: 'Introduzca un correo válido.',
-    passwordShort: 'La contraseña debe tener al menos {{min}} caracteres.',
+    passwordProblem: {
+      tooShort: 'La contraseña debe tener al menos {{min}} caracteres',
+      tooLong: 'La contraseña debe tener como máximo {{max}} caracteres',
+      blank: 'La contraseña no puede ser solo espacios',
+      repeated: 'La contraseña no puede ser un mismo carácter repetido',
+      common: 'Esta contraseña es de las más comunes; elija otra',
+    },
     welcomeTitle: '¡Bienvenido!',
     welcome: 'Se verificaron sus credenciales TLC. Podrá aceptar viajes en cuanto lo aprueben.',
     createdTitle: 'Cuenta creada',
@@ -519,7 +525,9 @@ export const es = {
     captcha:
       'Falló la comprobación del dispositivo. Actualice Google Play Services e inténtelo de nuevo.',
     network: 'Error de red. Revise su conexión e inténtelo de nuevo.',
-    wrongCode: 'El código no es correcto. Revise el SMS e inténtelo de nuevo.',
+    wrongCode: 'Ese código no es correcto. Revise el SMS e inténtelo de nuevo.',
+    codeExpired: 'Este código ha caducado. Toque “{{resend}}” para recibir uno nuevo.',
+    verificationFailed: 'La verificación del teléfono falló. Inténtelo de nuevo.',
     checkPhone: 'Busque en su teléfono el SMS de verificación de Firebase.',
     sendFirst: 'Primero envíe un código de verificación',
     signInFailed: 'Falló el acceso por teléfono de Firebase',
