@@ -562,8 +562,7 @@ export const es = {
     notFound:
       'El servicio de disponibilidad no está disponible. Puede que el servidor necesite una actualización; inténtelo de nuevo en breve.',
     requestFailed: 'La solicitud falló (código {{status}})',
-    loginFailed: 'No se pudo iniciar sesión',
-    signupFailed: 'No se pudo crear la cuenta',
+    notAnswering: 'Norvane no responde. Inténtelo de nuevo en un minuto.',
     driverRequired: 'Se necesita una cuenta de conductor',
     locationRequired:
       'Se necesita permiso de ubicación para conectarse y recibir solicitudes de viajes cercanos.',
