@@ -254,27 +254,27 @@ describe('loading the board', () => {
     expect(seenMock.mock.calls).toEqual([[[]]]);
   });
 
-  it.each<[string, () => Reply]>([
-    ['a 503', () => ({ status: 503 })],
-    ['no answer', () => 'no answer'],
+  it.each<[string, () => Reply, string]>([
+    ['a 503', () => ({ status: 503 }), 'Norvane answered with an error — retrying'],
+    ['no answer', () => 'no answer', "Can't reach Norvane — retrying"],
   ])(
     'keeps the last good list under a banner after %s, until a load succeeds',
-    async (_, reply) => {
+    async (_, reply, banner) => {
       await showBoard([ride('a')]);
       seenMock.mockClear();
       listReply = reply;
       await poll();
       expect(card('a')).toBeTruthy();
-      expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
+      expect(screen.getByText(banner)).toBeTruthy();
       expect(screen.queryByText('No available jobs')).toBeNull();
       expect(alertMock).not.toHaveBeenCalled();
       expect(seenMock).not.toHaveBeenCalled();
 
       await poll();
-      expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
+      expect(screen.getByText(banner)).toBeTruthy();
       listReply = () => ({ status: 200, body: [] });
       await poll();
-      expect(screen.queryByText("Can't reach Norvane — retrying")).toBeNull();
+      expect(screen.queryByText(banner)).toBeNull();
       expect(screen.getByText('No available jobs')).toBeTruthy();
     },
   );

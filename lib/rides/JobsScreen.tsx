@@ -22,8 +22,18 @@ export function JobsScreen() {
   const { t } = useTranslation();
   const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
-  const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
-    useJobsBoard(isAvailable);
+  const {
+    rides,
+    loading,
+    refreshing,
+    failed,
+    answeredWithError,
+    loaded,
+    loadedAt,
+    refresh,
+    reload,
+    settle,
+  } = useJobsBoard(isAvailable);
   const [acceptingId, setAcceptingId] = useState<string | null>(null);
   const [decliningId, setDecliningId] = useState<string | null>(null);
 
@@ -147,7 +157,9 @@ export function JobsScreen() {
       emptyText={offline ? null : t('jobs.onlineEmpty')}
       loaded={loaded}
       // The board's own 5 s poll is the retry.
-      failureBanner={failed ? t('jobs.failedBanner') : null}
+      failureBanner={
+        failed ? t(answeredWithError ? 'jobs.answeredBanner' : 'jobs.failedBanner') : null
+      }
     />
   );
 }

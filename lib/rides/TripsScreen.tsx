@@ -51,6 +51,7 @@ export function TripsScreen() {
     loading,
     refreshing,
     failed,
+    answeredWithError,
     loaded,
     reload: loadTrips,
     refresh: onRefresh,
@@ -166,7 +167,9 @@ export function TripsScreen() {
         header={hasActiveTrip ? <LocationBanner address={address} /> : null}
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
         loaded={loaded}
-        failureBanner={failed ? t('lists.pullToRetry') : null}
+        failureBanner={
+          failed ? t(answeredWithError ? 'lists.answeredPullToRetry' : 'lists.pullToRetry') : null
+        }
       />
       <CancelTripModal
         visible={releaseRideId !== null}

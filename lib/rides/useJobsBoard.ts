@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { adoptable, fetchAvailableRides, takePrefetchedRides } from '@/lib/api';
+import { adoptable, fetchAvailableRides, isUnanswered, takePrefetchedRides } from '@/lib/api';
 import type { Prefetch, Ride } from '@/lib/api';
 import { showBoardRides } from '@/lib/driver';
 import { isAppActive } from '@/lib/platform/app-state';
@@ -82,6 +82,8 @@ export type JobsBoard = {
   refreshing: boolean;
   /** The last load failed; `rides` is the last good list. */
   failed: boolean;
+  /** The last load failed with the backend's own error, not for want of an answer. */
+  answeredWithError: boolean;
   /** Whether any load has succeeded; only then may the board say it is empty. */
   loaded: boolean;
   /** When the shown list was loaded; the cards' countdowns are counted from it. */
@@ -223,6 +225,7 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
     loading: !offline && load === undefined && !query.isError,
     refreshing,
     failed: !offline && query.isError,
+    answeredWithError: !offline && query.isError && !isUnanswered(query.error),
     loaded: offline || load !== undefined,
     loadedAt: load?.loadedAt ?? query.dataUpdatedAt,
     loadJobs,

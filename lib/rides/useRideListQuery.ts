@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { fetchMyTrips, fetchRideHistory } from '@/lib/api';
+import { fetchMyTrips, fetchRideHistory, isUnanswered } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 
 const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
@@ -16,6 +16,8 @@ export type RideListQuery = {
   refreshing: boolean;
   /** The last load failed; `rides` is still the last good list. */
   failed: boolean;
+  /** The last load failed with the backend's own error, not for want of an answer. */
+  answeredWithError: boolean;
   /** Whether any load has succeeded; only then may the list say it is empty. */
   loaded: boolean;
   /** Reloads; settles when the load has. Stable. */
@@ -59,6 +61,7 @@ function useRideListQuery(key: readonly string[], load: () => Promise<Ride[]>): 
     loading: query.data === undefined && !query.isError,
     refreshing,
     failed: query.isError,
+    answeredWithError: query.isError && !isUnanswered(query.error),
     loaded: query.data !== undefined,
     reload,
     refresh,

@@ -75,6 +75,7 @@ export const enSignedIn = {
     offlineTitle: 'Not receiving new requests',
     emptyTitle: 'No available jobs',
     failedBanner: "Can't reach Norvane — retrying",
+    answeredBanner: 'Norvane answered with an error — retrying',
     acceptedTitle: 'Accepted',
     accepted: 'Ride assigned to you. Open My Trips to chat with the rider.',
     later: 'Later',
@@ -510,6 +511,7 @@ export const enSignedIn = {
     failedTitle: "Couldn't load",
     tryAgain: 'Try again',
     pullToRetry: "Can't reach Norvane — pull to retry",
+    answeredPullToRetry: 'Norvane answered with an error — pull to retry',
   },
 };
 

@@ -77,6 +77,7 @@ export const es = {
     offlineTitle: 'No está recibiendo solicitudes nuevas',
     emptyTitle: 'No hay viajes disponibles',
     failedBanner: 'No se puede conectar con Norvane — reintentando',
+    answeredBanner: 'Norvane respondió con un error — reintentando',
     acceptedTitle: 'Aceptado',
     accepted: 'El viaje es suyo. Abra Mis viajes para chatear con el pasajero.',
     later: 'Más tarde',
@@ -580,6 +581,7 @@ export const es = {
     failedTitle: 'No se pudo cargar',
     tryAgain: 'Reintentar',
     pullToRetry: 'No se puede conectar con Norvane: deslice hacia abajo para reintentar',
+    answeredPullToRetry: 'Norvane respondió con un error: deslice hacia abajo para reintentar',
   },
   device: {
     'no-dialer': 'Este teléfono no puede hacer llamadas',
