@@ -9,3 +9,4 @@ export { StatusPill } from './StatusPill';
 export type { StatusTone } from './StatusPill';
 export { PhotoUploader } from './PhotoUploader';
 export { useInk, inkFor } from './ink';
+export { headerBackOptions } from './headerBack';

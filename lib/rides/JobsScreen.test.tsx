@@ -455,12 +455,12 @@ describe('a card', () => {
         scheduledAt: new Date(NOW + 7.5 * MINUTE).toISOString(),
         dispatchVisibilityMode: 'urgent_geo',
       },
-      ['Immediate pickup · 8 min'],
+      ['Immediate pickup · 8\u00A0min'],
     ],
     [
       'an immediate pickup whose time has passed',
       { dispatchUrgency: 'immediate', scheduledAt: new Date(NOW - 3 * MINUTE).toISOString() },
-      ['Immediate pickup · 0 min'],
+      ['Immediate pickup · 0\u00A0min'],
     ],
     [
       'a standard ride for on-time drivers',
@@ -543,7 +543,9 @@ describe('a card', () => {
     await poll();
     expect(within(card('a')).getByText('Respond in 85s')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(55_000));
-    expect(within(card('a')).getByText('Immediate pickup · 9 min')).toBeTruthy();
+    // "9 min" never breaks across lines.
+    const badge = within(card('a')).getByText('Immediate pickup · 9 min');
+    expect(badge.props.children).toBe('Immediate pickup · 9\u00A0min');
     expect(within(card('a')).getByText('Respond in 30s')).toBeTruthy();
   });
 });

@@ -20,6 +20,7 @@ export const enSignIn = {
     decline: 'Decline',
   },
   titles: {
+    back: 'Back',
     signIn: 'Driver Sign In',
     signUp: 'Driver Sign Up',
   },

@@ -83,7 +83,7 @@ export const enSignedIn = {
     acceptFailed: 'Failed to accept ride',
     declineFailed: 'Failed to decline ride',
     card: 'Ride from {{pickup}} to {{dropoff}}',
-    immediate: 'Immediate pickup · {{minutes}} min',
+    immediate: 'Immediate pickup · {{minutes}}\u00A0min',
     requestedVehicle: 'Requested vehicle #{{number}}',
     respondIn: 'Respond in {{seconds}}s',
     accept: 'Accept',
@@ -95,7 +95,6 @@ export const enSignedIn = {
     bookedHours: '{{hours}} h booking',
   },
   titles: {
-    back: 'Back',
     personal: 'Personal Information',
     car: 'Car Information',
     insurance: 'Insurance',

@@ -85,7 +85,7 @@ export const es = {
     acceptFailed: 'No se pudo aceptar el viaje',
     declineFailed: 'No se pudo rechazar el viaje',
     card: 'Viaje de {{pickup}} a {{dropoff}}',
-    immediate: 'Recogida inmediata · {{minutes}} min',
+    immediate: 'Recogida inmediata · {{minutes}}\u00A0min',
     requestedVehicle: 'Vehículo solicitado n.º {{number}}',
     respondIn: 'Responda en {{seconds}} s',
     accept: 'Aceptar',
