@@ -67,7 +67,8 @@ export function OutlineButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: spacing.md,

@@ -19,6 +19,8 @@ import { darkColors } from '@/lib/theme';
 import {
   THUMB_INSET,
   THUMB_SIZE,
+  TRACK_HEIGHT,
+  TRACK_MAX_WIDTH,
   isFatigueLocked,
   lockEndLine,
   maySlide,
@@ -39,8 +41,6 @@ const LIGHT_GREEN = '#86EFAC';
 const LOCKED_TRACK = '#3A3A3A';
 // Black keeps the hint readable on every blend of the track's red and green.
 const ON_TRACK = '#000';
-const TRACK_HEIGHT = 44;
-const TRACK_MAX_WIDTH = 220;
 
 /** The driver's switch for new ride requests, pinned just above the tab bar. */
 export function AvailabilityBar() {
@@ -142,7 +142,7 @@ export function AvailabilityBar() {
           {online ? t('availability.receiving') : t('availability.notReceiving')}
         </Text>
         {online ? (
-          <Pressable role="button" hitSlop={8} onPress={confirmStop}>
+          <Pressable role="button" onPress={confirmStop} style={styles.stop}>
             <Text style={styles.stopLink}>{t('availability.stopLink')}</Text>
           </Pressable>
         ) : null}
@@ -238,16 +238,25 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   status: { flexShrink: 1, color: darkColors.text, fontSize: 14, fontWeight: '600' },
+  // A thumb's box, drawn into the bar's padding above and the gap below so
+  // that the bar grows little.
+  stop: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -8,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+  },
   stopLink: {
     color: LIGHT_RED,
     fontSize: 13,
     fontWeight: '600',
     textDecorationLine: 'underline',
   },
-  lock: { color: LIGHT_RED, fontSize: 12, textAlign: 'center' },
+  lock: { color: LIGHT_RED, fontSize: 13, textAlign: 'center' },
   lockEnd: { color: darkColors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
-  hours: { color: darkColors.textMuted, fontSize: 12 },
-  gps: { color: LIGHT_GREEN, fontSize: 12 },
+  hours: { color: darkColors.textMuted, fontSize: 13 },
+  gps: { color: LIGHT_GREEN, fontSize: 13 },
   sliderRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -270,8 +279,8 @@ const styles = StyleSheet.create({
   },
   hint: {
     color: ON_TRACK,
-    fontSize: 11,
-    lineHeight: 14,
+    fontSize: 13,
+    lineHeight: 16,
     fontWeight: '600',
     textAlign: 'center',
   },
@@ -287,5 +296,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hintLocked: { color: darkColors.text },
-  thumbGlyph: { color: BAR_BACKGROUND, fontSize: 14, lineHeight: 18 },
+  thumbGlyph: { color: BAR_BACKGROUND, fontSize: 18, lineHeight: 22 },
 });

@@ -14,7 +14,14 @@ type Props = {
 export function FatigueWarningModal({ visible, title, message, onDismiss }: Props) {
   const { t } = useTranslation();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // The browser's modal layer is a dialog of its own, named like the card.
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} role="alertdialog" aria-label={title} aria-modal>
           <Text style={styles.title} role="heading">
@@ -57,7 +64,7 @@ const styles = StyleSheet.create({
   message: { color: darkColors.text, fontSize: 15, lineHeight: 21 },
   button: {
     marginTop: 4,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: 8,
     backgroundColor: darkColors.gold,
     alignItems: 'center',

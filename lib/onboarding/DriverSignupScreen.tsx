@@ -108,12 +108,12 @@ const styles = StyleSheet.create({
   bar: { flex: 1, height: 4, borderRadius: 2 },
   primary: { marginTop: spacing.lg },
   back: {
-    minHeight: 44,
+    minHeight: 48,
     marginTop: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   backText: { fontSize: 15, fontWeight: '600' },
-  signIn: { minHeight: 44, marginTop: spacing.md, alignItems: 'center', justifyContent: 'center' },
+  signIn: { minHeight: 48, marginTop: spacing.md, alignItems: 'center', justifyContent: 'center' },
   gold: { fontWeight: '600' },
 });

@@ -33,7 +33,14 @@ export function TripSummarySheet({ trip, onDone }: Props) {
       ]
     : [];
   return (
-    <Modal visible={trip !== null} transparent animationType="slide" onRequestClose={onDone}>
+    <Modal
+      visible={trip !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onDone}
+      // The browser's modal layer is a dialog of its own, named like the sheet.
+      aria-label={t('trips.summaryTitle')}
+    >
       <View style={styles.backdrop}>
         <View
           role="dialog"

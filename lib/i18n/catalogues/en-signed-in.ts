@@ -95,6 +95,7 @@ export const enSignedIn = {
     bookedHours: '{{hours}} h booking',
   },
   titles: {
+    tabBar: 'Sections',
     personal: 'Personal Information',
     car: 'Car Information',
     insurance: 'Insurance',

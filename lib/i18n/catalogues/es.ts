@@ -100,6 +100,7 @@ export const es = {
     signIn: 'Acceso de conductores',
     signUp: 'Registro de conductores',
     back: 'Atrás',
+    tabBar: 'Secciones',
     jobs: 'Viajes disponibles',
     jobsTab: 'Viajes',
     trips: 'Mis viajes',
