@@ -56,7 +56,9 @@ describe('a bad server minute', () => {
     assert.equal(await page.getByText('No available jobs').count(), 0);
 
     await dev('DELETE', '/faults');
-    await page.getByText('Norvane answered with an error — retrying').waitFor({ state: 'detached' });
+    await page
+      .getByText('Norvane answered with an error — retrying')
+      .waitFor({ state: 'detached' });
     await page.getByText('350 5th Ave, New York, NY').first().waitFor();
   });
 

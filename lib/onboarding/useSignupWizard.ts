@@ -63,7 +63,9 @@ export function useSignupWizard() {
   const phoneE164 = toUsE164(form.phoneDigits);
   // The number in the field now, for replies that arrive after it changed.
   const phoneInField = useRef(phoneE164);
-  phoneInField.current = phoneE164;
+  useEffect(() => {
+    phoneInField.current = phoneE164;
+  }, [phoneE164]);
   const stillFor = (phone: string) => phoneInField.current === phone;
 
   /** Back to the phone step with the number kept; the code sent to it no longer counts. */

@@ -27,7 +27,13 @@ export function AlertHost({ colors, okText = DEFAULT_BUTTON.text }: AlertHostPro
   // sheet, the fatigue dialog) sit in layers over the page, and one opened
   // later lies over the earlier ones, so an alert is never hidden behind a sheet.
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => {}} aria-label={alert.title}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => {}}
+      aria-label={alert.title}
+    >
       <View style={styles.backdrop}>
         <View
           style={[

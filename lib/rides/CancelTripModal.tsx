@@ -248,7 +248,12 @@ function themedStyles(colors: Palette) {
       paddingHorizontal: spacing.sm,
     },
     keepText: { color: colors.text, fontSize: 16, fontWeight: '600' },
-    submitText: { color: inkOn(colors.error), fontSize: 16, fontWeight: '700', textAlign: 'center' },
+    submitText: {
+      color: inkOn(colors.error),
+      fontSize: 16,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
     submit: {
       flex: 1.6,
       minHeight: 48,

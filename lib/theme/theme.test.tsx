@@ -4,14 +4,7 @@ import { Text } from 'react-native';
 
 import { paintSystemBackground } from '@/lib/platform/system-ui';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
-import {
-  ThemeProvider,
-  contrastRatio,
-  darkColors,
-  inkOn,
-  lightColors,
-  useTheme,
-} from './index';
+import { ThemeProvider, contrastRatio, darkColors, inkOn, lightColors, useTheme } from './index';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/system-ui');
