@@ -64,7 +64,7 @@ function undersized(page: Page): Promise<string[]> {
         'textarea',
       ].join(','),
     );
-    return [...controls].flatMap((control) => {
+    return Array.from(controls).flatMap((control) => {
       const { width, height } = control.getBoundingClientRect();
       // Not drawn: a screen kept mounted under the one on top.
       if (width === 0 && height === 0) return [];
@@ -87,6 +87,11 @@ async function checkScreen(page: Page, where: string): Promise<void> {
 async function topDialog(page: Page, name: string): Promise<void> {
   await page.getByRole('dialog', { name }).first().waitFor();
   await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
+}
+
+/** Every dialog gone, its fading layer included, which takes the touches meant for the page. */
+async function noDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
 }
 
 beforeEach(async () => {
@@ -124,6 +129,7 @@ for (const [theme, day] of [
       await topDialog(page, 'TLC daily hours warning');
       await checkScreen(page, 'hours warning');
       await page.getByRole('button', { name: 'OK' }).click();
+      await noDialog(page);
       await barSays(page, 'Not receiving new requests').waitFor();
       await checkScreen(page, 'jobs, offline');
 
@@ -149,14 +155,14 @@ for (const [theme, day] of [
       await page.getByTestId('chat-bubble-own').waitFor();
       await checkScreen(page, 'chat');
       await page.getByRole('button', { name: 'Close chat' }).click();
-      await page.getByRole('dialog', { name: 'Chat with rider' }).waitFor({ state: 'detached' });
+      await noDialog(page);
 
       await page.getByRole('button', { name: 'Cancel trip' }).click();
       await topDialog(page, 'Cancel trip');
       await page.getByRole('radio').first().click();
       await checkScreen(page, 'cancellation sheet');
       await page.getByRole('button', { name: 'Keep trip' }).click();
-      await page.getByRole('dialog', { name: 'Cancel trip' }).waitFor({ state: 'detached' });
+      await noDialog(page);
 
       for (const [step, status] of [
         ['En Route', 'En Route'],

@@ -267,7 +267,8 @@ export async function thumbFraction(page: Page): Promise<number> {
       .boundingBox();
     assert.ok(thumb);
     const fraction = (thumb.x + thumb.width / 2 - box.x - THUMB_INSET - THUMB / 2) / travel;
-    if (Math.abs(fraction - last) < 0.01) return Math.round(fraction * 100) / 100;
+    // `+ 0` turns a -0 from a glyph drawn a hair left of centre into 0.
+    if (Math.abs(fraction - last) < 0.01) return Math.round(fraction * 100) / 100 + 0;
     last = fraction;
   }
 }

@@ -361,7 +361,7 @@ describe('location sharing', () => {
     await advance(28 * 60_000);
     await press('Complete');
     await answerAlert('Complete');
-    const sheet = screen.getByLabelText('Trip completed');
+    const sheet = screen.getAllByLabelText('Trip completed')[0];
     expect(within(sheet).getByText('$85.50')).toBeTruthy();
     expect(within(sheet).getByText('28 min')).toBeTruthy();
     // 85.50 / 1.31625 = 64.96, less the 20 % fee of 12.99.
