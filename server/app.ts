@@ -249,6 +249,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const close = () => {
     closed ??= (async () => {
       simulator?.stop();
+      offerPushes.stop();
       await app.close();
       await io.close();
       ctx.positions.flush();

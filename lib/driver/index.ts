@@ -28,3 +28,4 @@ export {
   useKeepScreenOnWhile,
 } from './screen-awake';
 export { shareTripInBackground, stopBackgroundWork } from './background-work';
+export { setPassengerAboard } from './passenger-aboard';

@@ -14,4 +14,4 @@ export {
   inkOn,
   legibleOn,
 } from './contrast';
-export { useFontScale } from './font-scale';
+export { useFontScale } from './useFontScale';
