@@ -185,7 +185,11 @@ export function AvailabilityBar() {
             if (e.nativeEvent.actionName === 'activate') onActivate();
           }}
           testID="availability-track"
-          style={[styles.track, { backgroundColor: shownLocked ? LOCKED_TRACK : trackColor }]}
+          style={[
+            styles.track,
+            online ? styles.thumbAtRight : styles.thumbAtLeft,
+            { backgroundColor: shownLocked ? LOCKED_TRACK : trackColor },
+          ]}
         >
           <Animated.Text
             style={[styles.hint, shownLocked && styles.hintLocked, { opacity: hintOpacity }]}
@@ -281,11 +285,13 @@ const styles = StyleSheet.create({
     height: TRACK_HEIGHT,
     borderRadius: TRACK_HEIGHT / 2,
     justifyContent: 'center',
-    // The hint keeps clear of the thumb at either end.
-    paddingHorizontal: THUMB_INSET * 2 + THUMB_SIZE,
     userSelect: 'none',
     overflow: 'hidden',
   },
+  // The hint keeps clear of the thumb at the end where it rests, and has the
+  // rest of the track (a slide moves the thumb across it, which is fine).
+  thumbAtLeft: { paddingLeft: THUMB_INSET * 2 + THUMB_SIZE, paddingRight: THUMB_INSET * 2 },
+  thumbAtRight: { paddingLeft: THUMB_INSET * 2, paddingRight: THUMB_INSET * 2 + THUMB_SIZE },
   hint: {
     color: ON_TRACK,
     fontSize: 13,
