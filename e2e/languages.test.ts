@@ -151,7 +151,7 @@ describe('a phone set to Spanish', () => {
     await card.waitFor();
     // A category's label is a name: it stays as it is.
     await card.getByText(/^lux black$/i).waitFor();
-    await card.getByText(/^Responda en \d+ s$/).waitFor();
+    await card.getByText(/^Responda en \d+:\d\d$/).waitFor();
     await card.getByText('$64.00').waitFor();
     await card.getByRole('button', { name: 'Rechazar' }).waitFor();
     assert.deepEqual(await seriousViolations(page), []);

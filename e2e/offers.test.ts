@@ -107,7 +107,7 @@ describe('offers past the TLC hours', () => {
     await overCard.getByRole('button', { name: 'Accept' }).click();
     assert.deepEqual(await alertShown(page), question);
     await page.getByRole('button', { name: 'Accept anyway' }).click();
-    assert.equal((await alertShown(page)).title, 'Accepted');
+    await page.getByText(/^Ride assigned · /).waitFor();
     assert.deepEqual(await myTripIds(), [over.id]);
   });
 });

@@ -10,7 +10,7 @@ import {
   TAB_BAR_HEIGHT,
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
-import { RideNotificationActionsListener } from '@/lib/rides';
+import { AssignedBanner, RideNotificationActionsListener } from '@/lib/rides';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [
@@ -63,6 +63,7 @@ export function TabsLayout() {
           ))}
         </Tabs>
         <AvailabilityBar />
+        <AssignedBanner />
       </View>
     </DriverAvailabilityProvider>
   );

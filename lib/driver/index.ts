@@ -29,3 +29,4 @@ export {
 } from './screen-awake';
 export { shareTripInBackground, stopBackgroundWork } from './background-work';
 export { setPassengerAboard } from './passenger-aboard';
+export { setNewOfferMarks } from './new-offer-marks';

@@ -89,7 +89,7 @@ export function pushedRideId(data: Record<string, unknown>): string | null {
  * The ride whose offer a withdrawal push says is gone (taken, declined,
  * lapsed), or null for any other push.
  */
-export function withdrawnOfferId(data: Record<string, unknown>): string | null {
+function withdrawnOfferId(data: Record<string, unknown>): string | null {
   return data.type === OFFER_GONE_TYPE && typeof data.rideId === 'string' ? data.rideId : null;
 }
 

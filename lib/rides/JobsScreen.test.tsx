@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,8 @@ import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { offContract, ridePlace, rideRecord } from '@/lib/testing/records';
+import { dismissAssignedNotice, useAssignedNotice } from './assigned-notice';
+import { formatDate } from './format';
 import { JobsScreen } from './JobsScreen';
 import { keepUnchangedRides } from './useJobsBoard';
 
@@ -607,12 +609,13 @@ describe('a trip past the TLC hours', () => {
     await act(async () => buttons[1].onPress?.());
     await settle();
     expect(actions()).toEqual(['/api/rides/a/assign']);
-    expect(alertMock).toHaveBeenLastCalledWith('Accepted', expect.any(String), expect.any(Array));
+    expect(alertMock).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('accepting and declining', () => {
-  it('accepts, offers My Trips and reloads the board', async () => {
+  it('accepts a ride booked ahead on the board, names it for a moment and reloads', async () => {
+    const notice = renderHook(() => useAssignedNotice());
     await showBoard([ride('a'), ride('b')]);
     offered = [ride('b')];
     const loads = listLoads();
@@ -620,21 +623,37 @@ describe('accepting and declining', () => {
     await settle();
 
     expect(actions()).toEqual(['/api/rides/a/assign']);
-    expect(alertMock).toHaveBeenCalledWith(
-      'Accepted',
-      'Ride assigned to you. Open My Trips to chat with the rider.',
-      expect.any(Array),
-    );
-    const buttons = alertMock.mock.calls[0][2] as AlertButton[];
-    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
-      ['Later', 'cancel'],
-      ['My Trips', undefined],
-    ]);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    expect(notice.result.current).toMatchObject({
+      rideId: 'a',
+      date: formatDate(ride('a').scheduledAt),
+    });
     expect(listLoads()).toBe(loads + 1);
     expect(screen.queryByLabelText(/^Ride from Pickup a /)).toBeNull();
 
-    buttons[1].onPress?.();
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(notice.result.current).toBeNull();
+  });
+
+  it('opens the trip of an accepted immediate pickup, with no question', async () => {
+    const notice = renderHook(() => useAssignedNotice());
+    const soon = {
+      dispatchUrgency: 'immediate' as const,
+      scheduledAt: new Date(NOW + 8 * MINUTE).toISOString(),
+    };
+    await showBoard([ride('a', soon)]);
+    offered = [];
+    await act(async () => fireEvent.press(button('a', 'Accept')));
+    await settle();
+
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(mockRouter.navigate).toHaveBeenCalledWith({
+      pathname: '/(tabs)/trips',
+      params: { ride: 'a' },
+    });
+    expect(notice.result.current).toMatchObject({ rideId: 'a', date: null });
+    act(() => dismissAssignedNotice());
   });
 
   it.each<['Accept' | 'Decline']>([['Accept'], ['Decline']])(

@@ -1,17 +1,19 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RideList } from './RideList';
 import { ApiError, assignRide, declineRide } from '@/lib/api';
 import type { Ride } from '@/lib/api';
-import { useDriverAvailability } from '@/lib/driver';
+import { setNewOfferMarks, useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
 import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
-import { overTlcLimitLine } from './format';
+import { leadToAcceptedRide } from './assigned-notice';
+import { formatDate, overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerPickupLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
+import { useHeldBoard } from './useHeldBoard';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
 
@@ -22,18 +24,32 @@ export function JobsScreen() {
   const { t } = useTranslation();
   const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
-  const {
-    rides,
-    loading,
-    refreshing,
-    failed,
-    answeredWithError,
-    loaded,
-    loadedAt,
-    refresh,
-    reload,
-    settle,
-  } = useJobsBoard(isAvailable);
+  const board = useJobsBoard(isAvailable);
+  const { loading, refreshing, failed, answeredWithError, loaded, loadedAt, reload, settle } =
+    board;
+  // The backend's order is taken again when the driver asks for it: a pull,
+  // or a return to the tab. Otherwise cards stay where he saw them.
+  const [reorderKey, setReorderKey] = useState(0);
+  const { rides, marks: cardMarks } = useHeldBoard(board.rides, reorderKey, loadedAt);
+  const refresh = useCallback(() => {
+    setReorderKey((key) => key + 1);
+    board.refresh();
+  }, [board]);
+  const seenOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seenOnce.current) setReorderKey((key) => key + 1);
+      seenOnce.current = true;
+    }, []),
+  );
+  useEffect(() => {
+    const until = new Map<string, number>();
+    cardMarks.forEach((mark, id) => {
+      if (mark.newUntil !== undefined) until.set(id, mark.newUntil);
+    });
+    setNewOfferMarks(until);
+  }, [cardMarks]);
+  useEffect(() => () => setNewOfferMarks(new Map()), []);
   const [acceptingId, setAcceptingId] = useState<string | null>(null);
   const [decliningId, setDecliningId] = useState<string | null>(null);
 
@@ -70,13 +86,14 @@ export function JobsScreen() {
       // The question may have stayed open while another press went ahead.
       if (isBusy(id)) return;
       markAccepting(id);
+      const offer = ridesRef.current.find((ride) => ride.id === id);
       try {
         await assignRide(id);
         settle(id);
-        showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
-          { text: t('jobs.later'), style: 'cancel' },
-          { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
-        ]);
+        const next = leadToAcceptedRide(id, offer, formatDate);
+        if (next.screen === '/(tabs)/trips') {
+          router.navigate({ pathname: next.screen, params: { ride: next.ride } });
+        }
         reload();
       } catch (error) {
         showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
@@ -132,6 +149,7 @@ export function JobsScreen() {
         <JobCard
           ride={ride}
           {...clockFigures(ride, loadedAt, lastLocation)}
+          {...cardMarks.get(ride.id)}
           pickupLine={offerPickupLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
           accepting={acceptingId === ride.id}
@@ -143,7 +161,17 @@ export function JobsScreen() {
     },
     // t changes with the language, in which the over-limit line is worded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fatigue, lastLocation, loadedAt, acceptingId, decliningId, handleAccept, handleDecline, t],
+    [
+      fatigue,
+      lastLocation,
+      loadedAt,
+      cardMarks,
+      acceptingId,
+      decliningId,
+      handleAccept,
+      handleDecline,
+      t,
+    ],
   );
 
   const offline = isAvailable === false;

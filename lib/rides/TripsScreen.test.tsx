@@ -23,6 +23,7 @@ import { TripsScreen } from './TripsScreen';
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) =>
     jest.requireActual<typeof import('react')>('react').useEffect(effect, []),
+  useLocalSearchParams: () => ({}),
 }));
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/location');

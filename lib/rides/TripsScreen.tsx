@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -46,6 +47,8 @@ async function completedRecord(trip: Ride): Promise<CompletedTrip> {
 export function TripsScreen() {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  // The trip an accept just opened: brought into view with its step button in focus.
+  const { ride: openedRideId } = useLocalSearchParams<{ ride?: string }>();
   const {
     rides: trips,
     loading,
@@ -147,6 +150,7 @@ export function TripsScreen() {
       releasingThis={releasing && releaseRideId === trip.id}
       queued={hasQueuedStep(queuedSteps, trip.id)}
       canNavigate={navigationDestination(trip) !== null}
+      focusStep={trip.id === openedRideId}
       onStep={handleStatusUpdate}
       onChat={setChatRideId}
       onNavigate={(target) => void navigateTo(target)}
@@ -170,6 +174,7 @@ export function TripsScreen() {
         failureBanner={
           failed ? t(answeredWithError ? 'lists.answeredPullToRetry' : 'lists.pullToRetry') : null
         }
+        scrollToId={openedRideId ?? null}
       />
       <CancelTripModal
         visible={releaseRideId !== null}

@@ -88,11 +88,26 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('an answer to a new-ride notification', () => {
-  it('accepts a ride within the limits and opens My Trips', async () => {
+  it('accepts a ride booked ahead within the limits and leads to the board', async () => {
     const ctx = context();
     await handleRideNotificationResponse(answer('accept'), ctx);
     expect(actions()).toEqual(['/api/rides/r1/assign']);
-    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/jobs');
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('accepts an immediate pickup and opens its trip on My Trips', async () => {
+    const ctx = context();
+    offered = [
+      rideRecord({
+        id: 'r1',
+        dispatchUrgency: 'immediate',
+        scheduledAt: new Date(NOW + 8 * MINUTE).toISOString(),
+      }),
+    ];
+    await handleRideNotificationResponse(answer('accept'), ctx);
+    expect(actions()).toEqual(['/api/rides/r1/assign']);
+    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/trips', { ride: 'r1' });
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -127,7 +142,7 @@ describe('an answer to a new-ride notification', () => {
     acceptAnyway.onPress?.();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(actions()).toEqual(['/api/rides/r1/assign']);
-    expect(ctx.navigate).toHaveBeenLastCalledWith('/(tabs)/trips');
+    expect(ctx.navigate).toHaveBeenLastCalledWith('/(tabs)/jobs');
   });
 
   it('declines, staying where the driver is', async () => {
@@ -232,7 +247,7 @@ describe('the listener', () => {
     act(() => notifications.respond(answer('accept', 'launch', 'n-launch')));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(actions()).toEqual(['/api/rides/launch/assign']);
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/jobs');
 
     act(() => notifications.respond(answer('decline', 'later', 'n-later')));
     await act(() => jest.advanceTimersByTimeAsync(0));

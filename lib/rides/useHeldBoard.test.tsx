@@ -12,8 +12,8 @@ beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
 describe('the held board', () => {
+  type Props = { reply: { id: string }[]; reorderKey: number; at: number };
   function board(first: { id: string }[]) {
-    type Props = { reply: { id: string }[]; reorderKey: number; at: number };
     return renderHook(({ reply, reorderKey, at }: Props) => useHeldBoard(reply, reorderKey, at), {
       initialProps: { reply: first, reorderKey: 0, at: NOW },
     });

@@ -2,9 +2,15 @@ import { useState } from 'react';
 
 import { placeOffers } from './board-placement';
 
-/** A card that has just appeared or moved takes no press for this long. */
+/**
+ * A card that has just appeared or moved takes no press for this long.
+ * @internal
+ */
 export const SETTLE_MS = 700;
-/** How long an offer added below the others is marked "New". */
+/**
+ * How long an offer added below the others is marked "New".
+ * @internal
+ */
 export const NEW_MARK_MS = 10_000;
 
 type Offer = { id: string };
@@ -39,8 +45,9 @@ function hold<T extends Offer>(
   placed.rides.forEach((ride, index) => {
     const kept = previous?.marks.get(ride.id) ?? {};
     const mark: CardMarks = { ...kept };
-    // A card drawn where no card of its ride was a moment ago may sit under a finger.
-    if (previous !== null && before.get(ride.id) !== index) mark.settleUntil = at + SETTLE_MS;
+    // A card drawn where no card of its ride was a moment ago may sit under a
+    // finger meant for another; on a board that was empty, none was.
+    if (shown.length > 0 && before.get(ride.id) !== index) mark.settleUntil = at + SETTLE_MS;
     if (added.has(ride.id)) mark.newUntil = at + NEW_MARK_MS;
     if (mark.settleUntil !== undefined || mark.newUntil !== undefined) marks.set(ride.id, mark);
   });

@@ -35,7 +35,8 @@ function useRideNotificationActions(): void {
         isAvailable: context.isAvailable,
         fatigue: context.fatigue,
         lastLocation: context.lastLocation,
-        navigate: (screen) => context.router.navigate(screen),
+        navigate: (screen, params) =>
+          context.router.navigate(params ? { pathname: screen, params } : screen),
         syncAvailability: () => void context.syncAvailability?.(),
       });
     }

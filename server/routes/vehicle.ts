@@ -1,10 +1,12 @@
-import { preferredLanguage, translateError } from '../error-language';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { VehicleRecord } from '../../shared';
 import type { AppContext } from '../context';
-import { checkFhvRegistration } from '../fhv-check';
-import { NOT_FOUND, objectBody, sendError } from '../http';
+import { checkText, preferredLanguage } from '../error-language';
+import { CHECK_TEXTS, checkFhvRegistration, type CheckCode } from '../fhv-check';
+import { sendError } from '../http';
 import { signedInUser } from '../require-user';
+import { TlcVerificationReply, VehicleRecord } from '../schemas/records';
+import { PhotoBody, PhotoParams, VehicleBody } from '../schemas/requests';
 import {
   decodePhotoDataUrl,
   findPhotoByToken,
@@ -31,19 +33,32 @@ function absoluteUrlFor(request: FastifyRequest): (path: string) => string {
   return (path) => (PLAIN_HOST.test(host) ? `${request.protocol}://${host}${path}` : path);
 }
 
+/** The stored check's notice, when it is one the backend can word. */
+function storedNotice(
+  value: unknown,
+): { code: CheckCode; params: Readonly<Record<string, string>> } | null {
+  if (!value || typeof value !== 'object') return null;
+  const { code, params } = value as { code?: unknown; params?: unknown };
+  if (typeof code !== 'string' || !Object.hasOwn(CHECK_TEXTS, code)) return null;
+  if (!params || typeof params !== 'object') return null;
+  return { code: code as CheckCode, params: params as Record<string, string> };
+}
+
 /**
- * The record as the reader should see it: the stored check message is kept in
- * English, the language it was written in, and worded for each reader.
+ * The record as this reader should see it: the check's message is worded in
+ * the reader's language from the notice stored with it (a record stored
+ * before notices were kept shows its message as stored).
  */
-function vehicleReply(ctx: AppContext, request: FastifyRequest, userId: string): VehicleRecord {
+function vehicleReply(ctx: AppContext, request: FastifyRequest, userId: string) {
   const record = vehicleRecord(ctx.db, userId, absoluteUrlFor(request));
-  const message = record.fhvCheckDetails?.message;
-  if (record.fhvCheckDetails && typeof message === 'string') {
-    const language = preferredLanguage(request.headers['accept-language']);
-    record.fhvCheckDetails = {
-      ...record.fhvCheckDetails,
-      message: translateError(message, language),
-    };
+  if (record.fhvCheckDetails) {
+    const { notice, ...details } = record.fhvCheckDetails;
+    const known = storedNotice(notice);
+    if (known) {
+      const language = preferredLanguage(request.headers['accept-language']);
+      details.message = checkText(known.code, known.params, language);
+    }
+    record.fhvCheckDetails = details;
   }
   return record;
 }
@@ -55,16 +70,20 @@ function vehicleReply(ctx: AppContext, request: FastifyRequest, userId: string):
 export function vehicleRoutes(ctx: AppContext) {
   const { db } = ctx;
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    const driverOnly = { preHandler: app.requireDriver };
+  return async function register(untyped: FastifyInstance): Promise<void> {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    // Before the request is checked against its schema: who is asking comes first.
+    const driverOnly = { preValidation: app.requireDriver };
 
-    app.get('/api/driver/vehicle', driverOnly, async (request) =>
+    const vehicle = { response: { 200: VehicleRecord } };
+    app.get('/api/driver/vehicle', { ...driverOnly, schema: vehicle }, async (request) =>
       vehicleReply(ctx, request, signedInUser(request).id),
     );
 
-    app.put('/api/driver/vehicle', driverOnly, async (request) => {
+    const save = { body: VehicleBody, response: { 200: TlcVerificationReply } };
+    app.put('/api/driver/vehicle', { ...driverOnly, schema: save }, async (request) => {
       const user = signedInUser(request);
-      const update = parseVehicleUpdate(objectBody(request));
+      const update = parseVehicleUpdate(request.body);
       // Checked before storing, so the record never holds new numbers with an old verdict.
       const check = await checkFhvRegistration(
         ctx.fhvRegistry,
@@ -75,15 +94,20 @@ export function vehicleRoutes(ctx: AppContext) {
       if (check.failure !== undefined) {
         request.log.warn({ err: check.failure }, 'TLC registry check failed');
       }
-      saveVehicle(db, user.id, update, check, ctx.now());
+      // The notice is kept beside the English message, so that a later read
+      // words the message in its reader's language.
+      const details = { ...check.details, notice: check.notice };
+      saveVehicle(db, user.id, update, { verified: check.verified, details }, ctx.now());
       const language = preferredLanguage(request.headers['accept-language']);
-      return { verified: check.verified, message: translateError(check.details.message, language) };
+      const { code, params } = check.notice;
+      return { verified: check.verified, message: checkText(code, params, language) };
     });
 
     app.put(
       '/api/driver/photo',
       {
         ...driverOnly,
+        schema: { body: PhotoBody, response: { 200: VehicleRecord } },
         // Phone photos are well past the server-wide 1 MiB once base64 encoded.
         bodyLimit: PHOTO_BODY_LIMIT,
         // Checked before the body is read too, so that only a driver can make
@@ -92,15 +116,17 @@ export function vehicleRoutes(ctx: AppContext) {
       },
       async (request) => {
         const user = signedInUser(request);
-        const photo = decodePhotoDataUrl(objectBody(request).photoDataUrl);
+        const photo = decodePhotoDataUrl(request.body.photoDataUrl);
         storeDriverPhoto(db, user.id, photo, ctx.now());
         return vehicleReply(ctx, request, user.id);
       },
     );
 
-    app.get<{ Params: { token: string } }>(`${PHOTO_PATH_PREFIX}:token`, async (request, reply) => {
+    // The reply is the picture's own bytes, so it has no JSON schema.
+    const photo = { params: PhotoParams };
+    app.get(`${PHOTO_PATH_PREFIX}:token`, { schema: photo }, async (request, reply) => {
       const photo = findPhotoByToken(db, request.params.token);
-      if (!photo) return sendError(reply, 404, NOT_FOUND);
+      if (!photo) return sendError(reply, 404, 'not_found');
       return (
         reply
           .header('content-type', photo.contentType)
