@@ -83,6 +83,7 @@ describe('the stored TLC check message', () => {
     expect(read.body.fhvCheckDetails.message).not.toBe(english);
     expect(read.body.fhvCheckDetails.message).toContain('B99999');
     expect(read.body.fhvCheckDetails.message).toBe(saved.body.message);
+    expect(read.body.fhvCheckDetails).not.toHaveProperty('notice');
 
     const photo = await call(server, 'PUT', '/api/driver/photo', {
       body: { photoDataUrl: dataUrl('image/png', image(PNG_SIGNATURE)) },
