@@ -142,9 +142,11 @@ for (const [theme, day] of [
       assert.equal((await alertShown(page)).title, 'Over TLC hours');
       await checkScreen(page, 'over-limit dialog');
       await page.getByRole('button', { name: 'Accept anyway' }).click();
-      assert.equal((await alertShown(page)).title, 'Accepted');
-      await checkScreen(page, 'accepted alert');
-      await page.getByRole('button', { name: 'My Trips' }).click();
+      await noDialog(page);
+      // Booked ahead: the board says the ride is the driver's.
+      await page.getByText(/^Ride assigned · /).waitFor();
+      await checkScreen(page, 'jobs, ride assigned');
+      await page.getByRole('tab', { name: 'Trips' }).click();
       await page.getByText('Assigned', { exact: true }).waitFor();
       await checkScreen(page, 'trips');
 

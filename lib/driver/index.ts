@@ -14,10 +14,10 @@ export { AvailabilityBar } from './AvailabilityBar';
 export {
   claimPushedRide,
   newJobRingtoneLoads,
+  /** @internal other features' tests hear the lists the alerts hear */
+  noticeBoardRides,
   sendTestAlert,
-  showBoardRides,
-  /** @internal */
-  syncKnownJobs,
+  setBoardInView,
 } from './job-alerts';
 export { JobAlertsListener } from './useJobAlerts';
 export {

@@ -1,8 +1,9 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RideList } from './RideList';
-import { ApiError, assignRide, declineRide } from '@/lib/api';
+import { ApiError } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import { setNewOfferMarks, useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
@@ -13,6 +14,7 @@ import { formatDate, overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerPickupLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
+import { acceptRide, answeringOffer, declineOffer, offerAnswerKey } from './ride-offers';
 import { useHeldBoard } from './useHeldBoard';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
@@ -24,17 +26,25 @@ export function JobsScreen() {
   const { t } = useTranslation();
   const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
+  const queryClient = useQueryClient();
   const board = useJobsBoard(isAvailable);
-  const { loading, refreshing, failed, answeredWithError, loaded, loadedAt, reload, settle } =
-    board;
+  const {
+    loading,
+    refreshing,
+    failed,
+    answeredWithError,
+    loaded,
+    loadedAt,
+    refresh: refreshBoard,
+  } = board;
   // The backend's order is taken again when the driver asks for it: a pull,
   // or a return to the tab. Otherwise cards stay where he saw them.
   const [reorderKey, setReorderKey] = useState(0);
   const { rides, marks: cardMarks } = useHeldBoard(board.rides, reorderKey, loadedAt);
   const refresh = useCallback(() => {
     setReorderKey((key) => key + 1);
-    board.refresh();
-  }, [board]);
+    refreshBoard();
+  }, [refreshBoard]);
   const seenOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -50,96 +60,77 @@ export function JobsScreen() {
     setNewOfferMarks(until);
   }, [cardMarks]);
   useEffect(() => () => setNewOfferMarks(new Map()), []);
-  const [acceptingId, setAcceptingId] = useState<string | null>(null);
-  const [decliningId, setDecliningId] = useState<string | null>(null);
+
+  const accept = useMutation({
+    mutationKey: offerAnswerKey,
+    mutationFn: (id: string) => acceptRide(queryClient, id),
+    // The offer as the driver saw it, before the accept takes it off the board.
+    onMutate: (id: string): { offer: Ride | undefined } => ({
+      offer: latest.current.rides.find((ride: Ride) => ride.id === id),
+    }),
+    onSuccess: (_trip, id, pressed) => {
+      const next = leadToAcceptedRide(id, pressed?.offer, formatDate);
+      if (next.screen === '/(tabs)/trips') {
+        router.navigate({ pathname: next.screen, params: { ride: next.ride } });
+      }
+    },
+    onError: (error) => {
+      showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
+      // A TLC lock refuses with 409, and the backend has then taken the driver offline.
+      if (isConflict(error)) void syncAvailability();
+    },
+  });
+  const decline = useMutation({
+    mutationKey: offerAnswerKey,
+    mutationFn: (id: string) => declineOffer(queryClient, id),
+    onError: (error) =>
+      showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed'))),
+  });
+  const acceptingId = accept.isPending ? accept.variables : null;
+  const decliningId = decline.isPending ? decline.variables : null;
 
   // The handlers read these instead of closing over them, so that they stay
   // the same functions and the memoised cards are not redrawn for their sake.
-  const availableRef = useRef(isAvailable);
-  const fatigueRef = useRef(fatigue);
-  const locationRef = useRef(lastLocation);
-  const ridesRef = useRef(rides);
-  const marks = useRef({ accepting: null as string | null, declining: null as string | null });
+  const latest = useRef({ isAvailable, fatigue, lastLocation, rides, accept, decline });
   useEffect(() => {
-    availableRef.current = isAvailable;
-    fatigueRef.current = fatigue;
-    locationRef.current = lastLocation;
-    ridesRef.current = rides;
-  }, [isAvailable, fatigue, lastLocation, rides]);
-
-  const markAccepting = useCallback((id: string | null) => {
-    marks.current.accepting = id;
-    setAcceptingId(id);
-  }, []);
-  const markDeclining = useCallback((id: string | null) => {
-    marks.current.declining = id;
-    setDecliningId(id);
-  }, []);
-  // The state lags a render behind a press; a second tap must not send twice.
-  const isBusy = useCallback(
-    (id: string) => marks.current.accepting === id || marks.current.declining === id,
-    [],
-  );
+    latest.current = { isAvailable, fatigue, lastLocation, rides, accept, decline };
+  });
+  // Asked of the cache, which knows of a press at once: a second tap before
+  // the next frame must not send twice.
+  const isBusy = useCallback((id: string) => answeringOffer(queryClient, id), [queryClient]);
 
   const assign = useCallback(
-    async (id: string) => {
+    (id: string) => {
       // The question may have stayed open while another press went ahead.
-      if (isBusy(id)) return;
-      markAccepting(id);
-      const offer = ridesRef.current.find((ride) => ride.id === id);
-      try {
-        await assignRide(id);
-        settle(id);
-        const next = leadToAcceptedRide(id, offer, formatDate);
-        if (next.screen === '/(tabs)/trips') {
-          router.navigate({ pathname: next.screen, params: { ride: next.ride } });
-        }
-        reload();
-      } catch (error) {
-        showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
-        // A TLC lock refuses with 409, and the backend has then taken the driver offline.
-        if (isConflict(error)) void syncAvailability();
-      } finally {
-        // Another ride may have taken the mark meanwhile; its spinner stays.
-        if (marks.current.accepting === id) markAccepting(null);
-      }
+      if (!isBusy(id)) latest.current.accept.mutate(id);
     },
-    [isBusy, markAccepting, reload, settle, router, t, syncAvailability],
+    [isBusy],
   );
 
   const handleAccept = useCallback(
     (id: string) => {
       if (isBusy(id)) return;
-      if (availableRef.current === false) {
+      const current = latest.current;
+      if (current.isAvailable === false) {
         refuseAcceptWhileOffline();
         return;
       }
-      const ride = ridesRef.current.find((offered) => offered.id === id);
+      const ride = current.rides.find((offered) => offered.id === id);
       const situation = {
-        fatigue: fatigueRef.current,
-        lastLocation: locationRef.current,
+        fatigue: current.fatigue,
+        lastLocation: current.lastLocation,
         now: Date.now(),
       };
-      confirmAccept(ride ? acceptWarnings(ride, situation) : [], () => void assign(id));
+      confirmAccept(ride ? acceptWarnings(ride, situation) : [], () => assign(id));
     },
     [isBusy, assign],
   );
 
   const handleDecline = useCallback(
-    async (id: string) => {
-      if (isBusy(id)) return;
-      markDeclining(id);
-      try {
-        await declineRide(id);
-        settle(id);
-        reload();
-      } catch (error) {
-        showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed')));
-      } finally {
-        if (marks.current.declining === id) markDeclining(null);
-      }
+    (id: string) => {
+      if (!isBusy(id)) latest.current.decline.mutate(id);
     },
-    [isBusy, markDeclining, reload, settle, t],
+    [isBusy],
   );
 
   const renderRide = useCallback(

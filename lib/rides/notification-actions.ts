@@ -4,8 +4,10 @@
  * is refused, a trip past a TLC limit is asked about (on the board, so the
  * driver sees the ride), and only then is the ride assigned.
  */
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { DriverFatigueStatus } from '@/shared';
-import { ApiError, assignRide, declineRide, fetchAvailableRides } from '@/lib/api';
+import { ApiError, boardQuery } from '@/lib/api';
 import type { Position, Ride } from '@/lib/api';
 import { leadToAcceptedRide } from './assigned-notice';
 import { formatDate } from './format';
@@ -16,6 +18,7 @@ import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
 import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
+import { acceptRide, answerOffer, declineOffer } from './ride-offers';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
@@ -23,6 +26,8 @@ type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
 type RideParams = { ride: string };
 
 export type RideActionContext = {
+  /** The session's server-state cache, where the board's data is. */
+  client: QueryClient;
   isAvailable: boolean | null;
   fatigue: DriverFatigueStatus | null;
   /** Where the driver last was, to tell whether he can make an immediate pickup. */
@@ -58,7 +63,7 @@ async function assignAndOpenTrips(
   context: RideActionContext,
 ): Promise<void> {
   try {
-    await assignRide(rideId);
+    await answerOffer(context.client, acceptRide, rideId);
     const next = leadToAcceptedRide(rideId, offer, formatDate);
     if (next.screen === '/(tabs)/trips') context.navigate(next.screen, { ride: next.ride });
     else context.navigate(next.screen);
@@ -76,8 +81,11 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
   }
   let ride: Ride | undefined;
   try {
-    // The notification carries only the id; the offer itself says how long the trip is.
-    ride = (await fetchAvailableRides()).find((offered) => offered.id === rideId);
+    // The notification carries only the id; the offer on the board says how
+    // long the trip is. The board's data is read only if there is none yet.
+    ride = (await context.client.ensureQueryData(boardQuery)).rides.find(
+      (offered) => offered.id === rideId,
+    );
     const warnings = ride
       ? acceptWarnings(ride, {
           fatigue: context.fatigue,
@@ -99,9 +107,9 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
   await assignAndOpenTrips(rideId, ride, context);
 }
 
-async function declineFromNotification(rideId: string): Promise<void> {
+async function declineFromNotification(rideId: string, client: QueryClient): Promise<void> {
   try {
-    await declineRide(rideId);
+    await answerOffer(client, declineOffer, rideId);
   } catch (error) {
     reportFailure(error, i18n.t('jobs.declineFailed'));
   }
@@ -123,6 +131,6 @@ export async function handleRideNotificationResponse(
     case ACCEPT_RIDE_ACTION:
       return acceptFromNotification(rideId, context);
     case DECLINE_RIDE_ACTION:
-      return declineFromNotification(rideId);
+      return declineFromNotification(rideId, context.client);
   }
 }
