@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webDialogName } from '@/components/webDialogName';
 import { useTranslation } from '@/lib/i18n';
 import { FATIGUE_AMBER, darkColors } from '@/lib/theme';
 
@@ -19,8 +20,7 @@ export function FatigueWarningModal({ visible, title, message, onDismiss }: Prop
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
-      // The browser's modal layer is a dialog of its own, named like the card.
-      aria-label={title}
+      {...webDialogName(title)}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} role="alertdialog" aria-label={title} aria-modal>

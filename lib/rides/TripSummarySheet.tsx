@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webDialogName } from '@/components/webDialogName';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
@@ -38,8 +39,7 @@ export function TripSummarySheet({ trip, onDone }: Props) {
       transparent
       animationType="slide"
       onRequestClose={onDone}
-      // The browser's modal layer is a dialog of its own, named like the sheet.
-      aria-label={t('trips.summaryTitle')}
+      {...webDialogName(t('trips.summaryTitle'))}
     >
       <View style={styles.backdrop}>
         <View

@@ -378,7 +378,7 @@ describe('location sharing', () => {
     await advance(28 * 60_000);
     await press('Complete');
     await answerAlert('Complete');
-    const sheet = screen.getAllByLabelText('Trip completed')[0];
+    const sheet = screen.getByLabelText('Trip completed');
     expect(within(sheet).getByText('$85.50')).toBeTruthy();
     expect(within(sheet).getByText('28 min')).toBeTruthy();
     // 85.50 / 1.31625 = 64.96, less the 20 % fee of 12.99.
