@@ -4,7 +4,6 @@ export { updateDriverAvailability, updateDriverLocation, uploadDriverPhoto } fro
 export {
   assignRide,
   declineRide,
-  fetchMyTrips,
   fetchRideMessages,
   releaseRide,
   sendRideMessage,

@@ -25,6 +25,7 @@ focusManager.setEventListener((setFocused) => {
  * schedule and failure rules, so nothing is retried or refetched behind its
  * back; requests go out whatever the browser thinks of the network, so that
  * a failure is seen as one.
+ * @internal
  */
 export function createSessionQueryClient(): QueryClient {
   return new QueryClient({

@@ -40,7 +40,21 @@ export function JobsScreen() {
   // The backend's order is taken again when the driver asks for it: a pull,
   // or a return to the tab. Otherwise cards stay where he saw them.
   const [reorderKey, setReorderKey] = useState(0);
-  const { rides, marks: cardMarks } = useHeldBoard(board.rides, reorderKey, loadedAt);
+  const { rides, marks: cardMarks, unmarkNew } = useHeldBoard(board.rides, reorderKey, loadedAt);
+  // A new offer stays marked until the driver has seen it and scrolled on past it.
+  const seenNew = useRef(new Set<string>());
+  const onVisibleChange = useCallback(
+    (visible: string[]) => {
+      const shown = new Set(visible);
+      const passed = [...seenNew.current].filter((id) => !shown.has(id));
+      passed.forEach((id) => seenNew.current.delete(id));
+      for (const id of visible) {
+        if (cardMarks.get(id)?.newUntil !== undefined) seenNew.current.add(id);
+      }
+      if (passed.length > 0) unmarkNew(passed);
+    },
+    [cardMarks, unmarkNew],
+  );
   const refresh = useCallback(() => {
     setReorderKey((key) => key + 1);
     refreshBoard();
@@ -181,6 +195,7 @@ export function JobsScreen() {
       failureBanner={
         failed ? t(answeredWithError ? 'jobs.answeredBanner' : 'jobs.failedBanner') : null
       }
+      onVisibleChange={onVisibleChange}
     />
   );
 }

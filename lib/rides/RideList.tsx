@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/lib/api';
@@ -36,6 +36,8 @@ type Props = {
   onRetry?: () => void;
   /** A ride to bring to the top of the list once it is in it, as after an accept. */
   scrollToId?: string | null;
+  /** Told the ids of the cards on screen whenever they change. */
+  onVisibleChange?: (ids: string[]) => void;
 };
 
 /**
@@ -57,11 +59,22 @@ export function RideList({
   failureBanner = null,
   onRetry,
   scrollToId = null,
+  onVisibleChange,
 }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const bottom = useBottomChromePadding(spacing.lg);
   const list = useRef<FlatList<Ride>>(null);
+  // The list takes its viewability callback once; the latest one is read through this.
+  const visibleListener = useRef(onVisibleChange);
+  useEffect(() => {
+    visibleListener.current = onVisibleChange;
+  }, [onVisibleChange]);
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: { key: string }[] }) =>
+        visibleListener.current?.(viewableItems.map((item) => item.key)),
+  );
   const scrollIndex = scrollToId ? rides.findIndex((ride) => ride.id === scrollToId) : -1;
   useEffect(() => {
     if (scrollIndex < 0) return;
@@ -86,6 +99,7 @@ export function RideList({
       contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
       data={rides}
       keyExtractor={(ride) => ride.id}
+      onViewableItemsChanged={onVisibleChange ? onViewableItemsChanged : undefined}
       initialNumToRender={FIRST_CARDS}
       renderItem={({ item }) => renderRide(item)}
       extraData={extraData}

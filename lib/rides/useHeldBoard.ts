@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { placeOffers } from './board-placement';
 
@@ -18,12 +18,17 @@ type Offer = { id: string };
 /** Per offer, until when its card takes no press and until when it is marked "New". */
 export type CardMarks = { settleUntil?: number; newUntil?: number };
 
-export type HeldBoard<T extends Offer> = {
+type Placed<T extends Offer> = {
   rides: T[];
   marks: ReadonlyMap<string, CardMarks>;
 };
 
-type Held<T extends Offer> = HeldBoard<T> & {
+export type HeldBoard<T extends Offer> = Placed<T> & {
+  /** Ends the "New" of offers the driver has scrolled past. Stable. */
+  unmarkNew: (ids: readonly string[]) => void;
+};
+
+type Held<T extends Offer> = Placed<T> & {
   reply: readonly T[];
   reorderKey: number;
 };
@@ -72,5 +77,20 @@ export function useHeldBoard<T extends Offer>(
     current = hold(held, reply, reorderKey, at);
     setHeld(current);
   }
-  return current;
+  const unmarkNew = useCallback((ids: readonly string[]) => {
+    setHeld((state) => {
+      const marks = new Map(state.marks);
+      let changed = false;
+      for (const id of ids) {
+        const mark = marks.get(id);
+        if (mark?.newUntil === undefined) continue;
+        const { newUntil: _ended, ...rest } = mark;
+        if (rest.settleUntil === undefined) marks.delete(id);
+        else marks.set(id, rest);
+        changed = true;
+      }
+      return changed ? { ...state, marks } : state;
+    });
+  }, []);
+  return { rides: current.rides, marks: current.marks, unmarkNew };
 }
