@@ -181,7 +181,7 @@ describe('ride chat', () => {
     await accept(page, 'Penn Station, New York, NY');
     await beforeChat(page);
     await page.getByRole('button', { name: 'Chat' }).click();
-    await page.getByText('Chat with rider').waitFor();
+    await page.getByText('Chat with Jordan Ellis').waitFor();
     return { page, ride };
   }
 

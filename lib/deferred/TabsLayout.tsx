@@ -10,7 +10,12 @@ import {
   TAB_BAR_HEIGHT,
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
-import { AssignedBanner, RideNotificationActionsListener } from '@/lib/rides';
+import {
+  AssignedBanner,
+  RideNotificationActionsListener,
+  RiderMessagesListener,
+  useUnreadRiderMessageCount,
+} from '@/lib/rides';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [
@@ -25,11 +30,13 @@ export function TabsLayout() {
   const { t } = useTranslation();
   const { colors, mode } = useTheme();
   const { bottom } = useSafeAreaInsets();
+  const unread = useUnreadRiderMessageCount();
   return (
     <DriverAvailabilityProvider>
       <View style={{ flex: 1 }}>
         <JobAlertsListener />
         <RideNotificationActionsListener />
+        <RiderMessagesListener />
         <Tabs
           screenOptions={{
             ...headerColors(colors),
@@ -58,7 +65,20 @@ export function TabsLayout() {
             <Tabs.Screen
               key={tab.name}
               name={tab.name}
-              options={{ title: t(tab.title), tabBarLabel: t(tab.label) }}
+              options={{
+                title: t(tab.title),
+                tabBarLabel: t(tab.label),
+                // Rider messages not read yet wait on the Trips tab.
+                ...(tab.name === 'trips' && unread > 0
+                  ? {
+                      tabBarBadge: unread,
+                      tabBarAccessibilityLabel: t('titles.tripsUnread', {
+                        label: t(tab.label),
+                        count: unread,
+                      }),
+                    }
+                  : {}),
+              }}
             />
           ))}
         </Tabs>
