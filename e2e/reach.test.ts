@@ -84,7 +84,7 @@ async function checkScreen(page: Page, where: string): Promise<void> {
 }
 
 /** A dialog, once it is the top one (the browser's modal layer takes its role a moment later). */
-async function topDialog(page: Page, name: string): Promise<void> {
+async function topDialog(page: Page, name: string | RegExp): Promise<void> {
   await page.getByRole('dialog', { name }).first().waitFor();
   await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
 }
@@ -151,7 +151,7 @@ for (const [theme, day] of [
       await checkScreen(page, 'trips');
 
       await page.getByRole('button', { name: 'Chat', exact: true }).click();
-      await topDialog(page, 'Chat with rider');
+      await topDialog(page, /^Chat with /);
       await page.getByLabel('Message', { exact: true }).fill('Two minutes away');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.getByTestId('chat-bubble-own').waitFor();
