@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { onceDeferredLoaded, preloadDeferred, startStoredSession } from '@/lib/deferred';
 import { LanguageProvider, useTranslation } from '@/lib/i18n';
@@ -29,11 +29,15 @@ function ThemedStack() {
   return (
     <>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <Stack screenOptions={stackColors(colors)}>
-        <Stack.Screen name="index" options={{ headerShown: false }} />
-        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-        <Stack.Screen name="(signed-in)" options={{ headerShown: false }} />
-      </Stack>
+      {/* Every screen's content is the page's main part; the tab bar is a
+          navigation landmark inside it, the dialogs lie over it. */}
+      <View role="main" style={styles.main}>
+        <Stack screenOptions={stackColors(colors)}>
+          <Stack.Screen name="index" options={{ headerShown: false }} />
+          <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+          <Stack.Screen name="(signed-in)" options={{ headerShown: false }} />
+        </Stack>
+      </View>
       {/* The dialog keeps the night look whatever the theme. */}
       <AlertHost colors={darkColors} okText={t('common.ok')} />
     </>
@@ -56,3 +60,5 @@ export default function RootLayout() {
     </LanguageProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

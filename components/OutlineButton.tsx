@@ -18,6 +18,8 @@ export type OutlineButtonProps = {
   color?: string;
   /** Shows a spinner in place of the title; presses are ignored meanwhile. */
   loading?: boolean;
+  /** Dimmed and not pressable while something else is under way. */
+  disabled?: boolean;
   /** The accessible name when the title alone does not say enough ("⬇ PDF"). */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -29,6 +31,7 @@ export function OutlineButton({
   onPress,
   color,
   loading = false,
+  disabled = false,
   accessibilityLabel,
   style,
 }: OutlineButtonProps) {
@@ -42,12 +45,14 @@ export function OutlineButton({
       role="button"
       aria-label={accessibilityLabel ?? title}
       aria-busy={loading}
-      disabled={loading}
-      onPress={loading ? undefined : onPress}
+      aria-disabled={disabled}
+      disabled={loading || disabled}
+      onPress={loading || disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         { borderColor: tint },
         pressed && { backgroundColor: colors.surfaceElevated },
+        disabled && styles.disabled,
         style,
       ]}
     >
@@ -62,7 +67,8 @@ export function OutlineButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: spacing.md,
@@ -71,4 +77,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  disabled: { opacity: 0.5 },
 });

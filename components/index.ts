@@ -10,3 +10,4 @@ export type { StatusTone } from './StatusPill';
 export { PhotoUploader } from './PhotoUploader';
 export { useInk, inkFor } from './ink';
 export { EarningsLines } from './EarningsLines';
+export { headerBackOptions } from './headerBack';

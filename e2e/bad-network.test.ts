@@ -51,12 +51,14 @@ describe('a bad server minute', () => {
     await page.getByText('350 5th Ave, New York, NY').first().waitFor();
 
     await failAll('GET', '/api/driver/rides/available');
-    await page.getByText("Can't reach Norvane — retrying").waitFor({ timeout: 15_000 });
+    await page.getByText('Norvane answered with an error — retrying').waitFor({ timeout: 15_000 });
     await page.getByText('350 5th Ave, New York, NY').first().waitFor();
     assert.equal(await page.getByText('No available jobs').count(), 0);
 
     await dev('DELETE', '/faults');
-    await page.getByText("Can't reach Norvane — retrying").waitFor({ state: 'detached' });
+    await page
+      .getByText('Norvane answered with an error — retrying')
+      .waitFor({ state: 'detached' });
     await page.getByText('350 5th Ave, New York, NY').first().waitFor();
   });
 
@@ -74,7 +76,7 @@ describe('a bad server minute', () => {
     // Coming back to the tab reloads it.
     await page.getByRole('tab', { name: 'Jobs' }).click();
     await page.getByRole('tab', { name: 'Trips' }).click();
-    await page.getByText("Can't reach Norvane — pull to retry").waitFor();
+    await page.getByText('Norvane answered with an error — pull to retry').waitFor();
     await page.getByRole('button', { name: 'Arrived' }).waitFor();
     assert.equal(await page.getByText('No active trips').count(), 0);
 

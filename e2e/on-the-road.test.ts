@@ -75,7 +75,7 @@ describe('navigation hand-off', () => {
     const { page } = await onTrip();
     assert.equal(
       await navigateOpens(page),
-      `https://www.google.com/maps/dir/?api=1&destination=${PICKUP_POINT}&travelmode=driving`,
+      `https://www.google.com/maps/dir/?api=1&destination=${PICKUP_POINT}&travelmode=driving&dir_action=navigate`,
     );
     assert.equal(await page.getByText('Assigned', { exact: true }).count(), 1, 'the app stays');
 

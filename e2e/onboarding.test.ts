@@ -228,5 +228,7 @@ describe('car information', () => {
     const review = await alertShown(page);
     assert.equal(review.title, 'Saved — review needed');
     assert.ok(review.message, 'the backend says why');
+    await dismiss(page);
+    assert.equal(await page.getByLabel('TLC plate number').inputValue(), 'T000000Z', 'still there');
   });
 });

@@ -55,6 +55,23 @@ describe('signing in', () => {
     await page.getByLabel('Driver email').waitFor();
   });
 
+  it('says that Norvane is not answering when a page in front of it answers', async () => {
+    const page = await browser.newPage();
+    await dev('POST', '/faults', {
+      method: 'POST',
+      path: '/api/auth/login',
+      status: 503,
+      body: '<html><body>Service Unavailable</body></html>',
+      count: 1,
+    });
+    await signIn(page, DEMO_DRIVER.email, DEMO_DRIVER.password);
+    assert.deepEqual(await alertShown(page), {
+      title: 'Login failed',
+      message: 'Norvane is not answering. Try again in a minute.',
+    });
+    await dev('DELETE', '/faults');
+  });
+
   it('refuses an account that is not a driver and stores nothing', async () => {
     const page = await browser.newPage();
     await signIn(page, DISPATCHER.email, DISPATCHER.password);

@@ -186,7 +186,10 @@ export async function eventually<T>(
 
 type AxeViolation = { id: string; help: string; nodes: { target: string[] }[] };
 
-/** WCAG 2.x A and AA violations that axe finds on the page as it stands. */
+/**
+ * WCAG 2.x A and AA violations that axe finds on the page as it stands, and
+ * content outside every landmark (axe's `region`).
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol rather than added as a script
   // tag, which the page's content security policy rightly refuses.
@@ -196,6 +199,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
       .axe;
     const result = (await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { region: { enabled: true } },
     })) as { violations: AxeViolation[] };
     return result.violations;
   });
@@ -206,7 +210,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
 
 /** Where the browser says the phone is: the Empire State Building. */
 export const HERE = { latitude: 40.7484, longitude: -73.9857 };
-const THUMB = 36;
+const THUMB = 48;
 const THUMB_INSET = 4;
 
 /** A fresh page whose location is `at`, or whose location permission is refused. */
@@ -263,7 +267,8 @@ export async function thumbFraction(page: Page): Promise<number> {
       .boundingBox();
     assert.ok(thumb);
     const fraction = (thumb.x + thumb.width / 2 - box.x - THUMB_INSET - THUMB / 2) / travel;
-    if (Math.abs(fraction - last) < 0.01) return Math.round(fraction * 100) / 100;
+    // `+ 0` turns a -0 from a glyph drawn a hair left of centre into 0.
+    if (Math.abs(fraction - last) < 0.01) return Math.round(fraction * 100) / 100 + 0;
     last = fraction;
   }
 }

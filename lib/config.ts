@@ -68,10 +68,11 @@ export const config: AppConfig = {
     appId: (process.env.EXPO_PUBLIC_FIREBASE_APP_ID || 'demo-app-id').trim(),
   },
   // "demo-" projects exist only in the Auth emulator, so a development build
-  // uses it for them; exported builds (npm start, the browser tests) name it.
+  // uses the one npm start runs beside a backend on 4000; exported builds
+  // (npm start, the browser tests) name theirs.
   authEmulatorUrl:
     text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR) ??
-    (__DEV__ && firebaseProjectId.startsWith('demo-') ? 'http://127.0.0.1:9099' : null),
+    (__DEV__ && firebaseProjectId.startsWith('demo-') ? 'http://127.0.0.1:9300' : null),
 };
 
 /** The backend's base address; the event server listens on the same address. */

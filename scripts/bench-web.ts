@@ -25,6 +25,10 @@ const PORT = Number(process.env.BENCH_PORT ?? 4510);
 const BASE = `http://127.0.0.1:${PORT}`;
 // The bare app's backend, on the next port.
 const BARE_BASE = `http://127.0.0.1:${PORT + 1}`;
+// Where the Auth emulator of a run on PORT listens (scripts/lib.sh); none runs
+// here, but the backend needs one named, and a name of another run's emulator
+// would tie the two runs together.
+const AUTH_EMULATOR_HOST = `127.0.0.1:${PORT + 5300}`;
 const BOARD_OFFERS = 200;
 // Fewer while iterating (BENCH_RUNS=3); the figures in docs/performance.md use 9.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
@@ -272,7 +276,7 @@ async function startBackend(
       SEED_DRIVER_EMAIL: EMAIL,
       SEED_PASSWORD: PASSWORD,
       // The demo project needs the emulator named; nobody signs up here, so none runs.
-      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      FIREBASE_AUTH_EMULATOR_HOST: AUTH_EMULATOR_HOST,
     },
     serverLog,
   );

@@ -5,7 +5,7 @@
 source "$(dirname "$0")/lib.sh"
 
 E2E_PORT="${E2E_PORT:-4010}"
-E2E_AUTH_PORT="${E2E_AUTH_PORT:-$((E2E_PORT + 5300))}"
+E2E_AUTH_PORT="${E2E_AUTH_PORT:-$(auth_emulator_port_for "$E2E_PORT")}"
 BASE="http://127.0.0.1:$E2E_PORT"
 AUTH_EMULATOR="127.0.0.1:$E2E_AUTH_PORT"
 WORK="$(mktemp -d)"

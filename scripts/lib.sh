@@ -105,17 +105,26 @@ start_group() {
 
 FIREBASE_PROJECT_ID="${FIREBASE_PROJECT_ID:-demo-norvane}"
 
+# Every port a run opens follows its backend's port, so runs on different
+# ports never meet: the backend on BASE, the Auth emulator on BASE + 5300 and
+# its hub and logging servers on the two after it (scripts/bench-web.ts names
+# the same emulator port). Keep run ports at least 3 apart.
+auth_emulator_port_for() {
+  echo $(($1 + 5300))
+}
+
 # start_auth_emulator PORT WORK_DIR LOG: the Firebase Auth emulator for the
 # "demo-" project, which needs no account and no network. Its hub and logging
-# servers take the next two ports, so two runs on different ports never meet. Sets STARTED_PGID
-# and returns once it answers.
+# servers take the next two ports. Sets STARTED_PGID and returns once it answers.
 start_auth_emulator() {
-  local port="$1" dir="$2" log="$3"
-  if port_answers "$port"; then
-    echo "Something already answers on 127.0.0.1:$port, the Auth emulator's port." >&2
-    echo "Stop it, or choose another port (AUTH_EMULATOR_PORT / E2E_AUTH_PORT)." >&2
-    return 1
-  fi
+  local port="$1" dir="$2" log="$3" taken
+  for taken in "$port" $((port + 1)) $((port + 2)); do
+    if port_answers "$taken"; then
+      echo "Something already answers on 127.0.0.1:$taken, one of the Auth emulator's ports ($port to $((port + 2)))." >&2
+      echo "Stop it, or run on another port (PORT / E2E_PORT)." >&2
+      return 1
+    fi
+  done
   mkdir -p "$dir"
   cat >"$dir/firebase.json" <<JSON
 { "emulators": {

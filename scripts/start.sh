@@ -5,7 +5,7 @@ source "$(dirname "$0")/lib.sh"
 
 HOST="${HOST:-127.0.0.1}"
 PORT="${PORT:-4000}"
-AUTH_EMULATOR_PORT="${AUTH_EMULATOR_PORT:-9099}"
+AUTH_EMULATOR_PORT="${AUTH_EMULATOR_PORT:-$(auth_emulator_port_for "$PORT")}"
 API="http://$HOST:$PORT"
 AUTH_EMULATOR="127.0.0.1:$AUTH_EMULATOR_PORT"
 DEMO_EMAIL="${SEED_DRIVER_EMAIL:-driver@norvane.test}"

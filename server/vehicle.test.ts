@@ -67,6 +67,33 @@ describe('GET /api/driver/vehicle', () => {
   });
 });
 
+describe('the stored TLC check message', () => {
+  const spanish = { 'accept-language': 'es-US,es;q=0.9' };
+
+  it('is worded in the language of whoever reads it, and kept as checked', async () => {
+    const saved = await call(server, 'PUT', '/api/driver/vehicle', {
+      body: { ...VEHICLE, baseDiamondNumber: 'B99999' },
+      token,
+      headers: spanish,
+    });
+    const english = (await getVehicle()).body.fhvCheckDetails.message;
+    expect(english).toBe('Base B99999 was not found in the TLC list of current bases');
+
+    const read = await call(server, 'GET', '/api/driver/vehicle', { token, headers: spanish });
+    expect(read.body.fhvCheckDetails.message).not.toBe(english);
+    expect(read.body.fhvCheckDetails.message).toContain('B99999');
+    expect(read.body.fhvCheckDetails.message).toBe(saved.body.message);
+    expect(read.body.fhvCheckDetails).not.toHaveProperty('notice');
+
+    const photo = await call(server, 'PUT', '/api/driver/photo', {
+      body: { photoDataUrl: dataUrl('image/png', image(PNG_SIGNATURE)) },
+      token,
+      headers: spanish,
+    });
+    expect(photo.body.fhvCheckDetails.message).toBe(saved.body.message);
+  });
+});
+
 describe('PUT /api/driver/vehicle', () => {
   it('verifies an active plate at a known base and stores the record in capitals', async () => {
     const res = await putVehicle({

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { headerBackOptions } from '@/components/headerBack';
 import { RouteErrorBoundary } from '@/components/RouteErrorBoundary';
 import { useTranslation } from '@/lib/i18n';
 import { darkColors, stackColors } from '@/lib/theme';
@@ -10,7 +11,7 @@ export { RouteErrorBoundary as ErrorBoundary };
 export default function AuthLayout() {
   const { t } = useTranslation();
   return (
-    <Stack screenOptions={stackColors(darkColors)}>
+    <Stack screenOptions={{ ...stackColors(darkColors), ...headerBackOptions(t('titles.back')) }}>
       <Stack.Screen name="login" options={{ title: t('titles.signIn') }} />
       <Stack.Screen name="signup" options={{ title: t('titles.signUp') }} />
     </Stack>

@@ -109,7 +109,7 @@ describe('Save & verify', () => {
     [{ verified: true, message: 'Active' }, 'Verified', 'Active'],
     [{ verified: false, message: 'Plate not found' }, 'Saved — review needed', 'Plate not found'],
     [{ verified: false }, 'Saved — review needed', undefined],
-  ])('answers %j with its alert, whose OK goes back', async (reply, title, message) => {
+  ])('answers %j with its alert and an OK', async (reply, title, message) => {
     await open();
     save.mockResolvedValue(reply);
     await press('Save & verify');
@@ -120,8 +120,27 @@ describe('Save & verify', () => {
     ];
     expect([shownTitle, shownMessage]).toEqual([title, message]);
     expect(buttons.map((b) => b.text)).toEqual(['OK']);
-    buttons[0].onPress?.();
+  });
+
+  const okOfAlert = () => (alert.mock.calls[0][2] as AlertButton[])[0];
+
+  it('goes back on the OK of a verified save', async () => {
+    await open();
+    save.mockResolvedValue({ verified: true });
+    await press('Save & verify');
+    act(() => okOfAlert().onPress?.());
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('stays, with the fields as stored, on the OK of an unverified save', async () => {
+    await open();
+    save.mockResolvedValue({ verified: false, message: 'Plate not found' });
+    fireEvent.changeText(input('TLC plate number'), ' t000000x ');
+    await press('Save & verify');
+    act(() => okOfAlert().onPress?.());
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(input('TLC plate number').props.value).toBe('T000000X');
+    expect(screen.getByText('Plate not found')).toBeTruthy();
   });
 
   it('shows the verdict: the message in red when not verified, the green banner when verified', async () => {

@@ -49,6 +49,11 @@ function inputsFrom(record: VehicleRecord): Required<VehicleInputs> {
   };
 }
 
+/** The form as the backend stores what was sent: trimmed, plate and base in capitals. */
+function storedForm(fields: VehicleInputs): Required<VehicleInputs> {
+  return inputsFrom({ ...toVehicleUpdate(fields), fhvVerified: false });
+}
+
 /** The record as a save left it: the fields sent and the registry check's verdict. */
 function withVerdict(
   held: VehicleRecord,
@@ -87,8 +92,12 @@ export function CarInfoScreen() {
       );
       // The backend's own record of the car follows the next time it is read.
       void queryClient.invalidateQueries({ queryKey: vehicleKey, refetchType: 'none' });
+      // An unverified car stays on screen, as stored, so that a wrong plate or
+      // base can be put right at once; typing since the save is kept.
+      const stay = () =>
+        setEdited((current) => (current === fields ? storedForm(fields) : current));
       showAlert(reply.verified ? t('car.verified') : t('car.reviewNeeded'), reply.message, [
-        { text: t('common.ok'), onPress: leave },
+        { text: t('common.ok'), onPress: reply.verified ? leave : stay },
       ]);
     },
     onError: (error) => showAlert(t('common.error'), failureMessage(error, t('car.saveFailed'))),

@@ -165,10 +165,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
     paddingVertical: spacing.md,
+    // A long label ("Idioma del teléfono") wraps inside the border, not on it.
+    paddingHorizontal: spacing.sm,
     borderWidth: 2,
     borderRadius: 12,
   },
   choiceIcon: { fontSize: 28 },
-  choiceLabel: { fontSize: 15, fontWeight: '700' },
+  choiceLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   group: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
 });

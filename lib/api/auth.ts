@@ -6,20 +6,31 @@ import { languageHeader } from './language-header';
 import type { AuthReply, User } from './records';
 import { i18n } from '@/lib/i18n/i18n';
 
-async function postUnauthenticated<T>(path: string, body: unknown, fallback: string): Promise<T> {
+/**
+ * A sign-in or signup request. A reply without the backend's JSON `error` (a
+ * proxy's or load balancer's HTML page) comes from in front of Norvane, not
+ * from it, so the driver is told that it is not answering.
+ */
+async function postUnauthenticated<T>(path: string, body: unknown): Promise<T> {
+  const notAnswering = (status: number) => new ApiError(i18n.t('api.notAnswering'), status);
   const { response, body: reply } = await exchange(`${API_BASE}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...languageHeader() },
     body: JSON.stringify(body),
+  }).catch((error: unknown) => {
+    // A 2xx page that is not JSON.
+    if (error instanceof SyntaxError) throw notAnswering(0);
+    throw error;
   });
   if (!response.ok) {
-    throw new ApiError(errorText(reply as { error?: unknown }) ?? fallback, response.status);
+    const text = errorText(reply as { error?: unknown });
+    throw text ? new ApiError(text, response.status) : notAnswering(response.status);
   }
   return reply as T;
 }
 
 export function loginRequest(email: string, password: string): Promise<AuthReply> {
-  return postUnauthenticated('/api/auth/login', { email, password }, i18n.t('api.loginFailed'));
+  return postUnauthenticated('/api/auth/login', { email, password });
 }
 
 export type SignupFields = {
@@ -32,11 +43,7 @@ export type SignupFields = {
 };
 
 export function signupRequest(fields: SignupFields): Promise<AuthReply> {
-  return postUnauthenticated(
-    '/api/auth/signup',
-    { ...fields, role: fields.role ?? 'driver' },
-    i18n.t('api.signupFailed'),
-  );
+  return postUnauthenticated('/api/auth/signup', { ...fields, role: fields.role ?? 'driver' });
 }
 
 /** What the backend is told when a driver signs out; each part is optional. */

@@ -360,9 +360,40 @@ describe('endpoint bodies', () => {
     expect(backend.requests[0].body).toMatchObject({ role });
   });
 
-  it('gives the sign-in fallback text when the failure carries none', async () => {
-    stubFetch(() => ({ status: 500, rawBody: '<html>' }));
-    await expect(loginRequest('a@b.c', 'x')).rejects.toEqual(new ApiError('Login failed', 500));
+  const notAnswering = 'Norvane is not answering. Try again in a minute.';
+  const signupOf = () =>
+    signupRequest({
+      name: 'A B',
+      email: 'a@b.c',
+      password: 'secret12',
+      phone: '+12125550100',
+      phoneVerificationToken: 't',
+    });
+
+  it.each([
+    [
+      'a 503 HTML page',
+      { status: 503, rawBody: '<html>Service Unavailable</html>' },
+      notAnswering,
+      503,
+    ],
+    [
+      'a JSON body without an error',
+      { status: 502, body: { message: 'Bad gateway' } },
+      notAnswering,
+      502,
+    ],
+    ['a 2xx HTML page', { status: 200, rawBody: '<html>Welcome</html>' }, notAnswering, 0],
+    [
+      'the backend’s own error',
+      { status: 401, body: { error: 'Invalid email or password' } },
+      'Invalid email or password',
+      401,
+    ],
+  ] as const)('words %s on sign-in and signup alike', async (_case, reply, text, status) => {
+    stubFetch(() => reply);
+    await expect(loginRequest('a@b.c', 'x')).rejects.toEqual(new ApiError(text, status));
+    await expect(signupOf()).rejects.toEqual(new ApiError(text, status));
   });
 });
 

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { headerBackOptions } from '@/components';
 import { useTranslation } from '@/lib/i18n';
 import { stackColors, useTheme } from '@/lib/theme';
 
@@ -30,6 +31,7 @@ export function AccountLayout() {
         ...stackColors(colors),
         // The previous screen is the tab group, whose name is no title.
         headerBackTitle: t('titles.back'),
+        ...headerBackOptions(t('titles.back')),
       }}
     >
       {Object.entries(TITLES).map(([name, title]) => (

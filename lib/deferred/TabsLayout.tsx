@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { BottomTabBar } from 'expo-router/js-tabs';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,8 +56,14 @@ export function TabsLayout() {
             tabBarInactiveTintColor: colors.textMuted,
             tabBarIcon: () => null,
             tabBarIconStyle: { display: 'none' },
+            tabBarLabelStyle: { fontSize: 12 },
             lazy: true,
           }}
+          tabBar={(props) => (
+            <View role="navigation" aria-label={t('titles.tabBar')}>
+              <BottomTabBar {...props} />
+            </View>
+          )}
         >
           {TABS.map((tab) => (
             <Tabs.Screen

@@ -55,7 +55,7 @@ const METRICS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 const TRACK_WIDTH = 220;
-const TRAVEL = 176;
+const TRAVEL = 164;
 const HERE = { lat: 40.7506, lng: -73.9935 };
 
 function summary(patch: Partial<DriverFatigueStatus> = {}): DriverFatigueStatus {
@@ -109,7 +109,7 @@ function renderBar(patch: Partial<DriverAvailabilityValue> = {}) {
   const track = screen.getByRole('switch', { name: 'Availability' });
   act(() => {
     fireEvent(track, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: TRACK_WIDTH, height: 44 } },
+      nativeEvent: { layout: { x: 0, y: 0, width: TRACK_WIDTH, height: 56 } },
     });
   });
   return {
@@ -405,10 +405,10 @@ describe('sliding', () => {
     const { track, value } = renderBar();
     act(() => {
       fireEvent(track, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 124, height: 44 } },
+        nativeEvent: { layout: { x: 0, y: 0, width: 124, height: 56 } },
       });
     });
-    // 124 wide leaves 80 of travel: 60 is past three quarters here, not on a full track.
+    // 124 wide leaves 68 of travel: 60 is past three quarters here, not on a full track.
     await slide(track, 60);
     expect(value.setOnline).toHaveBeenCalledTimes(1);
   });
@@ -464,10 +464,10 @@ describe('where the thumb comes to rest', () => {
     expect(restingOffset()).toBeCloseTo(RIGHT, 0);
     act(() => {
       fireEvent(track, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 144, height: 44 } },
+        nativeEvent: { layout: { x: 0, y: 0, width: 144, height: 56 } },
       });
     });
-    expect(restingOffset()).toBeCloseTo(4 + 100, 0);
+    expect(restingOffset()).toBeCloseTo(4 + 88, 0);
   });
 });
 

@@ -23,6 +23,8 @@ import { darkColors } from '@/lib/theme';
 import {
   THUMB_INSET,
   THUMB_SIZE,
+  TRACK_HEIGHT,
+  TRACK_MAX_WIDTH,
   isFatigueLocked,
   lockEndLine,
   maySlide,
@@ -46,8 +48,6 @@ const LIGHT_GREEN = '#86EFAC';
 const LOCKED_TRACK = '#3A3A3A';
 // Black keeps the hint readable on every blend of the track's red and green.
 const ON_TRACK = '#000';
-const TRACK_HEIGHT = 44;
-const TRACK_MAX_WIDTH = 220;
 
 /** The driver's switch for new ride requests, pinned just above the tab bar. */
 export function AvailabilityBar() {
@@ -166,7 +166,7 @@ export function AvailabilityBar() {
               : t('availability.notReceiving')}
         </Text>
         {online ? (
-          <Pressable role="button" hitSlop={8} onPress={confirmStop}>
+          <Pressable role="button" onPress={confirmStop} style={styles.stop}>
             <Text style={styles.stopLink}>{t('availability.stopLink')}</Text>
           </Pressable>
         ) : null}
@@ -210,7 +210,11 @@ export function AvailabilityBar() {
             if (e.nativeEvent.actionName === 'activate') onActivate();
           }}
           testID="availability-track"
-          style={[styles.track, { backgroundColor: shownLocked ? LOCKED_TRACK : trackColor }]}
+          style={[
+            styles.track,
+            online ? styles.thumbAtRight : styles.thumbAtLeft,
+            { backgroundColor: shownLocked ? LOCKED_TRACK : trackColor },
+          ]}
         >
           <Animated.Text
             style={[styles.hint, shownLocked && styles.hintLocked, { opacity: hintOpacity }]}
@@ -273,17 +277,26 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   status: { flexShrink: 1, color: darkColors.text, fontSize: 14, fontWeight: '600' },
+  // A thumb's box, drawn into the bar's padding above and the gap below so
+  // that the bar grows little.
+  stop: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -8,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+  },
   stopLink: {
     color: LIGHT_RED,
     fontSize: 13,
     fontWeight: '600',
     textDecorationLine: 'underline',
   },
-  lock: { color: LIGHT_RED, fontSize: 12, textAlign: 'center' },
+  lock: { color: LIGHT_RED, fontSize: 13, textAlign: 'center' },
   lockEnd: { color: darkColors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
-  hours: { color: darkColors.textMuted, fontSize: 12 },
+  hours: { color: darkColors.textMuted, fontSize: 13 },
   today: { color: darkColors.text, fontSize: 13, fontWeight: '600' },
-  gps: { color: LIGHT_GREEN, fontSize: 12 },
+  gps: { color: LIGHT_GREEN, fontSize: 13 },
   sliderRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -299,15 +312,17 @@ const styles = StyleSheet.create({
     height: TRACK_HEIGHT,
     borderRadius: TRACK_HEIGHT / 2,
     justifyContent: 'center',
-    // The hint keeps clear of the thumb at either end.
-    paddingHorizontal: THUMB_INSET * 2 + THUMB_SIZE,
     userSelect: 'none',
     overflow: 'hidden',
   },
+  // The hint keeps clear of the thumb at the end where it rests, and has the
+  // rest of the track (a slide moves the thumb across it, which is fine).
+  thumbAtLeft: { paddingLeft: THUMB_INSET * 2 + THUMB_SIZE, paddingRight: THUMB_INSET * 2 },
+  thumbAtRight: { paddingLeft: THUMB_INSET * 2, paddingRight: THUMB_INSET * 2 + THUMB_SIZE },
   hint: {
     color: ON_TRACK,
-    fontSize: 11,
-    lineHeight: 14,
+    fontSize: 13,
+    lineHeight: 16,
     fontWeight: '600',
     textAlign: 'center',
   },
@@ -323,5 +338,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hintLocked: { color: darkColors.text },
-  thumbGlyph: { color: BAR_BACKGROUND, fontSize: 14, lineHeight: 18 },
+  thumbGlyph: { color: BAR_BACKGROUND, fontSize: 18, lineHeight: 22 },
 });

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webDialogName } from '@/components/webDialogName';
 import { useTranslation } from '@/lib/i18n';
 import { FATIGUE_AMBER, darkColors } from '@/lib/theme';
 
@@ -14,7 +15,13 @@ type Props = {
 export function FatigueWarningModal({ visible, title, message, onDismiss }: Props) {
   const { t } = useTranslation();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      {...webDialogName(title)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} role="alertdialog" aria-label={title} aria-modal>
           <Text style={styles.title} role="heading">
@@ -57,7 +64,7 @@ const styles = StyleSheet.create({
   message: { color: darkColors.text, fontSize: 15, lineHeight: 21 },
   button: {
     marginTop: 4,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: 8,
     backgroundColor: darkColors.gold,
     alignItems: 'center',

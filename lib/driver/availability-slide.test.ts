@@ -7,31 +7,32 @@ import {
   onlineRefusal,
   releaseOutcome,
   thumbOffset,
+  TRACK_MAX_WIDTH,
   travelForTrackWidth,
 } from './availability-slide';
 
-const TRAVEL = 176;
+const TRAVEL = 164;
 
 describe('track geometry', () => {
   it.each([
-    [220, 176],
-    [300, 256],
-    [44, 0],
+    [220, 164],
+    [300, 244],
+    [56, 0],
     [20, 0],
   ])('a %p-wide track gives a travel of %p', (width, travel) => {
     expect(travelForTrackWidth(width)).toBe(travel);
   });
 
   it('starts with the travel of a full-width track', () => {
-    expect(DEFAULT_TRAVEL).toBe(travelForTrackWidth(220));
+    expect(DEFAULT_TRAVEL).toBe(travelForTrackWidth(TRACK_MAX_WIDTH));
   });
 
   it.each([
     ['left of the track', -30, TRAVEL, 4],
     ['at rest offline', 0, TRAVEL, 4],
     ['midway', 90, TRAVEL, 94],
-    ['at rest online', TRAVEL, TRAVEL, 180],
-    ['past the right end', TRAVEL + 40, TRAVEL, 180],
+    ['at rest online', TRAVEL, TRAVEL, 168],
+    ['past the right end', TRAVEL + 40, TRAVEL, 168],
     ['on a track with no travel', 25, 0, 4],
   ])('draws the thumb %s', (_, position, travel, offset) => {
     expect(thumbOffset(position, travel)).toBe(offset);

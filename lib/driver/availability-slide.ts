@@ -2,12 +2,16 @@ import { currentLocale, i18n } from '@/lib/i18n';
 import { lockMessageText } from '@/lib/i18n/library-texts';
 import type { DriverFatigueStatus } from '@/shared';
 
-/** Diameter of the thumb disc. */
-export const THUMB_SIZE = 36;
+/** Diameter of the thumb disc: a whole thumb's width. */
+export const THUMB_SIZE = 48;
 /** Gap between the thumb and the track's edges at either end. */
 export const THUMB_INSET = 4;
-/** Travel of a track at its full width of 220, used until the track is laid out. */
-export const DEFAULT_TRAVEL = 176;
+/** Height of the track: the thumb and its gap above and below. */
+export const TRACK_HEIGHT = THUMB_SIZE + 2 * THUMB_INSET;
+/** Widest the track is drawn. */
+export const TRACK_MAX_WIDTH = 240;
+/** Travel of a track at its full width, used until the track is laid out. */
+export const DEFAULT_TRAVEL = travelForTrackWidth(TRACK_MAX_WIDTH);
 
 // A touch that wanders less than this is still a tap, not a drag.
 const DRAG_SLOP = 2;

@@ -253,6 +253,44 @@ describe('going back', () => {
     expect(screen.getByLabelText('Verification code *').props.value).toBe('');
   });
 
+  it('keeps "Change number" and "Resend" off while the code is being verified', async () => {
+    let answer: (token: string) => void = () => undefined;
+    (confirmPhoneOtp as jest.Mock).mockImplementationOnce(
+      () => new Promise<string>((resolve) => (answer = resolve)),
+    );
+    render(<DriverSignupScreen />);
+    fill('Phone *', '2125554567');
+    await press('Send verification code');
+    fill('Verification code *', '123456');
+    await press('Verify phone');
+    for (const name of ['Change number', 'Resend SMS code']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    await press('Change number');
+    subtitleIs('Enter the code sent to +12125554567');
+
+    await act(async () => answer('proof-of-phone'));
+    subtitleIs('Create your login credentials');
+  });
+
+  it('drops a code sent to a number that was changed while it went out', async () => {
+    let sent: () => void = () => undefined;
+    (sendPhoneOtp as jest.Mock).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (sent = resolve)),
+    );
+    render(<DriverSignupScreen />);
+    fill('Phone *', '2125554567');
+    await press('Send verification code');
+    fill('Phone *', '2125554568');
+    await act(async () => sent());
+    subtitleIs('Enter your phone number to get started');
+    expect(alert).not.toHaveBeenCalled();
+
+    await press('Send verification code');
+    expect(sendPhoneOtp).toHaveBeenLastCalledWith('+12125554568');
+    subtitleIs('Enter the code sent to +12125554568');
+  });
+
   it('lets the wizard leave by itself once the account is made', async () => {
     await toDocuments();
     await pickOneOfEach();

@@ -58,7 +58,13 @@ export function DriverSignupScreen() {
 
       {step === 'phone' ? <PhoneStep form={form} set={set} /> : null}
       {step === 'otp' ? (
-        <OtpStep form={form} set={set} onResend={resendCode} onChangeNumber={changeNumber} />
+        <OtpStep
+          form={form}
+          set={set}
+          onResend={resendCode}
+          onChangeNumber={changeNumber}
+          busy={busy}
+        />
       ) : null}
       {step === 'account' ? <AccountStep form={form} set={set} /> : null}
       {step === 'personal' ? <PersonalStep form={form} set={set} /> : null}
@@ -102,12 +108,12 @@ const styles = StyleSheet.create({
   bar: { flex: 1, height: 4, borderRadius: 2 },
   primary: { marginTop: spacing.lg },
   back: {
-    minHeight: 44,
+    minHeight: 48,
     marginTop: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   backText: { fontSize: 15, fontWeight: '600' },
-  signIn: { minHeight: 44, marginTop: spacing.md, alignItems: 'center', justifyContent: 'center' },
+  signIn: { minHeight: 48, marginTop: spacing.md, alignItems: 'center', justifyContent: 'center' },
   gold: { fontWeight: '600' },
 });

@@ -87,7 +87,6 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    minHeight: 48,
     borderWidth: 1,
     borderRadius: 10,
     overflow: 'hidden',
@@ -98,6 +97,13 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
   },
   prefixText: { fontSize: 16, fontWeight: '700' },
-  input: { flex: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, fontSize: 16 },
+  // The field itself a thumb's height; the frame around it is one border more.
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 16,
+  },
   hint: { fontSize: 12, marginTop: spacing.xs },
 });

@@ -54,6 +54,9 @@ const INVALID_NUMBER =
   'Invalid phone number. Enter a US mobile number: +1 and 10 digits (area code cannot start with 0 or 1).';
 const SEND_FIRST = 'Send a phone verification code first';
 const SEND_FAILED = 'Failed to send verification SMS. Check the number and try again.';
+const WRONG_CODE = 'That code is not right. Check the SMS and try again.';
+const CODE_EXPIRED = 'This code has expired. Tap “Resend SMS code” for a new one.';
+const VERIFICATION_FAILED = 'Phone verification failed. Try again.';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -164,26 +167,20 @@ describe('sending a code', () => {
 describe('formatFirebaseAuthError', () => {
   it.each<[string, unknown, string]>([
     [
-      'an unlisted code, with the error’s message',
+      'an unlisted code, not in the SDK’s words',
       firebaseError('auth/invalid-app-credential', 'The app credential is wrong.'),
-      'The app credential is wrong.',
+      VERIFICATION_FAILED,
     ],
-    ...[
-      'auth/invalid-verification-code',
-      'auth/missing-verification-code',
-      'auth/code-expired',
-    ].map(
-      (code) =>
-        [
-          `${code}, not in the SDK's words`,
-          firebaseError(code, `Firebase: Error (${code}).`),
-          'The code is not right. Check the SMS and try again.',
-        ] as [string, unknown, string],
+    ...['auth/invalid-verification-code', 'auth/missing-verification-code'].map(
+      (code) => [code, firebaseError(code), WRONG_CODE] as [string, unknown, string],
+    ),
+    ...['auth/invalid-verification-id', 'auth/code-expired', 'auth/session-expired'].map(
+      (code) => [code, firebaseError(code), CODE_EXPIRED] as [string, unknown, string],
     ),
     [
       'a code that is a property of every object',
       firebaseError('constructor', 'Something else went wrong.'),
-      'Something else went wrong.',
+      VERIFICATION_FAILED,
     ],
     [
       'a listed code on a plain object',
@@ -194,7 +191,7 @@ describe('formatFirebaseAuthError', () => {
     [
       'an unlisted code with an empty message',
       firebaseError('auth/internal-error', ''),
-      SEND_FAILED,
+      VERIFICATION_FAILED,
     ],
     ['an Error with an empty message', new Error(''), SEND_FAILED],
     ['a bare thrown string', 'auth/too-many-requests', SEND_FAILED],
@@ -237,14 +234,40 @@ describe('confirming a code', () => {
     ]);
   });
 
-  it('keeps the sign-in after a confirmation, so that Verify can be tapped again', async () => {
+  it('retries only the exchange after the backend failed it, with the ID token held', async () => {
     const { confirmPhoneOtp, signIn } = await afterSend();
     backend({ status: 503, body: { error: 'Verification is down' } });
     await expect(confirmPhoneOtp('123456')).rejects.toThrow('Verification is down');
+    // Firebase would refuse the spent code now.
+    signIn.confirm.mockRejectedValue(firebaseError('auth/invalid-verification-id'));
 
-    backend();
+    const exchange = backend();
     await expect(confirmPhoneOtp('123456')).resolves.toBe('vt-1');
-    expect(signIn.confirm).toHaveBeenCalledTimes(2);
+    expect(signIn.confirm).toHaveBeenCalledTimes(1);
+    expect(firebase.firebaseUser.getIdToken).toHaveBeenCalledTimes(1);
+    expect(exchange.requests[0].body).toEqual({ idToken: 'firebase-id-token', phone: PHONE });
+  });
+
+  it('fetches the ID token again, not the code, after that fetch failed', async () => {
+    const { confirmPhoneOtp, signIn } = await afterSend();
+    backend();
+    firebase.firebaseUser.getIdToken.mockRejectedValueOnce(new Error('offline'));
+    await expect(confirmPhoneOtp('123456')).rejects.toThrow('offline');
+
+    await expect(confirmPhoneOtp('123456')).resolves.toBe('vt-1');
+    expect(signIn.confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirms the code of a new send, not the token held for the last one', async () => {
+    const { confirmPhoneOtp, sendPhoneOtp } = await afterSend();
+    backend({ status: 503, body: { error: 'Verification is down' } });
+    await expect(confirmPhoneOtp('123456')).rejects.toThrow('Verification is down');
+
+    const next = nextSignIn();
+    await sendPhoneOtp(PHONE);
+    backend();
+    await expect(confirmPhoneOtp('654321')).resolves.toBe('vt-1');
+    expect(next.confirm).toHaveBeenCalledWith('654321');
   });
 
   it.each([
@@ -254,7 +277,7 @@ describe('confirming a code', () => {
         'auth/invalid-verification-code',
         'Firebase: Error (auth/invalid-verification-code).',
       ),
-      'The code is not right. Check the SMS and try again.',
+      WRONG_CODE,
     ],
     [
       'a lost connection',

@@ -27,9 +27,11 @@ const FIREBASE_AUTH_MESSAGES = new Map<string, PhoneText>([
   ['auth/app-not-authorized', 'phone.notAuthorized'],
   ['auth/captcha-check-failed', 'phone.captcha'],
   ['auth/network-request-failed', 'phone.network'],
-  // The SDK's own text for these names its internals, not the driver's mistake.
-  ...['auth/invalid-verification-code', 'auth/missing-verification-code', 'auth/code-expired'].map(
-    (code) => [code, 'phone.wrongCode'] as const,
+  ['auth/invalid-verification-code', 'phone.wrongCode'],
+  ['auth/missing-verification-code', 'phone.wrongCode'],
+  // A spent, expired or replaced code: only a new one helps.
+  ...['auth/invalid-verification-id', 'auth/code-expired', 'auth/session-expired'].map(
+    (code) => [code, 'phone.codeExpired'] as const,
   ),
 ]);
 
@@ -41,17 +43,22 @@ type PhoneText =
   | 'phone.notAuthorized'
   | 'phone.captcha'
   | 'phone.network'
-  | 'phone.wrongCode';
+  | 'phone.wrongCode'
+  | 'phone.codeExpired';
 
 /**
- * Firebase's word for an auth failure, in the driver's words where we have them.
+ * Firebase's word for an auth failure, in the driver's words. The SDK's own
+ * texts ("Firebase: Error (auth/…).") name its internals, so none of them is
+ * shown; a failure without a code is not Firebase's and keeps its message.
  * @internal
  */
 export function formatFirebaseAuthError(error: unknown): string {
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const known = FIREBASE_AUTH_MESSAGES.get(code);
-  return known ? i18n.t(known) : failureMessage(error, i18n.t('phone.sendFailed'));
+  if (known) return i18n.t(known, { resend: i18n.t('signup.resend') });
+  if (code !== '') return i18n.t('phone.verificationFailed');
+  return failureMessage(error, i18n.t('phone.sendFailed'));
 }
 
 export function formatPhoneOtpMessage(_result: PhoneOtpSent): string {
@@ -70,7 +77,9 @@ export type PhoneVerification = {
   /**
    * Confirms the code of the latest send and yields the backend's verification
    * token; a reply without one yields undefined, and the phone counts as not
-   * verified. Failures after the sign-in keep their own messages.
+   * verified. Failures after the sign-in keep their own messages; Firebase
+   * takes each code once, so a call after one of them repeats only the token
+   * fetch or the exchange, with the code left unused.
    */
   confirmPhoneOtp(code: string): Promise<string | undefined>;
   /** Forgets the phone step and signs the device out of Firebase. */
@@ -92,6 +101,9 @@ export function createPhoneVerification(
   // of signup does.
   let pending: PendingPhoneSignIn | null = null;
   let recordedPhone = '';
+  // Firebase takes a code once: after that, the ID token it gave is what a
+  // failed exchange is retried with, until a new code is sent.
+  let confirmed: { signIn: PendingPhoneSignIn; idToken: string | null } | null = null;
 
   function firebase(): Promise<PhoneAuthPlatform> {
     phoneAuth ??= loadPhoneAuth().catch((error: unknown) => {
@@ -117,19 +129,29 @@ export function createPhoneVerification(
     if (!signIn) throw new Error(i18n.t('phone.sendFirst'));
     // Already loaded: there is no pending sign-in without it.
     const auth = await firebase();
-    try {
-      await signIn.confirm(code.trim());
-    } catch (error) {
-      throw new Error(formatFirebaseAuthError(error));
+    if (confirmed?.signIn !== signIn) {
+      try {
+        await signIn.confirm(code.trim());
+      } catch (error) {
+        throw new Error(formatFirebaseAuthError(error));
+      }
+      confirmed = { signIn, idToken: null };
     }
-    const user = auth.currentUser();
-    if (!user) throw new Error(i18n.t('phone.signInFailed'));
-    const idToken = await user.getIdToken(true);
-    return exchangeIdToken(idToken, recordedPhone);
+    const held = confirmed;
+    if (held.idToken === null) {
+      const user = auth.currentUser();
+      if (!user) {
+        confirmed = null;
+        throw new Error(i18n.t('phone.signInFailed'));
+      }
+      held.idToken = await user.getIdToken(true);
+    }
+    return exchangeIdToken(held.idToken, recordedPhone);
   }
 
   async function signOutFirebase(): Promise<void> {
     pending = null;
+    confirmed = null;
     recordedPhone = '';
     // Not loaded in this run, or failed to load: no one can be signed in.
     const auth = await phoneAuth?.catch(() => null);

@@ -35,12 +35,23 @@ describe('leaving a step forward', () => {
   it.each<[string, Partial<SignupForm>, string | null]>([
     ['an e-mail that is only "@"', { email: ' @ ' }, null],
     ['an e-mail without "@"', { email: 'ana.example.com' }, 'Enter a valid email address.'],
-    ['eight blanks as a password', { password: '        ' }, null],
+    ['eight blanks as a password', { password: '        ' }, 'Password must not be only spaces'],
     [
       'a seven-character password',
       { password: 'seven77' },
-      'Password must be at least 8 characters.',
+      'Password must be at least 8 characters',
     ],
+    [
+      'a common password',
+      { password: ' Password123 ' },
+      'This password is one of the most common ones; choose another',
+    ],
+    [
+      'one character repeated',
+      { password: 'aaaaaaaa' },
+      'Password must not be one character repeated',
+    ],
+    ['blanks inside and around a good one', { password: ' secret pass ' }, null],
     [
       'no "@" and a short password: the e-mail is told first',
       { email: 'ana', password: 'x' },

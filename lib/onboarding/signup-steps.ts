@@ -1,4 +1,4 @@
-import { MIN_PASSWORD_LENGTH } from '@/shared';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from '@/shared';
 import type { SignupFields } from '@/lib/api/auth';
 import type { TlcVerificationReply, VehicleUpdate } from '@/lib/api/records';
 import type { DriverProfile } from '@/lib/profile';
@@ -93,6 +93,21 @@ export function wizardBackStep(step: SignupStep): SignupStep | null {
 
 export type StepProblem = { title: string; message: string };
 
+function accountProblem(form: SignupForm): StepProblem | null {
+  if (!form.email.trim().includes('@')) {
+    return { title: i18n.t('common.error'), message: i18n.t('signup.emailInvalid') };
+  }
+  // The password goes as typed, judged by the rules the backend applies when
+  // the account is made, in its words, so that it is not refused only at the end.
+  const problem = passwordProblem(form.password);
+  if (!problem) return null;
+  const limits = { min: MIN_PASSWORD_LENGTH, max: MAX_PASSWORD_LENGTH };
+  return {
+    title: i18n.t('common.error'),
+    message: i18n.t(`signup.passwordProblem.${problem}`, limits),
+  };
+}
+
 /**
  * Why the driver cannot leave `step` forward, or null. Only presence is
  * tested: the backend's TLC check after signup is the one that judges the
@@ -101,17 +116,7 @@ export type StepProblem = { title: string; message: string };
 export function stepProblem(step: SignupStep, form: SignupForm): StepProblem | null {
   switch (step) {
     case 'account':
-      if (!form.email.trim().includes('@')) {
-        return { title: i18n.t('common.error'), message: i18n.t('signup.emailInvalid') };
-      }
-      // The password goes as typed: blanks in it are the driver's choice.
-      if (form.password.length < MIN_PASSWORD_LENGTH) {
-        return {
-          title: i18n.t('common.error'),
-          message: i18n.t('signup.passwordShort', { min: MIN_PASSWORD_LENGTH }),
-        };
-      }
-      return null;
+      return accountProblem(form);
     case 'personal':
       return form.firstName.trim() && form.lastName.trim()
         ? null

@@ -61,9 +61,16 @@ export function useSignupWizard() {
   const leaveTo = (go: () => void) => setExit(() => go);
 
   const phoneE164 = toUsE164(form.phoneDigits);
+  // The number in the field now, for replies that arrive after it changed.
+  const phoneInField = useRef(phoneE164);
+  useEffect(() => {
+    phoneInField.current = phoneE164;
+  }, [phoneE164]);
+  const stillFor = (phone: string) => phoneInField.current === phone;
 
   /** Back to the phone step with the number kept; the code sent to it no longer counts. */
   const changeNumber = () => {
+    if (running.current) return;
     setForm((current) => ({ ...current, code: '' }));
     setToken(null);
     setStep('phone');
@@ -112,9 +119,12 @@ export function useSignupWizard() {
       showAlert(t('signup.invalidPhone'), check.error);
       return;
     }
+    const phone = phoneE164;
     return exclusively(async () => {
       try {
-        const sent = await sendPhoneOtp(phoneE164);
+        const sent = await sendPhoneOtp(phone);
+        // Sent to a number the driver has since changed: he sends again.
+        if (!stillFor(phone)) return;
         setStep('otp');
         showAlert(t('signup.verificationCode'), formatPhoneOtpMessage(sent));
       } catch (error) {
@@ -140,9 +150,13 @@ export function useSignupWizard() {
       showAlert(t('signup.enterCodeTitle'), t('signup.enterCode'));
       return;
     }
+    const phone = phoneE164;
     return exclusively(async () => {
       try {
-        setToken((await confirmPhoneOtp(code)) || null);
+        const verificationToken = await confirmPhoneOtp(code);
+        // The proof is of a number no longer in the field, which signup would refuse.
+        if (!stillFor(phone)) return;
+        setToken(verificationToken || null);
         setStep('account');
       } catch (error) {
         showAlert(t('signup.invalidCode'), failureMessage(error, t('signup.tryAgain')));

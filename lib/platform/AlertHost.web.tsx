@@ -27,7 +27,13 @@ export function AlertHost({ colors, okText = DEFAULT_BUTTON.text }: AlertHostPro
   // sheet, the fatigue dialog) sit in layers over the page, and one opened
   // later lies over the earlier ones, so an alert is never hidden behind a sheet.
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => {}}
+      aria-label={alert.title}
+    >
       <View style={styles.backdrop}>
         <View
           style={[
@@ -90,7 +96,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700' },
   message: { fontSize: 15, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
   cancelText: { fontWeight: '500' },
 });

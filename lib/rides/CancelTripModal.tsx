@@ -14,15 +14,10 @@ import {
 
 import { useTranslation } from '@/lib/i18n';
 import { releaseReasonText } from '@/lib/i18n/library-texts';
-import { spacing, useTheme, type Palette } from '@/lib/theme';
+import { inkOn, spacing, useTheme, type Palette } from '@/lib/theme';
 import { DRIVER_RELEASE_REASONS, formatDriverReleaseReason } from '@/shared';
 
 const OTHER = 'other';
-/**
- * Text on the error red; white falls short of AA contrast on both palettes'
- * red at button size, black clears it on both.
- */
-const INK = '#000000';
 
 type Props = {
   visible: boolean;
@@ -168,11 +163,11 @@ export function CancelTripModal({ visible, submitting, onClose, onSubmit }: Prop
               {submitting ? (
                 <ActivityIndicator
                   size="small"
-                  color={INK}
+                  color={inkOn(colors.error)}
                   aria-label={t('cancelTrip.submitting')}
                 />
               ) : (
-                <Text style={styles.submitText}>{t('cancelTrip.submit')}</Text>
+                <Text style={styled.submitText}>{t('cancelTrip.submit')}</Text>
               )}
             </Pressable>
           </View>
@@ -188,7 +183,6 @@ const styles = StyleSheet.create({
   listContent: { gap: spacing.sm, paddingBottom: spacing.sm },
   rows: { gap: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
-  submitText: { color: INK, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   dimmed: { opacity: 0.6 },
 });
 
@@ -254,6 +248,12 @@ function themedStyles(colors: Palette) {
       paddingHorizontal: spacing.sm,
     },
     keepText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+    submitText: {
+      color: inkOn(colors.error),
+      fontSize: 16,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
     submit: {
       flex: 1.6,
       minHeight: 48,

@@ -19,16 +19,15 @@ import { formatTime } from './format';
 import { chatOpened, chatClosed } from './rider-message-inbox';
 import { useRideChat } from './useRideChat';
 import { useAuth } from '@/lib/session';
-import { spacing, useTheme, type Palette } from '@/lib/theme';
+import { inkOn, spacing, useTheme, type Palette } from '@/lib/theme';
 import { useTranslation } from '@/lib/i18n';
 
 /** Lets the new row be laid out before the list scrolls to it. */
 const SCROLL_AFTER_APPEND_MS = 100;
 const MAX_MESSAGE_LENGTH = 500;
-const INPUT_MIN_HEIGHT = 44;
+/** A thumb's height: the message field, the quick replies and Send. */
+const INPUT_MIN_HEIGHT = 48;
 const INPUT_MAX_HEIGHT = 120;
-/** Text on gold; it keeps AA contrast on the gold of both palettes. */
-const INK = '#000000';
 
 type QuickReply = 'onMyWay' | 'arrived' | 'late' | 'outside';
 
@@ -163,7 +162,6 @@ export function ChatModal({ rideId, riderName, status, onClose }: Props) {
             <Pressable
               role="button"
               aria-label={t('chat.close')}
-              hitSlop={12}
               onPress={onClose}
               style={styles.close}
             >
@@ -239,9 +237,13 @@ export function ChatModal({ rideId, riderName, status, onClose }: Props) {
               style={[styled.send, !canSend && styles.dimmed]}
             >
               {sending ? (
-                <ActivityIndicator size="small" color={INK} aria-label={t('chat.sending')} />
+                <ActivityIndicator
+                  size="small"
+                  color={inkOn(colors.gold)}
+                  aria-label={t('chat.sending')}
+                />
               ) : (
-                <Text style={styles.sendText}>{t('chat.send')}</Text>
+                <Text style={styled.sendText}>{t('chat.send')}</Text>
               )}
             </Pressable>
           </View>
@@ -262,7 +264,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
-  close: { padding: spacing.xs },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, padding: spacing.md, gap: spacing.sm },
@@ -273,11 +275,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     gap: 2,
   },
-  role: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  role: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
   body: { fontSize: 15, lineHeight: 21 },
   time: { fontSize: 12 },
   ownTime: { textAlign: 'right' },
-  sendText: { color: INK, fontSize: 16, fontWeight: '700' },
   quickRepliesContent: {
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
@@ -302,7 +303,7 @@ function themedStyles(colors: Palette) {
       alignItems: 'center',
       justifyContent: 'space-between',
       paddingHorizontal: spacing.md,
-      paddingVertical: spacing.md,
+      paddingVertical: spacing.xs,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
@@ -316,7 +317,9 @@ function themedStyles(colors: Palette) {
       borderWidth: 1,
       borderColor: colors.border,
     },
-    ownText: { color: INK },
+    // Black on the night gold, white on the day's darker one.
+    ownText: { color: inkOn(colors.gold) },
+    sendText: { color: inkOn(colors.gold), fontSize: 16, fontWeight: '700' },
     otherText: { color: colors.text },
     otherMuted: { color: colors.textMuted },
     sendFailure: {

@@ -43,6 +43,8 @@ function trip(id: string, patch: Partial<Ride> = {}): Ride {
 }
 
 let reply: StubReply;
+/** The request never reaches the backend. */
+const NO_ANSWER: StubReply = { status: 0 };
 let backend: ReturnType<typeof stubFetch>;
 
 async function showHistory(trips: Ride[] | StubReply) {
@@ -61,7 +63,9 @@ beforeEach(() => {
   freshTestQueries();
   appState.becomeActive();
   memorySecureStore.entries.set('access_token', 'token');
-  backend = stubFetch(() => reply);
+  backend = stubFetch(() =>
+    reply === NO_ANSWER ? Promise.reject(new TypeError('Network request failed')) : reply,
+  );
 });
 
 it('shows the past trips in the backend order, the year in the date and the fare', async () => {
@@ -115,21 +119,31 @@ it('says "Couldn\'t load" after a failed first load, and loads on "Try again"', 
   expect(screen.getByText('Pickup a')).toBeTruthy();
 });
 
-it('keeps the last good history under a banner after a failed reload, until one succeeds', async () => {
-  await showHistory([trip('a')]);
-  reply = { status: 503 };
-  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  expect(screen.getByText('Pickup a')).toBeTruthy();
-  expect(screen.getByText("Can't reach Norvane — pull to retry")).toBeTruthy();
+it.each([
+  [
+    'the backend answered with an error',
+    { status: 503 },
+    'Norvane answered with an error — pull to retry',
+  ],
+  ['no answer came', NO_ANSWER, "Can't reach Norvane — pull to retry"],
+])(
+  'keeps the last good history under a banner when %s, until a reload succeeds',
+  async (_case, failure, banner) => {
+    await showHistory([trip('a')]);
+    reply = failure;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('Pickup a')).toBeTruthy();
+    expect(screen.getByText(banner)).toBeTruthy();
 
-  reply = { status: 200, body: [] };
-  act(() => appState.goToBackground());
-  await act(async () => appState.becomeActive());
-  await act(async () => {});
-  expect(backend.paths()).toHaveLength(3);
-  expect(screen.queryByText("Can't reach Norvane — pull to retry")).toBeNull();
-  expect(screen.getByText('No past trips')).toBeTruthy();
-});
+    reply = { status: 200, body: [] };
+    act(() => appState.goToBackground());
+    await act(async () => appState.becomeActive());
+    await act(async () => {});
+    expect(backend.paths()).toHaveLength(3);
+    expect(screen.queryByText(banner)).toBeNull();
+    expect(screen.getByText('No past trips')).toBeTruthy();
+  },
+);
 
 it('loads again on pull-to-refresh', async () => {
   await showHistory([trip('a')]);

@@ -51,7 +51,8 @@ function HistoryCard({ ride }: { ride: Ride }) {
 /** The driver's past trips, completed and cancelled, in the backend's order. */
 export function HistoryScreen() {
   const { t } = useTranslation();
-  const { rides, loading, refreshing, failed, loaded, refresh } = useRideHistoryQuery();
+  const { rides, loading, refreshing, failed, answeredWithError, loaded, refresh } =
+    useRideHistoryQuery();
   const renderRide = useCallback((ride: Ride) => <HistoryCard ride={ride} />, []);
 
   return (
@@ -64,7 +65,9 @@ export function HistoryScreen() {
       emptyTitle={t('history.emptyTitle')}
       emptyText={t('history.emptyText')}
       loaded={loaded}
-      failureBanner={failed ? t('lists.pullToRetry') : null}
+      failureBanner={
+        failed ? t(answeredWithError ? 'lists.answeredPullToRetry' : 'lists.pullToRetry') : null
+      }
     />
   );
 }

@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   decline: {
     alignSelf: 'center',
     minWidth: 140,
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs,
     borderWidth: 1,

@@ -257,27 +257,27 @@ describe('loading the board', () => {
     expect(seenMock.mock.calls).toEqual([[[]]]);
   });
 
-  it.each<[string, () => Reply]>([
-    ['a 503', () => ({ status: 503 })],
-    ['no answer', () => 'no answer'],
+  it.each<[string, () => Reply, string]>([
+    ['a 503', () => ({ status: 503 }), 'Norvane answered with an error — retrying'],
+    ['no answer', () => 'no answer', "Can't reach Norvane — retrying"],
   ])(
     'keeps the last good list under a banner after %s, until a load succeeds',
-    async (_, reply) => {
+    async (_, reply, banner) => {
       await showBoard([ride('a')]);
       seenMock.mockClear();
       listReply = reply;
       await poll();
       expect(card('a')).toBeTruthy();
-      expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
+      expect(screen.getByText(banner)).toBeTruthy();
       expect(screen.queryByText('No available jobs')).toBeNull();
       expect(alertMock).not.toHaveBeenCalled();
       expect(seenMock).not.toHaveBeenCalled();
 
       await poll();
-      expect(screen.getByText("Can't reach Norvane — retrying")).toBeTruthy();
+      expect(screen.getByText(banner)).toBeTruthy();
       listReply = () => ({ status: 200, body: [] });
       await poll();
-      expect(screen.queryByText("Can't reach Norvane — retrying")).toBeNull();
+      expect(screen.queryByText(banner)).toBeNull();
       expect(screen.getByText('No available jobs')).toBeTruthy();
     },
   );
@@ -459,12 +459,12 @@ describe('a card', () => {
         scheduledAt: new Date(NOW + 7.5 * MINUTE).toISOString(),
         dispatchVisibilityMode: 'urgent_geo',
       },
-      ['Immediate pickup · 8 min'],
+      ['Immediate pickup · 8\u00A0min'],
     ],
     [
       'an immediate pickup whose time has passed',
       { dispatchUrgency: 'immediate', scheduledAt: new Date(NOW - 3 * MINUTE).toISOString() },
-      ['Immediate pickup · 0 min'],
+      ['Immediate pickup · 0\u00A0min'],
     ],
     [
       'a standard ride for on-time drivers',
@@ -552,7 +552,9 @@ describe('a card', () => {
     await poll();
     expect(within(card('a')).getByText('Respond in 1:25')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(55_000));
-    expect(within(card('a')).getByText('Immediate pickup · 9 min')).toBeTruthy();
+    // "9 min" never breaks across lines.
+    const badge = within(card('a')).getByText('Immediate pickup · 9 min');
+    expect(badge.props.children).toBe('Immediate pickup · 9\u00A0min');
     expect(within(card('a')).getByText('Respond in 0:30')).toBeTruthy();
   });
 });

@@ -36,7 +36,15 @@ export function JobsScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
   const board = useJobsBoard(isAvailable);
-  const { loading, refreshing, failed, loaded, loadedAt, refresh: refreshBoard } = board;
+  const {
+    loading,
+    refreshing,
+    failed,
+    answeredWithError,
+    loaded,
+    loadedAt,
+    refresh: refreshBoard,
+  } = board;
   // The backend's order is taken again when the driver asks for it: a pull,
   // or a return to the tab. Otherwise cards stay where he saw them.
   const [reorderKey, setReorderKey] = useState(0);
@@ -200,7 +208,9 @@ export function JobsScreen() {
       emptyText={offline ? null : t('jobs.onlineEmpty')}
       loaded={loaded}
       // The board's own 5 s poll is the retry.
-      failureBanner={failed ? t('jobs.failedBanner') : null}
+      failureBanner={
+        failed ? t(answeredWithError ? 'jobs.answeredBanner' : 'jobs.failedBanner') : null
+      }
       onVisibleChange={onVisibleChange}
     />
   );

@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   secondary: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   button: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
@@ -219,7 +219,8 @@ const styles = StyleSheet.create({
   stepText: { fontWeight: '700', textAlign: 'center' },
   cancel: {
     alignSelf: 'center',
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: spacing.md,
     alignItems: 'center',
     justifyContent: 'center',

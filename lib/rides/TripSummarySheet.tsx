@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EarningsLines } from '@/components';
+import { webDialogName } from '@/components/webDialogName';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useTheme } from '@/lib/theme';
 import { fareEarnings } from '@/shared';
@@ -26,7 +27,13 @@ export function TripSummarySheet({ trip, onDone }: Props) {
   const tint = cardColors(mode, colors);
   const time = trip ? formatTripTime(trip.startedAt, trip.completedAt) : null;
   return (
-    <Modal visible={trip !== null} transparent animationType="slide" onRequestClose={onDone}>
+    <Modal
+      visible={trip !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onDone}
+      {...webDialogName(t('trips.summaryTitle'))}
+    >
       <View style={styles.backdrop}>
         <View
           role="dialog"

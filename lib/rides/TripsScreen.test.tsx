@@ -240,7 +240,7 @@ describe('trip list', () => {
     down = true;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await advance(0);
-    expect(screen.getByText("Can't reach Norvane — pull to retry")).toBeTruthy();
+    expect(screen.getByText('Norvane answered with an error — pull to retry')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
     expect(screen.queryByText('No active trips')).toBeNull();
     expect(stopBackgroundPositions).not.toHaveBeenCalled();
@@ -252,7 +252,7 @@ describe('trip list', () => {
     act(() => appState.goToBackground());
     await act(async () => appState.becomeActive());
     await advance(0);
-    expect(screen.queryByText("Can't reach Norvane — pull to retry")).toBeNull();
+    expect(screen.queryByText('Norvane answered with an error — pull to retry')).toBeNull();
     expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
   });
 

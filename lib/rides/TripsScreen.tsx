@@ -67,6 +67,7 @@ export function TripsScreen() {
     loading,
     refreshing,
     failed,
+    answeredWithError,
     loaded,
     reload: loadTrips,
     refresh: onRefresh,
@@ -239,7 +240,9 @@ export function TripsScreen() {
         }
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps, grouped, unread }}
         loaded={loaded}
-        failureBanner={failed ? t('lists.pullToRetry') : null}
+        failureBanner={
+          failed ? t(answeredWithError ? 'lists.answeredPullToRetry' : 'lists.pullToRetry') : null
+        }
         scrollToId={openedRideId ?? null}
       />
       <CancelTripModal

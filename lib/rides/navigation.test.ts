@@ -32,7 +32,7 @@ describe('navigationUrl', () => {
   it.each([
     [
       'google',
-      'https://www.google.com/maps/dir/?api=1&destination=40.7484,-73.9857&travelmode=driving',
+      'https://www.google.com/maps/dir/?api=1&destination=40.7484,-73.9857&travelmode=driving&dir_action=navigate',
     ],
     ['waze', 'https://waze.com/ul?ll=40.7484,-73.9857&navigate=yes'],
   ] as const)('sends %s to the coordinates when the place has them', (app, url) => {
@@ -44,8 +44,8 @@ describe('navigationUrl', () => {
   it.each([
     [
       'google',
-      'https://www.google.com/maps/dir/?api=1&destination=Pier%2017%20%26%2018%2C%20Suite%20%234%2FB%2C%2089%20South%20St%2C%20New%20York%2C%20NY%2010038&travelmode=driving',
-      { api: '1', destination: awkward, travelmode: 'driving' },
+      'https://www.google.com/maps/dir/?api=1&destination=Pier%2017%20%26%2018%2C%20Suite%20%234%2FB%2C%2089%20South%20St%2C%20New%20York%2C%20NY%2010038&travelmode=driving&dir_action=navigate',
+      { api: '1', destination: awkward, travelmode: 'driving', dir_action: 'navigate' },
     ],
     [
       'waze',

@@ -45,5 +45,5 @@ export function navigationUrl(app: NavigationApp, place: RidePlace): WebLink {
       ? `https://waze.com/ul?ll=${point}&navigate=yes`
       : `https://waze.com/ul?q=${address}&navigate=yes`;
   }
-  return `https://www.google.com/maps/dir/?api=1&destination=${point ?? address}&travelmode=driving`;
+  return `https://www.google.com/maps/dir/?api=1&destination=${point ?? address}&travelmode=driving&dir_action=navigate`;
 }

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { boardQuery } from '@/lib/api';
+import { boardQuery, isUnanswered } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import { setBoardInView } from '@/lib/driver';
 
@@ -13,6 +13,8 @@ export type JobsBoard = {
   refreshing: boolean;
   /** The last load failed; `rides` is the last good list. */
   failed: boolean;
+  /** The last load failed with the backend's own error, not for want of an answer. */
+  answeredWithError: boolean;
   /** Whether any load has succeeded; only then may the board say it is empty. */
   loaded: boolean;
   /** When the shown list was loaded; the cards' countdowns are counted from it. */
@@ -71,6 +73,7 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
     loading: !offline && board === undefined && !query.isError,
     refreshing,
     failed: !offline && query.isError,
+    answeredWithError: !offline && query.isError && !isUnanswered(query.error),
     loaded: offline || board !== undefined,
     loadedAt: board?.loadedAt ?? query.dataUpdatedAt,
     refresh,

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { myTripsQuery, rideHistoryQuery } from '@/lib/api';
+import { isUnanswered, myTripsQuery, rideHistoryQuery } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 
 export type RideListQuery = {
@@ -13,6 +13,8 @@ export type RideListQuery = {
   refreshing: boolean;
   /** The last load failed; `rides` is still the last good list. */
   failed: boolean;
+  /** The last load failed with the backend's own error, not for want of an answer. */
+  answeredWithError: boolean;
   /** Whether any load has succeeded; only then may the list say it is empty. */
   loaded: boolean;
   /** Reloads; settles when the load has. Stable. */
@@ -56,6 +58,7 @@ function useRideListQuery(list: typeof myTripsQuery): RideListQuery {
     loading: query.data === undefined && !query.isError,
     refreshing,
     failed: query.isError,
+    answeredWithError: query.isError && !isUnanswered(query.error),
     loaded: query.data !== undefined,
     reload,
     refresh,

@@ -176,6 +176,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: spacing.md,
     paddingVertical: 12,
+    minHeight: 48,
     fontSize: 16,
   },
   button: {
@@ -189,5 +190,12 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   buttonText: { fontSize: 16, fontWeight: '700' },
   hint: { fontSize: 12, textAlign: 'center', marginTop: spacing.md },
-  link: { marginTop: spacing.lg, alignItems: 'center' },
+  // Padded to a thumb's height: the box itself, not only its touch area.
+  link: {
+    marginTop: spacing.md,
+    minHeight: 48,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -64,3 +64,15 @@ export function legibleOn(
   }
   return hexOf(target);
 }
+
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+
+/**
+ * Black or white, whichever reads better on `fill`: the text of a filled
+ * button or bubble, whose fill differs by palette (black on the night gold
+ * and red, white on the day's darker ones).
+ */
+export function inkOn(fill: string): string {
+  return contrastRatio(BLACK, fill) >= contrastRatio(WHITE, fill) ? BLACK : WHITE;
+}

@@ -11,6 +11,7 @@ export { headerColors, stackColors } from './headers';
 export {
   /** @internal */
   contrastRatio,
+  inkOn,
   legibleOn,
 } from './contrast';
 export { useFontScale } from './useFontScale';

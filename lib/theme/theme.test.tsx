@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { paintSystemBackground } from '@/lib/platform/system-ui';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
-import { ThemeProvider, contrastRatio, darkColors, lightColors, useTheme } from './index';
+import { ThemeProvider, contrastRatio, darkColors, inkOn, lightColors, useTheme } from './index';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/system-ui');
@@ -90,6 +90,15 @@ describe('legibility', () => {
       for (const ground of [palette.background, palette.surface, palette.surfaceElevated]) {
         expect([key, contrastRatio(palette[key], ground) >= 4.5]).toEqual([key, true]);
       }
+    }
+  });
+
+  it.each([
+    ['night', darkColors],
+    ['day', lightColors],
+  ])('%s: the ink on a gold or red fill reads at 4.5:1', (_mode, palette) => {
+    for (const fill of [palette.gold, palette.error]) {
+      expect(contrastRatio(inkOn(fill), fill)).toBeGreaterThanOrEqual(4.5);
     }
   });
 

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { checkText, preferredLanguage } from '../error-language';
-import { checkFhvRegistration } from '../fhv-check';
+import { CHECK_TEXTS, checkFhvRegistration, type CheckCode } from '../fhv-check';
 import { sendError } from '../http';
 import { signedInUser } from '../require-user';
 import { TlcVerificationReply, VehicleRecord } from '../schemas/records';
@@ -33,6 +33,36 @@ function absoluteUrlFor(request: FastifyRequest): (path: string) => string {
   return (path) => (PLAIN_HOST.test(host) ? `${request.protocol}://${host}${path}` : path);
 }
 
+/** The stored check's notice, when it is one the backend can word. */
+function storedNotice(
+  value: unknown,
+): { code: CheckCode; params: Readonly<Record<string, string>> } | null {
+  if (!value || typeof value !== 'object') return null;
+  const { code, params } = value as { code?: unknown; params?: unknown };
+  if (typeof code !== 'string' || !Object.hasOwn(CHECK_TEXTS, code)) return null;
+  if (!params || typeof params !== 'object') return null;
+  return { code: code as CheckCode, params: params as Record<string, string> };
+}
+
+/**
+ * The record as this reader should see it: the check's message is worded in
+ * the reader's language from the notice stored with it (a record stored
+ * before notices were kept shows its message as stored).
+ */
+function vehicleReply(ctx: AppContext, request: FastifyRequest, userId: string) {
+  const record = vehicleRecord(ctx.db, userId, absoluteUrlFor(request));
+  if (record.fhvCheckDetails) {
+    const { notice, ...details } = record.fhvCheckDetails;
+    const known = storedNotice(notice);
+    if (known) {
+      const language = preferredLanguage(request.headers['accept-language']);
+      details.message = checkText(known.code, known.params, language);
+    }
+    record.fhvCheckDetails = details;
+  }
+  return record;
+}
+
 /**
  * The driver's vehicle record, its TLC check and photo; the photo itself is
  * served to anyone holding its address.
@@ -47,7 +77,7 @@ export function vehicleRoutes(ctx: AppContext) {
 
     const vehicle = { response: { 200: VehicleRecord } };
     app.get('/api/driver/vehicle', { ...driverOnly, schema: vehicle }, async (request) =>
-      vehicleRecord(db, signedInUser(request).id, absoluteUrlFor(request)),
+      vehicleReply(ctx, request, signedInUser(request).id),
     );
 
     const save = { body: VehicleBody, response: { 200: TlcVerificationReply } };
@@ -64,7 +94,10 @@ export function vehicleRoutes(ctx: AppContext) {
       if (check.failure !== undefined) {
         request.log.warn({ err: check.failure }, 'TLC registry check failed');
       }
-      saveVehicle(db, user.id, update, check, ctx.now());
+      // The notice is kept beside the English message, so that a later read
+      // words the message in its reader's language.
+      const details = { ...check.details, notice: check.notice };
+      saveVehicle(db, user.id, update, { verified: check.verified, details }, ctx.now());
       const language = preferredLanguage(request.headers['accept-language']);
       const { code, params } = check.notice;
       return { verified: check.verified, message: checkText(code, params, language) };
@@ -85,7 +118,7 @@ export function vehicleRoutes(ctx: AppContext) {
         const user = signedInUser(request);
         const photo = decodePhotoDataUrl(request.body.photoDataUrl);
         storeDriverPhoto(db, user.id, photo, ctx.now());
-        return vehicleRecord(db, user.id, absoluteUrlFor(request));
+        return vehicleReply(ctx, request, user.id);
       },
     );
 

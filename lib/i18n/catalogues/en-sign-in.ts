@@ -23,6 +23,7 @@ export const enSignIn = {
     decline: 'Decline',
   },
   titles: {
+    back: 'Back',
     signIn: 'Driver Sign In',
     signUp: 'Driver Sign Up',
   },
@@ -60,8 +61,7 @@ export const enSignIn = {
     notFound:
       'Driver availability API is unavailable. The server may need an update — try again shortly.',
     requestFailed: 'Request failed with status {{status}}',
-    loginFailed: 'Login failed',
-    signupFailed: 'Signup failed',
+    notAnswering: 'Norvane is not answering. Try again in a minute.',
     driverRequired: 'Driver account required',
     locationRequired:
       'Location permission is required to go online and receive nearby ride requests.',

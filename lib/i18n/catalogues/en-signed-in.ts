@@ -79,6 +79,7 @@ export const enSignedIn = {
     offlineTitle: 'Not receiving new requests',
     emptyTitle: 'No available jobs',
     failedBanner: "Can't reach Norvane — retrying",
+    answeredBanner: 'Norvane answered with an error — retrying',
     newOffer: 'New',
     assignedNow: 'Ride assigned to you',
     assignedAhead: 'Ride assigned · {{date}}',
@@ -86,7 +87,7 @@ export const enSignedIn = {
     acceptFailed: 'Failed to accept ride',
     declineFailed: 'Failed to decline ride',
     card: 'Ride from {{pickup}} to {{dropoff}}',
-    immediate: 'Immediate pickup · {{minutes}} min',
+    immediate: 'Immediate pickup · {{minutes}}\u00A0min',
     requestedVehicle: 'Requested vehicle #{{number}}',
     respondIn: 'Respond in {{clock}}',
     offerExpired: 'Offer expired',
@@ -104,7 +105,7 @@ export const enSignedIn = {
     bookedHours: '{{hours}} h booking',
   },
   titles: {
-    back: 'Back',
+    tabBar: 'Sections',
     personal: 'Personal Information',
     car: 'Car Information',
     insurance: 'Insurance',
@@ -531,7 +532,14 @@ export const enSignedIn = {
     photosRequired:
       'Upload at least one photo for each: driver/TLC license, insurance, and inspection.',
     emailInvalid: 'Enter a valid email address.',
-    passwordShort: 'Password must be at least {{min}} characters.',
+    // The backend's own words for the same refusals, which the last step shows.
+    passwordProblem: {
+      tooShort: 'Password must be at least {{min}} characters',
+      tooLong: 'Password must be at most {{max}} characters',
+      blank: 'Password must not be only spaces',
+      repeated: 'Password must not be one character repeated',
+      common: 'This password is one of the most common ones; choose another',
+    },
     welcomeTitle: 'Welcome!',
     welcome: 'Your TLC credentials were verified. You can start accepting rides once approved.',
     createdTitle: 'Account created',
@@ -557,7 +565,9 @@ export const enSignedIn = {
       'App not authorized for SMS. Add the Android SHA-1 fingerprint in Firebase Console for this app.',
     captcha: 'Device check failed. Update Google Play Services and try again.',
     network: 'Network error. Check your connection and try again.',
-    wrongCode: 'The code is not right. Check the SMS and try again.',
+    wrongCode: 'That code is not right. Check the SMS and try again.',
+    codeExpired: 'This code has expired. Tap “{{resend}}” for a new one.',
+    verificationFailed: 'Phone verification failed. Try again.',
     checkPhone: 'Check your phone for the SMS verification code from Firebase.',
     sendFirst: 'Send a phone verification code first',
     signInFailed: 'Firebase phone sign-in failed',
@@ -584,6 +594,7 @@ export const enSignedIn = {
     failedTitle: "Couldn't load",
     tryAgain: 'Try again',
     pullToRetry: "Can't reach Norvane — pull to retry",
+    answeredPullToRetry: 'Norvane answered with an error — pull to retry',
   },
 };
 

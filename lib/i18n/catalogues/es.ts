@@ -85,6 +85,7 @@ export const es = {
     offlineTitle: 'No está recibiendo solicitudes nuevas',
     emptyTitle: 'No hay viajes disponibles',
     failedBanner: 'No se puede conectar con Norvane — reintentando',
+    answeredBanner: 'Norvane respondió con un error — reintentando',
     newOffer: 'Nuevo',
     assignedNow: 'Viaje asignado a usted',
     assignedAhead: 'Viaje asignado · {{date}}',
@@ -92,7 +93,7 @@ export const es = {
     acceptFailed: 'No se pudo aceptar el viaje',
     declineFailed: 'No se pudo rechazar el viaje',
     card: 'Viaje de {{pickup}} a {{dropoff}}',
-    immediate: 'Recogida inmediata · {{minutes}} min',
+    immediate: 'Recogida inmediata · {{minutes}}\u00A0min',
     requestedVehicle: 'Vehículo solicitado n.º {{number}}',
     respondIn: 'Responda en {{clock}}',
     offerExpired: 'Oferta vencida',
@@ -113,6 +114,7 @@ export const es = {
     signIn: 'Acceso de conductores',
     signUp: 'Registro de conductores',
     back: 'Atrás',
+    tabBar: 'Secciones',
     jobs: 'Viajes disponibles',
     jobsTab: 'Viajes',
     trips: 'Mis viajes',
@@ -588,7 +590,13 @@ export const es = {
     photosRequired:
       'Suba al menos una foto de cada uno: licencia de conducir/TLC, seguro e inspección.',
     emailInvalid: 'Introduzca un correo válido.',
-    passwordShort: 'La contraseña debe tener al menos {{min}} caracteres.',
+    passwordProblem: {
+      tooShort: 'La contraseña debe tener al menos {{min}} caracteres',
+      tooLong: 'La contraseña debe tener como máximo {{max}} caracteres',
+      blank: 'La contraseña no puede ser solo espacios',
+      repeated: 'La contraseña no puede ser un mismo carácter repetido',
+      common: 'Esta contraseña es de las más comunes; elija otra',
+    },
     welcomeTitle: '¡Bienvenido!',
     welcome: 'Se verificaron sus credenciales TLC. Podrá aceptar viajes en cuanto lo aprueben.',
     createdTitle: 'Cuenta creada',
@@ -616,7 +624,9 @@ export const es = {
     captcha:
       'Falló la comprobación del dispositivo. Actualice Google Play Services e inténtelo de nuevo.',
     network: 'Error de red. Revise su conexión e inténtelo de nuevo.',
-    wrongCode: 'El código no es correcto. Revise el SMS e inténtelo de nuevo.',
+    wrongCode: 'Ese código no es correcto. Revise el SMS e inténtelo de nuevo.',
+    codeExpired: 'Este código ha caducado. Toque “{{resend}}” para recibir uno nuevo.',
+    verificationFailed: 'La verificación del teléfono falló. Inténtelo de nuevo.',
     checkPhone: 'Busque en su teléfono el SMS de verificación de Firebase.',
     sendFirst: 'Primero envíe un código de verificación',
     signInFailed: 'Falló el acceso por teléfono de Firebase',
@@ -651,8 +661,7 @@ export const es = {
     notFound:
       'El servicio de disponibilidad no está disponible. Puede que el servidor necesite una actualización; inténtelo de nuevo en breve.',
     requestFailed: 'La solicitud falló (código {{status}})',
-    loginFailed: 'No se pudo iniciar sesión',
-    signupFailed: 'No se pudo crear la cuenta',
+    notAnswering: 'Norvane no responde. Inténtelo de nuevo en un minuto.',
     driverRequired: 'Se necesita una cuenta de conductor',
     locationRequired:
       'Se necesita permiso de ubicación para conectarse y recibir solicitudes de viajes cercanos.',
@@ -672,6 +681,7 @@ export const es = {
     failedTitle: 'No se pudo cargar',
     tryAgain: 'Reintentar',
     pullToRetry: 'No se puede conectar con Norvane: deslice hacia abajo para reintentar',
+    answeredPullToRetry: 'Norvane respondió con un error: deslice hacia abajo para reintentar',
   },
   device: {
     'no-dialer': 'Este teléfono no puede hacer llamadas',

@@ -8,9 +8,11 @@ import type { SignupStepProps } from './step-props';
 export type OtpStepProps = SignupStepProps & {
   onResend: () => void;
   onChangeNumber: () => void;
+  /** A send or a verification is under way; its reply belongs to the number shown. */
+  busy: boolean;
 };
 
-export function OtpStep({ form, set, onResend, onChangeNumber }: OtpStepProps) {
+export function OtpStep({ form, set, onResend, onChangeNumber, busy }: OtpStepProps) {
   const { t } = useTranslation();
   return (
     <>
@@ -23,10 +25,16 @@ export function OtpStep({ form, set, onResend, onChangeNumber }: OtpStepProps) {
         maxLength={8}
         autoCapitalize="none"
       />
-      <OutlineButton title={t('signup.resend')} onPress={onResend} style={styles.resend} />
+      <OutlineButton
+        title={t('signup.resend')}
+        onPress={onResend}
+        disabled={busy}
+        style={styles.resend}
+      />
       <OutlineButton
         title={t('signup.changeNumber')}
         onPress={onChangeNumber}
+        disabled={busy}
         style={styles.resend}
       />
     </>
