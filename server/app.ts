@@ -8,6 +8,7 @@ import { clearAllTables, openDatabase, type Db } from './db';
 import { DevControl } from './dev-control';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { installErrorLanguage } from './error-language';
+import { installOfferFeed } from './offer-feed';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
 import { createPositionWriter } from './position-writer';
 import { createRecordingPushSender, type PushSender } from './push-sender';
@@ -230,6 +231,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     cors: { origin: [...corsOrigins] },
   });
   installRideSocket(io, ctx);
+  const offerFeed = installOfferFeed(io, ctx);
 
   app.addHook('preClose', async () => {
     // Open websockets would otherwise hold the HTTP server open.
@@ -249,6 +251,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const close = () => {
     closed ??= (async () => {
       simulator?.stop();
+      offerFeed.stop();
       await app.close();
       await io.close();
       ctx.positions.flush();

@@ -21,7 +21,8 @@ interface SocketData {
   familyId: string;
 }
 
-function userIdOf(socket: Socket): string {
+/** The account whose access token opened the connection. */
+export function userIdOf(socket: Socket): string {
   return (socket.data as SocketData).userId;
 }
 

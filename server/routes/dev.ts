@@ -8,6 +8,7 @@ import {
   type SegmentInput,
   type StoredFatigueLocks,
 } from '../drivers';
+import { createFleetDrivers, fleetCount } from '../fleet-drivers';
 import { HttpError, instantField, objectBody } from '../http';
 import { parseNewRide } from '../new-ride-body';
 import { messageBody, postRideMessage } from '../ride-messages';
@@ -65,6 +66,10 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
       ctx.reset();
       return reply.code(204).send();
     });
+
+    app.post('/__dev/drivers', async (request, reply) =>
+      reply.code(201).send(createFleetDrivers(ctx, fleetCount(objectBody(request)))),
+    );
 
     app.post<{ Params: { email: string } }>(
       '/__dev/drivers/:email/expire-access',

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { driverFatigue, enforcedFatigue, isDriverAvailable, setDriverAvailable } from '../drivers';
-import { createBoardReplies } from '../board-replies';
+import { boardReplies } from '../board-replies';
+import { sendBoard } from '../board-send';
 import { fatigueReplySchema } from '../fatigue-reply-schema';
-import { sendJsonWithEtag, sendWithEtag } from '../etag';
+import { sendWithEtag } from '../etag';
 import { coordinate, HttpError, objectBody } from '../http';
 import { signedInUser } from '../require-user';
 import { currentTrips, pastTrips } from '../rides';
@@ -27,7 +28,7 @@ function optionalPosition(body: Record<string, unknown>): { lat: number; lng: nu
 /** Routes under /api/driver/; each one is a driver's alone (see `requireDriver`). */
 export function driverRoutes(ctx: AppContext) {
   const { db } = ctx;
-  const boardReply = createBoardReplies(ctx);
+  const boardReply = boardReplies(ctx);
 
   return async function register(app: FastifyInstance): Promise<void> {
     const driverOnly = { preHandler: app.requireDriver };
@@ -72,17 +73,22 @@ export function driverRoutes(ctx: AppContext) {
       const user = signedInUser(request);
       const body = objectBody(request);
       const position = { lat: coordinate(body, 'lat'), lng: coordinate(body, 'lng') };
-      await ctx.positions.record(user.id, position, ctx.now());
+      const now = ctx.now();
+      // Pinged every 30 s online, so a lock that began with time alone takes
+      // the driver offline (and out of the live offers) here at the latest.
+      enforcedFatigue(db, user.id, now);
+      await ctx.positions.record(user.id, position, now);
       return reply.code(204).send();
     });
 
-    app.get('/api/driver/rides/available', driverOnly, async (request, reply) => {
+    // The board keeps its compressed forms itself (see `sendBoard`).
+    const boardOptions = { ...driverOnly, compress: false as const };
+    app.get('/api/driver/rides/available', boardOptions, async (request, reply) => {
       const driverId = signedInUser(request).id;
       const now = ctx.now();
       // The board is polled every few seconds online: where a new lock is seen first.
       enforcedFatigue(db, driverId, now);
-      const board = boardReply(driverId, now);
-      return sendJsonWithEtag(request, reply, board.json, board.etag);
+      return sendBoard(request, reply, boardReply(driverId, now));
     });
 
     app.get('/api/driver/rides/mine', driverOnly, async (request, reply) =>

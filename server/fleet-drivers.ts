@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from './context';
+import { HttpError } from './http';
+import { issueTokenPair } from './sessions';
+import { insertUser } from './users';
+
+/** The most drivers one request makes: a fleet benchmark's, not a flood. */
+const MAX_FLEET_DRIVERS = 10_000;
+const COUNT_RANGE = `count must be a whole number from 1 to ${MAX_FLEET_DRIVERS}`;
+
+// Never a usable hash (see `parseStoredHash`), so no password signs these
+// accounts in: they exist only through the tokens handed out with them.
+const NO_PASSWORD = '!';
+
+/** Reads `{ count }` of a development request for drivers. */
+export function fleetCount(body: Record<string, unknown>): number {
+  const { count } = body;
+  if (typeof count !== 'number' || !Number.isInteger(count)) throw new HttpError(400, COUNT_RANGE);
+  if (count < 1 || count > MAX_FLEET_DRIVERS) throw new HttpError(400, COUNT_RANGE);
+  return count;
+}
+
+/**
+ * Makes `count` driver accounts, each signed in once, in one transaction:
+ * a fleet for load tests without a password hash per driver (each costs
+ * scrypt's full work at sign-in). They go on the board like any driver.
+ */
+export function createFleetDrivers(
+  ctx: AppContext,
+  count: number,
+): { email: string; accessToken: string }[] {
+  const now = ctx.now();
+  const batch = randomUUID().slice(0, 8);
+  return ctx.db.transaction(() =>
+    Array.from({ length: count }, (_, index) => {
+      const user = insertUser(
+        ctx.db,
+        {
+          email: `fleet-${batch}-${index + 1}@norvane.test`,
+          name: `Fleet Driver ${index + 1}`,
+          // Not a dialable number: these accounts never get a text.
+          phone: `+1000${String(index).padStart(7, '0')}`,
+          role: 'driver',
+          passwordHash: NO_PASSWORD,
+        },
+        now,
+      );
+      return {
+        email: user.email,
+        accessToken: issueTokenPair(ctx.db, user.id, ctx, now).accessToken,
+      };
+    }),
+  )();
+}
