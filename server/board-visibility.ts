@@ -4,7 +4,7 @@ import type { RideRow } from './rides';
 export type BoardCandidate = Pick<RideRow, 'status' | 'offer_expires_at'>;
 
 /** Whether a ride's offer still stands at `nowIso`: it has no deadline or one not yet passed. */
-export function offerStands(ride: Pick<RideRow, 'offer_expires_at'>, nowIso: string): boolean {
+function offerStands(ride: Pick<RideRow, 'offer_expires_at'>, nowIso: string): boolean {
   return ride.offer_expires_at === null || ride.offer_expires_at > nowIso;
 }
 
