@@ -21,6 +21,7 @@ export {
   takePrefetchedRides,
   updateRideStatus,
 } from './rides';
+export { lastAvailableRidesEtag } from './available-rides';
 export { adoptable } from './prefetch';
 export type { Prefetch } from './prefetch';
 export type * from './records';

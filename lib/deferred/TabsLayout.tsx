@@ -9,7 +9,7 @@ import {
   TAB_BAR_HEIGHT,
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
-import { RideNotificationActionsListener } from '@/lib/rides';
+import { LiveOffersListener, RideNotificationActionsListener } from '@/lib/rides';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [
@@ -28,6 +28,7 @@ export function TabsLayout() {
     <DriverAvailabilityProvider>
       <View style={{ flex: 1 }}>
         <JobAlertsListener />
+        <LiveOffersListener />
         <RideNotificationActionsListener />
         <Tabs
           screenOptions={{

@@ -14,6 +14,7 @@ export { AvailabilityBar } from './AvailabilityBar';
 export {
   claimPushedRide,
   newJobRingtoneLoads,
+  noticeLiveOffer,
   sendTestAlert,
   showBoardRides,
   /** @internal */

@@ -8,10 +8,12 @@ import { ridePlace, rideRecord } from '@/lib/testing/records';
 import type { Ride } from '@/lib/api';
 import { i18n } from '@/lib/i18n';
 import { log } from '@/lib/log';
-import { NEW_RIDE_VIBRATION_PATTERN } from '@/shared';
+import { NEW_RIDE_VIBRATION_PATTERN, newRideNotificationData } from '@/shared';
 import {
   alertNewJob,
+  claimPushedRide,
   claimRideAlert,
+  noticeLiveOffer,
   playNewJobRingtone,
   pollForNewJobs,
   resetJobAlertState,
@@ -192,6 +194,36 @@ describe('one ring per ride, whichever path sees it first', () => {
 
     jest.setSystemTime(NOW + 30_000);
     expect(claimRideAlert(claimed.id)).toBe(true);
+  });
+
+  // The same new ride, reaching the phone by each path in each order. A push
+  // that may show in front is shown, and rung, by the notification itself.
+  let pushesShown = 0;
+  const paths = {
+    socket: async (offer: Ride) => {
+      noticeLiveOffer(offer);
+      await jest.advanceTimersByTimeAsync(0);
+    },
+    poll: async (offer: Ride) => {
+      offered = [offer];
+      await pollForNewJobs();
+    },
+    push: async (offer: Ride) => {
+      if (claimPushedRide(newRideNotificationData(offer))) pushesShown += 1;
+    },
+  };
+  it.each([
+    ['socket', 'poll', 'push'],
+    ['poll', 'socket', 'push'],
+    ['push', 'socket', 'poll'],
+  ] as const)('rings once for a ride that comes by %s, %s and %s', async (...order) => {
+    // Seeded with an empty board, as going online leaves it.
+    await pollForNewJobs();
+    pushesShown = 0;
+    const offer = ride();
+    for (const path of order) await paths[path](offer);
+    expect(shown().length + pushesShown).toBe(1);
+    expect(playedSounds.length + pushesShown).toBe(1);
   });
 
   it('keeps the rung rides across a reset of the known ones', () => {

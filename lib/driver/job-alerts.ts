@@ -67,6 +67,20 @@ export function showBoardRides(rides: readonly Pick<Ride, 'id'>[]): void {
 }
 
 /**
+ * A ride the backend has just opened to this driver, heard over the live
+ * connection: it alerts as a polled new ride would, unless the board or a
+ * poll already knew it, and it counts as known, so that neither the next
+ * poll nor the board rings for it again.
+ */
+export function noticeLiveOffer(ride: Ride): void {
+  if (state.knownIds.has(ride.id)) return;
+  state.knownIds.add(ride.id);
+  void alertNewJob(ride).catch((error: unknown) => {
+    log.warn('[driver] new-ride alert failed:', error);
+  });
+}
+
+/**
  * Forgets the known rides; the next poll only seeds them again, and a poll
  * still on its way is dropped. Called on every change of the online state.
  * Alert times are kept, so a ride that already rang never rings again.

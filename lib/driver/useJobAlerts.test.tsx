@@ -14,7 +14,10 @@ jest.mock('@/lib/platform/audio');
 jest.mock('@/lib/platform/vibration');
 jest.mock('@/lib/platform/app-state');
 let mockUser: { id: string } | null = { id: 'u1' };
-jest.mock('@/lib/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/lib/session', () => ({
+  useAuth: () => ({ user: mockUser }),
+  onSignOut: () => () => {},
+}));
 
 let offered: { id: string }[] = [];
 let pending: ((reply: StubReply) => void) | null = null;

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { areOffersLive } from '@/lib/live';
 import { onAppBecameActive } from '@/lib/platform/app-state';
 import { useAuth } from '@/lib/session';
 import { useDriverAvailability } from './availability-context';
@@ -10,6 +11,8 @@ const POLL_PERIOD_MS = 12_000;
 /**
  * Polls the open requests at once, every 12 s and on each return to the
  * foreground, while a driver is signed in and online; never two polls at once.
+ * While live offers flow, the 12 s poll rests: each new offer alerts as it
+ * comes (`noticeLiveOffer`), and a poll would only find it known.
  */
 function useJobAlerts(): void {
   const { user } = useAuth();
@@ -36,7 +39,9 @@ function useJobAlerts(): void {
         });
     };
     tick();
-    const timer = setInterval(tick, POLL_PERIOD_MS);
+    const timer = setInterval(() => {
+      if (!areOffersLive()) tick();
+    }, POLL_PERIOD_MS);
     const stopListening = onAppBecameActive(tick);
     return () => {
       stopListening();

@@ -1,11 +1,8 @@
 export {
   holdLiveConnection,
-  isLiveLinkUp,
   joinRideRoom,
   onLiveEvent,
-  onLiveLink,
   /** @internal */
   closeLiveConnection,
-  /** @internal */
-  LIVE_RETRY_MS,
 } from './live-connection';
+export { areOffersLive, onOffersReady, useOffersLive } from './live-offers';

@@ -9,7 +9,6 @@ import { userRecord } from '@/lib/testing/records';
 import {
   closeLiveConnection,
   holdLiveConnection,
-  isLiveLinkUp,
   joinRideRoom,
   LIVE_RETRY_MS,
   onLiveEvent,
@@ -80,10 +79,8 @@ it('carries listeners over reconnections and new connections, and reports the li
   const stopWatching = onLiveLink((up) => links.push(up));
   const release = holdLiveConnection();
   await lastSocket().acceptConnection();
-  expect(isLiveLinkUp()).toBe(true);
   lastSocket().serverSends('offer:new', { id: 'r1' });
   lastSocket().dropLink();
-  expect(isLiveLinkUp()).toBe(false);
   release();
   const first = lastSocket();
   expect(first.listenerCount('offer:new')).toBe(0);

@@ -37,6 +37,16 @@ const live = {
   linkListeners: new Set<LinkListener>(),
 };
 
+let signOutWatched = false;
+
+// Registered at the first hold rather than at load, so that merely importing
+// this module (as the alerts do, for the offers' state) changes nothing.
+function watchSignOut(): void {
+  if (signOutWatched) return;
+  signOutWatched = true;
+  onSignOut(async () => closeLiveConnection());
+}
+
 function relayOf(event: string): SocketListener {
   let relay = live.relays.get(event);
   if (!relay) {
@@ -111,6 +121,7 @@ function close(): void {
  * a sign-out that has already closed the connection.
  */
 export function holdLiveConnection(): () => void {
+  watchSignOut();
   const epoch = live.epoch;
   live.holds += 1;
   if (!live.socket) open();
@@ -146,11 +157,6 @@ export function onLiveLink(listener: LinkListener): () => void {
   return () => {
     live.linkListeners.delete(listener);
   };
-}
-
-/** Whether the session's connection is connected right now. */
-export function isLiveLinkUp(): boolean {
-  return live.up;
 }
 
 /**
@@ -189,5 +195,3 @@ export function closeLiveConnection(): void {
   live.rooms.clear();
   close();
 }
-
-onSignOut(async () => closeLiveConnection());

@@ -5,10 +5,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { adoptable, fetchAvailableRides, takePrefetchedRides } from '@/lib/api';
 import type { Prefetch, Ride } from '@/lib/api';
 import { showBoardRides } from '@/lib/driver';
+import { useOffersLive } from '@/lib/live';
 import { isAppActive } from '@/lib/platform/app-state';
+import { JOBS_BOARD_QUERY_KEY, type BoardLoad } from './board-query';
 
 const JOBS_POLL_INTERVAL_MS = 5000;
-const JOBS_BOARD_QUERY_KEY = ['rides', 'available'] as const;
+/**
+ * The poll while live offers flow: only a safety net for an event lost on
+ * the way, since every change of the board also comes over the socket.
+ */
+const LIVE_POLL_INTERVAL_MS = 30_000;
 
 type LoadJobsOptions = { silent?: boolean };
 
@@ -51,9 +57,6 @@ export function keepUnchangedRides(previous: readonly Ride[], next: readonly Rid
 function boardIsSeen(focused: boolean, appActive: boolean): boolean {
   return focused && appActive;
 }
-
-/** One board load: the rides and the number of the request that brought them. */
-type BoardLoad = { rides: Ride[]; request: number; loadedAt: number };
 
 // Counts board requests in the order they were sent.
 let boardRequests = 0;
@@ -100,13 +103,15 @@ export type JobsBoard = {
 
 /**
  * The board's list and its loads: on coming into view, on each change of the
- * availability, every 5 s while online (also behind another tab, paused only
- * while the app is in the background), and on demand. A failed load keeps
+ * availability, every 5 s while online (every 30 s while live offers flow;
+ * also behind another tab, paused only while the app is in the background),
+ * and on demand. A failed load keeps
  * the last good list; a reply that comes after going offline is dropped.
  */
 export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
   const queryClient = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
+  const live = useOffersLive();
 
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
@@ -160,7 +165,8 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
     // An adopted list is this mount's load.
     refetchOnMount: adopted.initial === undefined,
     enabled: isAvailable !== false,
-    refetchInterval: isAvailable === true ? JOBS_POLL_INTERVAL_MS : false,
+    refetchInterval:
+      isAvailable === true ? (live ? LIVE_POLL_INTERVAL_MS : JOBS_POLL_INTERVAL_MS) : false,
     refetchOnWindowFocus: true,
     structuralSharing: sharedLoad,
   });
