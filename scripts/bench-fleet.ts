@@ -23,6 +23,7 @@ import {
   ratio,
   runBench,
   startGroup,
+  stopAll,
   stopGroup,
 } from './bench-processes';
 
@@ -350,6 +351,7 @@ runBench(async () => {
     );
   } finally {
     agent.destroy();
+    await stopAll();
     rmSync(work, { recursive: true, force: true });
   }
 });

@@ -69,7 +69,11 @@ export function startGroup(
   let output = '';
   const keep = (data: Buffer) => {
     output += data.toString();
-    writeFileSync(log, output);
+    try {
+      writeFileSync(log, output);
+    } catch {
+      // The run's directory is gone: the bench is ending.
+    }
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);

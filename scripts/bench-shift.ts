@@ -25,6 +25,7 @@ import {
   ratio,
   runBench,
   startGroup,
+  stopAll,
 } from './bench-processes';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4185);
@@ -131,6 +132,9 @@ async function dev(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`POST /__dev${path}: ${response.status}`);
 }
 
+const barSays = (page: Page, text: string) =>
+  page.getByRole('region', { name: 'New ride requests' }).getByText(text, { exact: true });
+
 /** Slides the availability bar's thumb to the right, as the driver goes online. */
 async function goOnline(page: Page): Promise<void> {
   const track = page.getByRole('switch', { name: 'Availability' });
@@ -142,7 +146,7 @@ async function goOnline(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x + 0.9 * (box.width - 44), y, { steps: 12 });
   await page.mouse.up();
-  await page.getByText('Receiving new requests', { exact: true }).waitFor();
+  await barSays(page, 'Receiving new requests').waitFor();
 }
 
 /** Takes the offer whose card names `rider` and works it through to its completion. */
@@ -196,7 +200,7 @@ async function shift(browser: Browser, form: 'live' | 'poll'): Promise<ShiftFigu
     await page.getByLabel('Driver email').fill(DRIVER.email);
     await page.getByLabel('Password').fill(DRIVER.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Not receiving new requests', { exact: true }).waitFor();
+    await barSays(page, 'Not receiving new requests').waitFor();
     await goOnline(page);
     await page.getByText('No available jobs').waitFor();
     // Settled: the first polls and the socket's handshake are behind.
@@ -308,6 +312,7 @@ runBench(async () => {
       await browser.close();
     }
   } finally {
+    await stopAll();
     rmSync(work, { recursive: true, force: true });
   }
 });

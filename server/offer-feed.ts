@@ -7,7 +7,10 @@ import { userIdOf } from './ride-socket';
 import { findRideRow, rideDeclinedBy, toRideRecord } from './rides';
 import { statement } from './statements';
 
-/** The connections of every online driver whom the TLC rules let take trips. */
+/**
+ * The connections of every online driver whom the TLC rules let take trips.
+ * @internal
+ */
 export const OFFERS_ROOM = 'offers';
 
 const iso = (ms: number) => new Date(ms).toISOString();
