@@ -36,7 +36,7 @@ const config: ExpoConfig = {
     },
     ...(googleServicesFile ? { googleServicesFile } : {}),
     // What the app never does, kept out of the manifest even when a library asks for it.
-    // The README's release notes list what stays, and why.
+    // docs/release.md lists what stays, and why.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',

@@ -28,7 +28,7 @@ const deviceModules = [
   '@react-native-firebase/*',
 ];
 
-// The layers of "How the code is laid out" (README): routes and features on
+// The layers of docs/architecture.md: routes and features on
 // top, the kit and the infrastructure below them, the device layer and the
 // rules library at the bottom. Each folder is one element; imports inside an
 // element are free, and a feature is entered only through its index.ts.
@@ -64,7 +64,7 @@ const layers = createConfig({
         default: 'disallow',
         checkUnknownLocals: true,
         message:
-          '{{ from.element.type }} may not import {{ to.element.type }} ({{ to.file.path }}); see "How the code is laid out" in the README',
+          '{{ from.element.type }} may not import {{ to.element.type }} ({{ to.file.path }}); see docs/architecture.md',
         policies: [
           {
             from: { element: { types: { anyOf: ['route', 'feature'] } } },

@@ -5,7 +5,7 @@ import { showAlert } from '@/lib/platform/alerts';
 import { spacing } from '@/lib/theme';
 import { useInk } from './ink';
 import { OutlineButton } from './OutlineButton';
-import { pickDocumentPhoto } from './pickDocumentPhoto';
+import { pickDocumentPhoto } from './pick-document-photo';
 import { failureMessage } from '@/lib/failure-message';
 import { i18n, useTranslation } from '@/lib/i18n';
 

@@ -190,7 +190,7 @@ function releaseRefusal(profile, problems) {
   return [
     `The "${profile}" build is refused: a phone needs these settings, and they are missing or unsafe:`,
     ...problems.map((problem) => `  - ${problem}`),
-    `Set them in the EAS "${profile}" environment (README, "Release builds"), or in the shell for a local check with APP_PROFILE=${profile}.`,
+    `Set them in the EAS "${profile}" environment (docs/release.md), or in the shell for a local check with APP_PROFILE=${profile}.`,
   ].join('\n');
 }
 

@@ -123,7 +123,7 @@ describe('the offer card at a glance', () => {
     await goOnline(page);
     const timer = offerCard(page).getByRole('timer');
     const first = await timer.innerText();
-    assert.match(first, /^Respond in \d+s$/);
+    assert.match(first, /^Respond in \d+:\d\d$/);
     await page.waitForFunction(
       (shown) => {
         const element = document.querySelector('[role="timer"]');

@@ -191,6 +191,20 @@ describe('ride chat', () => {
   const riderSays = (ride: Ride, body: string) =>
     dev('POST', `/rides/${encodeURIComponent(ride.id)}/rider-messages`, { body });
 
+  /**
+   * Resolves once the chat's poll has brought `text` again, as it does a
+   * message the page already shows from a send's reply or the live link, and
+   * the page has handled that reply: its next poll leaves only after that.
+   * Call it before the message is written, so that no reply goes unseen.
+   */
+  async function pollBrought(page: Page, ride: Ride, text: string): Promise<void> {
+    const isPoll = (url: string) => new URL(url).pathname === `/api/rides/${ride.id}/messages`;
+    await page.waitForResponse(
+      async (response) => isPoll(response.url()) && (await response.text()).includes(text),
+    );
+    await page.waitForRequest((request) => isPoll(request.url()));
+  }
+
   it('shows the rider on the left and the driver once on the right', async () => {
     const { page, ride } = await chatOnTrip();
     await page.getByText('No messages yet').waitFor();
@@ -201,11 +215,12 @@ describe('ride chat', () => {
     await riderBubble.waitFor();
 
     await page.getByPlaceholder('Type a message...').fill('  Pulling up now  ');
+    const polled = pollBrought(page, ride, 'Pulling up now');
     await page.getByRole('button', { name: 'Send' }).click();
     const own = page.getByTestId('chat-bubble-own').filter({ hasText: 'Pulling up now' });
     await own.waitFor();
     assert.equal(await page.getByPlaceholder('Type a message...').inputValue(), '');
-    await page.waitForTimeout(3500);
+    await polled;
     assert.equal(await own.count(), 1);
 
     const left = (await riderBubble.boundingBox())!;
@@ -220,28 +235,32 @@ describe('ride chat', () => {
       await p.routeWebSocket(/socket\.io/, (ws) => ws.close());
       await p.route('**/socket.io/**', (route) => route.abort());
     });
-    await page.waitForTimeout(1000);
+    // The first load is in, so the message can only come by a later poll.
+    await page.getByText('No messages yet').waitFor();
     await riderSays(ride, 'Still there?');
     await page.getByText('Still there?').waitFor({ timeout: 4500 });
   });
 
   it('gets a rider message once after the connection drops and comes back', async () => {
-    let sockets = 0;
+    // Every connection joins the ride; the second join is the chat back on the live link.
+    let joins = 0;
     const { page, ride } = await chatOnTrip(async (p) => {
-      p.on('websocket', () => {
-        sockets += 1;
+      p.on('websocket', (socket) => {
+        socket.on('framesent', (frame) => {
+          if (String(frame.payload).includes('join:ride')) joins += 1;
+        });
       });
     });
-    await eventually(async () => (sockets === 1 ? true : undefined));
+    await eventually(async () => (joins === 1 ? true : undefined));
     await page.context().setOffline(true);
     await page.waitForTimeout(2000);
     await page.context().setOffline(false);
-    await eventually(async () => (sockets === 2 ? true : undefined), 15_000, 'a reconnection');
-    await page.waitForTimeout(500);
+    await eventually(async () => (joins === 2 ? true : undefined), 15_000, 'a reconnection');
+    const polled = pollBrought(page, ride, 'Back online');
     await riderSays(ride, 'Back online');
     const message = page.getByText('Back online', { exact: true });
     await message.waitFor();
-    await page.waitForTimeout(3500);
+    await polled;
     assert.equal(await message.count(), 1);
   });
 });

@@ -26,7 +26,7 @@ const BASE = `http://127.0.0.1:${PORT}`;
 // The bare app's backend, on the next port.
 const BARE_BASE = `http://127.0.0.1:${PORT + 1}`;
 const BOARD_OFFERS = 200;
-// Fewer while iterating (BENCH_RUNS=3); the figures the README keeps use 9.
+// Fewer while iterating (BENCH_RUNS=3); the figures in docs/performance.md use 9.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
 // BENCH_ONLY_ANDROID=1: the Android bundles alone, without the web and the browser.
 const ONLY_ANDROID = Boolean(process.env.BENCH_ONLY_ANDROID);

@@ -18,7 +18,7 @@ npx knip
 npx knip --production
 
 say "Unit tests"
-npx jest --ci
+npx jest --ci --randomize
 
 say "Release configuration and bundle"
 bash scripts/check-release-bundle.sh

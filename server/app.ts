@@ -252,6 +252,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     closed ??= (async () => {
       simulator?.stop();
       offerFeed.stop();
+      offerPushes.stop();
       await app.close();
       await io.close();
       ctx.positions.flush();

@@ -239,6 +239,21 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE rides ADD COLUMN started_at TEXT;
   ALTER TABLE rides ADD COLUMN booked_hours REAL;
   `,
+  `
+  -- When the offer's answer window opened: at booking, again at a give-back.
+  -- Older offers opened when they were booked.
+  ALTER TABLE rides ADD COLUMN offer_started_at TEXT;
+  UPDATE rides SET offer_started_at = created_at WHERE offer_expires_at IS NOT NULL;
+
+  -- The phones an offer's push went to, so that they can be told once the
+  -- offer is gone. Rows leave with the withdrawal.
+  CREATE TABLE offer_push_deliveries (
+    ride_id TEXT NOT NULL REFERENCES rides(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    PRIMARY KEY (ride_id, token)
+  );
+  `,
 ];
 
 function migrate(db: Db): void {

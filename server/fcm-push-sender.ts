@@ -19,6 +19,12 @@ const GONE_CODES = new Set([
   'messaging/invalid-registration-token',
 ]);
 
+// Answers that blame either the token (malformed, or issued to another
+// sender) or the message and credentials themselves. Only when another
+// message of the same call went through is the token the one at fault;
+// otherwise forgetting would wipe every token over one bad setting.
+const SUSPECT_CODES = new Set(['messaging/invalid-argument', 'messaging/mismatched-credential']);
+
 /** FCM takes at most 500 messages in one sendEach. */
 const BATCH_SIZE = 500;
 
@@ -33,14 +39,22 @@ export function fcmMessageOf(push: PushMessage): Message {
   return {
     token: push.token,
     data: { ...push.data },
-    android: { priority: 'high' },
+    android:
+      push.ttlSeconds === undefined
+        ? { priority: 'high' }
+        : // firebase-admin takes the lifespan in milliseconds.
+          { priority: 'high', ttl: Math.max(0, Math.round(push.ttlSeconds)) * 1000 },
   };
 }
 
-function outcomeOf(response: { success: boolean; error?: { code: string } }): PushOutcome {
+type FcmResponse = { success: boolean; error?: { code: string } };
+
+function outcomeOf(response: FcmResponse, anotherWentThrough: boolean): PushOutcome {
   if (response.success) return { status: 'sent' };
   const code = response.error?.code ?? 'unknown';
-  return GONE_CODES.has(code) ? { status: 'unregistered' } : { status: 'failed', reason: code };
+  if (GONE_CODES.has(code)) return { status: 'unregistered' };
+  if (SUSPECT_CODES.has(code) && anotherWentThrough) return { status: 'unregistered' };
+  return { status: 'failed', reason: code };
 }
 
 export function createFcmPushSender(transport: FcmTransport): PushSender {
@@ -51,7 +65,8 @@ export function createFcmPushSender(transport: FcmTransport): PushSender {
         const batch = messages.slice(start, start + BATCH_SIZE);
         try {
           const reply = await transport.sendEach(batch.map(fcmMessageOf));
-          outcomes.push(...reply.responses.map(outcomeOf));
+          const anyWentThrough = reply.responses.some((response) => response.success);
+          outcomes.push(...reply.responses.map((response) => outcomeOf(response, anyWentThrough)));
         } catch (error) {
           // The whole batch failed (network, credentials): no token is to blame.
           const reason = (error as { code?: unknown }).code;

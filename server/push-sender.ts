@@ -10,6 +10,12 @@ export interface PushMessage {
   title: string;
   body: string;
   data: Record<string, string>;
+  /**
+   * How long the push service may hold the message for a phone it cannot
+   * reach, in seconds; past it the message is dropped rather than delivered
+   * late. The service's own default (four weeks) when missing.
+   */
+  ttlSeconds?: number;
 }
 
 /**
@@ -29,6 +35,8 @@ export interface PushSender {
 interface RecordedPush extends PushMessage {
   /** ISO 8601 time it was sent. */
   sentAt: string;
+  /** `data.tag`, the notification it replaces on the phone; null without one. */
+  tag: string | null;
 }
 
 /** Sends nothing and remembers everything, for development and tests. */
@@ -46,7 +54,12 @@ export function createRecordingPushSender(now: () => number = Date.now): Recordi
     async send(messages) {
       const sentAt = new Date(now()).toISOString();
       for (const message of messages) {
-        recorded.push({ ...message, data: { ...message.data }, sentAt });
+        recorded.push({
+          ...message,
+          data: { ...message.data },
+          tag: message.data.tag ?? null,
+          sentAt,
+        });
       }
       if (recorded.length > MAX_RECORDED) recorded = recorded.slice(-MAX_RECORDED);
       return messages.map(() => ({ status: 'sent' }) as const);

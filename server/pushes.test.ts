@@ -1,8 +1,10 @@
 import type { Message } from 'firebase-admin/messaging';
+import { replaceFatigueRecord } from './drivers';
 import { createFcmPushSender, fcmMessageOf, type FcmTransport } from './fcm-push-sender';
 import type { PushMessage, PushOutcome, PushSender } from './push-sender';
 import { createRideSimulator } from './simulator';
 import { call, DEMO, login, startTestServer, type TestServer } from './test-support';
+import { findUserByEmail } from './users';
 
 const SECOND = 'driver2@norvane.test';
 const DISPATCHER = 'dispatcher@norvane.test';
@@ -48,8 +50,12 @@ async function bookRide(body: Record<string, unknown> = {}) {
   return res.body as { id: string };
 }
 
+/** The offers pushed, without the withdrawals that follow them. */
 async function pushes(): Promise<{ token: string; data: Record<string, string> }[]> {
-  return (await call(server, 'GET', '/__dev/pushes')).body;
+  const recorded: { token: string; data: Record<string, string> }[] = (
+    await call(server, 'GET', '/__dev/pushes')
+  ).body;
+  return recorded.filter((push) => push.data.type !== 'offer-gone');
 }
 const tokensPushed = async () => (await pushes()).map((push) => push.token);
 
@@ -69,10 +75,21 @@ describe('who gets a push for a new offer', () => {
     const second = await signIn(SECOND, 'second-phone');
     await goOnline(demo);
     await goOnline(second);
-    const lockedUntil = new Date(Date.now() + 24 * 3600_000).toISOString();
-    await call(server, 'POST', `/__dev/drivers/${encodeURIComponent(SECOND)}/segments`, {
-      body: { segments: [], fatigueWeeklyLockedUntil: lockedUntil },
-    });
+    // The office records a lock while the driver is online, and no request of
+    // his has read it yet (one would take him offline): only the push's own
+    // check of the hours keeps the offer from him.
+    const now = Date.now();
+    replaceFatigueRecord(
+      server.ctx.db,
+      findUserByEmail(server.ctx.db, SECOND)!.id,
+      [],
+      {
+        fatigueDailyLockedUntil: null,
+        fatigueWeeklyLockedUntil: new Date(now + 24 * 3600_000).toISOString(),
+        fatigueLockReason: null,
+      },
+      now,
+    );
 
     await bookRide();
     expect(await tokensPushed()).toEqual(['demo-phone']);
@@ -132,8 +149,11 @@ describe('the push', () => {
         channelId: 'new-jobs',
         categoryId: 'new_ride',
         sound: 'new_order.wav',
+        tag: ride.id,
         body: JSON.stringify({ type: 'new_ride', rideId: ride.id }),
       },
+      tag: ride.id,
+      ttlSeconds: 3600,
       sentAt: expect.any(String),
     });
   });

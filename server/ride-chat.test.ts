@@ -273,6 +273,12 @@ describe('event server', () => {
 
   const join = (socket: Socket, rideId: unknown) => socket.emitWithAck('join:ride', rideId);
 
+  /**
+   * A round trip on the socket's own connection, which keeps its order:
+   * whatever the server sent it before has arrived once the answer has.
+   */
+  const caughtUp = (socket: Socket) => join(socket, 'no-such-ride');
+
   it('refuses a connection without a valid access token', async () => {
     await expect(connected(undefined)).rejects.toThrow('Unauthorized');
     await expect(connected('forged-token')).rejects.toThrow('Unauthorized');
@@ -305,7 +311,7 @@ describe('event server', () => {
 
     await riderSays(rideId, 'Anyone there?');
     await waitFor(() => driverInbox.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await caughtUp(stranger);
     expect(strangerInbox).toEqual([]);
   });
 
@@ -344,7 +350,7 @@ describe('event server', () => {
     });
 
     await riderSays(rideId, 'Did you cancel?');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await caughtUp(socket);
     expect(received).toEqual([]);
   });
 
@@ -393,11 +399,18 @@ describe('event server', () => {
 });
 
 describe('simulated rider', () => {
+  // The simulator's own delays run on fake timers; the requests stay real.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate'],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
   it('answers the driver while the simulator runs, and not after it stops', async () => {
     const onError = jest.fn();
     const simulator = createRideSimulator(server.ctx, {
       firstDelayMs: 60_000,
-      // Long enough for both lines to be read together.
       replyDelayMs: 150,
       onError,
     });
@@ -407,18 +420,24 @@ describe('simulated rider', () => {
     try {
       await send(rideId, 'I’m outside');
       await send(rideId, 'Grey Camry');
-      await waitFor(async () => (await messages()).length === 3);
-      const [, , reply] = await messages();
+      jest.advanceTimersByTime(149);
+      expect(await messages()).toHaveLength(2);
+      // Both lines are read together: one answer.
+      jest.advanceTimersByTime(1);
+      const [, , reply, ...more] = await messages();
+      expect(more).toEqual([]);
       expect(reply).toMatchObject({ senderRole: 'rider', body: expect.stringMatching(/\S/) });
       expect(reply.senderId).not.toBe(me.id);
 
       // A rider's own message gets no answer from the rider.
       await riderSays(rideId, 'Thanks!');
+      jest.advanceTimersByTime(150);
+      expect(await messages()).toHaveLength(4);
     } finally {
       simulator.stop();
     }
     await send(rideId, 'Here now');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    jest.advanceTimersByTime(150);
     expect(await messages()).toHaveLength(5);
     expect(onError).not.toHaveBeenCalled();
   });
@@ -429,7 +448,7 @@ describe('simulated rider', () => {
     simulator.start();
     await send(rideId, 'Hello');
     simulator.stop();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    jest.advanceTimersByTime(30);
     expect((await conversation(rideId)).body).toHaveLength(1);
   });
 });

@@ -5,6 +5,10 @@ interface RideEventMap {
   rideOpened: { rideId: string };
   /** A message was stored in the ride's conversation. */
   message: { rideId: string; message: RideMessage };
+  /** A driver took the ride: it has left the board of everyone else. */
+  rideAssigned: { rideId: string; driverId: string };
+  /** The driver turned the offer down: it has left that driver's board. */
+  rideDeclined: { rideId: string; driverId: string };
   /** The driver gave the ride back and is no longer part of its conversation. */
   driverReleased: { rideId: string; driverId: string };
   /** A sign-in's tokens were revoked (logout, a reused refresh token). */

@@ -61,6 +61,7 @@ describe('available rides', () => {
       dispatchUrgency: 'immediate',
       dispatchVisibilityMode: 'urgent_geo',
       dispatchOfferExpiresAt: null,
+      dispatchOfferStartedAt: null,
       requestedVehicleNumber: null,
       arrivedAt: null,
       startedAt: null,
@@ -339,22 +340,27 @@ describe('ride simulator', () => {
   });
 
   it('runs inside a server that asks for it and stops when the server closes', async () => {
-    const onError = jest.fn();
-    const simulated = await startTestServer({
-      simulator: { firstDelayMs: 0, intervalMs: 5, onError },
+    // The simulator's clock is fake; the server's requests stay real.
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate'],
     });
-    const driver = await login(simulated);
-    let rides: unknown[] = [];
-    for (let i = 0; i < 100 && rides.length < 2; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      rides = (
+    try {
+      const onError = jest.fn();
+      const simulated = await startTestServer({
+        simulator: { firstDelayMs: 0, intervalMs: 5, onError },
+      });
+      const driver = await login(simulated);
+      jest.advanceTimersByTime(5);
+      const rides = (
         await call(simulated, 'GET', '/api/driver/rides/available', { token: driver.accessToken })
       ).body;
+      expect(rides).toHaveLength(2);
+      await simulated.close();
+      // A tick after closing would fail on the closed database.
+      jest.advanceTimersByTime(30);
+      expect(onError).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
     }
-    expect(rides.length).toBeGreaterThanOrEqual(2);
-    await simulated.close();
-    // A tick after closing would fail on the closed database.
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(onError).not.toHaveBeenCalled();
   });
 });

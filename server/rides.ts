@@ -70,6 +70,7 @@ export interface RideRow {
   estimated_minutes: number | null;
   requested_vehicle_number: string | null;
   offer_expires_at: string | null;
+  offer_started_at: string | null;
   driver_id: string | null;
   /** The simulated rider's sender id in the chat; never an account's id. */
   rider_id: string | null;
@@ -90,7 +91,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
  */
 const RECORD_COLUMNS = `id, status, scheduled_at, category, rider_name,
   pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
-  locked_fare, estimated_minutes, offer_expires_at, requested_vehicle_number, arrived_at,
+  locked_fare, estimated_minutes, offer_expires_at, offer_started_at, requested_vehicle_number, arrived_at,
   started_at, completed_at, booked_hours`;
 
 export type RideRecordRow = Pick<
@@ -109,6 +110,7 @@ export type RideRecordRow = Pick<
   | 'locked_fare'
   | 'estimated_minutes'
   | 'offer_expires_at'
+  | 'offer_started_at'
   | 'requested_vehicle_number'
   | 'arrived_at'
   | 'started_at'
@@ -131,6 +133,7 @@ export function toRideRecord(row: RideRecordRow, now: number): Ride {
     dispatchUrgency: dispatchUrgencyForPickup(row.scheduled_at, now),
     dispatchVisibilityMode: dispatchVisibilityMode(row.scheduled_at, now),
     dispatchOfferExpiresAt: row.offer_expires_at,
+    dispatchOfferStartedAt: row.offer_expires_at === null ? null : row.offer_started_at,
     requestedVehicleNumber: row.requested_vehicle_number,
     arrivedAt: row.arrived_at,
     startedAt: row.started_at,
@@ -176,11 +179,11 @@ export function createRide(db: Db, input: NewRide, now: number): Ride {
       `INSERT INTO rides (id, created_order, status, scheduled_at, category, rider_name,
          pickup_formatted, pickup_lat, pickup_lng, dropoff_formatted, dropoff_lat, dropoff_lng,
          locked_fare, estimated_minutes, requested_vehicle_number, offer_expires_at,
-         booked_hours, rider_id, created_at, updated_at)
+         offer_started_at, booked_hours, rider_id, created_at, updated_at)
        VALUES (@id, @order, 'open', @scheduledAt, @category, @riderName,
          @pickupFormatted, @pickupLat, @pickupLng, @dropoffFormatted, @dropoffLat, @dropoffLng,
          @lockedFare, @estimatedMinutes, @requestedVehicleNumber, @offerExpiresAt,
-         @bookedHours, @riderId, @now, @now)`,
+         @offerStartedAt, @bookedHours, @riderId, @now, @now)`,
     ).run({
       id,
       order,
@@ -198,6 +201,7 @@ export function createRide(db: Db, input: NewRide, now: number): Ride {
       estimatedMinutes,
       requestedVehicleNumber: input.requestedVehicleNumber ?? null,
       offerExpiresAt: offerSeconds === null ? null : iso(now + offerSeconds * 1000),
+      offerStartedAt: offerSeconds === null ? null : iso(now),
       bookedHours: input.bookedHours ?? null,
       now: iso(now),
     });

@@ -176,7 +176,10 @@ function parseReleaseReason(body: Record<string, unknown>): ReleaseReason {
  */
 function renewedOfferDeadline(row: RideRow, now: number): string | null {
   if (row.offer_expires_at === null) return null;
-  const windowMs = Date.parse(row.offer_expires_at) - Date.parse(row.created_at);
+  // Measured from the window's own start: from the booking it would grow
+  // with every give-back.
+  const startedAt = row.offer_started_at ?? row.created_at;
+  const windowMs = Date.parse(row.offer_expires_at) - Date.parse(startedAt);
   return iso(now + Math.max(0, windowMs));
 }
 
@@ -207,9 +210,10 @@ export function releaseTrip(
     ).run(rideId, driverId, reason.code, reason.detail, reason.text, at);
     statement(
       db,
-      `UPDATE rides SET status = 'open', driver_id = NULL, offer_expires_at = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(renewedOfferDeadline(row, now), at, rideId);
+      `UPDATE rides SET status = 'open', driver_id = NULL, offer_expires_at = @deadline,
+         offer_started_at = CASE WHEN @deadline IS NULL THEN NULL ELSE @at END, updated_at = @at
+       WHERE id = @rideId`,
+    ).run({ deadline: renewedOfferDeadline(row, now), at, rideId });
     recordDecline(db, rideId, driverId, now);
   })();
 }

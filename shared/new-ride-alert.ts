@@ -7,6 +7,13 @@ import { formatMoney } from './fares';
 
 /** The Android channel every new-ride alert rings on. */
 export const NEW_JOBS_CHANNEL_ID = 'new-jobs';
+/**
+ * The channel of new-ride alerts while a passenger is aboard: shown, but
+ * without sound or vibration.
+ */
+export const NEW_JOBS_QUIET_CHANNEL_ID = 'new-jobs-quiet';
+/** `type` of the data-only message telling a phone that an offer it was shown is gone. */
+export const OFFER_GONE_TYPE = 'offer-gone';
 /** The alert sound, a file of the app's bundled sounds. */
 export const NEW_ORDER_SOUND = 'new_order.wav';
 /**

@@ -176,11 +176,15 @@ describe('the checks', () => {
   });
 
   it('says the background lines are only on the phone app in the browser build', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    pushRegistered.mockReturnValue(false);
-    await showCheck();
-    for (const title of ['Battery optimization off', 'Push registered']) {
-      expect(textsOf(line(title))).toEqual(['✓', title, 'Only on the phone app']);
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      pushRegistered.mockReturnValue(false);
+      await showCheck();
+      for (const title of ['Battery optimization off', 'Push registered']) {
+        expect(textsOf(line(title))).toEqual(['✓', title, 'Only on the phone app']);
+      }
+    } finally {
+      os.restore();
     }
   });
 

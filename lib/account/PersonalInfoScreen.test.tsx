@@ -43,6 +43,7 @@ beforeEach(() => {
   memorySecureStore.entries.clear();
   mockRouter.canGoBack.mockReturnValue(true);
 });
+afterEach(() => jest.useRealTimers());
 
 it('starts from the stored name, each field capitalising words', async () => {
   await showPersonal();
@@ -85,10 +86,15 @@ it.each([
   ['a first name of blanks', '   ', 'Doe'],
   ['no last name', 'John', ''],
 ])('refuses %s and changes nothing', async (_case, first, last) => {
+  jest.useFakeTimers();
   await showPersonal();
   type(first, 'Q', last);
   save();
   expect(showAlert).toHaveBeenCalledWith('Required', 'First and last name are required.');
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  // Past the profile's delayed write, had one been scheduled.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(memorySecureStore.writeSecure).not.toHaveBeenCalled();
   expect(storedPersonal()).toEqual(STORED);
 });

@@ -1,5 +1,5 @@
 import { API_BASE } from '@/lib/config';
-import { ApiError } from './ApiError';
+import { ApiError } from './api-error';
 import { api } from './client';
 import { errorText, exchange } from './exchange';
 import { languageHeader } from './language-header';

@@ -1,5 +1,5 @@
 import { API_BASE } from '@/lib/config';
-import { ApiError } from './ApiError';
+import { ApiError } from './api-error';
 import { REQUEST_DEADLINE_MS, errorText, exchange } from './exchange';
 import { languageHeader } from './language-header';
 import { keepReply, keptReply } from './reply-cache';

@@ -1,4 +1,4 @@
-import { ApiError } from './ApiError';
+import { ApiError } from './api-error';
 import { withReplyDeadline } from './reply-deadline';
 import { i18n } from '@/lib/i18n/i18n';
 

@@ -1,4 +1,4 @@
-import { ApiError, isUnanswered } from './ApiError';
+import { ApiError, isUnanswered } from './api-error';
 import { fetchMe } from './auth';
 import type { User } from './records';
 import { clearTokens, getAccessToken } from './tokens';

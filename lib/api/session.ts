@@ -3,7 +3,7 @@
  * the modules of the first bundle: importing it rather than ./index keeps the
  * ride and driver requests with the screens past sign-in.
  */
-export { ApiError, isUnanswered } from './ApiError';
+export { ApiError, isUnanswered } from './api-error';
 export {
   accessTokenNow,
   clearTokens,

@@ -1,7 +1,7 @@
 import { API_BASE } from '@/lib/config';
 import { deleteSecure, readSecure, readSecureNow, writeSecure } from '@/lib/platform/secure-store';
 import { withSharedLock } from '@/lib/platform/shared-lock';
-import { ApiError } from './ApiError';
+import { ApiError } from './api-error';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
 import type { TokenPair } from './records';

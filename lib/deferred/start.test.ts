@@ -13,7 +13,10 @@ jest.mock('./parts', () => {
   return { parts: {} };
 });
 
-beforeEach(() => memorySecureStore.entries.clear());
+beforeEach(() => {
+  jest.clearAllMocks();
+  memorySecureStore.entries.clear();
+});
 
 it('asks for nothing without a stored session', async () => {
   const backend = stubFetch(() => ({ status: 200, body: {} }));

@@ -8,6 +8,7 @@ import type { AlertButton } from '@/lib/platform/alerts';
 import type { DriverFatigueStatus } from '@/shared';
 import { AvailabilityBar } from './AvailabilityBar';
 import { lockEndLine } from './availability-slide';
+import { setPassengerAboard } from './passenger-aboard';
 
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -178,6 +179,25 @@ describe('what the bar shows', () => {
     expect(screen.getByText('GPS active — matching riders near your location')).toBeTruthy();
     expect(screen.getByText('Slide left to pause')).toBeTruthy();
     expect(track).toBeChecked();
+  });
+
+  it('with a passenger aboard: one line for the trip and the slide, then everything again', () => {
+    act(() => setPassengerAboard(true));
+    const { track } = renderBar({
+      isAvailable: true,
+      lastLocation: HERE,
+      fatigue: summary({ dailyPassengerHours: 9.5, weeklyPassengerHours: 41 }),
+    });
+    expect(screen.getByText('On a trip')).toBeTruthy();
+    expect(screen.queryByText('Receiving new requests')).toBeNull();
+    expect(screen.queryByText(/TLC 24h/)).toBeNull();
+    expect(screen.queryByText(/GPS active/)).toBeNull();
+    expect(track).toBeChecked();
+
+    act(() => setPassengerAboard(false));
+    expect(screen.getByText('Receiving new requests')).toBeTruthy();
+    expect(screen.getByText(/TLC 24h/)).toBeTruthy();
+    expect(screen.getByText(/GPS active/)).toBeTruthy();
   });
 
   it('shows no GPS line online before a position is known, nor offline with one', () => {

@@ -27,6 +27,7 @@ import { FatigueWarningModal } from './FatigueWarningModal';
 import { hoursLine } from './fatigue-warnings';
 import { useAvailabilitySlide } from './useAvailabilitySlide';
 import { useFatigueWarnings } from './useFatigueWarnings';
+import { usePassengerAboard } from './passenger-aboard';
 
 // The bar keeps the night look whatever the theme.
 const BAR_BACKGROUND = '#111';
@@ -52,6 +53,8 @@ export function AvailabilityBar() {
   const locked = isFatigueLocked(fatigue);
   const canSlide = maySlide({ loading, updating, online, locked });
   const { warning, dismiss } = useFatigueWarnings(fatigue);
+  // With a passenger aboard the bar says so in one line, and the rest waits.
+  const aboard = usePassengerAboard();
 
   const { position, travel, onTrackLayout, ...slide } = useAvailabilitySlide({
     online,
@@ -139,7 +142,11 @@ export function AvailabilityBar() {
     >
       <View style={styles.statusRow}>
         <Text style={styles.status}>
-          {online ? t('availability.receiving') : t('availability.notReceiving')}
+          {aboard
+            ? t('availability.onTrip')
+            : online
+              ? t('availability.receiving')
+              : t('availability.notReceiving')}
         </Text>
         {online ? (
           <Pressable role="button" hitSlop={8} onPress={confirmStop}>
@@ -147,10 +154,12 @@ export function AvailabilityBar() {
           </Pressable>
         ) : null}
       </View>
-      {lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
-      {lockEnd ? <Text style={styles.lockEnd}>{lockEnd}</Text> : null}
-      {fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
-      {online && lastLocation ? <Text style={styles.gps}>{t('availability.gps')}</Text> : null}
+      {!aboard && lockMessage ? <Text style={styles.lock}>{lockMessage}</Text> : null}
+      {!aboard && lockEnd ? <Text style={styles.lockEnd}>{lockEnd}</Text> : null}
+      {!aboard && fatigue ? <Text style={styles.hours}>{hoursLine(fatigue)}</Text> : null}
+      {!aboard && online && lastLocation ? (
+        <Text style={styles.gps}>{t('availability.gps')}</Text>
+      ) : null}
       <View style={styles.sliderRow}>
         <Text style={[styles.sideLabel, isAvailable === false && styles.sideLabelBright]}>
           {t('availability.offline')}

@@ -8,7 +8,7 @@
  * (a position every 30 s and the poll for new ride requests).
  */
 import { i18n } from '@/lib/i18n';
-import { pushedRideId } from '@/lib/notifications';
+import { dismissWithdrawnOffer, pushedRideId } from '@/lib/notifications';
 import { isAppActive } from '@/lib/platform/app-state';
 import {
   onBackgroundPositions,
@@ -115,9 +115,14 @@ async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
 
 /**
  * A push the system showed by itself has rung for its ride: recorded, so
- * that a poll that sees the ride afterwards does not ring for it again.
+ * that a poll that sees the ride afterwards does not ring for it again. A
+ * withdrawal, which the system shows nothing for (data only, no title:
+ * ExpoHandlingDelegate.kt's `shouldPresent`), reaches the app only here, in
+ * the push task (FirebaseMessagingDelegate.kt, `runTaskManagerTasks`), and
+ * takes its offer's notification away.
  */
 function notePushInBackground(data: Record<string, unknown>): void {
+  if (dismissWithdrawnOffer(data)) return;
   const rideId = pushedRideId(data);
   if (rideId) claimRideAlert(rideId);
 }

@@ -29,3 +29,4 @@ export {
   useKeepScreenOnWhile,
 } from './screen-awake';
 export { shareTripInBackground, stopBackgroundWork } from './background-work';
+export { setPassengerAboard } from './passenger-aboard';

@@ -20,6 +20,7 @@ import {
   showBoardRides,
   syncKnownJobs,
 } from './job-alerts';
+import { setPassengerAboard } from './passenger-aboard';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/notifications');
@@ -275,6 +276,35 @@ describe('showBoardRides', () => {
     offered = [polled, boarded];
     await pollForNewJobs();
     expect(shown().map((n) => n.data?.rideId)).toEqual([polled.id]);
+  });
+});
+
+describe('with a passenger aboard', () => {
+  afterEach(() => setPassengerAboard(false));
+
+  it('shows a new ride on the quiet channel, without sound or buzz, named by the ride', async () => {
+    setPassengerAboard(true);
+    const offer = ride();
+    await alertNewJob(offer);
+    showBoardRides([ride()]);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(vibratePattern).not.toHaveBeenCalled();
+    expect(playedSounds).toHaveLength(0);
+    expect(shown()).toMatchObject([
+      { identifier: offer.id, channelId: 'new-jobs-quiet', sound: null },
+    ]);
+  });
+
+  it('rings again on the usual channel once the passenger is out', async () => {
+    setPassengerAboard(true);
+    setPassengerAboard(false);
+    const offer = ride();
+    await alertNewJob(offer);
+    expect(vibratePattern).toHaveBeenCalledTimes(1);
+    expect(shown()).toMatchObject([
+      { identifier: offer.id, channelId: 'new-jobs', sound: 'new_order.wav' },
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import { currentLanguage, i18n } from '@/lib/i18n';
 import type { Ride } from '@/lib/api';
 import {
   NEW_JOBS_CHANNEL_ID,
+  NEW_JOBS_QUIET_CHANNEL_ID,
   NEW_ORDER_SOUND,
   NEW_RIDE_CATEGORY,
   pushedRideId,
@@ -23,6 +24,7 @@ import {
 } from '@/lib/platform/audio';
 import { showLocalNotification } from '@/lib/platform/notifications';
 import { vibratePattern } from '@/lib/platform/vibration';
+import { passengerAboard } from './passenger-aboard';
 
 const NEW_ORDER_ASSET = require('../../assets/sounds/new_order.wav');
 
@@ -61,7 +63,7 @@ export function showBoardRides(rides: readonly Pick<Ride, 'id'>[]): void {
   syncKnownJobs(rides);
   const now = Date.now();
   const ringing = fresh.filter((ride) => claimRideAlert(ride.id, now));
-  if (ringing.length === 0) return;
+  if (ringing.length === 0 || passengerAboard()) return;
   vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
   void playNewJobRingtone();
 }
@@ -153,13 +155,20 @@ export async function alertNewJob(ride: Ride): Promise<void> {
   if (!claimRideAlert(ride.id, now)) return;
 
   await setupDriverNotifications();
-  vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
-  await playNewJobRingtone();
+  // With a passenger aboard the offer is shown, but neither buzzes nor rings.
+  const quiet = passengerAboard();
+  if (!quiet) {
+    vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
+    await playNewJobRingtone();
+  }
   await showLocalNotification({
+    // Named by the ride, as the backend's push for it is: one replaces the
+    // other, and the offer's withdrawal takes either away.
+    identifier: ride.id,
     title: newJobNotificationTitle(ride),
     body: newJobNotificationBody(ride, now),
-    sound: NEW_ORDER_SOUND,
-    channelId: NEW_JOBS_CHANNEL_ID,
+    sound: quiet ? null : NEW_ORDER_SOUND,
+    channelId: quiet ? NEW_JOBS_QUIET_CHANNEL_ID : NEW_JOBS_CHANNEL_ID,
     data: newRideNotificationData(ride),
     categoryId: NEW_RIDE_CATEGORY,
   });

@@ -1,13 +1,16 @@
 import {
   NEW_JOBS_CHANNEL_ID,
+  NEW_JOBS_QUIET_CHANNEL_ID,
   NEW_ORDER_SOUND,
   NEW_RIDE_CATEGORY,
   NEW_RIDE_TYPE,
   NEW_RIDE_VIBRATION_PATTERN,
+  OFFER_GONE_TYPE,
 } from '@/shared';
 import { registerPushToken } from '@/lib/api/auth';
 import { currentLanguage, i18n, type Language } from '@/lib/i18n';
 import {
+  dismissNotification,
   presentForegroundNotifications,
   readNotificationPermission,
   requestNotificationPermission,
@@ -17,7 +20,7 @@ import {
   onPushTokenChange,
 } from '@/lib/platform/notifications';
 
-export { NEW_JOBS_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
+export { NEW_JOBS_CHANNEL_ID, NEW_JOBS_QUIET_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
 
 function newJobsChannel() {
   return {
@@ -46,6 +49,11 @@ export async function setupDriverNotifications(): Promise<void> {
   const language = currentLanguage();
   if (channelLanguage === language) return;
   await setNotificationChannel(newJobsChannel());
+  await setNotificationChannel({
+    id: NEW_JOBS_QUIET_CHANNEL_ID,
+    name: i18n.t('notifications.quietChannelName'),
+    quiet: true,
+  });
   await setNotificationActions(NEW_RIDE_CATEGORY, [
     { id: ACCEPT_RIDE_ACTION, title: i18n.t('notifications.accept') },
     { id: DECLINE_RIDE_ACTION, title: i18n.t('notifications.decline') },
@@ -78,15 +86,40 @@ export function pushedRideId(data: Record<string, unknown>): string | null {
 }
 
 /**
+ * The ride whose offer a withdrawal push says is gone (taken, declined,
+ * lapsed), or null for any other push.
+ */
+export function withdrawnOfferId(data: Record<string, unknown>): string | null {
+  return data.type === OFFER_GONE_TYPE && typeof data.rideId === 'string' ? data.rideId : null;
+}
+
+/**
+ * Takes the offer's notification away when the push is a withdrawal: the
+ * backend's push and the app's own alert for a ride are both named by the
+ * ride's id. Yields whether it was one; never fails.
+ */
+export function dismissWithdrawnOffer(data: Record<string, unknown>): boolean {
+  const rideId = withdrawnOfferId(data);
+  if (rideId === null) return false;
+  dismissNotification(rideId).catch(() => {});
+  return true;
+}
+
+/**
  * Shows notifications that arrive while the app is open, with sound and
  * without a badge. A push is shown only when `shouldPresentPush` allows it
  * (a ride the app already rang for stays silent); the app's own
- * notifications have been through that check before they were made.
+ * notifications have been through that check before they were made. A
+ * withdrawal is never shown: it takes its offer's notification away.
  */
 export function installForegroundPresentation(
   shouldPresentPush: (data: Record<string, unknown>) => boolean | Promise<boolean>,
 ): void {
-  presentForegroundNotifications(({ data, fromPush }) => !fromPush || shouldPresentPush(data));
+  presentForegroundNotifications(({ data, fromPush }) => {
+    if (!fromPush) return true;
+    if (dismissWithdrawnOffer(data)) return false;
+    return shouldPresentPush(data);
+  });
 }
 
 /** Whether this run has sent its push token and the backend took it. */

@@ -11,6 +11,7 @@ jest.mock('@/lib/platform/notifications', () => ({
   requestNotificationPermission: jest.fn(async () => 'granted'),
   devicePushToken: jest.fn(async () => 'device-token-1'),
   onPushTokenChange: jest.fn(() => () => {}),
+  dismissNotification: jest.fn(async () => {}),
 }));
 
 // Each test gets a fresh run of the app: the channel mark lives for one run.
@@ -34,13 +35,18 @@ it('sets up the new-jobs channel and the ride buttons once per run, and again af
   await setupDriverNotifications();
   await setupDriverNotifications();
 
-  expect(platform.setNotificationChannel).toHaveBeenCalledTimes(2);
-  expect(platform.setNotificationChannel).toHaveBeenLastCalledWith({
-    id: 'new-jobs',
-    name: 'New job alerts',
-    sound: 'new_order.wav',
-    vibrationPattern: NEW_RIDE_VIBRATION_PATTERN,
-  });
+  // The failed attempt, then the ringing channel and the quiet one once.
+  expect(jest.mocked(platform.setNotificationChannel).mock.calls.slice(1)).toEqual([
+    [
+      {
+        id: 'new-jobs',
+        name: 'New job alerts',
+        sound: 'new_order.wav',
+        vibrationPattern: NEW_RIDE_VIBRATION_PATTERN,
+      },
+    ],
+    [{ id: 'new-jobs-quiet', name: 'New job alerts during a trip', quiet: true }],
+  ]);
   expect(platform.setNotificationActions).toHaveBeenCalledTimes(1);
   expect(platform.setNotificationActions).toHaveBeenCalledWith('new_ride', [
     { id: 'accept', title: 'Accept' },
@@ -137,5 +143,34 @@ describe('a pushed notification', () => {
 
     await expect(decide({ data: { rideId: 'new' }, fromPush: true })).resolves.toBe(true);
     await expect(decide({ data: { rideId: 'rung' }, fromPush: true })).resolves.toBe(false);
+  });
+});
+
+describe('a withdrawn offer', () => {
+  it.each([
+    ['the withdrawal of a ride', { type: 'offer-gone', rideId: 'ride-7' }, 'ride-7'],
+    ['a new-ride push', { type: 'new_ride', rideId: 'ride-7' }, null],
+    ['a withdrawal without a ride', { type: 'offer-gone' }, null],
+  ])('%s', (_, data, dismissed) => {
+    const { dismissWithdrawnOffer } = freshModule();
+    expect(dismissWithdrawnOffer(data)).toBe(dismissed !== null);
+    expect(platform.dismissNotification).toHaveBeenCalledTimes(dismissed === null ? 0 : 1);
+    if (dismissed) expect(platform.dismissNotification).toHaveBeenCalledWith(dismissed);
+  });
+
+  it('is never shown in front, and takes its notification away', async () => {
+    const { installForegroundPresentation } = freshModule();
+    const shouldPresentPush = jest.fn(() => true);
+    installForegroundPresentation(shouldPresentPush);
+    const present = jest.mocked(platform.presentForegroundNotifications).mock.calls[0][0];
+
+    expect(await present({ data: { type: 'offer-gone', rideId: 'ride-7' }, fromPush: true })).toBe(
+      false,
+    );
+    expect(platform.dismissNotification).toHaveBeenCalledWith('ride-7');
+    expect(shouldPresentPush).not.toHaveBeenCalled();
+    expect(await present({ data: { type: 'new_ride', rideId: 'ride-8' }, fromPush: true })).toBe(
+      true,
+    );
   });
 });

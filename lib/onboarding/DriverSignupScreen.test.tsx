@@ -49,7 +49,7 @@ jest.mock('./tlc-registry', () => ({
   fetchTlcBaseEntity: () => new Promise(() => {}),
   fetchTlcPlateStatus: () => new Promise(() => {}),
 }));
-jest.mock('@/components/pickDocumentPhoto', () => ({
+jest.mock('@/components/pick-document-photo', () => ({
   pickDocumentPhoto: jest.fn(async () => 'file:///photo.jpg'),
 }));
 

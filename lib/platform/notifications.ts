@@ -82,6 +82,16 @@ const notifications = {
   async setNotificationChannel(channel) {
     // Channels exist only on Android; elsewhere the sound and vibration are per notification.
     if (Platform.OS !== 'android') return;
+    if ('quiet' in channel) {
+      await Notifications.setNotificationChannelAsync(channel.id, {
+        name: channel.name,
+        importance: Notifications.AndroidImportance.LOW,
+        sound: null,
+        enableVibrate: false,
+        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      });
+      return;
+    }
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance: Notifications.AndroidImportance.MAX,
@@ -124,12 +134,20 @@ const notifications = {
     backgroundPushListeners.add(listener);
     return () => backgroundPushListeners.delete(listener);
   },
-  async showLocalNotification({ title, body, sound, channelId, data, categoryId }) {
+  async showLocalNotification({ identifier, title, body, sound, channelId, data, categoryId }) {
     await Notifications.scheduleNotificationAsync({
-      content: { title, body, sound, data, categoryIdentifier: categoryId },
+      // The identifier is the Android notification's tag
+      // (ExpoPresentationDelegate.kt, `notify(identifier, …)`), as `data.tag`
+      // is for a push (FirebaseMessagingDelegate.kt, getNotificationIdentifier):
+      // the app's own alert for a ride and the backend's push for it share one name.
+      ...(identifier ? { identifier } : {}),
+      content: { title, body, sound: sound ?? false, data, categoryIdentifier: categoryId },
       // Android picks sound and importance from the channel; elsewhere it is shown at once.
       trigger: Platform.OS === 'android' ? { channelId } : null,
     });
+  },
+  async dismissNotification(identifier) {
+    await Notifications.dismissNotificationAsync(identifier);
   },
   async setNotificationActions(categoryId, actions) {
     await Notifications.setNotificationCategoryAsync(
@@ -173,6 +191,7 @@ export const {
   onPushTokenChange,
   onBackgroundPush,
   showLocalNotification,
+  dismissNotification,
   setNotificationActions,
   readNotificationChannel,
   onNotificationResponse,

@@ -1,19 +1,25 @@
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
-/** An Android notification channel, as the app defines its own. */
-type NotificationChannelSettings = {
-  id: string;
-  name: string;
-  sound: string;
-  vibrationPattern: number[];
-};
+/**
+ * An Android notification channel, as the app defines its own: one that
+ * rings at the highest importance, or ("quiet") one that shows without
+ * sound or vibration.
+ */
+type NotificationChannelSettings =
+  | { id: string; name: string; sound: string; vibrationPattern: number[] }
+  | { id: string; name: string; quiet: true };
 
 /** A notification shown at once on the given Android channel. */
 type LocalNotification = {
+  /**
+   * Names the notification: one shown again under the same name replaces
+   * it, and `dismissNotification` takes it away. A new name when missing.
+   */
+  identifier?: string;
   title: string;
   body: string;
-  /** Sound file name among the app's bundled sounds. */
-  sound: string;
+  /** Sound file name among the app's bundled sounds; none for a silent one. */
+  sound: string | null;
   channelId: string;
   /** What a response to it hands back; none for a notification that stands for nothing. */
   data?: Record<string, string>;
@@ -71,6 +77,8 @@ export type NotificationsPlatform = {
    */
   onBackgroundPush(listener: (data: Record<string, unknown>) => void): () => void;
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  /** Takes the notification of that identifier out of sight, if it is shown. */
+  dismissNotification(identifier: string): Promise<void>;
   /** Registers the buttons of a set of notifications; the web shows none. */
   setNotificationActions(categoryId: string, actions: NotificationAction[]): Promise<void>;
   /** Reads the channel as the driver left it, without creating or changing it. */

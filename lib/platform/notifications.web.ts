@@ -19,6 +19,8 @@ function browserPermission(): NotificationPermission {
 }
 
 const responseListeners = new Set<(response: NotificationResponse) => void>();
+/** The browser notifications on show under the app's own names, to replace or close. */
+const shownByIdentifier = new Map<string, Notification>();
 let shownCount = 0;
 
 // Browsers have no notification channels, no action buttons and no push
@@ -36,10 +38,18 @@ const notifications = {
   devicePushToken: async () => null,
   onPushTokenChange: () => () => {},
   onBackgroundPush: () => () => {},
-  async showLocalNotification({ title, body, data }) {
+  async showLocalNotification({ identifier, title, body, data }) {
     // Without permission the browser shows nothing; the sound and vibration still alert.
     if (browserPermission() !== 'granted') return;
-    const notification = new Notification(title, { body, data });
+    // The browser's tag replaces an earlier notification of the same name.
+    const notification = new Notification(title, { body, data, tag: identifier });
+    if (identifier) {
+      shownByIdentifier.set(identifier, notification);
+      notification.onclose = () => {
+        if (shownByIdentifier.get(identifier) === notification)
+          shownByIdentifier.delete(identifier);
+      };
+    }
     shownCount += 1;
     const response: NotificationResponse = {
       notificationId: `web-${shownCount}`,
@@ -52,6 +62,10 @@ const notifications = {
       notification.close();
       responseListeners.forEach((listener) => listener(response));
     };
+  },
+  async dismissNotification(identifier) {
+    shownByIdentifier.get(identifier)?.close();
+    shownByIdentifier.delete(identifier);
   },
   setNotificationActions: async () => {},
   readNotificationChannel: async () => 'not-needed',
@@ -72,6 +86,7 @@ export const {
   onPushTokenChange,
   onBackgroundPush,
   showLocalNotification,
+  dismissNotification,
   setNotificationActions,
   readNotificationChannel,
   onNotificationResponse,

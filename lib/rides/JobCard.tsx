@@ -2,16 +2,21 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RideRoute } from './RideRoute';
-import type { Ride } from '@/lib/api';
+import type { Position, Ride } from '@/lib/api';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useFontScale, useTheme } from '@/lib/theme';
 import { cardColors } from './card-colors';
 import { categoryLabel, formatDate, formatFare, minutesUntil, visibilityLabel } from './format';
+import { lateMinutes } from './offer-distance';
 import { OfferCountdown } from './OfferCountdown';
+import { usePassed } from './usePassed';
+import type { CardMarks } from './useHeldBoard';
 
 export type ClockFigures = {
   /** Whole minutes to an immediate pickup, never below 0; absent for other rides. */
   pickupMinutes?: number;
+  /** Whole minutes by which the driver would miss an immediate pickup; absent when he can make it. */
+  lateBy?: number;
 };
 
 /**
@@ -20,31 +25,37 @@ export type ClockFigures = {
  * only when the minute moved; the answer deadline keeps its own clock
  * (`OfferCountdown`).
  */
-export function clockFigures(ride: Ride, now: number): ClockFigures {
+export function clockFigures(ride: Ride, now: number, driver: Position | null): ClockFigures {
   const figures: ClockFigures = {};
   if (ride.dispatchUrgency === 'immediate') {
     const minutes = minutesUntil(ride.scheduledAt, now);
     figures.pickupMinutes = Number.isNaN(minutes) ? 0 : Math.max(0, minutes);
+    const late = lateMinutes(ride, driver, now);
+    if (late !== null) figures.lateBy = late;
   }
   return figures;
 }
 
-type Props = ClockFigures & {
-  ride: Ride;
-  /** "{minutes} min to pickup · {miles} mi trip", or what of it is known. */
-  distanceLine?: string | null;
-  /** Says how far the trip would take the driver past a TLC limit; none within them. */
-  overLimitLine?: string;
-  accepting: boolean;
-  declining: boolean;
-  onAccept: (id: string) => void;
-  onDecline: (id: string) => void;
-};
+type Props = ClockFigures &
+  CardMarks & {
+    ride: Ride;
+    /** "Pickup {time} · you're {minutes} min away · {miles} mi trip", or what of it is known. */
+    pickupLine?: string | null;
+    /** Says how far the trip would take the driver past a TLC limit; none within them. */
+    overLimitLine?: string;
+    accepting: boolean;
+    declining: boolean;
+    onAccept: (id: string) => void;
+    onDecline: (id: string) => void;
+  };
 
 function JobCardView({
   ride,
   pickupMinutes,
-  distanceLine,
+  lateBy,
+  settleUntil,
+  newUntil,
+  pickupLine,
   overLimitLine,
   accepting,
   declining,
@@ -55,7 +66,19 @@ function JobCardView({
   const { mode, colors } = useTheme();
   const font = useFontScale();
   const tint = cardColors(mode, colors);
-  const busy = accepting || declining;
+  const deadline =
+    typeof ride.dispatchOfferExpiresAt === 'string' && ride.dispatchOfferExpiresAt
+      ? ride.dispatchOfferExpiresAt
+      : null;
+  // A lapsed offer stays until the next reply takes it away, but can no longer be answered.
+  const expired = usePassed(deadline === null ? null : Date.parse(deadline));
+  // Just drawn here, maybe under a finger meant for another card.
+  const settled = usePassed(settleUntil);
+  const settling = settleUntil !== undefined && !settled;
+  const newPassed = usePassed(newUntil);
+  const isNew = newUntil !== undefined && !newPassed;
+  const idle = expired || settling;
+  const busy = accepting || declining || idle;
   const visibility = visibilityLabel(ride.dispatchVisibilityMode);
   const riderName = ride.rider?.name;
   const text = (points: number, line = points + 5) => ({
@@ -85,9 +108,22 @@ function JobCardView({
             <Text style={[styles.badge, text(13), { color: tint.accent }]}>{visibility}</Text>
           ) : null}
         </View>
-        <Text testID="offer-category" style={[styles.category, text(13), { color: tint.accent }]}>
-          {categoryLabel(ride.category).toUpperCase()}
-        </Text>
+        <View style={styles.tags}>
+          {isNew ? (
+            <Text
+              style={[
+                styles.newMark,
+                text(13),
+                { color: tint.buttonText, backgroundColor: tint.buttonFill },
+              ]}
+            >
+              {t('jobs.newOffer')}
+            </Text>
+          ) : null}
+          <Text testID="offer-category" style={[styles.category, text(13), { color: tint.accent }]}>
+            {categoryLabel(ride.category).toUpperCase()}
+          </Text>
+        </View>
       </View>
 
       {riderName ? (
@@ -96,16 +132,26 @@ function JobCardView({
 
       <RideRoute pickup={ride.pickup} dropoff={ride.dropoff} lines={2} />
 
-      {distanceLine ? (
-        <Text style={[styles.distance, text(15), { color: colors.text }]}>{distanceLine}</Text>
+      {pickupLine ? (
+        <Text style={[styles.distance, text(15), { color: colors.text }]}>{pickupLine}</Text>
+      ) : null}
+      {lateBy !== undefined ? (
+        <Text style={[styles.late, text(15), { color: tint.urgent }]}>
+          {t('jobs.lateLine', { late: lateBy })}
+        </Text>
       ) : null}
       {ride.requestedVehicleNumber ? (
         <Text style={[styles.detail, text(13), { color: colors.textMuted }]}>
           {t('jobs.requestedVehicle', { number: ride.requestedVehicleNumber })}
         </Text>
       ) : null}
-      {typeof ride.dispatchOfferExpiresAt === 'string' && ride.dispatchOfferExpiresAt ? (
-        <OfferCountdown deadline={ride.dispatchOfferExpiresAt} color={tint.accent} />
+      {deadline ? (
+        <OfferCountdown
+          deadline={deadline}
+          startedAt={ride.dispatchOfferStartedAt ?? null}
+          color={tint.accent}
+          urgentColor={tint.urgent}
+        />
       ) : null}
       {overLimitLine ? (
         <Text style={[styles.overLimit, text(13), { color: tint.overLimit }]}>{overLimitLine}</Text>
@@ -120,8 +166,14 @@ function JobCardView({
         aria-disabled={busy}
         aria-busy={accepting}
         disabled={busy}
-        onPress={() => onAccept(ride.id)}
-        style={[styles.accept, { backgroundColor: tint.buttonFill }, accepting && styles.dimmed]}
+        onPress={() => {
+          if (!idle) onAccept(ride.id);
+        }}
+        style={[
+          styles.accept,
+          { backgroundColor: tint.buttonFill },
+          (accepting || idle) && styles.dimmed,
+        ]}
       >
         {accepting ? (
           <ActivityIndicator
@@ -141,8 +193,10 @@ function JobCardView({
         aria-disabled={busy}
         aria-busy={declining}
         disabled={busy}
-        onPress={() => onDecline(ride.id)}
-        style={[styles.decline, { borderColor: tint.accent }, declining && styles.dimmed]}
+        onPress={() => {
+          if (!idle) onDecline(ride.id);
+        }}
+        style={[styles.decline, { borderColor: tint.accent }, (declining || idle) && styles.dimmed]}
       >
         {declining ? (
           <ActivityIndicator size="small" color={tint.accent} aria-label={t('jobs.declining')} />
@@ -169,15 +223,22 @@ const styles = StyleSheet.create({
   time: { fontWeight: '600' },
   badge: { fontWeight: '600' },
   // Wraps instead of running past the card's edge.
+  tags: { flexShrink: 1, maxWidth: '50%', alignItems: 'flex-end', gap: spacing.xs },
   category: {
     flexShrink: 1,
-    maxWidth: '50%',
     fontWeight: '700',
     letterSpacing: 1,
     textAlign: 'right',
   },
+  newMark: {
+    fontWeight: '700',
+    paddingHorizontal: spacing.sm,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   rider: { fontWeight: '600' },
   distance: { fontWeight: '600' },
+  late: { fontWeight: '700' },
   detail: {},
   overLimit: { fontWeight: '600' },
   fare: { fontWeight: '700', marginTop: spacing.xs },

@@ -473,12 +473,12 @@ describe('a card', () => {
     [
       'an offer due in 12.5 s',
       { dispatchOfferExpiresAt: new Date(NOW + 12_500).toISOString() },
-      ['Respond in 13s'],
+      ['Respond in 0:13'],
     ],
     [
       'an expired offer',
       { dispatchOfferExpiresAt: new Date(NOW - 4000).toISOString() },
-      ['Respond in 0s'],
+      ['Offer expired'],
     ],
   ])('adds for %s', async (_case, patch, added) => {
     const same = {
@@ -504,9 +504,14 @@ describe('a card', () => {
       seen.push(within(card('a')).getByRole('timer').props.children);
       await act(() => jest.advanceTimersByTimeAsync(1000));
     }
-    expect(seen).toEqual(['Respond in 12s', 'Respond in 11s', 'Respond in 10s', 'Respond in 9s']);
+    expect(seen).toEqual([
+      'Respond in 0:12',
+      'Respond in 0:11',
+      'Respond in 0:10',
+      'Respond in 0:09',
+    ]);
     await act(() => jest.advanceTimersByTimeAsync(20_000));
-    expect(within(card('a')).getByRole('timer').props.children).toBe('Respond in 0s');
+    expect(within(card('a')).getByRole('timer').props.children).toBe('Offer expired');
   });
 
   it('redraws no card on a reload of unchanged rides, deadline or not; the countdown alone ticks', async () => {
@@ -524,7 +529,7 @@ describe('a card', () => {
     listReply = () => ({ status: 200, body: rides.map((r) => ({ ...r })) });
     await poll();
     expect(mockCardRenders.count).toBe(0);
-    expect(within(card('a')).getByRole('timer').props.children).toBe('Respond in 40s');
+    expect(within(card('a')).getByRole('timer').props.children).toBe('Respond in 0:40');
     // The immediate pickup goes from 10.5 to 10.4 min, shown as 10: only its card is drawn.
     await poll();
     expect(mockCardRenders.count).toBe(1);
@@ -539,12 +544,12 @@ describe('a card', () => {
         dispatchOfferExpiresAt: new Date(NOW + 90_000).toISOString(),
       }),
     ]);
-    expect(within(card('a')).getByText('Respond in 90s')).toBeTruthy();
+    expect(within(card('a')).getByText('Respond in 1:30')).toBeTruthy();
     await poll();
-    expect(within(card('a')).getByText('Respond in 85s')).toBeTruthy();
+    expect(within(card('a')).getByText('Respond in 1:25')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(55_000));
     expect(within(card('a')).getByText('Immediate pickup · 9 min')).toBeTruthy();
-    expect(within(card('a')).getByText('Respond in 30s')).toBeTruthy();
+    expect(within(card('a')).getByText('Respond in 0:30')).toBeTruthy();
   });
 });
 
@@ -574,7 +579,9 @@ describe('a trip past the TLC hours', () => {
     await showBoard([ride('x', patch), ride('y')], true, fatigue);
     const [patched, plain] = screen.getAllByLabelText(/^Ride from /).map(textsOf);
     const rename = (text: string) => text.replace(/\by\b/g, 'x');
-    expect(patched.filter((text) => !plain.map(rename).includes(text))).toEqual(added);
+    // The pickup line names the trip's own minutes, which is what differs here.
+    const changed = patched.filter((text) => !plain.map(rename).includes(text));
+    expect(changed.filter((text) => !text.startsWith('Pickup '))).toEqual(added);
   });
 
   it('is accepted only after "Accept anyway"', async () => {

@@ -7,10 +7,10 @@ import type { Ride } from '@/lib/api';
 import { useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
-import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
+import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
 import { overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
-import { offerDistanceLine } from './offer-distance';
+import { offerPickupLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
@@ -31,13 +31,15 @@ export function JobsScreen() {
   // the same functions and the memoised cards are not redrawn for their sake.
   const availableRef = useRef(isAvailable);
   const fatigueRef = useRef(fatigue);
+  const locationRef = useRef(lastLocation);
   const ridesRef = useRef(rides);
   const marks = useRef({ accepting: null as string | null, declining: null as string | null });
   useEffect(() => {
     availableRef.current = isAvailable;
     fatigueRef.current = fatigue;
+    locationRef.current = lastLocation;
     ridesRef.current = rides;
-  }, [isAvailable, fatigue, rides]);
+  }, [isAvailable, fatigue, lastLocation, rides]);
 
   const markAccepting = useCallback((id: string | null) => {
     marks.current.accepting = id;
@@ -86,12 +88,12 @@ export function JobsScreen() {
         return;
       }
       const ride = ridesRef.current.find((offered) => offered.id === id);
-      const over = ride ? tripOverTlcLimit(ride, fatigueRef.current) : null;
-      if (over) {
-        confirmAcceptOverTlcLimit(over, () => void assign(id));
-        return;
-      }
-      void assign(id);
+      const situation = {
+        fatigue: fatigueRef.current,
+        lastLocation: locationRef.current,
+        now: Date.now(),
+      };
+      confirmAccept(ride ? acceptWarnings(ride, situation) : [], () => void assign(id));
     },
     [isBusy, assign],
   );
@@ -119,8 +121,8 @@ export function JobsScreen() {
       return (
         <JobCard
           ride={ride}
-          {...clockFigures(ride, loadedAt)}
-          distanceLine={offerDistanceLine(ride, lastLocation)}
+          {...clockFigures(ride, loadedAt, lastLocation)}
+          pickupLine={offerPickupLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
           accepting={acceptingId === ride.id}
           declining={decliningId === ride.id}

@@ -4,28 +4,33 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useFontScale, useTheme } from '@/lib/theme';
 import { offerSecondsLeft } from './format';
+import { OFFER_LAST_SECONDS, offerClock, offerShareLeft } from './offer-countdown';
 
 const TICK_MS = 1000;
 
 type Props = {
   /** The offer's answer deadline (ISO text). */
   deadline: string;
+  /** When the answer window opened (ISO text); null when the backend did not say. */
+  startedAt: string | null;
   /** The bar's fill. */
   color: string;
+  /** The text and bar in the last seconds, and the "expired" line. */
+  urgentColor: string;
 };
 
 /**
- * "Respond in {seconds}s" over a bar that empties second by second. It keeps
- * its own clock, so each second redraws only this line, not the card around it.
+ * "Respond in 2:53" over a bar of the answer window left, then "Offer
+ * expired". It keeps its own clock, so each second redraws only this line,
+ * not the card around it.
  */
-function OfferCountdownView({ deadline, color }: Props) {
+function OfferCountdownView({ deadline, startedAt, color, urgentColor }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const font = useFontScale();
   const [now, setNow] = useState(() => Date.now());
+  const [firstShownAt] = useState(now);
   const seconds = offerSecondsLeft(deadline, now);
-  // The bar is full at the time the card first showed the offer.
-  const [full] = useState(() => Math.max(1, seconds));
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -36,22 +41,29 @@ function OfferCountdownView({ deadline, color }: Props) {
     return () => clearInterval(timer);
   }, [deadline]);
 
-  const share = Math.min(1, seconds / full);
+  const share = offerShareLeft(deadline, startedAt, firstShownAt, now);
+  const urgent = seconds <= OFFER_LAST_SECONDS;
   return (
     <View style={styles.box}>
       <Text
         role="timer"
         style={[
           styles.text,
-          { color: colors.text, fontSize: font.size(17), lineHeight: font.size(22) },
+          { color: urgent ? urgentColor : colors.text },
+          { fontSize: font.size(17), lineHeight: font.size(22) },
         ]}
       >
-        {t('jobs.respondIn', { seconds })}
+        {seconds === 0
+          ? t('jobs.offerExpired')
+          : t('jobs.respondIn', { clock: offerClock(seconds) })}
       </Text>
       <View aria-hidden style={[styles.track, { backgroundColor: colors.border }]}>
         <View
           testID="offer-countdown-bar"
-          style={[styles.fill, { width: `${share * 100}%`, backgroundColor: color }]}
+          style={[
+            styles.fill,
+            { width: `${share * 100}%`, backgroundColor: urgent ? urgentColor : color },
+          ]}
         />
       </View>
     </View>

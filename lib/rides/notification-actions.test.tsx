@@ -63,6 +63,7 @@ function context(patch: Partial<RideActionContext> = {}): RideActionContext {
   return {
     isAvailable: true,
     fatigue: halfHourLeft,
+    lastLocation: null,
     navigate: jest.fn(),
     syncAvailability: jest.fn(),
     ...patch,

@@ -6,14 +6,14 @@
  */
 import type { DriverFatigueStatus } from '@/shared';
 import { ApiError, assignRide, declineRide, fetchAvailableRides } from '@/lib/api';
+import type { Position } from '@/lib/api';
 import { failureMessage } from '@/lib/failure-message';
 import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
 import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
-import { confirmAcceptOverTlcLimit, refuseAcceptWhileOffline } from './accept-prompts';
-import { tripOverTlcLimit } from './over-limit';
+import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
@@ -21,6 +21,8 @@ type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
 export type RideActionContext = {
   isAvailable: boolean | null;
   fatigue: DriverFatigueStatus | null;
+  /** Where the driver last was, to tell whether he can make an immediate pickup. */
+  lastLocation: Position | null;
   navigate: (screen: RideScreen) => void;
   /** Takes the backend's word on being online, after a refusal that may come from a TLC lock. */
   syncAvailability: () => void;
@@ -65,11 +67,17 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
   try {
     // The notification carries only the id; the offer itself says how long the trip is.
     const ride = (await fetchAvailableRides()).find((offered) => offered.id === rideId);
-    const over = ride ? tripOverTlcLimit(ride, context.fatigue) : null;
-    if (over) {
+    const warnings = ride
+      ? acceptWarnings(ride, {
+          fatigue: context.fatigue,
+          lastLocation: context.lastLocation,
+          now: Date.now(),
+        })
+      : [];
+    if (warnings.length > 0) {
       context.navigate('/(tabs)/jobs');
       showWhenInFront(() =>
-        confirmAcceptOverTlcLimit(over, () => void assignAndOpenTrips(rideId, context)),
+        confirmAccept(warnings, () => void assignAndOpenTrips(rideId, context)),
       );
       return;
     }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { Ride } from '@/lib/api';
-import { shareTripInBackground, stopBackgroundWork } from '@/lib/driver';
+import { setPassengerAboard, shareTripInBackground, stopBackgroundWork } from '@/lib/driver';
 import { backgroundSharingPlan } from './background-sharing';
 import { askTripLocationPermission, forgetTripLocationAnswer } from './trip-location-permission';
 
@@ -20,6 +20,7 @@ function enqueue(step: () => Promise<void>): void {
  * online service), after whatever start or stop is still under way.
  */
 export function stopTripSharing(): void {
+  setPassengerAboard(false);
   enqueue(stopBackgroundWork);
 }
 
@@ -32,6 +33,11 @@ export function stopTripSharing(): void {
 export function useBackgroundTripSharing(trips: readonly Pick<Ride, 'status'>[] | null): void {
   const known = trips !== null;
   const intervalMs = trips ? (backgroundSharingPlan(trips)?.intervalMs ?? null) : null;
+  const aboard = trips ? trips.some((trip) => trip.status === 'in_progress') : null;
+
+  useEffect(() => {
+    if (aboard !== null) setPassengerAboard(aboard);
+  }, [aboard]);
 
   useEffect(() => {
     if (!known) return;

@@ -22,9 +22,9 @@ const handled = new Set<string>();
  * is loaded: accepting depends on being online and on the TLC hours left.
  */
 function useRideNotificationActions(): void {
-  const { isAvailable, fatigue, syncAvailability } = useDriverAvailability();
+  const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
-  const latest = useRef({ isAvailable, fatigue, router, syncAvailability });
+  const latest = useRef({ isAvailable, fatigue, lastLocation, router, syncAvailability });
   const pending = useRef<NotificationResponse[]>([]);
 
   const drain = useCallback(() => {
@@ -34,6 +34,7 @@ function useRideNotificationActions(): void {
       void handleRideNotificationResponse(response, {
         isAvailable: context.isAvailable,
         fatigue: context.fatigue,
+        lastLocation: context.lastLocation,
         navigate: (screen) => context.router.navigate(screen),
         syncAvailability: () => void context.syncAvailability?.(),
       });
@@ -41,9 +42,9 @@ function useRideNotificationActions(): void {
   }, []);
 
   useEffect(() => {
-    latest.current = { isAvailable, fatigue, router, syncAvailability };
+    latest.current = { isAvailable, fatigue, lastLocation, router, syncAvailability };
     drain();
-  }, [isAvailable, fatigue, router, syncAvailability, drain]);
+  }, [isAvailable, fatigue, lastLocation, router, syncAvailability, drain]);
 
   useEffect(() => {
     const take = (response: NotificationResponse) => {

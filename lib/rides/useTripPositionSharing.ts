@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { updateDriverLocation, type Ride } from '@/lib/api';
 import { config } from '@/lib/config';
 import { currentPosition, reverseGeocode } from '@/lib/platform/location';
-import { formatGeocodedAddress } from './formatGeocodedAddress';
+import { formatGeocodedAddress } from './format-geocoded-address';
 import { askTripLocationPermission } from './trip-location-permission';
 import {
   ACTIVE_LOCATION_INTERVAL_MS,

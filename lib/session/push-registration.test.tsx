@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
-import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
-import { providePushRegistration } from './push-registration';
+import { startFreshRun } from '@/lib/testing/fresh-run';
+import type { AuthValue } from './AuthProvider';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/app-state');
@@ -12,22 +12,29 @@ jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 const driver = { id: 'u1', role: 'driver', name: 'Dana Driver', email: 'driver@norvane.test' };
 
 let auth: AuthValue;
-function Capture() {
-  const value = useAuth();
-  useEffect(() => {
-    auth = value;
-  });
-  return null;
-}
 
-// Nothing is provided when this file starts, as on the web before the
-// signed-in screens' code has come in; the steps follow one run in order.
+// Each test is a run of its own, which starts with nothing provided, as on the
+// web before the signed-in screens' code has come in.
 describe('push registration handed to the session later', () => {
   const register = jest.fn(async () => 'push-9');
   const registration = { register, lastSent: jest.fn(() => 'push-10') };
   let backend: ReturnType<typeof stubFetch>;
+  let providePushRegistration: typeof import('./push-registration').providePushRegistration;
 
   beforeEach(() => {
+    register.mockClear();
+    startFreshRun();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { AuthProvider, useAuth }: typeof import('./AuthProvider') = require('./AuthProvider');
+    ({ providePushRegistration } = require('./push-registration'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    function Capture() {
+      const value = useAuth();
+      useEffect(() => {
+        auth = value;
+      });
+      return null;
+    }
     backend = stubFetch(({ url }) =>
       pathOf(url) === '/api/auth/login'
         ? { status: 200, body: { accessToken: 'a', refreshToken: 'r', user: driver } }
@@ -52,11 +59,10 @@ describe('push registration handed to the session later', () => {
       providePushRegistration(registration);
     });
     expect(register).toHaveBeenCalledTimes(1);
-    await act(() => auth.logout());
-    register.mockClear();
   });
 
   it('once there, registers at sign-in and takes the newest token back at sign-out', async () => {
+    providePushRegistration(registration);
     await act(() => auth.login('driver@norvane.test', 'pw'));
     expect(register).toHaveBeenCalledTimes(1);
     await act(() => auth.logout());

@@ -75,6 +75,7 @@ export const notifications = {
   pushInBackground: (data: Record<string, unknown>) =>
     backgroundPushListeners.forEach((listener) => listener(data)),
   showLocalNotification: jest.fn(async () => {}),
+  dismissNotification: jest.fn(async () => {}),
   setNotificationActions: jest.fn(async () => {}),
   readNotificationChannel: jest.fn(async (): Promise<NotificationChannelState> => 'ready'),
   onNotificationResponse: jest.fn((listener: (response: NotificationResponse) => void) => {

@@ -20,6 +20,7 @@ export function rideRecord(fields: Partial<Ride> = {}): Ride {
     dispatchUrgency: 'standard',
     dispatchVisibilityMode: 'all_drivers',
     dispatchOfferExpiresAt: null,
+    dispatchOfferStartedAt: null,
     requestedVehicleNumber: null,
     arrivedAt: null,
     startedAt: null,

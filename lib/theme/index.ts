@@ -13,4 +13,4 @@ export {
   contrastRatio,
   legibleOn,
 } from './contrast';
-export { useFontScale } from './font-scale';
+export { useFontScale } from './useFontScale';

@@ -53,11 +53,15 @@ export function rideRoutes(ctx: AppContext) {
       const driverId = signedInUser(request).id;
       const now = ctx.now();
       requireTripsAllowed(db, driverId, now);
-      return assignRide(db, request.params.id, driverId, now);
+      const ride = assignRide(db, request.params.id, driverId, now);
+      ctx.events.emit('rideAssigned', { rideId: ride.id, driverId });
+      return ride;
     });
 
     app.post<RideParams>('/api/rides/:id/decline', driverOnly, async (request, reply) => {
-      declineRide(db, request.params.id, signedInUser(request).id, ctx.now());
+      const driverId = signedInUser(request).id;
+      declineRide(db, request.params.id, driverId, ctx.now());
+      ctx.events.emit('rideDeclined', { rideId: request.params.id, driverId });
       return reply.code(204).send();
     });
 

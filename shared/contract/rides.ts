@@ -26,6 +26,8 @@ export interface Ride {
   dispatchUrgency: DispatchUrgency;
   dispatchVisibilityMode: DispatchVisibilityMode;
   dispatchOfferExpiresAt: string | null;
+  /** When the offer's answer window opened (ISO text); null without a deadline. */
+  dispatchOfferStartedAt: string | null;
   requestedVehicleNumber: string | null;
   /** When the driver reported arriving at the pickup (ISO text); null before. */
   arrivedAt: string | null;

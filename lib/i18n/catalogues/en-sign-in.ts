@@ -16,6 +16,7 @@ export const enSignIn = {
   },
   notifications: {
     channelName: 'New job alerts',
+    quietChannelName: 'New job alerts during a trip',
     accept: 'Accept',
     decline: 'Decline',
   },

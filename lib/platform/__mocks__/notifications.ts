@@ -9,6 +9,7 @@ export const {
   onPushTokenChange,
   onBackgroundPush,
   showLocalNotification,
+  dismissNotification,
   setNotificationActions,
   readNotificationChannel,
   onNotificationResponse,

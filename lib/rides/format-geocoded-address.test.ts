@@ -1,4 +1,4 @@
-import { formatGeocodedAddress } from './formatGeocodedAddress';
+import { formatGeocodedAddress } from './format-geocoded-address';
 
 describe('formatGeocodedAddress', () => {
   it.each([
