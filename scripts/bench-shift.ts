@@ -66,8 +66,13 @@ const WATCH_SCRIPT = `(() => {
 })();`;
 
 type Traffic = {
+  /** Requests that went to the network (none answered from the browser's cache). */
   requests: number;
+  /** Of those, the app's own requests to the backend's API. */
+  apiRequests: number;
   boardRequests: number;
+  /** Requests by method and path, the ride ids of a path taken out. */
+  byPath: Record<string, number>;
   sent: number;
   received: number;
   frames: number;
@@ -75,23 +80,50 @@ type Traffic = {
 
 /** Counts what the page sends and receives while `counting` is on. */
 async function watchTraffic(cdp: CDPSession): Promise<{ traffic: Traffic; start(): void }> {
-  const traffic: Traffic = { requests: 0, boardRequests: 0, sent: 0, received: 0, frames: 0 };
+  const traffic: Traffic = {
+    requests: 0,
+    apiRequests: 0,
+    boardRequests: 0,
+    byPath: {},
+    sent: 0,
+    received: 0,
+    frames: 0,
+  };
   let counting = false;
   const ours = new Set<string>();
   await cdp.send('Network.enable');
+  // Counted once the request is known to have gone out: a file the browser
+  // answers from its cache wakes no radio.
+  const pending = new Map<string, { method: string; url: string; bytes: number }>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!counting || event.request.url.startsWith('data:')) return;
-    ours.add(event.requestId);
-    traffic.requests += 1;
-    if (new URL(event.request.url).pathname === '/api/driver/rides/available') {
-      traffic.boardRequests += 1;
-    }
     // The request line and headers as Chromium reports them, and the body.
     const headers = Object.entries(event.request.headers)
       .map(([name, value]) => `${name}: ${value}\r\n`)
       .join('');
-    traffic.sent += event.request.method.length + event.request.url.length + headers.length + 12;
-    traffic.sent += event.request.postData?.length ?? 0;
+    const bytes =
+      event.request.method.length +
+      event.request.url.length +
+      headers.length +
+      12 +
+      (event.request.postData?.length ?? 0);
+    pending.set(event.requestId, { method: event.request.method, url: event.request.url, bytes });
+  });
+  cdp.on('Network.requestServedFromCache', (event) => {
+    pending.delete(event.requestId);
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const request = pending.get(event.requestId);
+    pending.delete(event.requestId);
+    if (!request || event.response.fromDiskCache || event.response.fromServiceWorker) return;
+    ours.add(event.requestId);
+    traffic.requests += 1;
+    traffic.sent += request.bytes;
+    const { pathname } = new URL(request.url);
+    if (pathname.startsWith('/api/')) traffic.apiRequests += 1;
+    if (pathname === '/api/driver/rides/available') traffic.boardRequests += 1;
+    const path = `${request.method} ${pathname.replace(/[0-9a-f-]{36}/g, '{id}')}`;
+    traffic.byPath[path] = (traffic.byPath[path] ?? 0) + 1;
   });
   cdp.on('Network.loadingFinished', (event) => {
     if (ours.delete(event.requestId)) traffic.received += event.encodedDataLength;
@@ -252,7 +284,11 @@ function report(name: string, run: ShiftFigures): void {
     `  offer latency, booking → card    p50 ${ms(percentile(l, 0.5))}  p95 ${ms(percentile(l, 0.95))}  max ${ms(Math.max(...l))}`,
   );
   console.log(
-    `  requests per minute              ${perMinute(t.requests, run).toFixed(1)} (board ${perMinute(t.boardRequests, run).toFixed(1)})`,
+    `  requests per minute              ${perMinute(t.requests, run).toFixed(1)}: API ${perMinute(t.apiRequests, run).toFixed(1)}, of which board ${perMinute(t.boardRequests, run).toFixed(1)}`,
+  );
+  const paths = Object.entries(t.byPath).sort(([, a], [, b]) => b - a);
+  console.log(
+    `    of which: ${paths.map(([path, count]) => `${path} ${perMinute(count, run).toFixed(1)}`).join(', ')}`,
   );
   console.log(
     `  bytes per minute                 ${Math.round(perMinute(t.sent, run)).toLocaleString('en-US')} sent, ${Math.round(perMinute(t.received, run)).toLocaleString('en-US')} received (${Math.round(perMinute(t.frames, run))} WebSocket frames)`,
@@ -300,8 +336,10 @@ runBench(async () => {
       console.log(
         `  offer latency p95                ${ratio(percentile(live.latencies, 0.95), percentile(poll.latencies, 0.95))}  (goal: ≤ 500 ms live; ${ms(percentile(live.latencies, 0.95))})`,
       );
+      const rate = (run: ShiftFigures, key: 'requests' | 'apiRequests' | 'boardRequests') =>
+        perMinute(run.traffic[key], run);
       console.log(
-        `  requests per minute              ${ratio(perMinute(live.traffic.requests, live), perMinute(poll.traffic.requests, poll))}  (goal ≤ 0.2×); board ${ratio(perMinute(live.traffic.boardRequests, live), perMinute(poll.traffic.boardRequests, poll))}`,
+        `  requests per minute              ${ratio(rate(live, 'requests'), rate(poll, 'requests'))}  (goal ≤ 0.2×); API ${ratio(rate(live, 'apiRequests'), rate(poll, 'apiRequests'))}; board ${ratio(rate(live, 'boardRequests'), rate(poll, 'boardRequests'))}`,
       );
       const bytes = (run: ShiftFigures) => perMinute(run.traffic.sent + run.traffic.received, run);
       console.log(`  bytes per minute, both ways      ${ratio(bytes(live), bytes(poll))}`);
