@@ -267,7 +267,8 @@ async function shift(browser: Browser, form: 'live' | 'poll'): Promise<ShiftFigu
     if (left > 0) await page.waitForTimeout(left);
     const minutes = (Date.now() - began) / 60_000;
     const endMemory = await memory(cdp);
-    return { latencies, traffic: { ...traffic }, start: startMemory, end: endMemory, minutes };
+    const counted = { ...traffic, byPath: { ...traffic.byPath } };
+    return { latencies, traffic: counted, start: startMemory, end: endMemory, minutes };
   } finally {
     await context.close();
   }

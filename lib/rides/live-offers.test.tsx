@@ -164,6 +164,18 @@ describe('the poll, as a safety net', () => {
     expect(boardLoads()).toBe(4);
   });
 
+  it('keeps its 30 s while live offers change the board in between', async () => {
+    await showLiveBoard([ride('a')]);
+    await offersReady(etag);
+    const loads = boardLoads();
+    for (const id of ['b', 'c']) {
+      await wait(12_000);
+      act(() => lastSocket().serverSends('offer:new', ride(id)));
+    }
+    await wait(6000);
+    expect(boardLoads()).toBe(loads + 1);
+  });
+
   it('polls at once when the room is joined again with a board the app has not loaded', async () => {
     await showLiveBoard([ride('a')]);
     await offersReady(etag);

@@ -165,8 +165,7 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
     // An adopted list is this mount's load.
     refetchOnMount: adopted.initial === undefined,
     enabled: isAvailable !== false,
-    refetchInterval:
-      isAvailable === true ? (live ? LIVE_POLL_INTERVAL_MS : JOBS_POLL_INTERVAL_MS) : false,
+    refetchInterval: isAvailable === true && !live ? JOBS_POLL_INTERVAL_MS : false,
     refetchOnWindowFocus: true,
     structuralSharing: sharedLoad,
   });
@@ -180,6 +179,17 @@ export function useJobsBoard(isAvailable: boolean | null): JobsBoard {
     void queryClient.cancelQueries({ queryKey: JOBS_BOARD_QUERY_KEY });
     queryClient.removeQueries({ queryKey: JOBS_BOARD_QUERY_KEY });
   }, [isAvailable, queryClient]);
+
+  // While offers flow the poll keeps a clock of its own: the query's interval
+  // starts over at every change of its data, so a steady stream of live
+  // offers would put the safety net off for as long as the stream lasts.
+  useEffect(() => {
+    if (!live || isAvailable !== true) return;
+    const timer = setInterval(() => {
+      if (isAppActive()) void refetch();
+    }, LIVE_POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [live, isAvailable, refetch]);
 
   const loadJobs = useCallback(async () => {
     if (availableRef.current === false) return;
