@@ -7,9 +7,10 @@ const nodeProject = (displayName, roots) => ({
   testEnvironment: 'node',
   roots,
   testMatch: ['**/*.test.ts'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
-  // cookie (under Fastify's inject) ships only as an ES module.
-  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+  transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+  // cookie (under Fastify's inject) and typebox (the route schemas) ship
+  // only as ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|typebox)/)'],
 });
 
 module.exports = {

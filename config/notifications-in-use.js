@@ -19,6 +19,7 @@ export {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 export { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
+export { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
 export { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 export { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 export {

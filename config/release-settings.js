@@ -10,6 +10,8 @@
  * file check are passed in, so the rule reads the same in tests as in a build.
  */
 
+const ipaddr = require('ipaddr.js');
+
 /** @typedef {Record<string, string | undefined>} Environment */
 
 /** The one profile that may use development settings; any other name is checked like production. */
@@ -42,15 +44,64 @@ const PLACEHOLDER_PHONE_DIGITS = '2125550147';
 // The development domain: no mail is delivered there.
 const PLACEHOLDER_EMAIL_DOMAIN = '@norvane.test';
 
-// Hosts that on a phone mean the phone itself, or the computer behind an
-// Android emulator. The URL parser has already turned other spellings of an
-// IPv4 address (2130706433, 0x7f.1) into dotted decimal.
-const LOCAL_HOSTS =
-  /^(localhost\.?|.+\.localhost\.?|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\]|10\.0\.2\.2|10\.0\.3\.2)$/i;
-// Private and link-local networks: reachable only from inside one network,
-// never from a phone on the road.
-const PRIVATE_HOSTS =
-  /^(10(\.\d{1,3}){3}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|192\.168(\.\d{1,3}){2}|169\.254(\.\d{1,3}){2}|\[f[cd][0-9a-f]{0,2}:[^\]]*\]|\[fe[89ab][0-9a-f]?:[^\]]*\])$/i;
+// The Android emulator's names for the computer it runs on: private
+// addresses, but on a phone they mean this computer.
+const EMULATOR_HOSTS = new Set(['10.0.2.2', '10.0.3.2']);
+// Names that only this machine or one local network resolves.
+const LOCAL_NAMES = /^(localhost|localhost\.localdomain|.+\.localhost)$/;
+const LOCAL_NETWORK_NAMES = /\.(local|internal|lan|home\.arpa)$/;
+// Ranges that on a phone mean the phone itself.
+const SELF_RANGES = new Set(['loopback', 'unspecified']);
+// Ranges reachable only from inside one network, never from a phone on the road.
+const NETWORK_RANGES = new Set(['private', 'linkLocal', 'uniqueLocal', 'carrierGradeNat']);
+
+// Values left where a real one was meant to go.
+const PLACEHOLDER_WORDS =
+  /^(todo|tbd|fixme|changeme|change[-_ ]me|example|placeholder|replaceme|replace[-_ ]me|x+|none|null|undefined)$/i;
+// One address, without the trailing dot a mail client would stumble on.
+const EMAIL =
+  /^[^\s@]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+// E.164: a plus, a country code and at most 15 digits in all, nothing else.
+const E164_PHONE = /^\+[1-9]\d{6,14}$/;
+
+/**
+ * The address an IP host stands for: an IPv4 address written in IPv6 form
+ * (mapped, ::ffff:a.b.c.d, or the old compatible ::a.b.c.d) is that IPv4
+ * address. Null for a host that is a name.
+ * @param {string} hostname as the URL parser leaves it (IPv6 in brackets)
+ * @returns {import('ipaddr.js').IPv4 | import('ipaddr.js').IPv6 | null}
+ */
+function ipHost(hostname) {
+  const bare = hostname.replace(/^\[(.*)\]$/, '$1');
+  if (!ipaddr.isValid(bare)) return null;
+  const address = ipaddr.parse(bare);
+  if (address.kind() !== 'ipv6') return address;
+  const v6 = /** @type {import('ipaddr.js').IPv6} */ (address);
+  if (v6.isIPv4MappedAddress()) return v6.toIPv4Address();
+  const [a, b, c, d, e, f, g, h] = v6.parts;
+  const compatible = a === 0 && b === 0 && c === 0 && d === 0 && e === 0 && f === 0;
+  if (compatible && (g !== 0 || h > 1)) {
+    return ipaddr.fromByteArray([g >> 8, g & 0xff, h >> 8, h & 0xff]);
+  }
+  return v6;
+}
+
+/**
+ * Why a host is out of a phone's reach, or null when it is not.
+ * @param {string} hostname
+ * @returns {'self' | 'network' | 'networkName' | null}
+ */
+function unreachableHost(hostname) {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (EMULATOR_HOSTS.has(host) || LOCAL_NAMES.test(host)) return 'self';
+  if (LOCAL_NETWORK_NAMES.test(host)) return 'networkName';
+  const address = ipHost(host);
+  if (!address) return null;
+  const range = address.range();
+  if (SELF_RANGES.has(range)) return 'self';
+  if (NETWORK_RANGES.has(range)) return 'network';
+  return null;
+}
 
 /**
  * @param {string} name
@@ -62,6 +113,23 @@ function isPlaceholderContact(name, contact) {
     return contact.replace(/\D/g, '').replace(/^1/, '') === PLACEHOLDER_PHONE_DIGITS;
   }
   return contact.replace(/\s/g, '').toLowerCase().endsWith(PLACEHOLDER_EMAIL_DOMAIN);
+}
+
+/**
+ * @param {string} setting
+ * @returns {boolean}
+ */
+function isPlaceholderWord(setting) {
+  return PLACEHOLDER_WORDS.test(setting);
+}
+
+/**
+ * @param {string} name
+ * @param {string} setting
+ * @returns {string}
+ */
+function placeholderProblem(name, setting) {
+  return `${name} is a placeholder, not a real value ("${setting}")`;
 }
 
 /**
@@ -110,11 +178,15 @@ function addressProblem(name, what, address) {
   if (url.protocol !== 'https:') {
     return `${name} must be an https:// address, release builds refuse plain traffic ("${address}")`;
   }
-  if (LOCAL_HOSTS.test(url.hostname)) {
+  const unreachable = unreachableHost(url.hostname);
+  if (unreachable === 'self') {
     return `${name} names this computer or the phone itself ("${address}")`;
   }
-  if (PRIVATE_HOSTS.test(url.hostname)) {
+  if (unreachable === 'network') {
     return `${name} names a private or link-local address, out of a phone's reach ("${address}")`;
+  }
+  if (unreachable === 'networkName') {
+    return `${name} names a host of a local network, out of a phone's reach ("${address}")`;
   }
   return null;
 }
@@ -131,6 +203,10 @@ function firebaseProblems(env) {
   if (given.length > 0 && given.length < FIREBASE_WEB_SETTINGS.length) {
     const missing = FIREBASE_WEB_SETTINGS.filter((name) => !given.includes(name));
     problems.push(`the Firebase web config is incomplete: ${missing.join(', ')} not set`);
+  }
+  for (const name of given) {
+    const setting = /** @type {string} */ (value(env, name));
+    if (isPlaceholderWord(setting)) problems.push(placeholderProblem(name, setting));
   }
   if (value(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID')?.startsWith('demo-')) {
     problems.push(
@@ -151,7 +227,11 @@ function firebaseProblems(env) {
 function releaseSettingProblems(env, { fileExists, checkFiles }) {
   const problems = [];
   for (const [name, what] of ADDRESS_SETTINGS) {
-    const problem = addressProblem(name, what, value(env, name));
+    const address = value(env, name);
+    const problem =
+      address && isPlaceholderWord(address)
+        ? placeholderProblem(name, address)
+        : addressProblem(name, what, address);
     if (problem) problems.push(problem);
   }
 
@@ -159,7 +239,9 @@ function releaseSettingProblems(env, { fileExists, checkFiles }) {
   // Push on Android goes through Firebase Cloud Messaging, and phone sign-in
   // through the native Firebase SDK: both read this file, not the web config.
   const googleServices = value(env, 'GOOGLE_SERVICES_JSON');
-  if (!googleServices) {
+  if (googleServices && isPlaceholderWord(googleServices)) {
+    problems.push(placeholderProblem('GOOGLE_SERVICES_JSON', googleServices));
+  } else if (!googleServices) {
     problems.push(
       'GOOGLE_SERVICES_JSON is not set (the path of google-services.json: native Firebase and push)',
     );
@@ -170,8 +252,13 @@ function releaseSettingProblems(env, { fileExists, checkFiles }) {
   for (const name of ['EXPO_PUBLIC_OFFICE_PHONE', 'EXPO_PUBLIC_OFFICE_EMAIL']) {
     const contact = value(env, name);
     if (!contact) problems.push(`${name} is not set (the office contact drivers reach)`);
+    else if (isPlaceholderWord(contact)) problems.push(placeholderProblem(name, contact));
     else if (isPlaceholderContact(name, contact)) {
       problems.push(`${name} is the development placeholder ("${contact}")`);
+    } else if (name === 'EXPO_PUBLIC_OFFICE_PHONE' && !E164_PHONE.test(contact)) {
+      problems.push(`${name} must be one number in E.164 form, e.g. +12125550100 ("${contact}")`);
+    } else if (name === 'EXPO_PUBLIC_OFFICE_EMAIL' && !EMAIL.test(contact)) {
+      problems.push(`${name} is not an e-mail address ("${contact}")`);
     }
   }
 

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { assertReleaseSettings, buildProfile, releaseSettingProblems } from './release-settings';
 
 const READY = {
@@ -92,6 +94,12 @@ describe('release settings', () => {
       'https://api.localhost',
       'https://norvane.localhost.',
       'https://2130706433/',
+      'https://[::ffff:127.0.0.1]',
+      'https://[::127.0.0.1]',
+      'https://[::]',
+      'https://0.0.0.0',
+      'https://localhost.localdomain',
+      'https://LOCALHOST.localdomain./api',
     ].map((address) => [
       `the loopback host ${address}`,
       { EXPO_PUBLIC_API_BASE: address },
@@ -106,10 +114,53 @@ describe('release settings', () => {
       'https://[fd12:3456::1]',
       'https://[fc00::1]',
       'https://[fe80::1]',
+      'https://[::ffff:192.168.1.2]',
+      'https://[::ffff:10.0.0.1]:8443',
+      'https://100.64.0.1',
+      'https://100.127.255.254',
     ].map((address) => [
       `the private or link-local address ${address}`,
       { EXPO_PUBLIC_API_BASE: address },
       'EXPO_PUBLIC_API_BASE names a private or link-local address',
+    ]),
+    ...[
+      'https://norvane.local',
+      'https://api.norvane.internal',
+      'https://backend.lan.',
+      'https://router.home.arpa',
+    ].map((address) => [
+      `the local-network host ${address}`,
+      { EXPO_PUBLIC_API_BASE: address },
+      'EXPO_PUBLIC_API_BASE names a host of a local network',
+    ]),
+    ...(
+      [
+        ['EXPO_PUBLIC_OFFICE_PHONE', 'TODO'],
+        ['EXPO_PUBLIC_OFFICE_EMAIL', 'changeme'],
+        ['EXPO_PUBLIC_API_BASE', 'example'],
+        ['EXPO_PUBLIC_GEOCODER_BASE', 'xxx'],
+        ['GOOGLE_SERVICES_JSON', 'TBD'],
+      ] as const
+    ).map(([name, setting]) => [
+      `${name} left as ${setting}`,
+      { [name]: setting },
+      `${name} is a placeholder`,
+    ]),
+    ...[
+      'office@norvane.test.',
+      'office@norvane.example.',
+      'not-an-email',
+      'office@',
+      'a@b@norvane.example',
+    ].map((email) => [
+      `the office e-mail ${email}`,
+      { EXPO_PUBLIC_OFFICE_EMAIL: email },
+      'EXPO_PUBLIC_OFFICE_EMAIL is not an e-mail address',
+    ]),
+    ...['212 555 0100', '+1 (212) 555-0100', '+0123456789', '+1212555010012345'].map((phone) => [
+      `the office phone ${phone}, not in E.164 form`,
+      { EXPO_PUBLIC_OFFICE_PHONE: phone },
+      'EXPO_PUBLIC_OFFICE_PHONE must be one number in E.164 form',
     ]),
     ...['+1 212 555 0147', '(212) 555-0147', '212.555.0147', '+1-212-555-0147'].map((phone) => [
       `the placeholder office phone spelt ${phone}`,
@@ -136,6 +187,9 @@ describe('release settings', () => {
     'https://11.0.0.1',
     'https://localhost.norvane.example',
     'https://[2001:db8::1]',
+    'https://[::ffff:8.8.8.8]',
+    'https://100.128.0.1',
+    'https://norvane.localnet.example',
   ])('take the public address %s', (address) => {
     expect(problemsOf({ ...READY, EXPO_PUBLIC_API_BASE: address })).toEqual([]);
   });
@@ -200,5 +254,67 @@ describe('the release check', () => {
     expect(() =>
       assertReleaseSettings({ ...READY, APP_PROFILE: 'production' }, missingFile),
     ).toThrow('GOOGLE_SERVICES_JSON names no file');
+  });
+});
+
+describe('expo config, as a phone build reads the settings', () => {
+  const ROOT = path.resolve(__dirname, '..');
+  // Only what Expo itself needs, so no setting of this shell leaks in.
+  const expoConfig = (settings: Record<string, string>) =>
+    spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'public'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        NODE_ENV: 'production',
+        APP_PROFILE: 'production',
+        ...READY,
+        ...settings,
+      },
+    });
+
+  it.each([
+    {
+      EXPO_PUBLIC_API_BASE: [
+        'https://[::ffff:127.0.0.1]',
+        'names this computer or the phone itself',
+      ],
+      EXPO_PUBLIC_OPEN_DATA_BASE: ['https://[::ffff:192.168.1.2]', 'names a private or link-local'],
+      EXPO_PUBLIC_GEOCODER_BASE: [
+        'https://[::127.0.0.1]',
+        'names this computer or the phone itself',
+      ],
+      EXPO_PUBLIC_OFFICE_EMAIL: ['office@norvane.test.', 'is not an e-mail address'],
+      EXPO_PUBLIC_OFFICE_PHONE: ['TODO', 'is a placeholder'],
+    },
+    {
+      EXPO_PUBLIC_API_BASE: ['https://100.64.0.1', 'names a private or link-local'],
+      EXPO_PUBLIC_OPEN_DATA_BASE: ['https://portal.local', 'names a host of a local network'],
+      EXPO_PUBLIC_GEOCODER_BASE: [
+        'https://localhost.localdomain',
+        'names this computer or the phone itself',
+      ],
+      EXPO_PUBLIC_OFFICE_EMAIL: ['not-an-email', 'is not an e-mail address'],
+      EXPO_PUBLIC_OFFICE_PHONE: ['212 555 0100', 'must be one number in E.164 form'],
+    },
+  ])('refuses a production build and names each unsafe setting', (cases) => {
+    const settings = Object.fromEntries(
+      Object.entries(cases).map(([name, [setting]]) => [name, setting]),
+    );
+    const run = expoConfig(settings);
+    expect(run.status).not.toBe(0);
+    for (const [name, [setting, problem]] of Object.entries(cases)) {
+      expect(run.stderr).toContain(`- ${name} ${problem}`);
+      expect(run.stderr).toContain(`("${setting}")`);
+    }
+  });
+
+  it('passes a production build whose settings are sound', () => {
+    const run = expoConfig({ GOOGLE_SERVICES_JSON: path.join(ROOT, 'package.json') });
+    expect(run.status).toBe(0);
   });
 });

@@ -283,9 +283,9 @@ describe('ESLint, on an import in the app', () => {
     ["import { Host } from '@expo/ui/jetpack-compose';", 'config/stand-ins.js'],
     ["import { Button } from '@expo/ui';", 'config/stand-ins.js'],
     ["import { scheduleOnUI } from 'react-native-worklets';", 'config/stand-ins.js'],
-    ["import { useMutation } from '@tanstack/react-query';", 'add the name there'],
+    ["import { useSuspenseQuery } from '@tanstack/react-query';", 'add the name there'],
     ["import { QueryClient } from '@tanstack/query-core';", 'from @tanstack/react-query'],
-    ["import { QueryClient, useQuery } from '@tanstack/react-query';", null],
+    ["import { QueryClient, useMutation, useQuery } from '@tanstack/react-query';", null],
   ];
   let findings: string[][];
   beforeAll(() => {

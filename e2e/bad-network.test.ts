@@ -68,8 +68,8 @@ describe('a bad server minute', () => {
     const page = await onlineDriver();
     await page.getByText('350 5th Ave, New York, NY').first().waitFor();
     await page.getByRole('button', { name: 'Accept' }).first().click();
-    assert.equal((await alertShown(page)).title, 'Accepted');
-    await page.getByRole('button', { name: 'My Trips' }).click();
+    await page.getByText(/^Ride assigned · /).waitFor();
+    await page.getByRole('tab', { name: 'Trips' }).click();
     await page.getByRole('button', { name: 'En Route' }).click();
     await page.getByRole('button', { name: 'Arrived' }).waitFor();
 
@@ -126,8 +126,8 @@ describe('alerts', () => {
     const page = await onlineDriver();
     await page.getByText('Grand Central Terminal, New York, NY').first().waitFor();
     await page.getByRole('button', { name: 'Accept' }).first().click();
-    await alertShown(page);
-    await page.getByRole('button', { name: 'My Trips' }).click();
+    await page.getByText(/^Ride assigned · /).waitFor();
+    await page.getByRole('tab', { name: 'Trips' }).click();
     await page.getByRole('button', { name: 'Cancel trip' }).click();
     await page.getByRole('radio', { name: 'Other' }).click();
     await page.getByPlaceholder('Describe your reason...').fill('Flat tyre');

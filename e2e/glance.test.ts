@@ -7,7 +7,6 @@ import {
   DEMO_DRIVER,
   HERE,
   accessibilityViolations,
-  alertShown,
   barSays,
   browserForFile,
   dev,
@@ -174,8 +173,8 @@ describe('day mode, for sunlight', () => {
     assert.deepEqual(await accessibilityViolations(page), [], 'jobs');
 
     await offerCard(page).getByRole('button', { name: 'Accept' }).click();
-    assert.equal((await alertShown(page)).title, 'Accepted');
-    await page.getByRole('button', { name: 'My Trips' }).click();
+    await page.getByText(/^Ride assigned · /).waitFor();
+    await page.getByRole('tab', { name: 'Trips' }).click();
     await page.getByText('Assigned', { exact: true }).waitFor();
     assert.deepEqual(await accessibilityViolations(page), [], 'trips');
 

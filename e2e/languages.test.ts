@@ -151,17 +151,16 @@ describe('a phone set to Spanish', () => {
     await card.waitFor();
     // A category's label is a name: it stays as it is.
     await card.getByText(/^lux black$/i).waitFor();
-    await card.getByText(/^Responda en \d+ s$/).waitFor();
+    await card.getByText(/^Responda en \d+:\d\d$/).waitFor();
     await card.getByText('$64.00').waitFor();
     await card.getByRole('button', { name: 'Rechazar' }).waitFor();
     assert.deepEqual(await seriousViolations(page), []);
 
     await card.getByRole('button', { name: 'Aceptar' }).click();
-    assert.deepEqual(await alertShown(page), {
-      title: 'Aceptado',
-      message: 'El viaje es suyo. Abra Mis viajes para chatear con el pasajero.',
-    });
-    await page.getByRole('button', { name: 'Mis viajes' }).click();
+    // Booked ahead: the board stays, and the banner leads to the trip.
+    await page.getByText(/^Viaje asignado · /).waitFor();
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.getByRole('button', { name: 'Ver' }).click();
 
     await page.getByText('Asignado', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'En camino' }).waitFor();
@@ -265,7 +264,7 @@ describe('a phone set to Spanish', () => {
 
     await atScale(page, 1);
     await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByRole('button', { name: 'Mis viajes' }).click();
+    await page.getByRole('button', { name: 'Ver' }).click();
     await page.getByRole('button', { name: 'Cancelar viaje' }).click();
     await page.getByRole('dialog', { name: 'Cancelar viaje' }).waitFor();
     for (const scale of [1, 1.3]) {

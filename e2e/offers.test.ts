@@ -19,6 +19,7 @@ import {
   signedIn,
   soundsPlayed,
   apiGet,
+  requestsTo,
 } from './support';
 
 const browser = browserForFile();
@@ -107,8 +108,30 @@ describe('offers past the TLC hours', () => {
     await overCard.getByRole('button', { name: 'Accept' }).click();
     assert.deepEqual(await alertShown(page), question);
     await page.getByRole('button', { name: 'Accept anyway' }).click();
-    assert.equal((await alertShown(page)).title, 'Accepted');
+    await page.getByText(/^Ride assigned · /).waitFor();
     assert.deepEqual(await myTripIds(), [over.id]);
+  });
+});
+
+describe('the board online', () => {
+  it('is read at most 12 times a minute, with the board and the alerts both running', async () => {
+    await createRide('350 5th Ave, New York, NY', 30);
+    const page = await pageAt(browser);
+    await signedIn(page);
+    await goOnline(page);
+    await card(page, '350 5th Ave').waitFor();
+    const from = Date.now();
+    // The minute itself is what is measured: it has to pass on the real
+    // clock, since a fake one would fire the reads in a burst that a read
+    // still on its way swallows.
+    await page.waitForTimeout(60_000);
+    const reads = (await requestsTo('/api/driver/rides/available')).filter((request) => {
+      const at = Date.parse(request.time);
+      return at >= from && at < from + 60_000;
+    });
+    assert.ok(reads.length <= 12, `${reads.length} board reads in a minute`);
+    // Still read about every 5 s: a stalled board would pass the limit as well.
+    assert.ok(reads.length >= 10, `${reads.length} board reads in a minute`);
   });
 });
 

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import {
   accessibilityViolations,
-  alertShown,
   browserForFile,
   dev,
   eventually,
@@ -37,8 +36,9 @@ async function onTrip(): Promise<{ page: Page; ride: Ride }> {
   await goOnline(page);
   await page.getByText(PICKUP).first().waitFor();
   await page.getByRole('button', { name: 'Accept' }).first().click();
-  assert.equal((await alertShown(page)).title, 'Accepted');
-  await page.getByRole('button', { name: 'My Trips' }).click();
+  // Booked ahead: the board stays, and the banner leads to the trip.
+  await page.getByText(/^Ride assigned · /).waitFor();
+  await page.getByRole('button', { name: 'View' }).click();
   await page.getByText('Assigned', { exact: true }).waitFor();
   return { page, ride };
 }

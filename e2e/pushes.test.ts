@@ -17,6 +17,8 @@ type Push = {
   title: string;
   body: string;
   data: Record<string, string>;
+  tag: string | null;
+  ttlSeconds?: number;
   sentAt: string;
 };
 type Session = { accessToken: string; refreshToken: string };
@@ -102,6 +104,7 @@ describe('new-offer pushes', () => {
       channelId: 'new-jobs',
       categoryId: 'new_ride',
       sound: 'new_order.wav',
+      tag: ride.id,
       body: JSON.stringify({ type: 'new_ride', rideId: ride.id }),
     });
 
@@ -125,5 +128,41 @@ describe('new-offer pushes', () => {
       [DEMO_PHONE],
       'the ride booked after the sign-out pushes nothing to that phone',
     );
+  });
+
+  it('last no longer than the offer, and are withdrawn once another driver takes it', async () => {
+    const demo = await phoneSignsIn(DEMO_DRIVER, DEMO_PHONE);
+    const second = await phoneSignsIn(SECOND_DRIVER, SECOND_PHONE);
+    for (const session of [demo, second]) {
+      const online = await api(
+        'PATCH',
+        '/api/driver/availability',
+        { isAvailable: true, lat: 40.7484, lng: -73.9857 },
+        session.accessToken,
+      );
+      assert.equal(online.body.isAvailable, true);
+    }
+
+    const bookedAt = Date.now();
+    const ride = await bookRide({ pickup: '350 5th Ave, New York, NY', offerSeconds: 120 });
+    const offered = await settledPushes();
+    assert.equal(offered.length, 2);
+    for (const push of offered) {
+      assert.equal(push.tag, ride.id);
+      const secondsLeft = 120 - (Date.parse(push.sentAt) - bookedAt) / 1000;
+      assert.ok(push.ttlSeconds! <= Math.ceil(secondsLeft), `ttl ${push.ttlSeconds}`);
+      assert.ok(push.ttlSeconds! > 100, `ttl ${push.ttlSeconds}`);
+    }
+
+    const taken = await api('POST', `/api/rides/${ride.id}/assign`, {}, second.accessToken);
+    assert.equal(taken.status, 200);
+    const withdrawals = (await settledPushes()).filter((push) => push.data.type === 'offer-gone');
+    assert.deepEqual(
+      withdrawals.map((push) => push.token).sort(),
+      [DEMO_PHONE, SECOND_PHONE].sort(),
+    );
+    for (const push of withdrawals) {
+      assert.deepEqual(push.data, { type: 'offer-gone', rideId: ride.id });
+    }
   });
 });

@@ -63,10 +63,10 @@ async function openTab(page: Page, name: 'Jobs' | 'Trips' | 'History' | 'Menu') 
 async function accept(page: Page, pickup: string): Promise<void> {
   await page.getByText(pickup).first().waitFor();
   await page.getByRole('button', { name: 'Accept' }).first().click();
-  assert.deepEqual(await alertShown(page), {
-    title: 'Accepted',
-    message: 'Ride assigned to you. Open My Trips to chat with the rider.',
-  });
+  // Booked ahead: the board stays, with no question, and says the ride is the driver's.
+  await page.getByText(/^Ride assigned · /).waitFor();
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await openTab(page, 'Trips');
 }
 
 async function step(page: Page, label: string, status: string): Promise<void> {
@@ -87,7 +87,6 @@ describe('a trip from the board to the history', () => {
     assert.deepEqual(await accessibilityViolations(page), []);
 
     await accept(page, '350 5th Ave, New York, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
     await page.getByText('Assigned', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Cancel trip' }).waitFor();
 
@@ -140,7 +139,6 @@ describe('a trip from the board to the history', () => {
     const ride = await createRide({ pickup: 'Grand Central Terminal, New York, NY' });
     const page = await onlineDriver();
     await accept(page, 'Grand Central Terminal, New York, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
 
     await page.getByRole('button', { name: 'Cancel trip' }).click();
     const submit = page.getByRole('button', { name: 'Submit cancellation' });
@@ -189,7 +187,6 @@ describe('ride chat', () => {
     const ride = await createRide({ pickup: 'Penn Station, New York, NY' });
     const page = await onlineDriver(prepare);
     await accept(page, 'Penn Station, New York, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
     await page.getByRole('button', { name: 'Chat' }).click();
     await page.getByText('Chat with rider').waitFor();
     return { page, ride };
@@ -297,7 +294,6 @@ describe('backend failures on rides', () => {
     const ride = await createRide({ pickup: 'Yankee Stadium, Bronx, NY' });
     const page = await onlineDriver();
     await accept(page, 'Yankee Stadium, Bronx, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
     await dev('POST', '/faults', {
       method: 'POST',
       path: `/api/rides/${ride.id}/status`,
@@ -320,7 +316,6 @@ describe('a status step in a dead zone', () => {
     const ride = await createRide({ pickup: 'Carnegie Hall, New York, NY' });
     const page = await onlineDriver();
     await accept(page, 'Carnegie Hall, New York, NY');
-    await page.getByRole('button', { name: 'My Trips' }).click();
     await page.getByText('Assigned', { exact: true }).waitFor();
 
     await page.route(STATUS_ROUTE, (route) => route.abort());

@@ -185,7 +185,9 @@ async function goOnline(page: Page): Promise<void> {
 async function workTrip(page: Page, rider: string): Promise<void> {
   const card = page.getByRole('group').filter({ hasText: rider });
   await card.getByRole('button', { name: 'Accept' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'My Trips' }).click();
+  // Booked ahead: the board says the ride is the driver's, and the trip is on the Trips tab.
+  await page.getByText(/^Ride assigned · /).waitFor();
+  await page.getByRole('tab', { name: 'Trips' }).click();
   for (const [button, status] of [
     ['En Route', 'En Route'],
     ['Arrived', 'Arrived'],

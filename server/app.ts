@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import { installCors } from './cors';
 import { clearAllTables, openDatabase, type Db } from './db';
 import { DevControl } from './dev-control';
+import { reportClockFaults } from './drivers';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { installErrorLanguage } from './error-language';
 import { installOfferFeed } from './offer-feed';
@@ -18,13 +19,15 @@ import {
   type FirebaseSettings,
 } from './firebase-auth';
 import {
+  hasSeveralHosts,
   installErrorReplies,
   installJsonBodies,
   installRequestTargetRules,
-  NOT_FOUND,
+  refusalOf,
   sendError,
 } from './http';
 import { installRequireUser } from './require-user';
+import { AJV_OPTIONS, schemaErrorFormatter } from './schema-refusals';
 import { createRideEvents } from './ride-events';
 import { installRideSocket } from './ride-socket';
 import { authRoutes } from './routes/auth';
@@ -65,6 +68,8 @@ export interface ServerOptions {
   firebase?: FirebaseSettings;
   /** A Socrata portal for the TLC check of saved vehicles; the built-in rows when absent. */
   openDataBase?: string | null;
+  /** The portal's app token, sent as X-App-Token with each of its calls. */
+  openDataAppToken?: string | null;
   /** What the web app talks to, for its content security policy; see `SecurityHeaderSettings`. */
   webOrigins?: Partial<WebOrigins>;
   /**
@@ -143,8 +148,11 @@ export function createServer(options: ServerOptions): NorvaneServer {
     // Polling clients would drown the log; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: (error, _request, reply) => {
-      sendError(reply, error.statusCode ?? 400, error.message);
+      const { status, code } = refusalOf(error);
+      sendError(reply, status, code);
     },
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter,
   });
 
   const ctx: AppContext = {
@@ -160,7 +168,10 @@ export function createServer(options: ServerOptions): NorvaneServer {
           throw new FirebaseUnavailableError('No phone check is configured');
         },
     fhvRegistry: options.openDataBase
-      ? createSocrataRegistry(options.openDataBase)
+      ? createSocrataRegistry({
+          base: options.openDataBase,
+          appToken: options.openDataAppToken ?? null,
+        })
       : createLocalRegistry(),
     accessTtlMs: options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS,
     refreshTtlMs: options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
@@ -178,6 +189,9 @@ export function createServer(options: ServerOptions): NorvaneServer {
     },
   };
   seed(db, ctx.now());
+  reportClockFaults(db, (fault) =>
+    app.log.warn(fault, 'A running passenger segment starts after now: the clock stepped back'),
+  );
   if (pushRecorder) ctx.onReset(() => pushRecorder.clear());
   const offerPushes = installOfferPushes(ctx, (line) => app.log.warn(line));
 
@@ -222,13 +236,15 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const serveStatic = options.webRoot ? createStaticHandler(options.webRoot) : null;
   app.setNotFoundHandler((request, reply) => {
     if (serveStatic && isStaticRequest(request) && serveStatic(request, reply)) return reply;
-    return sendError(reply, 404, NOT_FOUND);
+    return sendError(reply, 404, 'not_found');
   });
 
   // The event server shares the HTTP server, so one address serves the API,
   // the web app and the ride chat.
   const io = new SocketServer(app.server, {
     cors: { origin: [...corsOrigins] },
+    // Its requests never reach the hooks above; this one rule applies to them too.
+    allowRequest: (request, accept) => accept(null, !hasSeveralHosts(request.rawHeaders)),
   });
   installRideSocket(io, ctx);
   const offerFeed = installOfferFeed(io, ctx);

@@ -361,6 +361,10 @@ describe('signup', () => {
     ['a Cyrillic і among Latin letters', 'dr\u0456ver@norvane.test'],
     ['a Greek ο among Latin letters', 'driver@n\u03BFrvane.test'],
     ['a right-to-left mark', 'driver\u200f@norvane.test'],
+    ['a combining dot over the i', 'dri\u0307ver@norvane.test'],
+    ['a combining grave accent', 'driver\u0300@norvane.test'],
+    ['an IPA small capital R', 'd\u0280iver@norvane.test'],
+    ['a phonetic small capital D', '\u1D05river@norvane.test'],
   ])('refuses a look-alike e-mail with %s', async (_case, email) => {
     const token = issuePhoneVerificationToken(server.db, phone);
     const res = await call(server, 'POST', '/api/auth/signup', {
@@ -372,13 +376,30 @@ describe('signup', () => {
   it.each([
     ['full-width letters', '\uFF24\uFF32\uFF29\uFF36\uFF25\uFF32@norvane.test'],
     ['blanks and capitals', '  Driver@NORVANE.test '],
-  ])('reads %s as the address they spell, which is taken', async (_case, email) => {
+    ['all-Cyrillic letters', '\u0501\u0433\u0456\u0475\u0435\u0433@norvane.test'],
+    ['a dotless i', 'dr\u0131ver@norvane.test'],
+  ])('reads %s as the address they spell, or look like, which is taken', async (_case, email) => {
     const token = issuePhoneVerificationToken(server.db, phone);
     const res = await call(server, 'POST', '/api/auth/signup', { body: fields(token, { email }) });
     expect(res).toMatchObject({
       status: 409,
       body: { error: 'An account with this email already exists' },
     });
+  });
+
+  it('signs in only with the address as typed, not with one that looks like it', async () => {
+    const lookAlike = '\u0501\u0433\u0456\u0475\u0435\u0433@norvane.test';
+    await expect(login(server, lookAlike)).rejects.toThrow('401');
+    await expect(login(server, ' DRIVER@norvane.test')).resolves.toBeTruthy();
+  });
+
+  it('finds look-alikes of accounts stored before their skeletons were', async () => {
+    server.db.prepare('UPDATE users SET email_skeleton = NULL').run();
+    const token = issuePhoneVerificationToken(server.db, phone);
+    const res = await call(server, 'POST', '/api/auth/signup', {
+      body: fields(token, { email: 'dr\u0131ver@norvane.test' }),
+    });
+    expect(res.status).toBe(409);
   });
 
   it.each([
@@ -542,7 +563,7 @@ describe('token replies (must not be kept by a browser or proxy cache)', () => {
       'a phone verification, which carries a one-time token',
       async () => {
         server.ctx.lookUpFirebasePhone = async () => '+13475550123';
-        return { body: { idToken: 'firebase-id-token', phone: '+13475550123' } };
+        return { body: { idToken: 'eyJhbGciOiJub25lIn0.e30.', phone: '+13475550123' } };
       },
       'verify/firebase/phone',
       200,

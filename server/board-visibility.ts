@@ -1,3 +1,4 @@
+import { passengerTimeRefusal, type DriverFatigueStatus } from '../shared';
 import type { RideRow } from './rides';
 
 /** What of a ride decides whether a board lists it. */
@@ -16,4 +17,12 @@ function offerStands(ride: Pick<RideRow, 'offer_expires_at'>, nowIso: string): b
  */
 export function boardAdmits(ride: BoardCandidate, declinedByDriver: boolean, nowIso: string) {
   return ride.status === 'open' && !declinedByDriver && offerStands(ride, nowIso);
+}
+
+/**
+ * Whether a driver sees any board at all: one whose hours bar him from more
+ * trips is shown none, whatever the app would hide, and hears no live offer.
+ */
+export function boardShownTo(fatigue: DriverFatigueStatus): boolean {
+  return passengerTimeRefusal(fatigue, false) === null;
 }

@@ -65,6 +65,24 @@ describe('OPEN_DATA_BASE', () => {
       expect(() => read({ OPEN_DATA_BASE: value })).toThrow(/OPEN_DATA_BASE/);
     },
   );
+
+  it.each([undefined, ' '])(
+    'refuses to start in production with OPEN_DATA_BASE %p, naming the setting',
+    (value) => {
+      const env: Record<string, string> = { NODE_ENV: 'production' };
+      if (value !== undefined) env.OPEN_DATA_BASE = value;
+      expect(() => read(env)).toThrow(/needs OPEN_DATA_BASE/);
+    },
+  );
+
+  it.each([
+    [undefined, null],
+    ['  ', null],
+    [' app-token-1 ', 'app-token-1'],
+  ])('reads OPEN_DATA_APP_TOKEN %p as %p', (value, token) => {
+    const env: Record<string, string> = value === undefined ? {} : { OPEN_DATA_APP_TOKEN: value };
+    expect(read(env).openDataAppToken).toBe(token);
+  });
 });
 
 describe('addresses of the web app', () => {
@@ -117,6 +135,8 @@ describe('addresses of the web app', () => {
 });
 
 describe('push settings', () => {
+  // Production also wants the real TLC portal.
+  const portal = { OPEN_DATA_BASE: 'https://data.cityofnewyork.us' };
   const account = {
     FIREBASE_PROJECT_ID: 'norvane-prod',
     FIREBASE_CLIENT_EMAIL: 'push@norvane-prod.iam.gserviceaccount.com',
@@ -128,7 +148,7 @@ describe('push settings', () => {
   });
 
   it('sends through FCM with the whole service account, line breaks of the key restored', () => {
-    expect(read({ NODE_ENV: 'production', ...account }).fcm).toEqual({
+    expect(read({ NODE_ENV: 'production', ...portal, ...account }).fcm).toEqual({
       projectId: 'norvane-prod',
       clientEmail: 'push@norvane-prod.iam.gserviceaccount.com',
       privateKey: '-----BEGIN PRIVATE KEY-----\nMIIE\n-----END PRIVATE KEY-----',
@@ -136,12 +156,12 @@ describe('push settings', () => {
   });
 
   it('refuses to start in production without the service account, naming every missing setting', () => {
-    expect(() => read({ NODE_ENV: 'production' })).toThrow(
+    expect(() => read({ NODE_ENV: 'production', ...portal })).toThrow(
       'missing: FIREBASE_PROJECT_ID, FIREBASE_CLIENT_EMAIL, FIREBASE_PRIVATE_KEY',
     );
-    expect(() => read({ NODE_ENV: 'production', ...account, FIREBASE_PRIVATE_KEY: ' ' })).toThrow(
-      /missing: FIREBASE_PRIVATE_KEY$/,
-    );
+    expect(() =>
+      read({ NODE_ENV: 'production', ...portal, ...account, FIREBASE_PRIVATE_KEY: ' ' }),
+    ).toThrow(/missing: FIREBASE_PRIVATE_KEY$/);
   });
 
   it.each([
@@ -159,6 +179,7 @@ describe('push settings', () => {
     const attempt = () =>
       read({
         NODE_ENV: 'production',
+        ...portal,
         ...account,
         FIREBASE_PRIVATE_KEY: secret,
         FIREBASE_PROJECT_ID: '',

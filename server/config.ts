@@ -23,6 +23,12 @@ export interface ServerConfig {
   /** A Socrata portal for the TLC registry check; null reads this server's stand-in rows. */
   openDataBase: string | null;
   /**
+   * The portal's app token (OPEN_DATA_APP_TOKEN), sent with every call so
+   * that the checks get the app's own request pool, not the shared one per
+   * address. A secret of sorts: it is never logged.
+   */
+  openDataAppToken: string | null;
+  /**
    * What the web build talks to, for the policy of the pages served here.
    * The build reads its own EXPO_PUBLIC_* settings; these must name the same places.
    */
@@ -96,8 +102,14 @@ function firebaseSettings(env: Env): FirebaseSettings {
   };
 }
 
-function openDataBaseSetting(env: Env): string | null {
+function openDataBaseSetting(env: Env, production: boolean): string | null {
   const raw = env.OPEN_DATA_BASE?.trim();
+  if (!raw && production) {
+    // The stand-in's few sample rows would pass or fail real drivers at random.
+    throw new Error(
+      "NODE_ENV=production checks vehicles against the City's TLC lists and needs OPEN_DATA_BASE (the open-data portal, e.g. https://data.cityofnewyork.us)",
+    );
+  }
   if (!raw) return null;
   let url: URL | null = null;
   try {
@@ -239,7 +251,8 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     // The start banner says where the server listens; the log is for trouble.
     logLevel: setting(env, 'LOG_LEVEL', 'warn'),
     firebase,
-    openDataBase: openDataBaseSetting(env),
+    openDataBase: openDataBaseSetting(env, production),
+    openDataAppToken: env.OPEN_DATA_APP_TOKEN?.trim() || null,
     webOrigins: webOrigins(env, host, port, firebase.projectId),
     production,
     fcm: fcmSettings(env, production),

@@ -254,6 +254,18 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (ride_id, token)
   );
   `,
+  `
+  -- The sign-in that registered a device token: the token goes when that
+  -- sign-in ends. Tokens from before this change have none.
+  ALTER TABLE push_tokens ADD COLUMN family_id TEXT;
+  CREATE INDEX push_tokens_family ON push_tokens(family_id);
+
+  -- The address's confusable skeleton, so that a look-alike of an account's
+  -- address is found by the index. SQL cannot work one out: rows from before
+  -- this change get theirs from the server when it first needs them.
+  ALTER TABLE users ADD COLUMN email_skeleton TEXT;
+  CREATE INDEX users_email_skeleton ON users(email_skeleton);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -169,18 +169,22 @@ describe('faults', () => {
   });
 
   it.each([
-    ['no path', { status: 500 }],
-    ['a relative path', { path: 'api/auth/login' }],
-    ['a path with a query', { path: '/api/auth/me?x=1' }],
-    ['a /__dev/ path', { path: '/__dev/reset', status: 500 }],
-    ['a status out of range', { path: '/api/auth/me', status: 99 }],
-    ['a zero count', { path: '/api/auth/me', count: 0 }],
-    ['a negative delay', { path: '/api/auth/me', delayMs: -1 }],
-    ['a body that is not text', { path: '/api/auth/me', body: { error: 'x' } }],
-  ])('refuses a fault with %s', async (_case, body) => {
+    ['no path', { status: 500 }, 'fault_path_invalid'],
+    ['a relative path', { path: 'api/auth/login' }, 'fault_path_invalid'],
+    ['a path with a query', { path: '/api/auth/me?x=1' }, 'fault_path_invalid'],
+    ['a /__dev/ path', { path: '/__dev/reset', status: 500 }, 'fault_dev_path'],
+    ['a status out of range', { path: '/api/auth/me', status: 99 }, 'whole_number_out_of_range'],
+    ['a zero count', { path: '/api/auth/me', count: 0 }, 'whole_number_out_of_range'],
+    ['a negative delay', { path: '/api/auth/me', delayMs: -1 }, 'whole_number_out_of_range'],
+    [
+      'a body that is not text',
+      { path: '/api/auth/me', body: { error: 'x' } },
+      'fault_body_invalid',
+    ],
+  ])('refuses a fault with %s', async (_case, body, code) => {
     const res = await fault(body);
     expect(res.status).toBe(400);
-    expect(res.body.error).toEqual(expect.any(String));
+    expect(res.body).toEqual({ error: expect.any(String), code });
     // Nothing was installed.
     expect((await call(server, 'GET', '/api/auth/me')).status).toBe(401);
     expect((await call(server, 'POST', '/__dev/reset')).status).toBe(204);

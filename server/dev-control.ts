@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, routedPath } from './http';
+import type { Static } from 'typebox';
+import { errorBody, HttpError, routedPath } from './http';
+import type { FaultBody } from './schemas/requests';
 import { loggedBody, RequestLog, type LoggedRequest, type LogSlot } from './request-log';
 
 export type { LoggedRequest } from './request-log';
 
 const DEV_PREFIX = '/__dev/';
-const MAX_FAULT_DELAY_MS = 120_000;
 
 export interface Fault {
   method: string | null;
@@ -16,41 +17,22 @@ export interface Fault {
   remaining: number;
 }
 
-function optionalInteger(
-  body: Record<string, unknown>,
-  field: string,
-  min: number,
-  max: number,
-): number | null {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new HttpError(400, `${field} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
-
-export function parseFault(body: Record<string, unknown>): Fault {
-  const { method, path, body: text } = body;
-  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
-    throw new HttpError(400, 'path must be a URL path starting with "/" and without a query');
+/** A fault as the route schema lets it through; the path rules are checked here. */
+export function parseFault(body: Static<typeof FaultBody>): Fault {
+  const { method, path } = body;
+  if (!path.startsWith('/') || path.includes('?')) {
+    throw new HttpError(400, 'fault_path_invalid');
   }
   if (routedPath(path).startsWith(DEV_PREFIX)) {
-    throw new HttpError(400, 'Faults cannot target /__dev/ paths');
-  }
-  if (method !== undefined && method !== null && (typeof method !== 'string' || !method.trim())) {
-    throw new HttpError(400, 'method must be an HTTP method name');
-  }
-  if (text !== undefined && text !== null && typeof text !== 'string') {
-    throw new HttpError(400, 'body must be text (the raw reply body)');
+    throw new HttpError(400, 'fault_dev_path');
   }
   return {
-    method: typeof method === 'string' ? method.trim().toUpperCase() : null,
+    method: method ? method.trim().toUpperCase() : null,
     path,
-    status: optionalInteger(body, 'status', 200, 599),
-    delayMs: optionalInteger(body, 'delayMs', 0, MAX_FAULT_DELAY_MS) ?? 0,
-    body: typeof text === 'string' ? text : null,
-    remaining: optionalInteger(body, 'count', 1, 1_000_000) ?? 1,
+    status: body.status ?? null,
+    delayMs: body.delayMs ?? 0,
+    body: body.body ?? null,
+    remaining: body.count ?? 1,
   };
 }
 
@@ -159,7 +141,7 @@ export class DevControl {
     this.pendingAnswers.delete(request);
     reply.code(fault.status ?? 500);
     if (fault.status === 204 || fault.status === 304) return reply.send();
-    if (fault.body === null) return reply.send({ error: 'Injected fault' });
+    if (fault.body === null) return reply.send(errorBody('injected_fault'));
     let json = true;
     try {
       JSON.parse(fault.body);

@@ -1,7 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { NOT_FOUND, sendError, UNSUPPORTED_MEDIA_TYPE } from './http';
-
-const FOREIGN_ORIGIN = 'The development API refuses requests from other origins';
+import { sendError } from './http';
 
 const LOOPBACK_HOST_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -58,14 +56,14 @@ export function installDevGuard(app: FastifyInstance): void {
       !isLoopbackAddress(request.ip) ||
       !isLoopbackHost(host)
     ) {
-      return sendError(reply, 404, NOT_FOUND);
+      return sendError(reply, 404, 'not_found');
     }
     const origin = request.headers.origin;
     if (origin !== undefined && origin.toLowerCase() !== `http://${host}`.toLowerCase()) {
-      return sendError(reply, 403, FOREIGN_ORIGIN);
+      return sendError(reply, 403, 'dev_foreign_origin');
     }
     if (!isJson(request)) {
-      return sendError(reply, 415, UNSUPPORTED_MEDIA_TYPE);
+      return sendError(reply, 415, 'unsupported_media_type');
     }
   });
 }

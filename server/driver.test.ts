@@ -162,19 +162,27 @@ describe('availability', () => {
   });
 
   it.each([
-    ['no isAvailable', {}],
-    ['isAvailable as text', { isAvailable: 'true' }],
-    ['isAvailable as a number', { isAvailable: 1 }],
-    ['a latitude past the pole', { isAvailable: true, lat: 90.5, lng: -73.99 }],
-    ['a longitude past the date line', { isAvailable: true, lat: 40.75, lng: -180.01 }],
-    ['a latitude as text', { isAvailable: true, lat: '40.75', lng: -73.99 }],
-    ['a null longitude', { isAvailable: true, lat: 40.75, lng: null }],
-    ['a latitude without a longitude', { isAvailable: true, lat: 40.75 }],
-    ['a JSON array', '[]'],
-  ])('refuses %s with 400 and stays as it was', async (_case, body) => {
+    ['no isAvailable', {}, 'availability_required'],
+    ['isAvailable as text', { isAvailable: 'true' }, 'availability_required'],
+    ['isAvailable as a number', { isAvailable: 1 }, 'availability_required'],
+    [
+      'a latitude past the pole',
+      { isAvailable: true, lat: 90.5, lng: -73.99 },
+      'coordinate_invalid',
+    ],
+    [
+      'a longitude past the date line',
+      { isAvailable: true, lat: 40.75, lng: -180.01 },
+      'coordinate_invalid',
+    ],
+    ['a latitude as text', { isAvailable: true, lat: '40.75', lng: -73.99 }, 'coordinate_invalid'],
+    ['a null longitude', { isAvailable: true, lat: 40.75, lng: null }, 'coordinate_invalid'],
+    ['a latitude without a longitude', { isAvailable: true, lat: 40.75 }, 'position_incomplete'],
+    ['a JSON array', '[]', 'body_not_object'],
+  ])('refuses %s with 400 and stays as it was', async (_case, body, code) => {
     const res = await patchAvailability(body);
     expect(res.status).toBe(400);
-    expect(res.body.error).toEqual(expect.any(String));
+    expect(res.body).toEqual({ error: expect.any(String), code });
     expect((await get('/api/driver/availability')).body.isAvailable).toBe(false);
     expect(driverPosition(server.db, demoId())).toBeNull();
   });

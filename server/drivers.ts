@@ -1,5 +1,11 @@
-import { computeDriverFatigueStatus, type DriverFatigueStatus } from '../shared';
+import {
+  computeDriverFatigueStatus,
+  isFutureRunningSegment,
+  passengerTimeRefusal,
+  type DriverFatigueStatus,
+} from '../shared';
 import type { Db } from './db';
+import type { ParamlessCode } from './error-codes';
 import { HttpError } from './http';
 import { statement } from './statements';
 import { watchTables } from './table-watch';
@@ -30,6 +36,14 @@ export function setDriverAvailable(db: Db, userId: string, available: boolean, n
     `INSERT INTO driver_states (user_id, is_available, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET is_available = excluded.is_available, updated_at = excluded.updated_at`,
   ).run(userId, available ? 1 : 0, iso(now));
+}
+
+/** Takes the driver offline if he is online; an account with no record stays without one. */
+export function setDriverOffline(db: Db, userId: string, now: number): void {
+  statement(
+    db,
+    'UPDATE driver_states SET is_available = 0, updated_at = ? WHERE user_id = ? AND is_available = 1',
+  ).run(iso(now), userId);
 }
 
 export function recordDriverPosition(
@@ -128,13 +142,51 @@ function fatigueRecord(db: Db, userId: string): FatigueRecord {
   return record;
 }
 
-export function driverFatigue(db: Db, userId: string, now: number): DriverFatigueStatus {
-  const { segments, locks } = fatigueRecord(db, userId);
-  return computeDriverFatigueStatus({ segments, now, ...locks });
+export interface ClockFault {
+  driverId: string;
+  segmentStartedAt: string;
+  now: string;
 }
 
-/** Only when the summary bars trips without saying why. */
-const TRIPS_LOCKED = 'TLC passenger hour limits do not allow taking trips right now';
+const clockFaultReporters = new WeakMap<Db, (fault: ClockFault) => void>();
+/** Segments already reported, so that a poll every few seconds logs a fault once. */
+const reportedClockFaults = new WeakMap<Db, Set<string>>();
+const MAX_REPORTED_CLOCK_FAULTS = 10_000;
+
+/**
+ * Where a running segment that starts after now is reported. Only a clock
+ * that stepped back makes one; the summary does not count it as a passenger
+ * aboard, and whoever runs the backend needs to hear of it.
+ */
+export function reportClockFaults(db: Db, report: (fault: ClockFault) => void): void {
+  clockFaultReporters.set(db, report);
+}
+
+function noteClockFaults(db: Db, userId: string, segments: readonly ReadSegment[], now: number) {
+  for (const segment of segments) {
+    if (!isFutureRunningSegment(segment, now)) continue;
+    let reported = reportedClockFaults.get(db);
+    if (!reported) {
+      reported = new Set();
+      reportedClockFaults.set(db, reported);
+    }
+    const key = `${userId} ${segment.startedAt}`;
+    if (reported.has(key)) continue;
+    if (reported.size >= MAX_REPORTED_CLOCK_FAULTS) reported.clear();
+    reported.add(key);
+    clockFaultReporters.get(db)?.({
+      driverId: userId,
+      segmentStartedAt: iso(segment.startedAt),
+      now: iso(now),
+    });
+  }
+}
+
+export function driverFatigue(db: Db, userId: string, now: number): DriverFatigueStatus {
+  const { segments, locks } = fatigueRecord(db, userId);
+  noteClockFaults(db, userId, segments, now);
+  return computeDriverFatigueStatus({ segments, now, ...locks });
+}
 
 /**
  * The fatigue summary, with its lock made to hold: a driver it bars from
@@ -149,10 +201,36 @@ export function enforcedFatigue(db: Db, userId: string, now: number): DriverFati
   return fatigue;
 }
 
-/** 409 with the lock's message when the summary bars the driver from taking or starting a trip. */
+function hasTripInProgress(db: Db, userId: string): boolean {
+  return (
+    statement(db, `SELECT 1 FROM rides WHERE driver_id = ? AND status = 'in_progress' LIMIT 1`).get(
+      userId,
+    ) !== undefined
+  );
+}
+
+/**
+ * The refusal whose text is the summary's `lockMessage`, by the lock's
+ * reason as the summary gives it; null when the summary gives no message.
+ */
+export function lockRefusal(fatigue: DriverFatigueStatus): ParamlessCode | null {
+  if (fatigue.lockMessage === null) return null;
+  if (fatigue.lockReason === 'weekly_limit') return 'weekly_hours_locked';
+  return fatigue.lockReason === 'awaiting_reset' ? 'daily_hours_break_due' : 'daily_hours_locked';
+}
+
+/**
+ * 409 with the lock's message unless the driver may take on more passenger
+ * time: taking a ride and starting a trip go through here; finishing one,
+ * giving one back and the steps before the pickup do not.
+ */
 export function requireTripsAllowed(db: Db, userId: string, now: number): void {
   const fatigue = enforcedFatigue(db, userId, now);
-  if (!fatigue.canAcceptTrips) throw new HttpError(409, fatigue.lockMessage ?? TRIPS_LOCKED);
+  const refusal = passengerTimeRefusal(fatigue, hasTripInProgress(db, userId));
+  if (!refusal) return;
+  if (refusal.reason === 'trip_in_progress') throw new HttpError(409, 'trip_in_progress');
+  if (refusal.reason === 'weekly_limit') throw new HttpError(409, 'weekly_hours_locked');
+  throw new HttpError(409, lockRefusal(fatigue) ?? 'daily_hours_locked');
 }
 
 /** Replaces the driver's whole fatigue record, as the development API sets it up. */

@@ -1,4 +1,12 @@
-import { preferredLanguage, translateError } from './error-language';
+import {
+  ERROR_TEXTS,
+  isErrorCode,
+  type AnyErrorParams,
+  type ErrorCode,
+  type ErrorTemplate,
+} from './error-codes';
+import { checkText, errorText, preferredLanguage } from './error-language';
+import { CHECK_TEXTS, type CheckCode } from './fhv-check';
 import { es } from './locales/es';
 import { call, DEMO, login, startTestServer, type TestServer } from './test-support';
 
@@ -18,42 +26,66 @@ describe('preferredLanguage', () => {
   });
 });
 
-describe('translateError', () => {
-  it.each([
-    ['Invalid email or password', 'Correo o contraseña incorrectos'],
+describe('errorText', () => {
+  it.each<[ErrorCode, AnyErrorParams, string]>([
+    ['invalid_login', {}, 'Correo o contraseña incorrectos'],
     [
-      'Too many failed sign-ins. Try again in 1 minute.',
+      'too_many_sign_ins',
+      { count: 1 },
       'Demasiados inicios de sesión fallidos. Inténtelo de nuevo en 1 minuto.',
     ],
     [
-      'Too many failed sign-ins. Try again in 12 minutes.',
+      'too_many_sign_ins',
+      { count: 12 },
       'Demasiados inicios de sesión fallidos. Inténtelo de nuevo en 12 minutos.',
     ],
-    ['Brand is required', 'Marca es obligatorio'],
+    ['vehicle_field_required', { field: 'Brand' }, 'Marca es obligatorio'],
     [
-      'Trip is "arrived"; its next status is "in_progress"',
+      'step_out_of_order',
+      { status: 'arrived', next: 'in_progress' },
       'El viaje está en "arrived"; su siguiente estado es "in_progress"',
     ],
-    [
-      'Too many messages. Try again in 41 seconds.',
-      'Demasiados mensajes. Inténtelo de nuevo en 41 segundos.',
-    ],
-    ['This phone number already has an account.', 'Este número de teléfono ya tiene una cuenta.'],
-    ['Something new the catalogue lacks', 'Something new the catalogue lacks'],
-  ])('%s', (english, spanish) => {
-    expect(translateError(english, 'es')).toBe(spanish);
+    ['too_many_messages', { count: 41 }, 'Demasiados mensajes. Inténtelo de nuevo en 41 segundos.'],
+    ['phone_taken', {}, 'Este número de teléfono ya tiene una cuenta.'],
+  ])('%s %j', (code, params, spanish) => {
+    expect(errorText(code, params, 'es')).toBe(spanish);
   });
 
-  it('leaves English as it is', () => {
-    expect(translateError('Invalid email or password', 'en')).toBe('Invalid email or password');
+  it('fills the English text from the same parts', () => {
+    expect(errorText('too_many_messages', { count: 1 }, 'en')).toBe(
+      'Too many messages. Try again in 1 second.',
+    );
+    expect(errorText('vehicle_field_required', { field: 'Brand' }, 'en')).toBe('Brand is required');
   });
+});
 
-  it('keeps every placeholder of a template in its translation', () => {
-    const names = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-    for (const [english, spanish] of Object.entries(es)) {
-      expect(spanish.trim()).not.toBe('');
-      expect([english, names(spanish)]).toEqual([english, names(english)]);
+describe('the Spanish catalogue', () => {
+  const forms = (template: ErrorTemplate) =>
+    typeof template === 'string' ? { text: template } : template;
+  const names = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+  const everyText: [string, ErrorTemplate, ErrorTemplate | undefined][] = [
+    ...Object.entries(ERROR_TEXTS).map(
+      ([code, english]) =>
+        [code, english, (es.errors as Record<string, ErrorTemplate>)[code]] as const,
+    ),
+    ...Object.entries(CHECK_TEXTS).map(
+      ([code, english]) => [code, english, (es.checks as Record<string, string>)[code]] as const,
+    ),
+  ].map(([code, english, spanish]) => [code, english, spanish]);
+
+  it.each(everyText)('words %s, keeping its parts', (_code, english, spanish) => {
+    expect(spanish).toBeDefined();
+    const [en, sp] = [forms(english), forms(spanish!)];
+    expect(Object.keys(sp)).toEqual(Object.keys(en));
+    for (const [form, text] of Object.entries(sp)) {
+      expect(text.trim()).not.toBe('');
+      expect(names(text)).toEqual(names(en[form as keyof typeof en]!));
     }
+  });
+
+  it('holds no text for a code that does not exist', () => {
+    expect(Object.keys(es.errors).filter((code) => !isErrorCode(code))).toEqual([]);
+    expect(Object.keys(es.checks).filter((code) => !Object.hasOwn(CHECK_TEXTS, code))).toEqual([]);
   });
 });
 
@@ -71,19 +103,42 @@ describe('error replies', () => {
       headers,
     });
 
-  it('answers in the request’s language, English by default', async () => {
+  it('answers in the request’s language, English by default, with the same code', async () => {
     expect((await badLogin({ 'accept-language': 'es-US,es;q=0.9' })).body).toEqual({
       error: 'Correo o contraseña incorrectos',
+      code: 'invalid_login',
     });
-    expect((await badLogin({})).body).toEqual({ error: 'Invalid email or password' });
+    expect((await badLogin({})).body).toEqual({
+      error: 'Invalid email or password',
+      code: 'invalid_login',
+    });
     expect((await badLogin({ 'accept-language': 'en-US' })).body).toEqual({
       error: 'Invalid email or password',
+      code: 'invalid_login',
     });
   });
 
-  it('words the errors of guarded routes too', async () => {
-    const res = await call(server, 'GET', '/api/auth/me', { headers: { 'accept-language': 'es' } });
-    expect(res).toMatchObject({ status: 401, body: { error: 'No autorizado' } });
+  it.each([
+    ['a guarded route', 'GET', '/api/auth/me', undefined, 401, 'No autorizado'],
+    [
+      'a refusal of the schema',
+      'POST',
+      '/api/auth/login',
+      { email: DEMO.email },
+      400,
+      'El correo y la contraseña son obligatorios',
+    ],
+    [
+      'a refusal of the schema with parts',
+      'GET',
+      '/geocode/reverse?lon=0',
+      undefined,
+      400,
+      'lat debe ser un número de -90 a 90',
+    ],
+  ] as const)('words %s too', async (_case, method, path, body, status, error) => {
+    const res = await call(server, method, path, { body, headers: { 'accept-language': 'es' } });
+    expect(res).toMatchObject({ status, body: { error } });
   });
 });
 
@@ -128,20 +183,19 @@ describe('push token language', () => {
 });
 
 describe('the TLC check of a saved vehicle', () => {
-  it.each([
+  it.each<[CheckCode, Record<string, string>, string]>([
     [
-      'Plate T731580C is active with base B02510 (UBER USA)',
+      'plate_active',
+      { plate: 'T731580C', base: 'B02510', baseName: ' (UBER USA)' },
       'La placa T731580C está activa con la base B02510 (UBER USA)',
     ],
     [
-      'Plate T1 is not on the TLC list of active for-hire vehicles, and base B9 was not found in the TLC list of current bases',
+      'plate_unlisted_base_unlisted',
+      { plate: 'T1', base: 'B9' },
       'La placa T1 no figura en la lista TLC de vehículos de alquiler activos, y la base B9 no figura en la lista TLC de bases vigentes',
     ],
-    [
-      'Base B9 was not found in the TLC list of current bases',
-      'La base B9 no figura en la lista TLC de bases vigentes',
-    ],
-  ])('%s', (english, spanish) => {
-    expect(translateError(english, 'es')).toBe(spanish);
+    ['base_unlisted', { base: 'B9' }, 'La base B9 no figura en la lista TLC de bases vigentes'],
+  ])('%s', (code, params, spanish) => {
+    expect(checkText(code, params, 'es')).toBe(spanish);
   });
 });

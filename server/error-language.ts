@@ -1,12 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-
+import {
+  ERROR_TEXTS,
+  fillTemplate,
+  isErrorCode,
+  type AnyErrorParams,
+  type ErrorCode,
+  type ErrorTemplate,
+} from './error-codes';
+import { CHECK_TEXTS, type CheckCode } from './fhv-check';
+import { errorParamsOf } from './http';
 import { es } from './locales/es';
 
+/** A language's texts: every refusal and every TLC check verdict, by code. */
+export interface Catalogue {
+  errors: Record<ErrorCode, ErrorTemplate>;
+  checks: Record<CheckCode, string>;
+  /** Words carried into a text as one of its parts, such as field labels. */
+  terms: Record<string, string>;
+}
+
 /**
- * The languages the backend words its `error` texts in, English (the texts as
- * the code writes them) first. A new one is its catalogue in locales/ and a line here.
+ * The languages the backend words its texts in besides English, whose texts
+ * live beside their codes. A new one is its catalogue in locales/ and a line here.
  */
-const CATALOGUES: Record<string, Record<string, string>> = { es };
+const CATALOGUES: Record<string, Catalogue> = { es };
 
 export type ErrorLanguage = 'en' | keyof typeof CATALOGUES;
 
@@ -36,70 +53,57 @@ export function preferredLanguage(header: string | string[] | undefined): ErrorL
   return 'en';
 }
 
-type Entry = { pattern: RegExp; names: string[]; text: string };
-
-const PLACEHOLDER = /\{\{(\w+)\}\}/g;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+function wordIn(
+  language: ErrorLanguage,
+  pick: (catalogue: Catalogue) => ErrorTemplate,
+  english: ErrorTemplate,
+  params: AnyErrorParams,
+): string {
+  const catalogue = language === 'en' ? undefined : CATALOGUES[language];
+  if (!catalogue) return fillTemplate(english, params);
+  return fillTemplate(pick(catalogue), params, (part) =>
+    Object.hasOwn(catalogue.terms, part) ? catalogue.terms[part] : part,
+  );
 }
 
-function compile(catalogue: Record<string, string>): {
-  exact: Map<string, string>;
-  templates: Entry[];
-} {
-  const exact = new Map<string, string>();
-  const templates: Entry[] = [];
-  for (const [english, text] of Object.entries(catalogue)) {
-    const names = [...english.matchAll(PLACEHOLDER)].map((match) => match[1]);
-    if (names.length === 0) {
-      exact.set(english, text);
-      continue;
-    }
-    const source = english
-      .split(PLACEHOLDER)
-      .map((piece, index) => (index % 2 === 1 ? '(.+?)' : escapeRegExp(piece)))
-      .join('');
-    templates.push({ pattern: new RegExp(`^${source}$`), names, text });
-  }
-  return { exact, templates };
+/**
+ * The text of a refusal in `language`.
+ * @internal
+ */
+export function errorText(
+  code: ErrorCode,
+  params: AnyErrorParams,
+  language: ErrorLanguage,
+): string {
+  return wordIn(language, (catalogue) => catalogue.errors[code], ERROR_TEXTS[code], params);
 }
 
-const compiled = Object.fromEntries(
-  Object.entries(CATALOGUES).map(([language, catalogue]) => [language, compile(catalogue)]),
-);
-
-/** The English text in `language`; a text the catalogue does not hold stays English. */
-export function translateError(message: string, language: ErrorLanguage): string {
-  const catalogue = compiled[language];
-  if (!catalogue) return message;
-  const known = catalogue.exact.get(message);
-  if (known !== undefined) return known;
-  for (const { pattern, names, text } of catalogue.templates) {
-    const match = pattern.exec(message);
-    if (!match) continue;
-    return text.replace(PLACEHOLDER, (_whole, name: string) => {
-      const part = match[names.indexOf(name) + 1] ?? '';
-      return catalogue.exact.get(part) ?? part;
-    });
-  }
-  return message;
+/** What a TLC check said, in `language`. */
+export function checkText(
+  code: CheckCode,
+  params: AnyErrorParams,
+  language: ErrorLanguage,
+): string {
+  return wordIn(language, (catalogue) => catalogue.checks[code], CHECK_TEXTS[code], params);
 }
 
-/** Every `{ error }` reply, whichever code sent it, in the request's `Accept-Language`. */
+/** Every `{ error, code }` reply, whichever code sent it, in the request's `Accept-Language`. */
 export function installErrorLanguage(app: FastifyInstance): void {
   // A callback hook, not an async one: it sees every reply and seldom has work.
   app.addHook('preSerialization', (request, reply, payload, done) => {
-    const error =
+    // Only our own refusals: a stand-in for another service answers in its words.
+    const refusal =
       reply.statusCode >= 400 && payload && typeof payload === 'object'
-        ? (payload as { error?: unknown }).error
+        ? (payload as { error?: unknown; code?: unknown })
         : undefined;
-    const language =
-      typeof error === 'string' ? preferredLanguage(request.headers['accept-language']) : 'en';
-    if (language === 'en') {
+    const code = typeof refusal?.error === 'string' ? refusal.code : undefined;
+    const language = isErrorCode(code)
+      ? preferredLanguage(request.headers['accept-language'])
+      : 'en';
+    if (language === 'en' || !isErrorCode(code)) {
       done(null, payload);
       return;
     }
-    done(null, { ...(payload as object), error: translateError(error as string, language) });
+    done(null, { error: errorText(code, errorParamsOf(payload), language), code });
   });
 }

@@ -1,29 +1,54 @@
 import type { FhvCheckDetails } from '../shared';
+import { fillTemplate } from './error-codes';
 import type { FhvRegistry, FhvVehicle, TlcBase } from './fhv-registry';
 
 export interface FhvCheck {
   verified: boolean;
   details: FhvCheckDetails & { message: string };
+  /** `details.message` as a code, for the reply in the reader's language. */
+  notice: CheckNotice;
   /** Why the registry could not be read, for the server log; absent when it was. */
   failure?: unknown;
 }
 
-const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+/** What a check can say, in English; locales/ has the same by code. */
+export const CHECK_TEXTS = {
+  plate_active: 'Plate {{plate}} is active with base {{base}}{{baseName}}',
+  plate_unlisted: 'Plate {{plate}} is not on the TLC list of active for-hire vehicles',
+  plate_inactive: 'Plate {{plate}} is listed with the TLC but not active',
+  base_unlisted: 'Base {{base}} was not found in the TLC list of current bases',
+  plate_unlisted_base_unlisted:
+    'Plate {{plate}} is not on the TLC list of active for-hire vehicles, and base {{base}} was not found in the TLC list of current bases',
+  plate_inactive_base_unlisted:
+    'Plate {{plate}} is listed with the TLC but not active, and base {{base}} was not found in the TLC list of current bases',
+  registry_unreachable:
+    'The TLC registry could not be reached, so your vehicle is not verified yet. It will be checked again the next time you save it',
+} as const;
+
+export type CheckCode = keyof typeof CHECK_TEXTS;
+
+/** What the check said, to be worded in the reader's language. */
+interface CheckNotice {
+  code: CheckCode;
+  params: Readonly<Record<string, string>>;
+}
+
+function verdictCode(vehicle: FhvVehicle | null, base: TlcBase | null): CheckCode {
+  const plate = !vehicle ? 'plate_unlisted' : !vehicle.active ? 'plate_inactive' : null;
+  if (base) return plate ?? 'plate_active';
+  return plate ? `${plate}_base_unlisted` : 'base_unlisted';
+}
 
 function verdict(
   plate: string,
   baseNumber: string,
   vehicle: FhvVehicle | null,
   base: TlcBase | null,
-) {
-  const problems: string[] = [];
-  if (!vehicle) problems.push(`plate ${plate} is not on the TLC list of active for-hire vehicles`);
-  else if (!vehicle.active) problems.push(`plate ${plate} is listed with the TLC but not active`);
-  if (!base) problems.push(`base ${baseNumber} was not found in the TLC list of current bases`);
-  if (problems.length > 0)
-    return { verified: false, message: capitalized(problems.join(', and ')) };
-  const name = base?.entityName ? ` (${base.entityName})` : '';
-  return { verified: true, message: `Plate ${plate} is active with base ${baseNumber}${name}` };
+): { verified: boolean; notice: CheckNotice } {
+  const code = verdictCode(vehicle, base);
+  const params: Record<string, string> = { plate, base: baseNumber };
+  if (code === 'plate_active') params.baseName = base?.entityName ? ` (${base.entityName})` : '';
+  return { verified: code === 'plate_active', notice: { code, params } };
 }
 
 /**
@@ -48,22 +73,24 @@ export async function checkFhvRegistration(
     ]);
   } catch (failure) {
     // Whatever went wrong, the driver learns only that the check is still to come.
+    const notice: CheckNotice = { code: 'registry_unreachable', params: {} };
     return {
       verified: false,
+      notice,
       details: {
-        message:
-          'The TLC registry could not be reached, so your vehicle is not verified yet. It will be checked again the next time you save it',
+        message: fillTemplate(CHECK_TEXTS[notice.code], notice.params),
         registryReachable: false,
         checkedAt,
       },
       failure,
     };
   }
-  const { verified, message } = verdict(plate, baseNumber, vehicle, base);
+  const { verified, notice } = verdict(plate, baseNumber, vehicle, base);
   return {
     verified,
+    notice,
     details: {
-      message,
+      message: fillTemplate(CHECK_TEXTS[notice.code], notice.params),
       registryReachable: true,
       plateFound: vehicle !== null,
       plateActive: vehicle?.active ?? false,

@@ -85,18 +85,27 @@ export function createLocalRegistry(): FhvRegistry {
 // Saving the vehicle waits for this; a hung portal must not hold the driver.
 const PORTAL_TIMEOUT_MS = 10_000;
 
-/** Asks a Socrata portal, such as the City's own, at `portalBase`. */
+export interface SocrataPortal {
+  base: string;
+  /** Sent as X-App-Token, which gives the calls the app's own request pool. */
+  appToken: string | null;
+}
+
+/** Asks a Socrata portal, such as the City's own. */
 export function createSocrataRegistry(
-  portalBase: string,
+  portal: SocrataPortal,
   fetchImpl: typeof fetch = fetch,
 ): FhvRegistry {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (portal.appToken) headers['x-app-token'] = portal.appToken;
+  const portalBase = portal.base;
   return registryOver(async (dataset, condition) => {
     // Socrata wants its "$" parameter names as they are; only the condition is encoded.
     const url = `${portalBase}/resource/${dataset}.json?$where=${encodeURIComponent(condition)}&$limit=1`;
     let rows: unknown;
     try {
       const response = await fetchImpl(url, {
-        headers: { accept: 'application/json' },
+        headers,
         signal: AbortSignal.timeout(PORTAL_TIMEOUT_MS),
       });
       if (!response.ok) throw new Error(`the portal answered ${response.status}`);

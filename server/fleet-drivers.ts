@@ -1,24 +1,25 @@
 import { randomUUID } from 'node:crypto';
+import { Type } from 'typebox';
 import type { AppContext } from './context';
-import { HttpError } from './http';
 import { issueTokenPair } from './sessions';
 import { insertUser } from './users';
 
 /** The most drivers one request makes: a fleet benchmark's, not a flood. */
 const MAX_FLEET_DRIVERS = 10_000;
-const COUNT_RANGE = `count must be a whole number from 1 to ${MAX_FLEET_DRIVERS}`;
+
+/** `{ count }`: how many drivers to make. */
+export const FleetBody = Type.Object({
+  count: Type.Integer({ minimum: 1, maximum: MAX_FLEET_DRIVERS }),
+});
+
+/** The drivers made, each with the access token of its one sign-in. */
+export const FleetReply = Type.Array(
+  Type.Object({ email: Type.String(), accessToken: Type.String() }),
+);
 
 // Never a usable hash (see `parseStoredHash`), so no password signs these
 // accounts in: they exist only through the tokens handed out with them.
 const NO_PASSWORD = '!';
-
-/** Reads `{ count }` of a development request for drivers. */
-export function fleetCount(body: Record<string, unknown>): number {
-  const { count } = body;
-  if (typeof count !== 'number' || !Number.isInteger(count)) throw new HttpError(400, COUNT_RANGE);
-  if (count < 1 || count > MAX_FLEET_DRIVERS) throw new HttpError(400, COUNT_RANGE);
-  return count;
-}
 
 /**
  * Makes `count` driver accounts, each signed in once, in one transaction:

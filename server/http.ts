@@ -1,27 +1,73 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preValidationHookHandler,
+} from 'fastify';
+import {
+  englishText,
+  type AnyErrorParams,
+  type ErrorArgs,
+  type ErrorCode,
+  type ParamlessCode,
+} from './error-codes';
 
-/** Thrown by handlers; becomes `{ "error": message }` with the status. */
-export class HttpError extends Error {
+/** Thrown by handlers; becomes `{ "error": text, "code": code }` with the status. */
+export class HttpError<C extends ErrorCode = ErrorCode> extends Error {
+  readonly params: AnyErrorParams;
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly code: C,
+    ...args: ErrorArgs<C>
   ) {
-    super(message);
+    const params: AnyErrorParams = args[0] ?? {};
+    super(englishText(code, params));
     this.name = 'HttpError';
+    this.params = params;
   }
 }
 
-const INVALID_JSON = 'Request body must be valid JSON';
-export const NOT_FOUND = 'Not found';
-
-export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+/** An `HttpError` whose code is known only when the server runs. */
+export function httpError(status: number, code: ErrorCode, params: AnyErrorParams): HttpError {
+  const Untyped = HttpError as unknown as new (
+    status: number,
+    code: ErrorCode,
+    params: AnyErrorParams,
+  ) => HttpError;
+  return new Untyped(status, code, params);
 }
 
-export const UNSUPPORTED_MEDIA_TYPE = 'Request body must be sent as application/json';
+// Beside the reply body but never written out: the parts its text was
+// made of, so that the text can be put into another language.
+const PARAMS = Symbol('error params');
+
+export interface ErrorBody {
+  error: string;
+  code: ErrorCode;
+}
+
+/** The reply body of a refusal, in English; see `installErrorLanguage`. */
+export function errorBody(code: ErrorCode, params: AnyErrorParams = {}): ErrorBody {
+  return { error: englishText(code, params), code, [PARAMS]: params } as ErrorBody;
+}
+
+/** The parts that `errorBody` kept with a body; none for any other value. */
+export function errorParamsOf(body: unknown): AnyErrorParams {
+  return (body as { [PARAMS]?: AnyErrorParams })[PARAMS] ?? {};
+}
+
+export function sendError<C extends ErrorCode>(
+  reply: FastifyReply,
+  status: number,
+  code: C,
+  ...args: ErrorArgs<C>
+): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code, args[0]));
+}
+
 /** No request the app sends nests near this deep. */
 const MAX_JSON_DEPTH = 32;
-const TOO_DEEP = `Request body must not nest deeper than ${MAX_JSON_DEPTH} levels`;
 
 /**
  * How deep the arrays and objects of JSON text nest, counted before parsing
@@ -58,6 +104,18 @@ function jsonDepthExceeds(text: string, limit: number): boolean {
  */
 export function installJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
+  // A request that sends no body at all, or JSON null, is read as {} by the
+  // routes that take one, as an empty JSON body is, before their schema
+  // checks it: a hook of those routes alone, after the request log has seen
+  // what came.
+  const noBodyAsEmpty: preValidationHookHandler = (request, _reply, done) => {
+    request.body ??= {};
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (!route.schema?.body) return;
+    route.preValidation = [...[route.preValidation ?? []].flat(), noBodyAsEmpty];
+  });
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
@@ -65,15 +123,30 @@ export function installJsonBodies(app: FastifyInstance): void {
       return;
     }
     if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) {
-      done(new HttpError(400, TOO_DEEP), undefined);
+      done(new HttpError(400, 'body_too_deep', { max: MAX_JSON_DEPTH }), undefined);
       return;
     }
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new HttpError(400, INVALID_JSON), undefined);
+      done(new HttpError(400, 'invalid_json'), undefined);
     }
   });
+}
+
+/** Fastify's own refusals, by its error codes; any other 4xx of its own is `bad_request`. */
+const FASTIFY_REFUSALS: Readonly<Record<string, ParamlessCode>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'body_length_mismatch',
+  FST_ERR_BAD_URL: 'bad_url',
+};
+
+/** The refusal for a failure that is not an `HttpError`: Fastify's own, or a fault. */
+export function refusalOf(error: FastifyError): { status: number; code: ParamlessCode } {
+  const status = error.statusCode ?? 500;
+  if (status === 415) return { status, code: 'unsupported_media_type' };
+  if (status >= 500) return { status, code: 'internal_error' };
+  return { status, code: FASTIFY_REFUSALS[error.code] ?? 'bad_request' };
 }
 
 export function installErrorReplies(
@@ -83,35 +156,16 @@ export function installErrorReplies(
 ): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (intercept?.(request, reply)) return reply;
-    const status = error.statusCode ?? 500;
-    if (status === 415) return sendError(reply, 415, UNSUPPORTED_MEDIA_TYPE);
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return sendError(reply, status, 'Internal server error');
+    if (error instanceof HttpError) {
+      return reply
+        .code(error.statusCode)
+        .type('application/json; charset=utf-8')
+        .send(errorBody(error.code, error.params));
     }
-    // Fastify's own 4xx errors (body too large, bad URL) carry readable messages.
-    return sendError(reply, status, error.message);
+    const { status, code } = refusalOf(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return sendError(reply, status, code);
   });
-}
-
-/** The request body as an object, or a 400 for any other JSON value. */
-export function objectBody(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body ?? {};
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'Request body must be a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
-
-/** A string field that must be present and not blank; returned untrimmed. */
-export function requiredText(
-  body: Record<string, unknown>,
-  field: string,
-  message: string,
-): string {
-  const value = body[field];
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, message);
-  return value;
 }
 
 export function pathOf(url: string): string {
@@ -140,8 +194,19 @@ export function routedPath(url: string): string {
   }
 }
 
-const TARGET_HOST_MISMATCH = 'The request target names another host than its Host header';
-const ENCODED_PATH_SEPARATOR = 'Request paths must not hold encoded slashes or dot segments';
+/**
+ * Whether the request came with more than one Host header. Node keeps the
+ * first and drops the rest, while a proxy in front may have routed by
+ * another one, so the two would disagree on which site was asked for.
+ */
+export function hasSeveralHosts(rawHeaders: readonly string[]): boolean {
+  let hosts = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    if (name.length === 4 && name.toLowerCase() === 'host' && ++hosts > 1) return true;
+  }
+  return false;
+}
 
 // %2F and %5C read as separators to some layers and not to others; a "."
 // or ".." segment, however encoded, climbs the tree only where it is decoded.
@@ -169,6 +234,10 @@ function hasDotSegment(path: string): boolean {
 export function installRequestTargetRules(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every request and never waits.
   app.addHook('onRequest', (request, reply, done) => {
+    if (hasSeveralHosts(request.raw.rawHeaders)) {
+      sendError(reply, 400, 'one_host_header');
+      return;
+    }
     const target = request.url;
     // Origin-form targets (all the app sends) start with "/".
     if (target.charCodeAt(0) !== 0x2f && ABSOLUTE_FORM.test(target)) {
@@ -179,14 +248,14 @@ export function installRequestTargetRules(app: FastifyInstance): void {
         // Refused below as a mismatch.
       }
       if (authority === null || authority !== request.headers.host?.trim().toLowerCase()) {
-        sendError(reply, 400, TARGET_HOST_MISMATCH);
+        sendError(reply, 400, 'target_host_mismatch');
         return;
       }
     }
     const path = pathOf(target);
     // Both refusals need a percent sign; most paths have none.
     if (path.includes('%') && (ENCODED_SEPARATOR.test(path) || hasDotSegment(path))) {
-      sendError(reply, 400, ENCODED_PATH_SEPARATOR);
+      sendError(reply, 400, 'encoded_path_separator');
       return;
     }
     done();
@@ -199,11 +268,16 @@ const LATEST_INSTANT_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
  * A position field: a finite number inside the range. Text such as "40.7"
  * is refused rather than read as a number, since the app always sends numbers.
  */
-export function coordinate(body: Record<string, unknown>, field: 'lat' | 'lng'): number {
+export function coordinate(
+  body: Record<string, unknown>,
+  field: 'lat' | 'lng',
+  /** How the refusal names the field, such as "pickup.lat". */
+  label: string = field,
+): number {
   const limit = field === 'lat' ? 90 : 180;
   const value = body[field];
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    throw new HttpError(400, `${field} must be a number from -${limit} to ${limit}`);
+    throw new HttpError(400, 'coordinate_invalid', { field: label, limit });
   }
   return value;
 }
@@ -218,7 +292,7 @@ export function instantField(value: unknown, field: string): string {
         : NaN;
   // Kept to four-digit years, so that stored ISO text sorts as time does.
   if (!Number.isFinite(ms) || ms < 0 || ms > LATEST_INSTANT_MS) {
-    throw new HttpError(400, `${field} must be an ISO 8601 date and time`);
+    throw new HttpError(400, 'instant_invalid', { field });
   }
   return new Date(ms).toISOString();
 }

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     simulator: config.simulator,
     firebase: config.firebase,
     openDataBase: config.openDataBase,
+    openDataAppToken: config.openDataAppToken,
     webOrigins: config.webOrigins,
     pushSender: config.fcm ? createFcmPushSender(fcmTransportFor(config.fcm)) : undefined,
     trustProxy: config.trustProxy,
@@ -66,7 +67,12 @@ async function main(): Promise<void> {
         ? `Firebase Cloud Messaging (project ${config.fcm.projectId})`
         : 'recorded, not sent (listed at /__dev/pushes)'
     }`,
-    `  TLC check: ${config.openDataBase ?? 'built-in sample registry (also served at /open-data/)'}`,
+    // The app token itself stays out of the banner, as out of every log.
+    `  TLC check: ${
+      config.openDataBase
+        ? `${config.openDataBase}${config.openDataAppToken ? ' (with an app token)' : ''}`
+        : 'built-in sample registry (also served at /open-data/)'
+    }`,
     '  demo accounts:',
     ...seedAccounts({ driverEmail: config.seedDriverEmail, password: config.seedPassword }).map(
       (account) => `    ${account.email.padEnd(28)} ${account.role.padEnd(11)} ${account.name}`,

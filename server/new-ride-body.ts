@@ -1,6 +1,6 @@
 /**
  * The body of the development API's ride request (POST /__dev/rides): every
- * field optional, each checked for its shape, 400 otherwise.
+ * field optional; what a field holds beyond its type is read here.
  */
 import {
   parseOptionalVehicleNumber,
@@ -8,35 +8,20 @@ import {
   SERVICE_CATEGORIES,
   type ServiceCategory,
 } from '../shared';
+import type { Static } from 'typebox';
 import { coordinate, HttpError, instantField } from './http';
 import { findPlace, MIDTOWN, type Place } from './nyc-places';
 import type { NewRide } from './rides';
+import type { NewRideBody } from './schemas/requests';
 
-const MAX_OFFER_SECONDS = 24 * 60 * 60;
-const MAX_ESTIMATED_MINUTES = 24 * 60;
-const MAX_BOOKED_HOURS = 24;
-const MAX_LOCKED_FARE = 100_000;
 const MAX_TEXT_LENGTH = 200;
 
+/** A text trimmed, refused when blank or past the limit (in UTF-16 units, as the app counts). */
 function text(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_TEXT_LENGTH) {
-    throw new HttpError(400, `${field} must be text of 1 to ${MAX_TEXT_LENGTH} characters`);
+    throw new HttpError(400, 'text_invalid', { field, max: MAX_TEXT_LENGTH });
   }
   return value.trim();
-}
-
-function numberIn(value: unknown, field: string, min: number, max: number, whole = false): number {
-  if (
-    typeof value !== 'number' ||
-    !Number.isFinite(value) ||
-    value < min ||
-    value > max ||
-    (whole && !Number.isInteger(value))
-  ) {
-    const kind = whole ? 'a whole number' : 'a number';
-    throw new HttpError(400, `${field} must be ${kind} from ${min} to ${max}`);
-  }
-  return value;
 }
 
 /**
@@ -48,27 +33,26 @@ function placeOfLine(formatted: string): Place {
   return { formatted, lat, lng };
 }
 
-/** A place given as an address line or as { formatted, lat?, lng? }. */
-function placeField(value: unknown, field: string): Place {
-  if (typeof value === 'string') {
-    return placeOfLine(text(value, field));
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new HttpError(400, `${field} must be an address line or { formatted, lat, lng }`);
-  }
-  const place = value as Record<string, unknown>;
-  const formatted = text(place.formatted, `${field}.formatted`);
-  if (place.lat === undefined && place.lng === undefined) return placeOfLine(formatted);
-  try {
-    return { formatted, lat: coordinate(place, 'lat'), lng: coordinate(place, 'lng') };
-  } catch (error) {
-    if (error instanceof HttpError) throw new HttpError(400, `${field}.${error.message}`);
-    throw error;
-  }
+/** A place given as an address line or as { formatted, lat?, lng? } (the schema saw which). */
+function placeField(
+  value: NonNullable<Static<typeof NewRideBody>['pickup']>,
+  field: string,
+): Place {
+  if (typeof value === 'string') return placeOfLine(text(value, field));
+  const formatted = text(value.formatted, `${field}.formatted`);
+  if (value.lat === undefined && value.lng === undefined) return placeOfLine(formatted);
+  return {
+    formatted,
+    lat: coordinate(value, 'lat', `${field}.lat`),
+    lng: coordinate(value, 'lng', `${field}.lng`),
+  };
 }
 
-/** Reads the body of POST /__dev/rides; 400 for a field of the wrong shape. */
-export function parseNewRide(body: Record<string, unknown>): NewRide {
+/**
+ * Reads the body of POST /__dev/rides, whose schema has checked each field's
+ * type and the numbers' ranges; 400 for what only this can tell.
+ */
+export function parseNewRide(body: Static<typeof NewRideBody>): NewRide {
   const ride: NewRide = {};
   if (body.pickup !== undefined) ride.pickup = placeField(body.pickup, 'pickup');
   if (body.dropoff !== undefined) ride.dropoff = placeField(body.dropoff, 'dropoff');
@@ -76,41 +60,27 @@ export function parseNewRide(body: Record<string, unknown>): NewRide {
     ride.scheduledAt = instantField(body.scheduledAt, 'scheduledAt');
   }
   if (body.category !== undefined) {
-    if (typeof body.category !== 'string' || !Object.hasOwn(SERVICE_CATEGORIES, body.category)) {
+    if (!Object.hasOwn(SERVICE_CATEGORIES, body.category)) {
       const keys = Object.keys(SERVICE_CATEGORIES).join(', ');
-      throw new HttpError(400, `category must be one of ${keys}`);
+      throw new HttpError(400, 'category_invalid', { categories: keys });
     }
     ride.category = body.category as ServiceCategory;
   }
-  if (body.lockedFare !== undefined) {
-    ride.lockedFare = round2(numberIn(body.lockedFare, 'lockedFare', 0, MAX_LOCKED_FARE));
-  }
+  if (body.lockedFare !== undefined) ride.lockedFare = round2(body.lockedFare);
   if (body.riderName !== undefined) ride.riderName = text(body.riderName, 'riderName');
   const vehicle = body.requestedVehicleNumber;
   if (vehicle !== undefined && vehicle !== null) {
-    if (typeof vehicle !== 'string' && typeof vehicle !== 'number') {
-      throw new HttpError(400, 'requestedVehicleNumber must be text of 1 to 4 digits');
-    }
     try {
       ride.requestedVehicleNumber = parseOptionalVehicleNumber(vehicle) ?? null;
-    } catch (error) {
-      throw new HttpError(400, (error as Error).message);
+    } catch {
+      // The rules library's one refusal of a vehicle number.
+      throw new HttpError(400, 'vehicle_number_invalid');
     }
   }
   if (body.offerSeconds !== undefined && body.offerSeconds !== null) {
-    ride.offerSeconds = numberIn(body.offerSeconds, 'offerSeconds', 0, MAX_OFFER_SECONDS);
+    ride.offerSeconds = body.offerSeconds;
   }
-  if (body.estimatedMinutes !== undefined) {
-    ride.estimatedMinutes = numberIn(
-      body.estimatedMinutes,
-      'estimatedMinutes',
-      0,
-      MAX_ESTIMATED_MINUTES,
-      true,
-    );
-  }
-  if (body.bookedHours !== undefined) {
-    ride.bookedHours = numberIn(body.bookedHours, 'bookedHours', 0, MAX_BOOKED_HOURS);
-  }
+  if (body.estimatedMinutes !== undefined) ride.estimatedMinutes = body.estimatedMinutes;
+  if (body.bookedHours !== undefined) ride.bookedHours = body.bookedHours;
   return ride;
 }

@@ -1,6 +1,6 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
 import { boardReplies } from './board-replies';
-import { boardAdmits } from './board-visibility';
+import { boardAdmits, boardShownTo } from './board-visibility';
 import type { AppContext } from './context';
 import { driverFatigue, isDriverAvailable } from './drivers';
 import { userIdOf } from './ride-socket';
@@ -38,6 +38,10 @@ export function installOfferFeed(io: SocketServer, ctx: AppContext): { stop(): v
     return isDriverAvailable(db, driverId) && driverFatigue(db, driverId, now).canAcceptTrips;
   }
 
+  /** Whether the driver's board is shown at all now (hours can hide it with no write). */
+  const boardShown = (driverId: string, now: number) =>
+    boardShownTo(driverFatigue(db, driverId, now));
+
   function follow(socket: Socket, driverId: string, listens: boolean, now: number): void {
     const inRoom = socket.rooms.has(OFFERS_ROOM);
     if (listens && !inRoom) {
@@ -73,7 +77,9 @@ export function installOfferFeed(io: SocketServer, ctx: AppContext): { stop(): v
     const now = ctx.now();
     const nowIso = iso(now);
     const declined = rideDeclinedBy(db, rideId);
-    const to = listeners((driverId) => boardAdmits(row, declined.has(driverId), nowIso));
+    const to = listeners(
+      (driverId) => boardShown(driverId, now) && boardAdmits(row, declined.has(driverId), nowIso),
+    );
     // One packet, encoded once, for every connection named.
     if (to.length > 0) io.to(to).emit('offer:new', toRideRecord(row, now));
   }

@@ -8,6 +8,7 @@ import {
   newRideNotificationData,
   OFFER_GONE_TYPE,
   type Ride,
+  passengerTimeRefusal,
 } from '../shared';
 import type { AppContext } from './context';
 import { driverFatigue } from './drivers';
@@ -147,7 +148,8 @@ export function installOfferPushes(ctx: AppContext, log: (line: string) => void)
     const allowed = (userId: string) => {
       let answer = mayAccept.get(userId);
       if (answer === undefined) {
-        answer = driverFatigue(db, userId, now).canAcceptTrips;
+        // The same test as the board's: no offer where the hours bar taking it.
+        answer = passengerTimeRefusal(driverFatigue(db, userId, now), false) === null;
         mayAccept.set(userId, answer);
       }
       return answer;

@@ -212,6 +212,12 @@ function scriptedSender(answers: Record<string, PushOutcome>): PushSender & { go
   };
 }
 
+const forget = (pushToken: string, token: string) =>
+  call(server, 'DELETE', '/api/auth/push-token', { body: { pushToken }, token });
+async function register(pushToken: string, token: string): Promise<void> {
+  const res = await call(server, 'POST', '/api/auth/push-token', { body: { pushToken }, token });
+  expect(res.status).toBe(204);
+}
 const storedTokens = () =>
   server.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all();
 
@@ -233,9 +239,19 @@ describe('recorded tokens', () => {
     );
   });
 
-  it('belongs to the account that registered it last', async () => {
+  it('belongs to the account that registered it last, and says so in the log', async () => {
     const demo = await signIn(DEMO.email, 'shared-phone');
     const second = await signIn(SECOND, 'shared-phone');
+    const ids = server.db.prepare('SELECT email, id FROM users').all() as {
+      email: string;
+      id: string;
+    }[];
+    const idOf = (email: string) => ids.find((row) => row.email === email)?.id;
+    expect(warn).toHaveBeenCalledWith(
+      { from: idOf(DEMO.email), to: idOf(SECOND) },
+      expect.stringContaining('moved'),
+    );
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('shared-phone');
     await goOnline(demo);
     await bookRide();
     expect(await pushes()).toEqual([]);
@@ -248,8 +264,6 @@ describe('recorded tokens', () => {
   it("is removed at sign-out, only the caller's own", async () => {
     const demo = await signIn(DEMO.email, 'demo-phone');
     const second = await signIn(SECOND, 'second-phone');
-    const forget = (pushToken: string, token: string) =>
-      call(server, 'DELETE', '/api/auth/push-token', { body: { pushToken }, token });
 
     expect((await forget('second-phone', demo)).status).toBe(204);
     expect(storedTokens()).toEqual(['demo-phone', 'second-phone']);
@@ -260,6 +274,73 @@ describe('recorded tokens', () => {
     await goOnline(demo);
     await bookRide();
     expect(await tokensPushed()).toEqual(['second-phone']);
+  });
+
+  it('is removed only by the sign-in that registered it, and moves to the newest sign-in', async () => {
+    const first = await signIn(DEMO.email, 'demo-phone');
+    const second = (await login(server)).accessToken;
+    expect((await forget('demo-phone', second)).status).toBe(204);
+    expect(storedTokens()).toEqual(['demo-phone']);
+
+    await register('demo-phone', second);
+    expect((await forget('demo-phone', first)).status).toBe(204);
+    expect(storedTokens()).toEqual(['demo-phone']);
+    expect((await forget('demo-phone', second)).status).toBe(204);
+    expect(storedTokens()).toEqual([]);
+  });
+
+  it('keeps the five latest of an account and takes at most ten registrations a minute', async () => {
+    const realNow = server.ctx.now;
+    let clock = Date.parse('2026-03-02T14:30:00.000Z');
+    server.ctx.now = () => clock;
+    try {
+      const demo = (await login(server)).accessToken;
+      for (let device = 1; device <= 6; device += 1) await register(`device-${device}`, demo);
+      expect(storedTokens()).toEqual(['device-2', 'device-3', 'device-4', 'device-5', 'device-6']);
+      // The oldest again is the newest now.
+      for (const token of ['device-2', 'device-7', 'device-8', 'device-9']) {
+        await register(token, demo);
+      }
+      const held = await call(server, 'POST', '/api/auth/push-token', {
+        body: { pushToken: 'device-10' },
+        token: demo,
+      });
+      expect(held).toMatchObject({
+        status: 429,
+        body: { error: 'Too many requests. Try again in a minute.' },
+      });
+      expect(held.headers['retry-after']).toBe('60');
+      // Another account is not held off by it.
+      await signIn(SECOND, 'second-phone');
+
+      clock += 60_000;
+      await register('device-10', demo);
+      expect(storedTokens()).toEqual(
+        ['device-2', 'device-7', 'device-8', 'device-9', 'device-10', 'second-phone'].sort(),
+      );
+    } finally {
+      server.ctx.now = realNow;
+    }
+  });
+
+  it('goes with a sign-out; the driver goes offline with his last sign-in', async () => {
+    const phone = await login(server);
+    const tablet = await login(server);
+    await register('phone', phone.accessToken);
+    await register('tablet', tablet.accessToken);
+    await goOnline(phone.accessToken);
+    const logout = async (refreshToken: string) =>
+      expect(
+        (await call(server, 'POST', '/api/auth/logout', { body: { refreshToken } })).status,
+      ).toBe(204);
+    const online = () => server.db.prepare('SELECT is_available FROM driver_states').pluck().get();
+
+    await logout(phone.refreshToken);
+    expect(storedTokens()).toEqual(['tablet']);
+    expect(online()).toBe(1);
+    await logout(tablet.refreshToken);
+    expect(storedTokens()).toEqual([]);
+    expect(online()).toBe(0);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import { createServer } from './app';
 import { isLoopbackAddress } from './dev-guard';
@@ -206,6 +206,39 @@ describe('development API, any spelling of its path', () => {
       body: { path: '/%5F%5Fdev/reset', status: 500 },
     });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('Host headers', () => {
+  /** The reply to a request written by hand, with exactly the header lines given. */
+  const rawRequest = (lines: string[], path = '/api/auth/me') =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.on('end', () => resolve(answer));
+      socket.on('error', reject);
+      socket.write([`GET ${path} HTTP/1.1`, ...lines, 'Connection: close', '', ''].join('\r\n'));
+    });
+
+  it.each([
+    ['two Host headers', ['Host: 127.0.0.1', 'Host: evil.example']],
+    ['the same Host twice, spelt apart', [`Host: 127.0.0.1:1`, `HOST: 127.0.0.1:1`]],
+  ])('answers 400 to %s', async (_case, lines) => {
+    const answer = await rawRequest(lines);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toContain('A request must carry exactly one Host header');
+  });
+
+  it('serves a request with one', async () => {
+    expect(await rawRequest(['Host: 127.0.0.1'])).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  it('holds for the event server too', async () => {
+    const handshake = '/socket.io/?EIO=4&transport=polling';
+    const twice = await rawRequest(['Host: 127.0.0.1', 'Host: evil.example'], handshake);
+    expect(twice).toMatch(/^HTTP\/1\.1 403 /);
+    expect(await rawRequest(['Host: 127.0.0.1'], handshake)).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 

@@ -159,6 +159,7 @@ describe('connections that stay open past the timeout', () => {
         expect(await socket.timeout(1000).emitWithAck('join:ride', 'no-such-ride')).toEqual({
           ok: false,
           error: expect.any(String),
+          code: 'ride_not_found',
         });
       } finally {
         socket.disconnect();

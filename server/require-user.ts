@@ -11,30 +11,28 @@ import type { UserRow } from './users';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler for routes that need a signed-in account; see `signedInUser`. */
+    /** preValidation hook for routes that need a signed-in account; see `signedInUser`. */
     requireUser: AccessCheckHook;
-    /** preHandler for routes only a driver may use: 401 as `requireUser`, then 403 for other roles. */
+    /** preValidation hook for routes only a driver may use: 401 as `requireUser`, then 403 for other roles. */
     requireDriver: AccessCheckHook;
   }
   interface FastifyRequest {
     authUser: UserRow | null;
+    /** The sign-in (refresh family) whose access token the request carries. */
+    authFamilyId: string | null;
   }
 }
 
 /**
  * A hook that calls `done` rather than returning a promise: every signed-in
  * request runs one, and the check itself never waits for anything. Fits as
- * `preHandler` and as `onRequest`.
+ * `preValidation` (before the request's schema is checked) and as `onRequest`.
  */
 type AccessCheckHook = (
   request: FastifyRequest,
   reply: FastifyReply,
   done: HookHandlerDoneFunction,
 ) => void;
-
-export const UNAUTHORIZED = 'Unauthorized';
-const ACCESS_TOKEN_EXPIRED = 'Access token expired';
-const DRIVER_REQUIRED = 'Driver account required';
 
 /** Every route under this prefix is a driver's, whether or not its author asked for the check. */
 const DRIVER_PREFIX = '/api/driver/';
@@ -48,12 +46,16 @@ function bearerToken(request: FastifyRequest): string | null {
 export function installRequireUser(app: FastifyInstance, ctx: AppContext): void {
   const authenticate = (request: FastifyRequest) => {
     const token = bearerToken(request);
-    if (!token) throw new HttpError(401, UNAUTHORIZED);
+    if (!token) throw new HttpError(401, 'unauthorized');
     const check = checkAccessToken(ctx.db, token, ctx.now());
     if (!check.ok) {
-      throw new HttpError(401, check.reason === 'expired' ? ACCESS_TOKEN_EXPIRED : UNAUTHORIZED);
+      throw new HttpError(
+        401,
+        check.reason === 'expired' ? 'access_token_expired' : 'unauthorized',
+      );
     }
     request.authUser = check.user;
+    request.authFamilyId = check.familyId;
   };
   const checked =
     (check: (request: FastifyRequest) => void): AccessCheckHook =>
@@ -72,26 +74,34 @@ export function installRequireUser(app: FastifyInstance, ctx: AppContext): void 
     authenticate(request);
     // Staff accounts may sign in (other clients use them), but driver work
     // such as going online or taking rides is a driver's alone.
-    if (request.authUser?.role !== 'driver') throw new HttpError(403, DRIVER_REQUIRED);
+    if (request.authUser?.role !== 'driver') throw new HttpError(403, 'driver_required');
   });
 
   app.decorateRequest('authUser', null);
+  app.decorateRequest('authFamilyId', null);
   app.decorate('requireUser', requireUser);
   app.decorate('requireDriver', requireDriver);
 
-  // Fails closed: a driver route registered without the check still gets it.
+  // Fails closed: a driver route registered without the check still gets it,
+  // before its schema is checked, as the routes that ask for it do.
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(DRIVER_PREFIX)) return;
-    const handlers = [route.preHandler ?? []].flat();
-    if (!handlers.includes(requireDriver)) route.preHandler = [requireDriver, ...handlers];
+    const hooks = [route.preValidation ?? []].flat();
+    if (!hooks.includes(requireDriver)) route.preValidation = [requireDriver, ...hooks];
   });
 }
 
 /** The account that `requireUser` let through. */
 export function signedInUser(request: FastifyRequest): UserRow {
   if (!request.authUser) {
-    // A route forgot `preHandler: app.requireUser`; fail closed.
-    throw new HttpError(401, UNAUTHORIZED);
+    // A route forgot `preValidation: app.requireUser`; fail closed.
+    throw new HttpError(401, 'unauthorized');
   }
   return request.authUser;
+}
+
+/** The sign-in that `requireUser` let through. */
+export function signedInFamily(request: FastifyRequest): string {
+  if (!request.authFamilyId) throw new HttpError(401, 'unauthorized');
+  return request.authFamilyId;
 }

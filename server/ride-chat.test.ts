@@ -100,6 +100,26 @@ describe('ride messages', () => {
     expect((await conversation(rideId)).body).toEqual([]);
   });
 
+  it.each([
+    ['a NUL', 'meet\u0000me'],
+    ['a control character', 'meet\u0007me'],
+    ['a bidi override', 'gate \u202E7 ts'],
+    ['only invisible characters', '\u200B\u2060\uFEFF'],
+  ])('refuses a body with %s', async (_case, body) => {
+    const rideId = await myTrip();
+    expect(await send(rideId, body)).toMatchObject({
+      status: 400,
+      body: { error: "Message contains characters that can't be sent." },
+    });
+    expect((await conversation(rideId)).body).toEqual([]);
+  });
+
+  it('keeps line breaks and the joiners inside an emoji', async () => {
+    const rideId = await myTrip();
+    const body = 'Two bags\nand a stroller \u{1F468}\u200D\u{1F469}';
+    expect(await send(rideId, body)).toMatchObject({ status: 201, body: { body } });
+  });
+
   it('takes 500 characters, counted after trimming', async () => {
     const rideId = await myTrip();
     const res = await send(rideId, `  ${'x'.repeat(500)}  `);
@@ -306,7 +326,11 @@ describe('event server', () => {
     const strangerInbox = inbox(stranger);
     await join(driver, rideId);
     for (const id of [rideId, 'no-such-ride', 42]) {
-      expect(await join(stranger, id)).toEqual({ ok: false, error: expect.any(String) });
+      expect(await join(stranger, id)).toEqual({
+        ok: false,
+        error: expect.any(String),
+        code: expect.any(String),
+      });
     }
 
     await riderSays(rideId, 'Anyone there?');

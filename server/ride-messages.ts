@@ -1,14 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { RideMessage, SenderRole } from '../shared';
+import { isSendableMessage, type RideMessage, type SenderRole } from '../shared';
 import type { AppContext } from './context';
 import type { Db } from './db';
+import { MESSAGE_MAX_LENGTH } from './error-codes';
 import { HttpError } from './http';
 import type { RideRow } from './rides';
 import { statement } from './statements';
-
-const MESSAGE_MAX_LENGTH = 500;
-const MESSAGE_BODY_ERROR = `Message must be 1 to ${MESSAGE_MAX_LENGTH} characters`;
-export const NOT_IN_RIDE = 'You are not part of this ride';
 
 /** The role in which `userId` takes part in the ride's conversation, if at all. */
 export function participantRole(
@@ -20,10 +17,11 @@ export function participantRole(
   return null;
 }
 
-/** The trimmed `body` field; the app's field stops at the same length. */
-export function messageBody(body: Record<string, unknown>): string {
-  const text = typeof body.body === 'string' ? body.body.trim() : '';
-  if (text === '' || text.length > MESSAGE_MAX_LENGTH) throw new HttpError(400, MESSAGE_BODY_ERROR);
+/** A message as kept: trimmed; the app's field stops at the same length. */
+export function messageBody(body: string): string {
+  const text = body.trim();
+  if (text === '' || text.length > MESSAGE_MAX_LENGTH) throw new HttpError(400, 'message_invalid');
+  if (!isSendableMessage(text)) throw new HttpError(400, 'message_characters');
   return text;
 }
 

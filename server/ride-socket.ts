@@ -1,10 +1,10 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { AppContext } from './context';
-import { UNAUTHORIZED } from './require-user';
-import { NOT_IN_RIDE, participantRole } from './ride-messages';
+import { englishText } from './error-codes';
+import { errorBody, type ErrorBody } from './http';
+import { participantRole } from './ride-messages';
 import { findRideRow } from './rides';
 import { checkAccessToken } from './sessions';
-import { TRIP_ERRORS } from './trips';
 
 const rideRoom = (rideId: string) => `ride:${rideId}`;
 // Every connection of a user sits in their own room, so that a release can
@@ -14,7 +14,7 @@ const userRoom = (userId: string) => `user:${userId}`;
 const familyRoom = (familyId: string) => `family:${familyId}`;
 
 /** What a "join:ride" acknowledgement carries, for clients that ask for one. */
-type JoinReply = { ok: true } | { ok: false; error: string };
+type JoinReply = { ok: true } | ({ ok: false } & ErrorBody);
 
 interface SocketData {
   userId: string;
@@ -43,7 +43,9 @@ export function installRideSocket(io: SocketServer, ctx: AppContext): void {
     if (!check.ok) {
       // The client learns only that it must sign in again or renew; which of
       // the two shows in `data` for those that refresh on expiry.
-      const error = Object.assign(new Error(UNAUTHORIZED), { data: { reason: check.reason } });
+      const error = Object.assign(new Error(englishText('unauthorized')), {
+        data: { reason: check.reason },
+      });
       next(error);
       return;
     }
@@ -62,9 +64,9 @@ export function installRideSocket(io: SocketServer, ctx: AppContext): void {
         if (typeof ack === 'function') ack(reply);
       };
       const ride = typeof rideId === 'string' ? findRideRow(ctx.db, rideId) : null;
-      if (!ride) return answer({ ok: false, error: TRIP_ERRORS.rideNotFound });
+      if (!ride) return answer({ ok: false, ...errorBody('ride_not_found') });
       if (!participantRole(ride, userIdOf(socket))) {
-        return answer({ ok: false, error: NOT_IN_RIDE });
+        return answer({ ok: false, ...errorBody('not_in_ride') });
       }
       void socket.join(rideRoom(ride.id));
       answer({ ok: true });

@@ -260,29 +260,41 @@ describe('POST /__dev/rides', () => {
   });
 
   it.each([
-    ['a pickup that is a number', { pickup: 5 }],
-    ['a pickup without an address line', { pickup: { formatted: ' ', lat: 40.7, lng: -74 } }],
-    ['a pickup with half a position', { pickup: { formatted: 'Pier 11', lat: 40.7 } }],
-    ['a drop-off off the globe', { dropoff: { formatted: 'Pier 11', lat: 91, lng: -74 } }],
-    ['a pickup time that is not a date', { scheduledAt: 'in ten minutes' }],
-    ['an unknown category', { category: 'van' }],
-    ['a negative fare', { lockedFare: -1 }],
-    ['a fare as text', { lockedFare: '20' }],
-    ['a blank rider name', { riderName: '  ' }],
-    ['a five-digit vehicle number', { requestedVehicleNumber: '12345' }],
-    ['a vehicle number with a letter', { requestedVehicleNumber: '1A' }],
-    ['negative offer seconds', { offerSeconds: -5 }],
-    ['offer seconds as text', { offerSeconds: '90' }],
-    ['fractional estimated minutes', { estimatedMinutes: 2.5 }],
-    ['negative estimated minutes', { estimatedMinutes: -1 }],
-    ['negative booked hours', { bookedHours: -1 }],
-    ['booked hours as text', { bookedHours: '3' }],
-    ['a JSON array', '[]'],
-  ])('refuses %s and stores nothing', async (_case, body) => {
+    ['a pickup that is a number', { pickup: 5 }, 'place_invalid'],
+    [
+      'a pickup without an address line',
+      { pickup: { formatted: ' ', lat: 40.7, lng: -74 } },
+      'text_invalid',
+    ],
+    [
+      'a pickup with half a position',
+      { pickup: { formatted: 'Pier 11', lat: 40.7 } },
+      'coordinate_invalid',
+    ],
+    [
+      'a drop-off off the globe',
+      { dropoff: { formatted: 'Pier 11', lat: 91, lng: -74 } },
+      'coordinate_invalid',
+    ],
+    ['a pickup time that is not a date', { scheduledAt: 'in ten minutes' }, 'instant_invalid'],
+    ['an unknown category', { category: 'van' }, 'category_invalid'],
+    ['a negative fare', { lockedFare: -1 }, 'number_out_of_range'],
+    ['a fare as text', { lockedFare: '20' }, 'number_out_of_range'],
+    ['a blank rider name', { riderName: '  ' }, 'text_invalid'],
+    ['a five-digit vehicle number', { requestedVehicleNumber: '12345' }, 'vehicle_number_invalid'],
+    ['a vehicle number with a letter', { requestedVehicleNumber: '1A' }, 'vehicle_number_invalid'],
+    ['negative offer seconds', { offerSeconds: -5 }, 'number_out_of_range'],
+    ['offer seconds as text', { offerSeconds: '90' }, 'number_out_of_range'],
+    ['fractional estimated minutes', { estimatedMinutes: 2.5 }, 'whole_number_out_of_range'],
+    ['negative estimated minutes', { estimatedMinutes: -1 }, 'whole_number_out_of_range'],
+    ['negative booked hours', { bookedHours: -1 }, 'number_out_of_range'],
+    ['booked hours as text', { bookedHours: '3' }, 'number_out_of_range'],
+    ['a JSON array', '[]', 'body_not_object'],
+  ])('refuses %s and stores nothing', async (_case, body, code) => {
     const before = tableCounts(server);
     const res = await call(server, 'POST', '/__dev/rides', { body });
     expect(res.status).toBe(400);
-    expect(res.body.error).toEqual(expect.any(String));
+    expect(res.body).toEqual({ error: expect.any(String), code });
     expect(tableCounts(server)).toEqual(before);
   });
 });

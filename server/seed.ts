@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { passwordProblem, type Role } from '../shared';
 import type { Db } from './db';
-import { PASSWORD_PROBLEM_TEXT } from './password-rules';
+import { englishText } from './error-codes';
+import { PASSWORD_PROBLEM_CODE } from './password-rules';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync, type ScryptCost } from './security';
 import { statement } from './statements';
 
@@ -35,7 +36,9 @@ export function seedAccounts(settings: SeedSettings): SeedAccount[] {
   const problem = passwordProblem(password);
   if (problem) {
     // The demo accounts are set up as a signup would, so the same rules apply.
-    throw new Error(`The seed password breaks the signup rules: ${PASSWORD_PROBLEM_TEXT[problem]}`);
+    throw new Error(
+      `The seed password breaks the signup rules: ${englishText(PASSWORD_PROBLEM_CODE[problem])}`,
+    );
   }
   // 555-01xx numbers are reserved for fiction, so a seed never texts a real person.
   return [

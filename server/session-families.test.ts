@@ -68,6 +68,20 @@ describe('refresh token reuse (a copied refresh token must not keep a session al
     expect(await works(otherDevice)).toEqual({ access: true, refresh: true });
   });
 
+  it('takes the driver offline when that was his only sign-in', async () => {
+    const first = await login(server);
+    const online = await call(server, 'PATCH', '/api/driver/availability', {
+      token: first.accessToken,
+      body: { isAvailable: true },
+    });
+    expect(online.body.isAvailable).toBe(true);
+    await renew(first);
+    clock += 11_000;
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    const state = server.db.prepare('SELECT is_available FROM driver_states').pluck().get();
+    expect(state).toBe(0);
+  });
+
   it('revokes the family when the thief renews first and the app comes second', async () => {
     const first = await login(server);
     const stolen = await renew(first);
@@ -88,6 +102,21 @@ describe('a renewal sent twice at once (two tabs, or the app and its background 
     // Handed out again from memory: nothing new was written.
     expect(tableCounts(server)).toEqual(before);
     expect(await works(renewed)).toEqual({ access: true, refresh: true });
+  });
+
+  it('answers with the newest pair once the first has been renewed again, and keeps the sign-in', async () => {
+    const first = await login(server);
+    const second = await renew(first);
+    clock += 2_000;
+    const third = await renew(second);
+    clock += 2_000;
+    for (const spent of [first, second]) {
+      expect(await refresh(spent.refreshToken)).toMatchObject({ status: 200, body: third });
+    }
+    // What it was handed is the family's live pair: using it is no reuse.
+    clock += 10_000;
+    const fourth = await renew(third);
+    expect(await works(fourth)).toEqual({ access: true, refresh: true });
   });
 
   it.each([
@@ -255,19 +284,26 @@ describe('purge (dead rows must not pile up, yet reuse must still be caught)', (
     expect(await works(third)).toEqual({ access: false, refresh: false });
   });
 
-  it('drops a sign-in once its newest refresh token has expired, and not before', async () => {
+  it('drops a sign-in, and the device token it registered, once its newest refresh token has expired', async () => {
     const first = await login(server);
+    const device = await call(server, 'POST', '/api/auth/push-token', {
+      body: { pushToken: 'phone-of-an-expired-sign-in' },
+      token: first.accessToken,
+    });
+    expect(device.status).toBe(204);
     clock += 20 * DAY;
     const second = await renew(first);
 
     clock += 30 * DAY - 20 * DAY;
     purgeDeadTokens(server.db, clock);
     expect(hasRefreshToken(first.refreshToken)).toBe(true);
+    expect(count('push_tokens')).toBe(1);
 
     clock += 20 * DAY;
     purgeDeadTokens(server.db, clock);
     expect(hasRefreshToken(first.refreshToken)).toBe(false);
     expect(hasRefreshToken(second.refreshToken)).toBe(false);
+    expect(count('push_tokens')).toBe(0);
   });
 
   it('runs again every hour until stopped', () => {

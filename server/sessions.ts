@@ -122,9 +122,11 @@ function findRefreshToken(db: Db, refreshToken: string): RefreshRow | undefined 
   ).get(sha256(refreshToken)) as RefreshRow | undefined;
 }
 
+/** Ends a sign-in: its tokens, and the device tokens it registered, which no longer reach anyone. */
 function revokeFamily(db: Db, familyId: string): void {
   statement(db, 'UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
   statement(db, 'UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+  statement(db, 'DELETE FROM push_tokens WHERE family_id = ?').run(familyId);
 }
 
 /**
@@ -136,8 +138,8 @@ function revokeFamily(db: Db, familyId: string): void {
  */
 export type Rotation =
   | { ok: true; pair: TokenPair; familyId: string }
-  /** `revokedFamily` names the family a reused token has just revoked. */
-  | { ok: false; revokedFamily: string | null };
+  /** `revoked` names the sign-in a reused token has just ended, and its account. */
+  | { ok: false; revoked: { familyId: string; userId: string } | null };
 
 export function rotateRefreshToken(
   db: Db,
@@ -147,12 +149,12 @@ export function rotateRefreshToken(
 ): Rotation {
   return db.transaction((): Rotation => {
     const row = findRefreshToken(db, refreshToken);
-    if (!row) return { ok: false, revokedFamily: null };
+    if (!row) return { ok: false, revoked: null };
     if (row.revoked) {
       revokeFamily(db, row.family_id);
-      return { ok: false, revokedFamily: row.family_id };
+      return { ok: false, revoked: { familyId: row.family_id, userId: row.user_id } };
     }
-    if (row.expires_at <= now) return { ok: false, revokedFamily: null };
+    if (row.expires_at <= now) return { ok: false, revoked: null };
     statement(db, 'UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(
       sha256(refreshToken),
     );
@@ -171,17 +173,30 @@ export function isFamilyLive(db: Db, familyId: string, now: number): boolean {
   );
 }
 
+/** Whether any sign-in of the account could still renew itself. */
+export function hasLiveSession(db: Db, userId: string, now: number): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM refresh_tokens WHERE user_id = ? AND revoked = 0 AND expires_at > ? LIMIT 1',
+    ).get(userId, now) !== undefined
+  );
+}
+
 /**
  * Ends the sign-in that `refreshToken` belongs to, spent or current, on every
  * copy of its tokens; an unknown token changes nothing. Returns the family
- * that was ended, if any.
+ * that was ended and its account, if any.
  */
-export function revokeSessionOf(db: Db, refreshToken: string): string | null {
+export function revokeSessionOf(
+  db: Db,
+  refreshToken: string,
+): { familyId: string; userId: string } | null {
   return db.transaction(() => {
     const row = findRefreshToken(db, refreshToken);
     if (!row) return null;
     revokeFamily(db, row.family_id);
-    return row.family_id;
+    return { familyId: row.family_id, userId: row.user_id };
   })();
 }
 

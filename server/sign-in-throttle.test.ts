@@ -94,6 +94,48 @@ describe('failed sign-ins per e-mail (stops guessing one account’s password)',
   });
 });
 
+describe('sign-ins at once (only answers count)', () => {
+  it.each([
+    ['one account from one address', () => DEMO.email],
+    [
+      'many accounts behind one carrier address',
+      (n: number) => (n % 2 ? DEMO.email : 'driver2@norvane.test'),
+    ],
+  ])('lets twenty right passwords in at once: %s', async (_case, emailOf) => {
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => signIn(emailOf(n), DEMO.password, '127.0.7.1')),
+    );
+    expect(burst.map((res) => res.status)).toEqual(burst.map(() => 200));
+  });
+
+  it('lets only five of a burst of guesses from one address reach the password check', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => signIn(`guess-${n}@example.com`, 'wrong', '127.0.7.2')),
+    );
+    const statuses = burst.map((res) => res.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it('answers past fifty waiting on one address as busy', async () => {
+    // One request per address can be in flight when the limit is one.
+    const throttle = new SignInThrottle({ limit: 1, windowMs: 15 * MINUTE, maxKeys: 100 });
+    const first = await throttle.begin('a@example.com', '10.0.0.1', () => 0);
+    const waiting = Array.from({ length: 50 }, (_, n) =>
+      throttle.begin(`w${n}@example.com`, '10.0.0.1', () => 0),
+    );
+    expect(await throttle.begin('late@example.com', '10.0.0.1', () => 0)).toEqual({
+      allowed: false,
+      busy: true,
+    });
+    if (first.allowed) first.abandon(0);
+    // The first of those waiting goes next; the rest wait on it in turn.
+    const next = await Promise.race(waiting);
+    expect(next.allowed).toBe(true);
+    throttle.clear();
+  });
+});
+
 describe('failed sign-ins per client address (stops one client trying many accounts)', () => {
   it('holds off the address after five failures across different e-mails', async () => {
     const guesses = [
@@ -147,35 +189,40 @@ describe('development reset (lets test runs start clean)', () => {
 
 describe('memory (a flood of made-up e-mails must not grow the counters without end)', () => {
   const settings = { limit: 5, windowMs: 15 * MINUTE, maxKeys: 50 };
-  const fail = (throttle: SignInThrottle, email: string, ip: string, now: number) => {
-    const gate = throttle.begin(email, ip, now);
+  const fail = async (throttle: SignInThrottle, email: string, ip: string, now: number) => {
+    const gate = await throttle.begin(email, ip, () => now);
     if (gate.allowed) gate.failed(now);
     return gate.allowed;
   };
 
-  it('tracks at most the set number of keys and keeps live holds through the flood', () => {
+  it('tracks at most the set number of keys and keeps live holds through the flood', async () => {
     const throttle = new SignInThrottle(settings);
     const now = 0;
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      fail(throttle, 'victim@example.com', `10.0.0.${attempt}`, now);
+      await fail(throttle, 'victim@example.com', `10.0.0.${attempt}`, now);
     }
-    const flood = (from: number, to: number) => {
+    const flood = async (from: number, to: number) => {
       for (let index = from; index < to; index += 1) {
-        fail(throttle, `random-${index}@example.com`, `10.1.${index >> 8}.${index & 255}`, now);
+        await fail(
+          throttle,
+          `random-${index}@example.com`,
+          `10.1.${index >> 8}.${index & 255}`,
+          now,
+        );
       }
       return throttle.trackedKeys;
     };
-    const afterSome = flood(0, 1000);
+    const afterSome = await flood(0, 1000);
     expect(afterSome).toBeLessThan(1000);
-    expect(flood(1000, 10_000)).toBe(afterSome);
-    expect(throttle.begin('victim@example.com', '10.9.9.9', now).allowed).toBe(false);
+    expect(await flood(1000, 10_000)).toBe(afterSome);
+    expect((await throttle.begin('victim@example.com', '10.9.9.9', () => now)).allowed).toBe(false);
   });
 
-  it('drops a key once nothing about it is left to remember', () => {
+  it('drops a key once nothing about it is left to remember', async () => {
     const throttle = new SignInThrottle(settings);
-    fail(throttle, 'someone@example.com', '10.0.0.1', 0);
+    await fail(throttle, 'someone@example.com', '10.0.0.1', 0);
     expect(throttle.trackedKeys).toBe(2);
-    const gate = throttle.begin('someone@example.com', '10.0.0.1', 15 * MINUTE);
+    const gate = await throttle.begin('someone@example.com', '10.0.0.1', () => 15 * MINUTE);
     if (gate.allowed) gate.abandon(15 * MINUTE);
     expect(throttle.trackedKeys).toBe(0);
   });

@@ -16,9 +16,9 @@ const SIGN_IN_THROTTLE: ThrottleSettings = {
   maxKeys: 10_000,
 };
 
-export function tooManySignInsText(retryAfterMs: number): string {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+/** The whole minutes a refusal tells a client to wait: at least one. */
+export function waitMinutes(retryAfterMs: number): number {
+  return Math.max(1, Math.ceil(retryAfterMs / 60_000));
 }
 
 interface Count {
@@ -27,6 +27,9 @@ interface Count {
   /** Sign-ins let through and still hashing; each may yet be a failure. */
   pending: number;
 }
+
+/** Sign-ins that may wait on one key for those in flight; past them the key is busy. */
+const MAX_WAITING_PER_KEY = 50;
 
 /**
  * Failures per key in a sliding window, and a hold on a key once they reach
@@ -39,6 +42,8 @@ class FailureCounter {
   private readonly counts = new Map<string, Count>();
   // Every hold lasts one window, so the order they were set in is the order they end in.
   private readonly holds = new Map<string, number>();
+  // Sign-ins waiting for one in flight on their key to be answered.
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(private readonly settings: ThrottleSettings) {}
 
@@ -46,19 +51,35 @@ class FailureCounter {
     return this.counts.size + this.holds.size;
   }
 
-  /** How long until `key` may try again; 0 when it may now. */
+  /** How long until `key` may try again, from the failures known so far; 0 when it may now. */
   wait(key: string, now: number): number {
     const until = this.holds.get(key);
     if (until !== undefined && until > now) return until - now;
     const count = this.counts.get(key);
     if (!count) return 0;
     this.prune(count, now);
-    // Attempts still hashing count as failures until they turn out not to be,
-    // or a burst of parallel guesses would all get past a check made before
-    // any of them failed.
-    if (count.failures.length + count.pending < this.settings.limit) return 0;
-    const oldest = count.failures[0];
-    return oldest === undefined ? 1000 : oldest + this.settings.windowMs - now;
+    if (count.failures.length < this.settings.limit) return 0;
+    return count.failures[0] + this.settings.windowMs - now;
+  }
+
+  /**
+   * Whether the sign-ins in flight on `key` could, all failing, reach the
+   * limit: one more must wait for an answer first, or a burst of parallel
+   * guesses would all get past a check made before any of them failed.
+   */
+  crowded(key: string, now: number): boolean {
+    const count = this.counts.get(key);
+    if (!count) return false;
+    this.prune(count, now);
+    return count.failures.length + count.pending >= this.settings.limit;
+  }
+
+  /** Resolves at the next answer on `key`; null when too many already wait on it. */
+  nextAnswer(key: string): Promise<void> | null {
+    const queue = this.waiting.get(key) ?? [];
+    if (queue.length >= MAX_WAITING_PER_KEY) return null;
+    this.waiting.set(key, queue);
+    return new Promise((resolve) => queue.push(resolve));
   }
 
   /** Counts an attempt let through, as pending until `settle` says how it went. */
@@ -78,6 +99,7 @@ class FailureCounter {
   }
 
   settle(key: string, outcome: 'failed' | 'released' | 'reset', now: number): void {
+    this.wake(key);
     const count = this.counts.get(key);
     // Dropped to make room, or held off, while its attempt ran; nothing left to add to.
     if (!count) return;
@@ -98,6 +120,17 @@ class FailureCounter {
   clear(): void {
     this.counts.clear();
     this.holds.clear();
+    for (const key of [...this.waiting.keys()]) this.wake(key);
+  }
+
+  /** Lets whoever waits on `key` look again, once this turn's bookkeeping is done. */
+  private wake(key: string): void {
+    const queue = this.waiting.get(key);
+    if (!queue) return;
+    this.waiting.delete(key);
+    queueMicrotask(() => {
+      for (const resolve of queue) resolve();
+    });
   }
 
   private dropStale(now: number): void {
@@ -133,7 +166,6 @@ class FailureCounter {
  * The key a client address is counted under. An IPv6 subscriber is normally
  * given a whole /64, so its addresses count as one; an IPv4 address written
  * in IPv6 form counts as the IPv4 address.
- * @internal
  */
 export function clientAddressKey(ip: string): string {
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
@@ -162,14 +194,21 @@ interface SignInAttempt {
 }
 
 export type SignInGate =
-  { allowed: false; retryAfterMs: number } | ({ allowed: true } & SignInAttempt);
+  | { allowed: false; retryAfterMs: number }
+  /** Too many sign-ins already wait on this e-mail or address. */
+  | { allowed: false; busy: true }
+  | ({ allowed: true } & SignInAttempt);
 
 /**
  * Holds off password guessing: failed sign-ins are counted per e-mail and per
  * client address, and either reaching the limit refuses every sign-in on it,
  * the right password included, until the window has passed. A success does
  * not clear the address, or an attacker with an account of their own could
- * clear it between guesses.
+ * clear it between guesses. Only answers count: a sign-in still being hashed
+ * holds back the next one on its key instead, until it is answered, so that
+ * drivers signing in at once behind one carrier address all get in, and a
+ * burst of parallel guesses still reaches the password check only as often
+ * as the limit allows.
  */
 export class SignInThrottle {
   private readonly byEmail: FailureCounter;
@@ -186,28 +225,41 @@ export class SignInThrottle {
   }
 
   /**
-   * Call before any password work. The first call made on an allowed attempt
+   * Call before any password work; may wait for sign-ins in flight on the
+   * same e-mail or address. The first call made on an allowed attempt
    * settles it and later ones do nothing, so `abandon` can sit in a finally.
    */
-  begin(email: string, ip: string, now: number): SignInGate {
+  async begin(email: string, ip: string, now: () => number): Promise<SignInGate> {
     // Hashed so that a huge made-up e-mail costs no more memory than any other.
     const emailKey = sha256(normalizeEmail(email));
     const addressKey = clientAddressKey(ip);
-    const retryAfterMs = Math.max(
-      this.byEmail.wait(emailKey, now),
-      this.byAddress.wait(addressKey, now),
-    );
-    if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+    for (;;) {
+      const at = now();
+      const retryAfterMs = Math.max(
+        this.byEmail.wait(emailKey, at),
+        this.byAddress.wait(addressKey, at),
+      );
+      if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+      const crowded = this.byEmail.crowded(emailKey, at)
+        ? this.byEmail.nextAnswer(emailKey)
+        : this.byAddress.crowded(addressKey, at)
+          ? this.byAddress.nextAnswer(addressKey)
+          : undefined;
+      if (crowded === undefined) break;
+      if (crowded === null) return { allowed: false, busy: true };
+      await crowded;
+    }
 
-    this.byEmail.start(emailKey, now);
-    this.byAddress.start(addressKey, now);
+    const at = now();
+    this.byEmail.start(emailKey, at);
+    this.byAddress.start(addressKey, at);
     let settled = false;
     const settle = (email: 'failed' | 'released' | 'reset', address: 'failed' | 'released') => {
-      return (at: number) => {
+      return (when: number) => {
         if (settled) return;
         settled = true;
-        this.byEmail.settle(emailKey, email, at);
-        this.byAddress.settle(addressKey, address, at);
+        this.byEmail.settle(emailKey, email, when);
+        this.byAddress.settle(addressKey, address, when);
       };
     };
     return {

@@ -5,7 +5,8 @@
  * that reply again without touching the trip.
  */
 import type { Db } from './db';
-import { HttpError } from './http';
+import { isErrorCode, type AnyErrorParams } from './error-codes';
+import { errorBody, errorParamsOf, HttpError } from './http';
 import { sha256 } from './security';
 import { statement } from './statements';
 
@@ -14,18 +15,13 @@ const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 /** Keys kept per driver; the oldest make room. The app has a handful of steps in flight at most. */
 const MAX_KEYS_PER_DRIVER = 100;
 
-const IDEMPOTENCY_ERRORS = {
-  invalidKey: 'Idempotency-Key must be 8 to 128 printable ASCII characters',
-  keyReused: 'This Idempotency-Key was already used for another request',
-} as const;
-
 const KEY = /^[\x20-\x7e]{8,128}$/;
 
 /** The request's key, or null when it sent none; 400 for any other value. */
 export function idempotencyKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
   if (typeof header !== 'string' || !KEY.test(header)) {
-    throw new HttpError(400, IDEMPOTENCY_ERRORS.invalidKey);
+    throw new HttpError(400, 'idempotency_key_invalid');
   }
   return header;
 }
@@ -53,6 +49,19 @@ type StoredRow = {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** A reply body as stored: a refusal with its parts, so that a repeat can be worded in its own language. */
+function storedBody(body: unknown): string {
+  const code = (body as { code?: unknown } | null)?.code;
+  return JSON.stringify(
+    isErrorCode(code) ? { ...(body as object), params: errorParamsOf(body) } : body,
+  );
+}
+
+function replayedBody(stored: unknown): unknown {
+  const { code, params } = (stored ?? {}) as { code?: unknown; params?: AnyErrorParams };
+  return isErrorCode(code) ? errorBody(code, params) : stored;
+}
+
 /**
  * The reply to a keyed step: the stored one for a repeat, else whatever
  * `apply` comes to, stored with a digest of the request. A refusal (an HttpError) is a
@@ -70,9 +79,9 @@ export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepRe
     ).get(step.driverId, step.key, oldest) as StoredRow | undefined;
     if (stored) {
       if (stored.ride_id !== step.rideId || stored.request_digest !== requestDigest) {
-        throw new HttpError(422, IDEMPOTENCY_ERRORS.keyReused);
+        throw new HttpError(422, 'idempotency_key_reused');
       }
-      return { statusCode: stored.status_code, body: JSON.parse(stored.reply_body) };
+      return { statusCode: stored.status_code, body: replayedBody(JSON.parse(stored.reply_body)) };
     }
 
     let reply: StepReply;
@@ -80,7 +89,7 @@ export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepRe
       reply = { statusCode: 200, body: apply() };
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      reply = { statusCode: error.statusCode, body: { error: error.message } };
+      reply = { statusCode: error.statusCode, body: errorBody(error.code, error.params) };
     }
     statement(db, 'DELETE FROM status_step_replies WHERE created_at <= ?').run(oldest);
     statement(
@@ -94,7 +103,7 @@ export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepRe
       step.rideId,
       requestDigest,
       reply.statusCode,
-      JSON.stringify(reply.body),
+      storedBody(reply.body),
       iso(step.now),
     );
     statement(

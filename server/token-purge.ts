@@ -7,11 +7,12 @@ interface PurgedRows {
   accessTokens: number;
   refreshTokens: number;
   phoneVerifications: number;
+  pushTokens: number;
 }
 
 /**
- * Deletes session and phone verification rows that can never be accepted
- * again. Spent refresh tokens stay as long as their family can still renew:
+ * Deletes session, phone verification and device token rows that can never
+ * be used again. Spent refresh tokens stay as long as their family can still renew:
  * one of them coming back is how a copied token is caught, so a family goes
  * only once its newest token has expired or the family was revoked as a whole.
  * @internal
@@ -33,6 +34,12 @@ export function purgeDeadTokens(db: Db, now: number): PurgedRows {
       db,
       'DELETE FROM phone_verifications WHERE used_at IS NOT NULL OR expires_at <= ?',
     ).run(now).changes,
+    // After the refresh tokens: a device token goes with the last of its sign-in's.
+    pushTokens: statement(
+      db,
+      `DELETE FROM push_tokens WHERE family_id IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM refresh_tokens WHERE refresh_tokens.family_id = push_tokens.family_id)`,
+    ).run().changes,
   }))();
 }
 

@@ -7,6 +7,8 @@ const NOW = Date.parse('2025-03-05T18:00:00.000Z');
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const at = (ms: number) => new Date(ms).toISOString();
+const DAILY_LOCK =
+  'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.';
 
 let server: TestServer;
 let clock = NOW;
@@ -200,11 +202,11 @@ describe('decline', () => {
 
 describe('my trips', () => {
   it('lists the driver’s unfinished trips by pickup time, then id', async () => {
-    const later = await tripAt('in_progress', me, { scheduledAt: at(NOW + 90 * MINUTE) });
     const twinA = await tripAt('assigned', me, { scheduledAt: at(NOW + 30 * MINUTE) });
     const twinB = await tripAt('arrived', me, { scheduledAt: at(NOW + 30 * MINUTE) });
     const soonest = await tripAt('en_route', me, { scheduledAt: at(NOW + 5 * MINUTE) });
     await tripAt('completed', me, { scheduledAt: at(NOW + MINUTE) });
+    const later = await tripAt('in_progress', me, { scheduledAt: at(NOW + 90 * MINUTE) });
     await tripAt('assigned', other, { scheduledAt: at(NOW + MINUTE) });
     await newRide({ scheduledAt: at(NOW + MINUTE) });
 
@@ -405,31 +407,31 @@ describe('driver release', () => {
 
 describe('history', () => {
   it('lists the driver’s completed trips, the latest to end first', async () => {
-    const early = await tripAt('in_progress');
-    const late = await tripAt('in_progress');
+    const endedFirst = await tripAt('in_progress');
     clock = NOW + 10 * MINUTE;
-    await setStatus(late.id, 'completed');
+    await setStatus(endedFirst.id, 'completed');
+    const endedLast = await tripAt('in_progress');
     clock = NOW + 20 * MINUTE;
-    await setStatus(early.id, 'completed');
+    await setStatus(endedLast.id, 'completed');
     const released = await tripAt('assigned');
     await release(released.id, { reasonCode: 'distance' });
     await tripAt('arrived');
     await tripAt('completed', other);
 
     const past = await history();
-    expect(ids(past)).toEqual([early.id, late.id]);
+    expect(ids(past)).toEqual([endedLast.id, endedFirst.id]);
     expect(past.map((ride) => ride.status)).toEqual(['completed', 'completed']);
-    expect(ids(await mine())).not.toContain(early.id);
+    expect(ids(await mine())).not.toContain(endedLast.id);
   });
 });
 
 describe('status with an Idempotency-Key', () => {
   const KEY = 'step-7f3c9a1e-0d4b';
-  const keyedStep = (rideId: string, body: unknown, key = KEY, token = me) =>
+  const keyedStep = (rideId: string, body: unknown, key = KEY, token = me, language = 'en') =>
     call(server, 'POST', `/api/rides/${rideId}/status`, {
       token,
       body,
-      headers: { 'idempotency-key': key },
+      headers: { 'idempotency-key': key, 'accept-language': language },
     });
   const storedReplies = () =>
     server.db.prepare('SELECT COUNT(*) FROM status_step_replies').pluck().get() as number;
@@ -460,6 +462,19 @@ describe('status with an Idempotency-Key', () => {
       body: refused.body,
     });
     expect((await mine())[0].status).toBe('en_route');
+  });
+
+  it('words a repeated refusal in the language of the repeat', async () => {
+    const ride = await tripAt('assigned');
+    const refused = await keyedStep(ride.id, { status: 'arrived' });
+    const again = await keyedStep(ride.id, { status: 'arrived' }, KEY, me, 'es');
+    expect(again).toMatchObject({
+      status: 409,
+      body: {
+        error: 'El viaje está en "assigned"; su siguiente estado es "en_route"',
+        code: refused.body.code,
+      },
+    });
   });
 
   it.each([
@@ -598,6 +613,8 @@ describe('TLC locks (a locked driver takes and starts no trips)', () => {
       expect(res).toMatchObject({ status: 409, body: { error: fatigue.lockMessage } });
       expect(fatigue.lockMessage).toEqual(expect.stringMatching(/\S/));
       expect(ids(await board(other))).toEqual([ride.id]);
+      // Offers he could not take are not even listed.
+      expect(await board()).toEqual([]);
       expect((await availability()).isAvailable).toBe(false);
     },
   );
@@ -606,8 +623,8 @@ describe('TLC locks (a locked driver takes and starts no trips)', () => {
     'refuses to start a trip with %s, yet lets one under way finish',
     async (_case, record) => {
       const waiting = await tripAt('arrived');
-      const underWay = await tripAt('in_progress');
       const assigned = await tripAt('assigned');
+      const underWay = await tripAt('in_progress');
       await setFatigue(record);
       const { fatigue } = await availability();
 
@@ -636,6 +653,72 @@ describe('TLC locks (a locked driver takes and starts no trips)', () => {
     expect((await setStatus(trip.id, 'completed')).status).toBe(200);
     expect(server.db.prepare('SELECT is_available FROM driver_states').pluck().all()).toContain(0);
     expect((await availability()).isAvailable).toBe(false);
+  });
+
+  it('binds with a passenger aboard: the trip may finish, nothing more may be taken or started', async () => {
+    const waiting = await tripAt('arrived');
+    const aboard = await tripAt('in_progress');
+    await setFatigue({
+      segments: [
+        { startedAt: hoursAgo(11), endedAt: hoursAgo(1) },
+        { startedAt: hoursAgo(0.5), endedAt: null },
+      ],
+    });
+    // The summary still lets him finish what he is on.
+    expect((await availability()).fatigue).toMatchObject({
+      hasActivePassengerRide: true,
+      canAcceptTrips: true,
+    });
+    const offer = await newRide();
+    for (const refused of [await assign(offer.id), await setStatus(waiting.id, 'in_progress')]) {
+      expect(refused).toMatchObject({ status: 409, body: { error: DAILY_LOCK } });
+    }
+    expect(await board()).toEqual([]);
+    expect((await setStatus(aboard.id, 'completed')).status).toBe(200);
+  });
+
+  it('lets one trip at a time be in progress', async () => {
+    const waiting = await tripAt('arrived');
+    const aboard = await tripAt('in_progress');
+    const offer = await newRide();
+    for (const refused of [await setStatus(waiting.id, 'in_progress'), await assign(offer.id)]) {
+      expect(refused).toMatchObject({
+        status: 409,
+        body: { error: 'Complete the trip in progress before taking another.' },
+      });
+    }
+    expect(ids(await board())).toEqual([offer.id]);
+    expect((await setStatus(aboard.id, 'completed')).status).toBe(200);
+    expect((await setStatus(waiting.id, 'in_progress')).status).toBe(200);
+  });
+
+  it('takes a running segment that starts after now for no passenger, and logs the clock fault once', async () => {
+    const warn = jest.spyOn(server.app.log, 'warn');
+    try {
+      const ahead = at(clock + 5 * MINUTE);
+      await setFatigue({
+        segments: [
+          { startedAt: hoursAgo(13.5), endedAt: hoursAgo(0.52) },
+          { startedAt: ahead, endedAt: null },
+        ],
+      });
+      const offer = await newRide();
+      expect((await availability()).fatigue).toMatchObject({
+        hasActivePassengerRide: false,
+        canAcceptTrips: false,
+      });
+      expect(await assign(offer.id)).toMatchObject({ status: 409, body: { error: DAILY_LOCK } });
+      await availability();
+      const faults = warn.mock.calls.filter(([fault]) => typeof fault === 'object');
+      expect(faults).toEqual([
+        [
+          { driverId: meId, segmentStartedAt: ahead, now: at(clock) },
+          expect.stringContaining('clock'),
+        ],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('tells a stranger’s ride apart from a lock: 403 first', async () => {

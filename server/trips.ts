@@ -1,40 +1,29 @@
 import {
   DRIVER_RELEASE_ALLOWED_STATUSES,
+  DRIVER_RELEASE_REASONS,
   formatDriverReleaseReason,
   nextTripStatus,
   type Ride,
   type RideStatus,
 } from '../shared';
 import type { Db } from './db';
+import { RELEASE_DETAIL_MAX_LENGTH } from './error-codes';
 import { HttpError } from './http';
 import { findRideRow, toRideRecord, type RideRow } from './rides';
 import { statement } from './statements';
-
-const RELEASE_DETAIL_MAX_LENGTH = 500;
-
-export const TRIP_ERRORS = {
-  rideNotFound: 'Ride not found',
-  rideUnavailable: 'This ride is no longer available',
-  rideDeclined: 'You declined this ride',
-  offerExpired: 'This ride offer has expired',
-  notYourTrip: 'This trip is not assigned to you',
-  statusRequired: 'status is required',
-  invalidReason: 'Invalid cancellation reason',
-  reasonDetailText: `reasonDetail must be text of at most ${RELEASE_DETAIL_MAX_LENGTH} characters`,
-} as const;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function rideOrNotFound(db: Db, rideId: string): RideRow {
   const row = findRideRow(db, rideId);
-  if (!row) throw new HttpError(404, TRIP_ERRORS.rideNotFound);
+  if (!row) throw new HttpError(404, 'ride_not_found');
   return row;
 }
 
 /** The ride when `driverId` is its driver; 404 or 403 otherwise. */
 export function driversTrip(db: Db, rideId: string, driverId: string): RideRow {
   const row = rideOrNotFound(db, rideId);
-  if (row.driver_id !== driverId) throw new HttpError(403, TRIP_ERRORS.notYourTrip);
+  if (row.driver_id !== driverId) throw new HttpError(403, 'not_your_trip');
   return row;
 }
 
@@ -73,26 +62,26 @@ export function assignRide(db: Db, rideId: string, driverId: string, now: number
     const row = rideOrNotFound(db, rideId);
     if (taken.changes === 1) return toRideRecord(row, now);
     if (row.status === 'assigned' && row.driver_id === driverId) return toRideRecord(row, now);
-    if (row.status !== 'open') throw new HttpError(409, TRIP_ERRORS.rideUnavailable);
-    if (hasDeclined(db, rideId, driverId)) throw new HttpError(409, TRIP_ERRORS.rideDeclined);
-    throw new HttpError(409, TRIP_ERRORS.offerExpired);
+    if (row.status !== 'open') throw new HttpError(409, 'ride_unavailable');
+    if (hasDeclined(db, rideId, driverId)) throw new HttpError(409, 'ride_declined');
+    throw new HttpError(409, 'offer_expired');
   })();
 }
 
 export function declineRide(db: Db, rideId: string, driverId: string, now: number): void {
   db.transaction(() => {
     const row = rideOrNotFound(db, rideId);
-    if (row.status !== 'open') throw new HttpError(409, TRIP_ERRORS.rideUnavailable);
+    if (row.status !== 'open') throw new HttpError(409, 'ride_unavailable');
     recordDecline(db, rideId, driverId, now);
   })();
 }
 
-function stepRefusal(current: RideStatus): string {
+function stepRefusal(current: RideStatus): HttpError {
   // A trip never skips a step or goes back.
   const next = nextTripStatus(current);
   return next
-    ? `Trip is "${current}"; its next status is "${next}"`
-    : `Trip is "${current}"; its status cannot change any more`;
+    ? new HttpError(409, 'step_out_of_order', { status: current, next })
+    : new HttpError(409, 'trip_finished', { status: current });
 }
 
 /**
@@ -105,16 +94,13 @@ export function advanceTrip(
   db: Db,
   rideId: string,
   driverId: string,
-  requested: unknown,
+  requested: string,
   now: number,
 ): Ride {
   return db.transaction(() => {
     const row = driversTrip(db, rideId, driverId);
-    if (typeof requested !== 'string' || requested.trim() === '') {
-      throw new HttpError(400, TRIP_ERRORS.statusRequired);
-    }
     const next = nextTripStatus(row.status);
-    if (requested !== next) throw new HttpError(409, stepRefusal(row.status));
+    if (requested !== next) throw stepRefusal(row.status);
     const at = iso(now);
     statement(
       db,
@@ -147,23 +133,25 @@ interface ReleaseReason {
   text: string;
 }
 
-/** Reads `{ reasonCode, reasonDetail? }`; 400 with the rules library's message when invalid. */
-function parseReleaseReason(body: Record<string, unknown>): ReleaseReason {
-  const { reasonCode, reasonDetail } = body;
-  if (typeof reasonCode !== 'string') throw new HttpError(400, TRIP_ERRORS.invalidReason);
-  if (
-    reasonDetail !== undefined &&
-    reasonDetail !== null &&
-    (typeof reasonDetail !== 'string' || reasonDetail.length > RELEASE_DETAIL_MAX_LENGTH)
-  ) {
-    throw new HttpError(400, TRIP_ERRORS.reasonDetailText);
+/** What a release says about why; its shape is the route schema's to check. */
+export interface ReleaseBody {
+  reasonCode: string;
+  reasonDetail?: string | null;
+}
+
+/** Reads `{ reasonCode, reasonDetail? }`; 400 where the rules library refuses it. */
+function parseReleaseReason({ reasonCode, reasonDetail }: ReleaseBody): ReleaseReason {
+  const detail = reasonDetail ?? null;
+  if (detail !== null && detail.length > RELEASE_DETAIL_MAX_LENGTH) {
+    throw new HttpError(400, 'release_detail_invalid');
   }
-  const detail = typeof reasonDetail === 'string' ? reasonDetail : null;
   let text: string;
   try {
     text = formatDriverReleaseReason(reasonCode, detail);
-  } catch (error) {
-    throw new HttpError(400, (error as Error).message);
+  } catch {
+    // The library refuses an unknown reason, or "other" with too little said.
+    const known = DRIVER_RELEASE_REASONS.some((reason) => reason.code === reasonCode);
+    throw new HttpError(400, known ? 'release_detail_required' : 'invalid_release_reason');
   }
   // Any detail sent with another reason is not the driver's to keep.
   return { code: reasonCode, detail: reasonCode === 'other' ? (detail ?? '').trim() : null, text };
@@ -192,14 +180,14 @@ export function releaseTrip(
   db: Db,
   rideId: string,
   driverId: string,
-  body: Record<string, unknown>,
+  body: ReleaseBody,
   now: number,
 ): void {
   db.transaction(() => {
     const row = driversTrip(db, rideId, driverId);
     const reason = parseReleaseReason(body);
     if (!DRIVER_RELEASE_ALLOWED_STATUSES.includes(row.status)) {
-      throw new HttpError(409, `Trip is "${row.status}"; it can no longer be cancelled`);
+      throw new HttpError(409, 'release_too_late', { status: row.status });
     }
     const at = iso(now);
     statement(

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Role, User } from '../shared';
 import type { Db } from './db';
+import { emailSkeleton } from './email-skeleton';
 import { statement } from './statements';
 
 export interface UserRow {
@@ -66,9 +67,9 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   };
   statement(
     db,
-    `INSERT INTO users (id, email, name, phone, role, password_hash, created_at)
-     VALUES (@id, @email, @name, @phone, @role, @password_hash, @created_at)`,
-  ).run(row);
+    `INSERT INTO users (id, email, name, phone, role, password_hash, created_at, email_skeleton)
+     VALUES (@id, @email, @name, @phone, @role, @password_hash, @created_at, @skeleton)`,
+  ).run({ ...row, skeleton: emailSkeleton(row.email) });
   return row;
 }
 

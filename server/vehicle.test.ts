@@ -186,20 +186,33 @@ describe('PUT /api/driver/vehicle', () => {
     expect((await getVehicle()).body).not.toHaveProperty('carColor');
   });
 
-  it.each<[string, unknown]>([
-    ['a year as a number', { ...VEHICLE, carYear: 2022 }],
-    ['a plate as a list', { ...VEHICLE, tlcPlateNumber: [FHV_SAMPLES.activePlate] }],
-    ['a colour as a number', { ...VEHICLE, carColor: 5 }],
-    ['a brand as an object', { ...VEHICLE, carBrand: { name: 'Cadillac' } }],
-    ['no model', { ...VEHICLE, carModel: undefined }],
-    ['a blank base number', { ...VEHICLE, baseDiamondNumber: '   ' }],
-    ['a TLC license of 65 characters', { ...VEHICLE, tlcLicenseNumber: '5'.repeat(65) }],
-    ['a list for a body', [VEHICLE]],
-  ])('refuses %s and changes nothing', async (_case, body) => {
+  it.each<[string, unknown, string]>([
+    ['a year as a number', { ...VEHICLE, carYear: 2022 }, 'Year must be text'],
+    [
+      'a plate as a list',
+      { ...VEHICLE, tlcPlateNumber: [FHV_SAMPLES.activePlate] },
+      'TLC plate number must be text',
+    ],
+    ['a colour as a number', { ...VEHICLE, carColor: 5 }, 'Color must be text'],
+    ['a brand as an object', { ...VEHICLE, carBrand: { name: 'Cadillac' } }, 'Brand must be text'],
+    ['no model', { ...VEHICLE, carModel: undefined }, 'Model is required'],
+    ['a null model', { ...VEHICLE, carModel: null }, 'Model is required'],
+    [
+      'a blank base number',
+      { ...VEHICLE, baseDiamondNumber: '   ' },
+      'Base diamond number is required',
+    ],
+    [
+      'a TLC license of 65 characters',
+      { ...VEHICLE, tlcLicenseNumber: '5'.repeat(65) },
+      'TLC license number must be at most 64 characters',
+    ],
+    ['a list for a body', [VEHICLE], 'Request body must be a JSON object'],
+  ])('refuses %s and changes nothing', async (_case, body, error) => {
     const before = tableCounts(server);
     const res = await call(server, 'PUT', '/api/driver/vehicle', { body, token });
     expect(res.status).toBe(400);
-    expect(res.body.error).toEqual(expect.any(String));
+    expect(res.body.error).toBe(error);
     expect(tableCounts(server)).toEqual(before);
   });
 
@@ -219,25 +232,41 @@ describe('PUT /api/driver/vehicle', () => {
   });
 });
 
+/** Errors with their message, stack and cause, which JSON.stringify would leave out. */
+function errorFields(_key: string, value: unknown): unknown {
+  if (!(value instanceof Error)) return value;
+  return { message: value.message, stack: value.stack, cause: value.cause };
+}
+
 describe('TLC check against a portal address', () => {
   let portal: TestServer;
   let checking: TestServer;
   let checkingToken: string;
 
-  const portalAt = async (openDataBase: string) => {
-    checking = await startTestServer({ openDataBase });
+  const portalAt = async (openDataBase: string, openDataAppToken: string | null = null) => {
+    checking = await startTestServer({ openDataBase, openDataAppToken });
     checkingToken = (await login(checking)).accessToken;
   };
+  /** The X-App-Token of each call that reached the portal. */
+  let appTokens: (string | undefined)[] = [];
   const portalRequests = async () =>
     (await call(portal, 'GET', '/__dev/requests')).body.map(
       (entry: { method: string; path: string }) => `${entry.method} ${entry.path}`,
     );
 
   beforeAll(async () => {
-    portal = await startTestServer();
+    portal = await startTestServer({}, (server) =>
+      server.app.addHook('onRequest', async (request) => {
+        const token = request.headers['x-app-token'];
+        if (request.url.startsWith('/open-data/')) appTokens.push(token as string | undefined);
+      }),
+    );
   });
   afterAll(() => portal.close());
-  beforeEach(() => call(portal, 'POST', '/__dev/reset'));
+  beforeEach(() => {
+    appTokens = [];
+    return call(portal, 'POST', '/__dev/reset');
+  });
   afterEach(() => checking.close());
 
   it('asks both datasets of the portal and verifies from its rows', async () => {
@@ -251,6 +280,35 @@ describe('TLC check against a portal address', () => {
     // A quote in the number must reach the portal as SoQL it can parse.
     const quoted = await putVehicle({ baseDiamondNumber: "B0'1" }, checking, checkingToken);
     expect(quoted.body.message).toContain('not found');
+  });
+
+  it('sends the app token with every call when one is set, and never logs it', async () => {
+    const secret = 'app-token-7Hq2';
+    await portalAt(`http://127.0.0.1:${portal.port}/open-data`, secret);
+    const warn = jest.spyOn(checking.app.log, 'warn');
+    try {
+      expect((await putVehicle({}, checking, checkingToken)).body).toMatchObject({
+        verified: true,
+      });
+      expect(appTokens).toEqual([secret, secret]);
+      await call(portal, 'POST', '/__dev/faults', {
+        body: { path: '/open-data/resource/8wbx-tsch.json', status: 429 },
+      });
+      const failed = await putVehicle({}, checking, checkingToken);
+      expect(failed.body).toMatchObject({ verified: false });
+      expect(appTokens).toContain(secret);
+      expect(warn).toHaveBeenCalled();
+      const logged = warn.mock.calls.map((args) => JSON.stringify(args, errorFields)).join('\n');
+      expect(logged).not.toContain(secret);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('sends no app token when none is set', async () => {
+    await portalAt(`http://127.0.0.1:${portal.port}/open-data`);
+    await putVehicle({}, checking, checkingToken);
+    expect(appTokens).toEqual([undefined, undefined]);
   });
 
   it('saves unverified when the portal fails', async () => {

@@ -1,6 +1,8 @@
 import type { FhvCheckDetails, VehicleBody, VehicleRecord } from '../shared';
 import type { Db } from './db';
+import { MAX_VEHICLE_TEXT } from './error-codes';
 import { HttpError } from './http';
+import { VEHICLE_LABELS } from './schemas/requests';
 import { newOpaqueToken } from './security';
 import { statement } from './statements';
 
@@ -34,14 +36,6 @@ const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
  * data URL prefix and the JSON around it.
  */
 export const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 4096;
-
-const PHOTO_ERRORS = {
-  notDataUrl: 'photoDataUrl must be a data URL of a PNG or JPEG image',
-  badBase64: 'photoDataUrl holds invalid base64 data',
-  empty: 'The photo is empty',
-  tooLarge: 'The photo must be at most 5 MB',
-  notImage: 'The photo must be a PNG or JPEG image',
-} as const;
 
 function parseCheckDetails(text: string | null): FhvCheckDetails | undefined {
   if (text === null) return undefined;
@@ -89,35 +83,24 @@ export function vehicleRecord(
  */
 export type VehicleUpdate = Omit<VehicleBody, 'carColor'> & { carColor: string | null };
 
-const MAX_VEHICLE_TEXT = 64;
-
-const VEHICLE_LABELS = {
-  carBrand: 'Brand',
-  carModel: 'Model',
-  carYear: 'Year',
-  carColor: 'Color',
-  tlcLicenseNumber: 'TLC license number',
-  tlcPlateNumber: 'TLC plate number',
-  baseDiamondNumber: 'Base diamond number',
-} as const satisfies Record<keyof VehicleUpdate, string>;
+/** The vehicle body as the route schema lets it through: each field text, null or left out. */
+export type VehicleInput = { [Field in keyof VehicleBody]?: string | null };
 
 type VehicleField = keyof typeof VEHICLE_LABELS;
 
-function vehicleText(body: Record<string, unknown>, field: VehicleField): string | null {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  const label = VEHICLE_LABELS[field];
-  if (typeof value !== 'string') throw new HttpError(400, `${label} must be text`);
-  const trimmed = value.trim();
+function vehicleText(body: VehicleInput, field: VehicleField): string | null {
+  const trimmed = body[field]?.trim() ?? '';
   if (trimmed.length > MAX_VEHICLE_TEXT) {
-    throw new HttpError(400, `${label} must be at most ${MAX_VEHICLE_TEXT} characters`);
+    throw new HttpError(400, 'vehicle_field_too_long', { field: VEHICLE_LABELS[field] });
   }
   return trimmed === '' ? null : trimmed;
 }
 
-function requiredVehicleText(body: Record<string, unknown>, field: VehicleField): string {
+function requiredVehicleText(body: VehicleInput, field: VehicleField): string {
   const value = vehicleText(body, field);
-  if (value === null) throw new HttpError(400, `${VEHICLE_LABELS[field]} is required`);
+  if (value === null) {
+    throw new HttpError(400, 'vehicle_field_required', { field: VEHICLE_LABELS[field] });
+  }
   return value;
 }
 
@@ -127,7 +110,7 @@ function requiredVehicleText(body: Record<string, unknown>, field: VehicleField)
  * refused, since the app may send back a record it read. The registries
  * hold plates and base numbers in capitals, so those are stored that way.
  */
-export function parseVehicleUpdate(body: Record<string, unknown>): VehicleUpdate {
+export function parseVehicleUpdate(body: VehicleInput): VehicleUpdate {
   return {
     carBrand: requiredVehicleText(body, 'carBrand'),
     carModel: requiredVehicleText(body, 'carModel'),
@@ -188,24 +171,23 @@ const SIGNATURES: readonly [PhotoContentType, Buffer][] = [
  * label: the app labels everything that is not PNG as JPEG, and a label
  * alone must never decide what the public photo address serves.
  */
-export function decodePhotoDataUrl(value: unknown): StoredPhoto {
-  if (typeof value !== 'string') throw new HttpError(400, PHOTO_ERRORS.notDataUrl);
+export function decodePhotoDataUrl(value: string): StoredPhoto {
   const prefix = DATA_URL.exec(value);
-  if (!prefix) throw new HttpError(400, PHOTO_ERRORS.notDataUrl);
+  if (!prefix) throw new HttpError(400, 'photo_not_data_url');
   const data = value.slice(prefix[0].length);
   if (data.length % 4 !== 0 || !BASE64.test(data)) {
-    throw new HttpError(400, PHOTO_ERRORS.badBase64);
+    throw new HttpError(400, 'photo_bad_base64');
   }
-  if (data.length === 0) throw new HttpError(400, PHOTO_ERRORS.empty);
+  if (data.length === 0) throw new HttpError(400, 'photo_empty');
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
   if ((data.length / 4) * 3 - padding > MAX_PHOTO_BYTES) {
-    throw new HttpError(400, PHOTO_ERRORS.tooLarge);
+    throw new HttpError(400, 'photo_too_large');
   }
   const bytes = Buffer.from(data, 'base64');
   const match = SIGNATURES.find(([, signature]) =>
     bytes.subarray(0, signature.length).equals(signature),
   );
-  if (!match) throw new HttpError(400, PHOTO_ERRORS.notImage);
+  if (!match) throw new HttpError(400, 'photo_not_image');
   return { contentType: match[0], bytes };
 }
 

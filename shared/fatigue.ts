@@ -27,6 +27,7 @@ const AWAITING_RESET_LOCK_MESSAGE =
   'Daily passenger hour limit reached. Take 8 consecutive hours off before going online again.';
 const DAILY_LOCK_MESSAGE =
   'Daily TLC passenger hour limit reached. Complete your current trip, then take 8 consecutive hours off.';
+const TRIP_IN_PROGRESS_MESSAGE = 'Complete the trip in progress before taking another.';
 
 /** One stretch of time with a passenger aboard. */
 export interface PassengerSegment {
@@ -190,8 +191,8 @@ function weekText(week: MondayWeekRange): WeekText {
 
 /** The fatigue summary of a driver at `input.now` (absent: the current time). */
 export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFatigueStatus {
-  const { segments } = input;
   const now = nowMs(input.now);
+  const segments = withoutFutureRunningSegments(input.segments, now);
   const dailyLimitMinutes = hoursToMinutes(TLC_DAILY_PASSENGER_HOURS);
   const rollingStart = now - ROLLING_WINDOW_MS;
   const week = mondayWeekRange(now);
@@ -279,6 +280,49 @@ export function computeDriverFatigueStatus(input: DriverFatigueInput): DriverFat
     rollingWindowStart: new Date(rollingStart).toISOString(),
     lockedUntil,
   };
+}
+
+/**
+ * True for a segment with no end whose start lies after `now`: only a clock
+ * that stepped back makes one, and it is not a passenger aboard.
+ */
+export function isFutureRunningSegment(segment: PassengerSegment, now: InstantInput): boolean {
+  return isMissingInstant(segment.endedAt) && instantMs(segment.startedAt) > instantMs(now);
+}
+
+/** The segments less any running one that starts after `now` (the same list when there is none). */
+function withoutFutureRunningSegments(
+  segments: readonly PassengerSegment[],
+  now: number,
+): readonly PassengerSegment[] {
+  if (!segments.some((segment) => isFutureRunningSegment(segment, now))) return segments;
+  return segments.filter((segment) => !isFutureRunningSegment(segment, now));
+}
+
+/** Why more passenger time is refused, and the text that says so to the driver. */
+export interface PassengerTimeRefusal {
+  reason: 'weekly_limit' | 'daily_limit' | 'trip_in_progress';
+  message: string;
+}
+
+/**
+ * Whether a driver may take on more passenger time (take a ride or start a
+ * trip), as the backend decides it; null when he may. Stricter than
+ * `canAcceptTrips`, which lets a locked driver with a passenger aboard take
+ * trips so that he can finish the one he is on: here the daily hours must be
+ * under the limit whatever is running, no lock may hold, and only one trip
+ * runs at a time. Finishing a trip is never a question for this rule.
+ */
+export function passengerTimeRefusal(
+  fatigue: DriverFatigueStatus,
+  otherTripInProgress: boolean,
+): PassengerTimeRefusal | null {
+  if (fatigue.weeklyLocked) return { reason: 'weekly_limit', message: WEEKLY_LOCK_MESSAGE };
+  if (fatigue.dailyLocked || fatigue.dailyPassengerHours >= fatigue.effectiveDailyLimitHours) {
+    return { reason: 'daily_limit', message: fatigue.lockMessage ?? DAILY_LOCK_MESSAGE };
+  }
+  if (otherTripInProgress) return { reason: 'trip_in_progress', message: TRIP_IN_PROGRESS_MESSAGE };
+  return null;
 }
 
 /**

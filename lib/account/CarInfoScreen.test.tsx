@@ -4,6 +4,7 @@ import { fetchDriverVehicle, updateDriverVehicle } from '@/lib/api/driver';
 import type { VehicleRecord } from '@/lib/api/records';
 import type { AlertButton } from '@/lib/platform/alerts';
 import { showAlert } from '@/lib/platform/alerts';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { CarInfoScreen } from './CarInfoScreen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -37,7 +38,7 @@ const RECORD: VehicleRecord = {
 async function open(record: VehicleRecord | Error = RECORD) {
   if (record instanceof Error) load.mockRejectedValue(record);
   else load.mockResolvedValue(record);
-  render(<CarInfoScreen />);
+  render(<CarInfoScreen />, { wrapper: TestQueries });
   await act(async () => {});
 }
 
@@ -48,7 +49,10 @@ const press = async (name: string | RegExp) => {
   });
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  freshTestQueries();
+});
 
 describe('the vehicle as loaded', () => {
   it('shows "Not assigned" and an empty colour for a record without them', async () => {

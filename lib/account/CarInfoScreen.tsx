@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Field, PrimaryButton, Screen, SectionLabel } from '@/components';
-import { fetchDriverVehicle, updateDriverVehicle } from '@/lib/api/driver';
-import type { VehicleRecord } from '@/lib/api/records';
+import { updateDriverVehicle } from '@/lib/api/driver';
+import { vehicleKey, vehicleQuery } from '@/lib/api/queries';
+import type { TlcVerificationReply, VehicleRecord } from '@/lib/api/records';
 import { failureMessage } from '@/lib/failure-message';
 import {
   hasVehicleFields,
@@ -47,6 +49,20 @@ function inputsFrom(record: VehicleRecord): Required<VehicleInputs> {
   };
 }
 
+/** The record as a save left it: the fields sent and the registry check's verdict. */
+function withVerdict(
+  held: VehicleRecord,
+  fields: VehicleInputs,
+  reply: TlcVerificationReply,
+): VehicleRecord {
+  return {
+    ...held,
+    ...toVehicleUpdate(fields),
+    fhvVerified: reply.verified,
+    fhvCheckDetails: { ...held.fhvCheckDetails, message: reply.message },
+  };
+}
+
 /**
  * The vehicle and TLC identifiers as the backend holds them. Saving runs the
  * backend's registry check, whose verdict the banner shows; the live plate
@@ -56,54 +72,42 @@ export function CarInfoScreen() {
   const { t } = useTranslation();
   const leave = useLeaveScreen();
   const ink = useScreenInk();
-  const [inputs, setInputs] = useState(EMPTY_INPUTS);
-  const [vehicleNumber, setVehicleNumber] = useState('');
-  const [verified, setVerified] = useState(false);
-  const [checkMessage, setCheckMessage] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    fetchDriverVehicle()
-      .then((record) => {
-        if (!open) return;
-        setInputs(inputsFrom(record));
-        setVehicleNumber(record.vehicleNumber ?? '');
-        setVerified(record.fhvVerified);
-        setCheckMessage(record.fhvCheckDetails?.message ?? '');
-      })
-      // An unreadable record leaves an empty form to fill in; nothing to tell.
-      .catch(() => undefined)
-      .finally(() => {
-        if (open) setLoading(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+  const queryClient = useQueryClient();
+  // An unreadable record leaves an empty form to fill in; nothing to tell.
+  const vehicle = useQuery(vehicleQuery);
+  const record = vehicle.data;
+  // The driver's edits over what the backend holds.
+  const [edited, setEdited] = useState<Required<VehicleInputs> | null>(null);
+  const inputs = edited ?? (record ? inputsFrom(record) : EMPTY_INPUTS);
+  const saveVehicle = useMutation({
+    mutationFn: (fields: VehicleInputs) => updateDriverVehicle(toVehicleUpdate(fields)),
+    onSuccess: (reply, fields) => {
+      queryClient.setQueryData<VehicleRecord>(vehicleKey, (held) =>
+        held ? withVerdict(held, fields, reply) : held,
+      );
+      // The backend's own record of the car follows the next time it is read.
+      void queryClient.invalidateQueries({ queryKey: vehicleKey, refetchType: 'none' });
+      showAlert(reply.verified ? t('car.verified') : t('car.reviewNeeded'), reply.message, [
+        { text: t('common.ok'), onPress: leave },
+      ]);
+    },
+    onError: (error) => showAlert(t('common.error'), failureMessage(error, t('car.saveFailed'))),
+  });
+  const loading = vehicle.isPending;
+  const vehicleNumber = record?.vehicleNumber ?? '';
+  const verdict = saveVehicle.data;
+  const verified = verdict ? verdict.verified : (record?.fhvVerified ?? false);
+  const checkMessage = verdict ? (verdict.message ?? '') : (record?.fhvCheckDetails?.message ?? '');
 
   const set = (key: keyof VehicleInputs) => (text: string) =>
-    setInputs((current) => ({ ...current, [key]: text }));
+    setEdited((current) => ({ ...(current ?? inputs), [key]: text }));
 
-  async function save() {
+  function save() {
     if (!hasVehicleFields(inputs)) {
       showAlert(t('common.required'), t('car.fieldsRequired'));
       return;
     }
-    setSaving(true);
-    try {
-      const reply = await updateDriverVehicle(toVehicleUpdate(inputs));
-      setVerified(reply.verified);
-      setCheckMessage(reply.message ?? '');
-      showAlert(reply.verified ? t('car.verified') : t('car.reviewNeeded'), reply.message, [
-        { text: t('common.ok'), onPress: leave },
-      ]);
-    } catch (error) {
-      showAlert(t('common.error'), failureMessage(error, t('car.saveFailed')));
-    } finally {
-      setSaving(false);
-    }
+    saveVehicle.mutate(inputs);
   }
 
   if (loading) {
@@ -181,7 +185,7 @@ export function CarInfoScreen() {
 
       {/* Stays pressable while saving: a further press saves the inputs as they then stand. */}
       <PrimaryButton
-        title={saving ? t('car.checking') : t('car.saveAndVerify')}
+        title={saveVehicle.isPending ? t('car.checking') : t('car.saveAndVerify')}
         onPress={save}
         style={styles.save}
       />

@@ -6,6 +6,7 @@ import { isSharingAvailable, shareFile } from '@/lib/platform/share';
 import { DriverDataProvider, type PersonalInfo } from '@/lib/profile';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { EarningsScreen } from './EarningsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
@@ -37,6 +38,7 @@ async function showEarnings(personal?: Partial<PersonalInfo>) {
     <DriverDataProvider accountId="u1">
       <EarningsScreen />
     </DriverDataProvider>,
+    { wrapper: TestQueries },
   );
   await act(async () => {});
 }
@@ -83,6 +85,7 @@ let historyReply: () => StubReply = () => ({ status: 200, body: HISTORY });
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 30) });
   jest.clearAllMocks();
+  freshTestQueries();
   memorySecureStore.entries.clear();
   memorySecureStore.entries.set('access_token', 'token');
   historyReply = () => ({ status: 200, body: HISTORY });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card, OutlineButton, Screen, SectionLabel, useInk } from '@/components';
-import { fetchRideHistory, type Ride } from '@/lib/api';
+import { rideHistoryQuery } from '@/lib/api';
 import { formatMoney } from '@/shared';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
@@ -15,44 +16,18 @@ import { buildReports, statementHtml, type WeeklyStatement } from './earnings';
 import { displayName } from './menu';
 import { failureMessage } from '@/lib/failure-message';
 
-type History = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; trips: Ride[] };
-
-/** The driver's completed trips, loaded once and again on "Try again". */
-function useHistory() {
-  const [history, setHistory] = useState<History>({ state: 'loading' });
-  const load = useCallback(() => {
-    let current = true;
-    fetchRideHistory().then(
-      (trips) => {
-        if (current) setHistory({ state: 'ready', trips });
-      },
-      () => {
-        if (current) setHistory({ state: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-  useEffect(load, [load]);
-  const retry = () => {
-    setHistory({ state: 'loading' });
-    load();
-  };
-  return { history, retry };
-}
-
 /** The weekly statements of the last six weeks, each exportable as a PDF. */
 export function EarningsScreen() {
   const { t, i18n } = useTranslation();
   const ink = useInk();
   const { user } = useAuth();
   const { data } = useDriverData();
-  const { history, retry } = useHistory();
+  // Loaded once, and again on "Try again"; a trip completed meanwhile is written into it.
+  const history = useQuery(rideHistoryQuery);
   // The weeks are worked out from the moment the screen opened, and worded
   // again when the language changes.
   const [now] = useState(() => new Date());
-  const trips = history.state === 'ready' ? history.trips : null;
+  const trips = history.data ?? null;
   const reports = useMemo(
     () => (trips ? buildReports(trips, now) : []),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -87,16 +62,16 @@ export function EarningsScreen() {
     }
   };
 
-  if (history.state !== 'ready') {
+  if (!trips) {
     return (
       <Screen>
         <SectionLabel>{t('earnings.reports')}</SectionLabel>
-        {history.state === 'loading' ? (
+        {history.isFetching || !history.isError ? (
           <ActivityIndicator size="large" color={ink.gold} aria-label={t('loading')} />
         ) : (
           <View role="alert" style={styles.failed}>
             <Text style={[styles.range, { color: ink.text }]}>{t('lists.failedTitle')}</Text>
-            <OutlineButton title={t('lists.tryAgain')} onPress={retry} />
+            <OutlineButton title={t('lists.tryAgain')} onPress={() => void history.refetch()} />
           </View>
         )}
       </Screen>

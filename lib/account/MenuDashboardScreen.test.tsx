@@ -10,6 +10,7 @@ import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { imagePicker } from '@/lib/testing/image-picker-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { userRecord } from '@/lib/testing/records';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { MenuDashboardScreen } from './MenuDashboardScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -54,6 +55,7 @@ async function showMenu() {
         <MenuDashboardScreen />
       </DriverDataProvider>
     </SafeAreaProvider>,
+    { wrapper: TestQueries },
   );
   await act(async () => {});
 }
@@ -76,6 +78,7 @@ function alertButton(text: string): AlertButton {
 }
 
 beforeEach(() => {
+  freshTestQueries();
   jest.clearAllMocks();
   memorySecureStore.entries.clear();
   memorySecureStore.readSecure.mockImplementation(storeRead);

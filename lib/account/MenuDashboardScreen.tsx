@@ -1,9 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MenuRow, OutlineButton, Screen, SectionLabel, StatusPill, useInk } from '@/components';
-import { fetchDriverVehicle, uploadDriverPhoto } from '@/lib/api';
+import { uploadDriverPhoto, vehicleQuery } from '@/lib/api';
 import { useBottomChromePadding } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
@@ -27,26 +28,14 @@ function photoDataUrl(image: PickedImage & { base64: string }): string {
 /** Keeps the profile picture in step with the photo the backend holds for the driver. */
 function useBackendPhoto() {
   const { data, ready, update } = useDriverData();
-  const latest = useRef({ data, ready });
+  const photoUrl = useQuery(vehicleQuery).data?.photoUrl;
+  const localPhoto = data.photoUri;
   useEffect(() => {
-    latest.current = { data, ready };
-  }, [data, ready]);
-
-  useEffect(() => {
-    let current = true;
-    fetchDriverVehicle()
-      .then((vehicle) => {
-        const photoUrl = vehicle?.photoUrl;
-        // Before the stored profile is read, an empty picture may only mean
-        // "not read yet"; adopting then would cover a local picture.
-        if (!current || !latest.current.ready || latest.current.data.photoUri) return;
-        if (typeof photoUrl === 'string' && photoUrl !== '') update({ photoUri: photoUrl });
-      })
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [data, update]);
+    // Before the stored profile is read, an empty picture may only mean
+    // "not read yet"; adopting then would cover a local picture.
+    if (!ready || localPhoto) return;
+    if (typeof photoUrl === 'string' && photoUrl !== '') update({ photoUri: photoUrl });
+  }, [photoUrl, ready, localPhoto, update]);
 }
 
 export function MenuDashboardScreen() {

@@ -2,8 +2,7 @@ import { i18n } from '@/lib/i18n/i18n';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import type { RecordedRequest, StubReply } from '@/lib/testing/fetch-stub';
-import { api, pathWith } from './client';
-import { clearTokens } from './tokens';
+import { api, apiRevalidated, pathWith } from './client';
 import {
   ApiError,
   endSessionOnServer,
@@ -496,40 +495,25 @@ describe('kept replies', () => {
     };
   }
 
-  beforeEach(async () => {
-    signedIn();
-    await clearTokens();
-    signedIn();
-  });
+  beforeEach(() => signedIn());
 
-  it('asks with the last ETag and yields the very same object on a 304', async () => {
+  it('asks with the kept ETag and yields the very same reply on a 304', async () => {
     const { backend, change, sentValidators } = listBackend();
-    const first = await api('/api/driver/rides/available');
-    const second = await api('/api/driver/rides/available');
+    const first = await apiRevalidated('/api/driver/rides/available', null);
+    const second = await apiRevalidated('/api/driver/rides/available', first);
     expect(second).toBe(first);
     expect(backend.bodyReads).toHaveLength(1);
 
     change([{ id: 'a' }, { id: 'b' }]);
-    const third = await api('/api/driver/rides/available');
-    expect(third).toEqual([{ id: 'a' }, { id: 'b' }]);
+    const third = await apiRevalidated('/api/driver/rides/available', second);
+    expect(third).toEqual({ body: [{ id: 'a' }, { id: 'b' }], etag: '"23-2"' });
     expect(sentValidators()).toEqual([undefined, '"12-1"', '"12-1"']);
-    expect(await api('/api/driver/rides/available')).toBe(third);
   });
 
-  it('keeps a reply per address and none for other methods', async () => {
+  it('sends no validator for a plain request', async () => {
     const { sentValidators } = listBackend();
     await api('/api/driver/rides/available');
-    await api('/api/driver/rides/mine');
     await api('/api/driver/rides/available', { method: 'POST', body: '{}' });
-    expect(sentValidators()).toEqual([undefined, undefined, undefined]);
-  });
-
-  it('forgets every kept reply when the session ends', async () => {
-    const { sentValidators } = listBackend();
-    await api('/api/driver/rides/available');
-    await clearTokens();
-    signedIn();
-    await api('/api/driver/rides/available');
     expect(sentValidators()).toEqual([undefined, undefined]);
   });
 });

@@ -2,7 +2,6 @@ import { API_BASE } from '@/lib/config';
 import { ApiError } from './api-error';
 import { REQUEST_DEADLINE_MS, errorText, exchange } from './exchange';
 import { languageHeader } from './language-header';
-import { keepReply, keptReply } from './reply-cache';
 import { statusText } from './status-text';
 import { getAccessToken, refreshAccessToken } from './tokens';
 import { currentLanguage, i18n } from '@/lib/i18n/i18n';
@@ -24,15 +23,36 @@ export type ApiOptions = {
   accessToken?: string;
 };
 
+/** A reply with the `ETag` it came with, kept to ask for it again with `If-None-Match`. */
+export type Validated<T> = { body: T; etag: string | null };
+
 /**
  * Sends one authenticated request to the backend and yields its parsed JSON
  * (nothing for 204). A 401 is renewed once and the request repeated once.
  */
-export async function api<T = unknown>(
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  return (await send<T>(path, options, null, true)).body;
+}
+
+/**
+ * A GET that names the reply it already has (`kept`), so that the backend
+ * may answer 304: that yields `kept` itself, the very object, so whatever
+ * holds it sees no change and draws nothing again.
+ */
+export function apiRevalidated<T>(
   path: string,
-  options: ApiOptions = {},
-  retry = true,
-): Promise<T> {
+  kept: Validated<T> | null,
+  options: Omit<ApiOptions, 'method' | 'body'> = {},
+): Promise<Validated<T>> {
+  return send<T>(path, options, kept, true);
+}
+
+async function send<T>(
+  path: string,
+  options: ApiOptions,
+  kept: Validated<T> | null,
+  retry: boolean,
+): Promise<Validated<T>> {
   const accessToken = options.accessToken ?? (await getAccessToken());
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -41,12 +61,10 @@ export async function api<T = unknown>(
   };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
   const method = options.method ?? 'GET';
-  const url = `${API_BASE}${path}`;
-  const kept = method === 'GET' ? keptReply(url) : null;
-  if (kept) headers['If-None-Match'] = kept.etag;
+  if (kept?.etag) headers['If-None-Match'] = kept.etag;
 
   const { response, body } = await exchange(
-    url,
+    `${API_BASE}${path}`,
     { method, body: options.body, headers, signal: options.signal },
     options.deadlineMs ?? REQUEST_DEADLINE_MS,
   );
@@ -60,11 +78,11 @@ export async function api<T = unknown>(
       const renewed = await refreshAccessToken();
       if (!renewed) throw new ApiError(i18n.t('api.sessionExpired'), 401);
     }
-    return api<T>(path, { ...options, accessToken: undefined }, false);
+    return send<T>(path, { ...options, accessToken: undefined }, kept, false);
   }
 
   // Unchanged since the kept reply: the same object, so nothing downstream changes.
-  if (response.status === 304 && kept) return kept.body as T;
+  if (response.status === 304 && kept) return kept;
 
   if (!response.ok) {
     const fallback = response.status === 404 ? i18n.t('api.notFound') : failedStatusText(response);
@@ -72,8 +90,7 @@ export async function api<T = unknown>(
   }
 
   const etag = method === 'GET' && response.status !== 204 ? response.headers.get('ETag') : null;
-  if (etag) keepReply(url, etag, body);
-  return body as T;
+  return { body: body as T, etag };
 }
 
 /**

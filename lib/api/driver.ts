@@ -2,7 +2,6 @@ import type { DriverFatigueStatus } from '@/shared';
 import { AVAILABILITY_PATH } from './availability';
 import { api } from './client';
 import { UPLOAD_DEADLINE_MS } from './exchange';
-import { takePrefetch, type Prefetch } from './prefetch';
 import type {
   AvailabilityReply,
   Position,
@@ -13,11 +12,6 @@ import type {
 
 export function fetchDriverAvailability(): Promise<AvailabilityReply> {
   return api<AvailabilityReply>(AVAILABILITY_PATH);
-}
-
-/** The availability asked for by `prefetchDriverAvailability`, once; null when it was not. */
-export function takePrefetchedAvailability(): Prefetch<AvailabilityReply> | null {
-  return takePrefetch<AvailabilityReply>(AVAILABILITY_PATH);
 }
 
 export function updateDriverAvailability(

@@ -51,7 +51,7 @@ export function exchange(
       } catch {
         throw new ApiError(i18n.t('api.noAnswer'), 0);
       }
-      // Neither has a body; a 304 answers a kept reply (see reply-cache).
+      // Neither has a body; a 304 answers a kept reply (see apiRevalidated).
       if (response.status === 204 || response.status === 304) return { response, body: undefined };
       if (!response.ok) return { response, body: await readErrorBody(response) };
       return { response, body: (await response.json()) as unknown };

@@ -1,27 +1,14 @@
 export * from './session';
 export { exchange } from './exchange';
-export {
-  fetchDriverAvailability,
-  fetchDriverFatigue,
-  fetchDriverVehicle,
-  takePrefetchedAvailability,
-  updateDriverAvailability,
-  updateDriverLocation,
-  uploadDriverPhoto,
-} from './driver';
+export { updateDriverAvailability, updateDriverLocation, uploadDriverPhoto } from './driver';
 export {
   assignRide,
   declineRide,
-  fetchAvailableRides,
-  fetchMyTrips,
-  fetchRideHistory,
   fetchRideMessages,
   releaseRide,
   sendRideMessage,
-  takePrefetchedRides,
   updateRideStatus,
 } from './rides';
-export { lastAvailableRidesEtag } from './available-rides';
-export { adoptable } from './prefetch';
-export type { Prefetch } from './prefetch';
+export * from './queries';
+export { queryClient } from './query-client';
 export type * from './records';

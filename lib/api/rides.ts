@@ -1,6 +1,4 @@
 import { api, pathWith } from './client';
-import { AVAILABLE_RIDES_PATH } from './available-rides';
-import { takePrefetch, type Prefetch } from './prefetch';
 import type { Ride, RideMessage } from './records';
 import { withReplyDeadline } from './reply-deadline';
 
@@ -18,31 +16,21 @@ export type StatusStepOptions = {
 };
 
 /** A ride list reply; anything but a list counts as no rides. */
-function rideList(reply: unknown): Ride[] {
+export function rideList(reply: unknown): Ride[] {
   return Array.isArray(reply) ? (reply as Ride[]) : [];
 }
 
+/**
+ * The ride a step's reply carries; null when the reply is not a ride record,
+ * though the step itself went through all the same.
+ */
+function rideReply(reply: unknown): Ride | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { id, status } = reply as Record<string, unknown>;
+  return typeof id === 'string' && typeof status === 'string' ? (reply as Ride) : null;
+}
+
 const ridePath = (id: string, action: string) => pathWith('/api/rides', id, `/${action}`);
-
-/** The ride requests the backend offers the signed-in driver now, in its order. */
-export async function fetchAvailableRides(): Promise<Ride[]> {
-  return rideList(await api<unknown>(AVAILABLE_RIDES_PATH));
-}
-
-/** The offered rides asked for by `prefetchAvailableRides`, once; null when none were. */
-export function takePrefetchedRides(): Prefetch<Ride[]> | null {
-  const taken = takePrefetch<unknown>(AVAILABLE_RIDES_PATH);
-  if (!taken) return null;
-  const { settled } = taken;
-  const reply = taken.reply.then(rideList);
-  // Its failure is the taker's to see, if it waits for it at all.
-  reply.catch(() => {});
-  return {
-    reply,
-    settled: settled && { body: rideList(settled.body), at: settled.at },
-    failed: taken.failed,
-  };
-}
 
 /** The trips assigned to the signed-in driver. */
 export async function fetchMyTrips(): Promise<Ride[]> {
@@ -54,20 +42,22 @@ export async function fetchRideHistory(): Promise<Ride[]> {
   return rideList(await api<unknown>('/api/driver/rides/history'));
 }
 
-export async function assignRide(id: string): Promise<void> {
-  await api(ridePath(id, 'assign'), { method: 'POST' });
+/** Takes an offered ride; yields the trip as the backend now has it. */
+export async function assignRide(id: string): Promise<Ride | null> {
+  return rideReply(await api<unknown>(ridePath(id, 'assign'), { method: 'POST' }));
 }
 
 export async function declineRide(id: string): Promise<void> {
   await api(ridePath(id, 'decline'), { method: 'POST' });
 }
 
+/** Moves a trip one step on; yields the trip as the backend now has it. */
 export async function updateRideStatus(
   id: string,
   status: string,
   { idempotencyKey, signal }: StatusStepOptions,
-): Promise<void> {
-  await withReplyDeadline(STATUS_REPLY_TIMEOUT_MS, signal, (requestSignal) =>
+): Promise<Ride | null> {
+  const reply = await withReplyDeadline(STATUS_REPLY_TIMEOUT_MS, signal, (requestSignal) =>
     api(ridePath(id, 'status'), {
       method: 'POST',
       body: JSON.stringify({ status }),
@@ -75,6 +65,7 @@ export async function updateRideStatus(
       signal: requestSignal,
     }),
   );
+  return rideReply(reply);
 }
 
 /** Gives a trip back; `reasonDetail` travels only when given (the "other" reason). */

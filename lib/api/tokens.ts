@@ -5,8 +5,6 @@ import { ApiError } from './api-error';
 import { exchange } from './exchange';
 import type { Exchanged } from './exchange';
 import type { TokenPair } from './records';
-import { forgetPrefetches } from './prefetch';
-import { forgetReplies } from './reply-cache';
 import { i18n } from '@/lib/i18n/i18n';
 
 const ACCESS_TOKEN_KEY = 'access_token';
@@ -50,10 +48,15 @@ export async function storeTokens(pair: TokenPair): Promise<void> {
   await writeSecure(REFRESH_TOKEN_KEY, pair.refreshToken);
 }
 
+const clearedListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the tokens are cleared: what was kept for that account is nobody's. */
+export function onTokensCleared(listener: () => void): void {
+  clearedListeners.add(listener);
+}
+
 export async function clearTokens(): Promise<void> {
-  // The kept and prefetched replies were the signed-out account's.
-  forgetReplies();
-  forgetPrefetches();
+  for (const listener of [...clearedListeners]) listener();
   await deleteSecure(ACCESS_TOKEN_KEY);
   await deleteSecure(REFRESH_TOKEN_KEY);
 }

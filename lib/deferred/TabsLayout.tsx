@@ -9,7 +9,7 @@ import {
   TAB_BAR_HEIGHT,
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
-import { LiveOffersListener, RideNotificationActionsListener } from '@/lib/rides';
+import { AssignedBanner, LiveOffersListener, RideNotificationActionsListener } from '@/lib/rides';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [
@@ -57,6 +57,7 @@ export function TabsLayout() {
           ))}
         </Tabs>
         <AvailabilityBar />
+        <AssignedBanner />
       </View>
     </DriverAvailabilityProvider>
   );

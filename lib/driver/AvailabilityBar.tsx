@@ -28,6 +28,7 @@ import { hoursLine } from './fatigue-warnings';
 import { useAvailabilitySlide } from './useAvailabilitySlide';
 import { useFatigueWarnings } from './useFatigueWarnings';
 import { usePassengerAboard } from './passenger-aboard';
+import { useNewOfferCount } from './new-offer-marks';
 
 // The bar keeps the night look whatever the theme.
 const BAR_BACKGROUND = '#111';
@@ -55,6 +56,7 @@ export function AvailabilityBar() {
   const { warning, dismiss } = useFatigueWarnings(fatigue);
   // With a passenger aboard the bar says so in one line, and the rest waits.
   const aboard = usePassengerAboard();
+  const newOffers = useNewOfferCount();
 
   const { position, travel, onTrackLayout, ...slide } = useAvailabilitySlide({
     online,
@@ -143,7 +145,9 @@ export function AvailabilityBar() {
       <View style={styles.statusRow}>
         <Text style={styles.status}>
           {aboard
-            ? t('availability.onTrip')
+            ? newOffers > 0
+              ? `${t('availability.onTrip')} · ${t('availability.newOffers', { count: newOffers })}`
+              : t('availability.onTrip')
             : online
               ? t('availability.receiving')
               : t('availability.notReceiving')}

@@ -11,21 +11,16 @@ import {
   startBackgroundPositions,
   stopBackgroundPositions,
 } from '@/lib/platform/background-location';
-import { showLocalNotification } from '@/lib/platform/notifications';
 import { stubFetch, type RecordedRequest, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
-import type { Ride } from '@/lib/api';
-import { prefetchDriverAvailability } from '@/lib/api/availability';
-import { forgetPrefetches } from '@/lib/api/prefetch';
+import { prefetchBoard } from '@/lib/api';
 import { useDriverAvailability } from './availability-context';
 import { DriverAvailabilityProvider } from './DriverAvailabilityProvider';
 import { useBottomChromePadding } from './useBottomChromePadding';
-import { pollForNewJobs } from './job-alerts';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/location');
-jest.mock('@/lib/platform/notifications');
 jest.mock('@/lib/platform/audio');
 jest.mock('@/lib/platform/vibration');
 jest.mock('@/lib/platform/background-location');
@@ -85,7 +80,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   freshTestQueries();
   jest.clearAllMocks();
-  forgetPrefetches();
   memorySecureStore.entries.set('access_token', 'token');
   online = false;
   serve();
@@ -121,7 +115,7 @@ describe('a reply asked for as the session became known', () => {
 
   it('is the first frame’s state and summary, with no read of the holder’s own', async () => {
     online = true;
-    prefetchDriverAvailability('token');
+    prefetchBoard('token');
     await settle();
     const { result } = renderHook(() => useDriverAvailability(), { wrapper });
     // No settle: what the first render had.
@@ -147,7 +141,7 @@ describe('a reply asked for as the session became known', () => {
           ? new Promise<StubReply>((resolve) => (release = resolve))
           : undefined,
       );
-      prefetchDriverAvailability('token');
+      prefetchBoard('token');
       const { result } = renderHook(() => useDriverAvailability(), { wrapper });
       await settle();
       expect(result.current).toMatchObject({ isAvailable: null, loading: true });
@@ -161,14 +155,18 @@ describe('a reply asked for as the session became known', () => {
   );
 
   it.each([
-    ['failed', () => serve((r) => (reads() === 1 ? { status: 503 } : undefined)), 0],
-    ['came longer ago than the holder reads again', () => serve(), 60_001],
-  ])('is not taken when it %s: the holder reads itself', async (_, backendFor, age) => {
+    [
+      'failed: the holder reads itself',
+      () => serve((r) => (reads() === 1 ? { status: 503 } : undefined)),
+      0,
+    ],
+    ['came longer ago than the holder reads again: the holder reads itself', () => serve(), 60_001],
+  ])('is not taken when it %s', async (_, backendFor, age) => {
     backendFor();
-    prefetchDriverAvailability('token');
+    prefetchBoard('token');
+    online = true;
     await settle();
     await act(() => jest.advanceTimersByTimeAsync(age));
-    online = true;
     const { result } = await renderHolder();
     expect(result.current.isAvailable).toBe(true);
     expect(reads()).toBe(2);
@@ -305,42 +303,15 @@ describe('going online and offline', () => {
     await waitFor(() => expect(calls('POST', '/api/driver/location')[0]?.body).toEqual(last));
   });
 
-  it('stays offline and forgets the known rides when the backend keeps the driver offline', async () => {
-    const offers: Ride[] = [];
-    serve((request) => {
-      if (request.method === 'PATCH') return { status: 200, body: { isAvailable: false } };
-      if (request.url.endsWith('/rides/available')) return { status: 200, body: offers };
-      return undefined;
-    });
+  it('stays offline when the backend keeps the driver offline', async () => {
+    serve((request) =>
+      request.method === 'PATCH' ? { status: 200, body: { isAvailable: false } } : undefined,
+    );
     const { result } = await renderHolder();
-    await pollForNewJobs();
     await act(() => result.current.setOnline());
     expect(result.current).toMatchObject({ isAvailable: false, lastLocation: null, fatigue: null });
-
-    // Forgotten: the next poll only learns the list again.
-    offers.push({ id: 'r1' } as Ride);
-    await pollForNewJobs();
-    expect(showLocalNotification).not.toHaveBeenCalled();
-  });
-
-  it('forgets the known rides on going online, so open offers only seed the next poll', async () => {
-    const offers: Ride[] = [];
-    serve((request) => {
-      if (request.method === 'PATCH') return { status: 200, body: { isAvailable: true } };
-      if (request.url.endsWith('/rides/available')) return { status: 200, body: offers };
-      return undefined;
-    });
-    const { result } = await renderHolder();
-    // Seen while offline: an empty list, as an offline board shows.
-    await pollForNewJobs();
-    offers.push({ id: 'r1' } as Ride, { id: 'r2' } as Ride);
-    await act(() => result.current.setOnline());
-
-    await pollForNewJobs();
-    expect(showLocalNotification).not.toHaveBeenCalled();
-    offers.push({ id: 'r3' } as Ride);
-    await pollForNewJobs();
-    expect(showLocalNotification).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(calls('POST', '/api/driver/location')).toHaveLength(0);
   });
 
   it('refuses a second update while one runs, and keeps the state when the backend fails', async () => {
@@ -370,7 +341,7 @@ describe('going online and offline', () => {
       isAvailable: false,
       fatigue: summary(1),
       updating: false,
-      lastLocation: HERE,
+      lastLocation: null,
     });
   });
 });

@@ -9,7 +9,6 @@ import { appState, notifications } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { ridePlace, rideRecord } from '@/lib/testing/records';
-import type { Ride } from '@/lib/api';
 import {
   backgroundPlan,
   installBackgroundWork,
@@ -17,6 +16,8 @@ import {
   shareTripInBackground,
   stopBackgroundWork,
 } from './background-work';
+import { boardKey, queryClient, type Board, type Ride } from '@/lib/api';
+import { freshTestQueries } from '@/lib/testing/queries';
 import { alertNewJob, claimPushedRide, resetJobAlertState } from './job-alerts';
 
 const ONLINE_NOTICE = { title: "You're online", body: 'Receiving ride requests' };
@@ -65,6 +66,7 @@ beforeEach(async () => {
       : { status: 204 },
   );
   resetJobAlertState();
+  freshTestQueries();
   appState.becomeActive();
 });
 afterEach(() => jest.useRealTimers());
@@ -97,7 +99,7 @@ describe('one service for both reasons', () => {
 });
 
 describe('a turn of the task', () => {
-  it('publishes the position and polls for offers while online behind another app', async () => {
+  it('publishes the position and reads the board into its data while online behind another app', async () => {
     await setOnlineInBackground(true);
     appState.goToBackground();
     const [known, fresh] = [ride(), ride()];
@@ -108,7 +110,8 @@ describe('a turn of the task', () => {
 
     expect(requested('/api/driver/location').map((r) => r.body)).toEqual([HERE, HERE]);
     expect(requested('/api/driver/rides/available')).toHaveLength(2);
-    expect(rung()).toEqual([fresh.id]);
+    // Where the alerts hear it, as they hear every read of the board.
+    expect(queryClient.getQueryData<Board>(boardKey)?.rides).toEqual([known, fresh]);
   });
 
   it('leaves the ping and the poll to their timers while the app is in front', async () => {

@@ -5,7 +5,7 @@
  * their task's callback is the one place where work still runs on time.
  * One service serves both reasons to run it, at the period of the more
  * demanding: a trip under way (the trips screen's periods) and being online
- * (a position every 30 s and the poll for new ride requests).
+ * (a position every 30 s and a read of the board for new ride requests).
  */
 import { i18n } from '@/lib/i18n';
 import { dismissWithdrawnOffer, pushedRideId } from '@/lib/notifications';
@@ -18,7 +18,8 @@ import {
   type BackgroundPosition,
 } from '@/lib/platform/background-location';
 import { onBackgroundPush } from '@/lib/platform/notifications';
-import { claimRideAlert, pollForNewJobs } from './job-alerts';
+import { boardQuery, queryClient } from '@/lib/api';
+import { claimRideAlert } from './job-alerts';
 import { publishDriverPosition } from './location';
 
 function notice(kind: 'online' | 'trip'): BackgroundNotice {
@@ -89,28 +90,23 @@ export function stopBackgroundWork(): Promise<void> {
   return applyDuty();
 }
 
-let polling = false;
-
 /**
  * One turn of the task. In front, the availability holder's ping and the
- * alert listener's poll run on their own timers; behind another app they
- * are held back, so the task does their work. A trip's position goes out
- * at every turn, as it always did.
+ * alert listener's read of the board run on their own timers; behind another
+ * app they are held back, so the task does their work. Its read goes into
+ * the board's data, where the alerts hear it as they hear any other. A
+ * trip's position goes out at every turn, as it always did.
  */
 async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
   const inFront = isAppActive();
   if (duty.tripIntervalMs !== null || (duty.online && !inFront)) {
     await publishDriverPosition(position).catch(() => {});
   }
-  if (!duty.online || inFront || polling) return;
-  polling = true;
-  try {
-    await pollForNewJobs();
-  } catch {
+  if (!duty.online || inFront) return;
+  // A read still on its way is waited for, not sent again beside it.
+  await queryClient.fetchQuery({ ...boardQuery, staleTime: 0 }).catch(() => {
     // Dropped, as the listener drops it: the next turn tries again.
-  } finally {
-    polling = false;
-  }
+  });
 }
 
 /**

@@ -14,11 +14,10 @@ export { AvailabilityBar } from './AvailabilityBar';
 export {
   claimPushedRide,
   newJobRingtoneLoads,
-  noticeLiveOffer,
+  /** @internal other features' tests hear the lists the alerts hear */
+  noticeBoardRides,
   sendTestAlert,
-  showBoardRides,
-  /** @internal */
-  syncKnownJobs,
+  setBoardInView,
 } from './job-alerts';
 export { JobAlertsListener } from './useJobAlerts';
 export {
@@ -30,3 +29,4 @@ export {
 } from './screen-awake';
 export { shareTripInBackground, stopBackgroundWork } from './background-work';
 export { setPassengerAboard } from './passenger-aboard';
+export { setNewOfferMarks } from './new-offer-marks';

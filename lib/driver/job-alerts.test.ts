@@ -1,28 +1,23 @@
 import { showLocalNotification } from '@/lib/platform/notifications';
 import { playSound } from '@/lib/platform/audio';
 import { vibratePattern } from '@/lib/platform/vibration';
-import { playedSounds } from '@/lib/testing/driver-platform-mocks';
-import { stubFetch } from '@/lib/testing/fetch-stub';
-import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { appState, playedSounds } from '@/lib/testing/driver-platform-mocks';
 import { ridePlace, rideRecord } from '@/lib/testing/records';
 import type { Ride } from '@/lib/api';
 import { i18n } from '@/lib/i18n';
 import { log } from '@/lib/log';
-import { NEW_RIDE_VIBRATION_PATTERN, newRideNotificationData } from '@/shared';
+import { NEW_RIDE_VIBRATION_PATTERN } from '@/shared';
 import {
   alertNewJob,
-  claimPushedRide,
   claimRideAlert,
-  noticeLiveOffer,
+  noticeBoardRides,
   playNewJobRingtone,
-  pollForNewJobs,
   resetJobAlertState,
-  showBoardRides,
-  syncKnownJobs,
+  setBoardInView,
 } from './job-alerts';
 import { setPassengerAboard } from './passenger-aboard';
 
-jest.mock('@/lib/platform/secure-store');
+jest.mock('@/lib/platform/app-state');
 jest.mock('@/lib/platform/notifications');
 jest.mock('@/lib/platform/audio');
 jest.mock('@/lib/platform/vibration');
@@ -43,70 +38,24 @@ function ride(overrides: Partial<Ride> = {}): Ride {
   });
 }
 
-let offered: Ride[] = [];
-let failNext = false;
 const shown = () => jest.mocked(showLocalNotification).mock.calls.map(([n]) => n);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   playedSounds.length = 0;
-  memorySecureStore.entries.set('access_token', 'token');
-  offered = [];
-  failNext = false;
-  stubFetch(() => {
-    if (failNext) {
-      failNext = false;
-      return { status: 500, body: { error: 'boom' } };
-    }
-    return { status: 200, body: offered };
-  });
+  appState.becomeActive();
   resetJobAlertState();
 });
 afterEach(() => jest.useRealTimers());
 
-describe('pollForNewJobs', () => {
-  it('drops a reply to a poll sent before a reset: it neither seeds nor rings', async () => {
-    const [a, b] = [ride(), ride()];
-    await pollForNewJobs();
-    offered = [a, b];
-    const stale = pollForNewJobs();
-    // Going online or offline meanwhile.
-    resetJobAlertState();
-    await stale;
-    expect(showLocalNotification).not.toHaveBeenCalled();
-
-    // The first poll after the reset seeds, so neither open ride rings.
-    await pollForNewJobs();
-    expect(showLocalNotification).not.toHaveBeenCalled();
-    const c = ride();
-    offered = [a, b, c];
-    await pollForNewJobs();
-    expect(shown()).toHaveLength(1);
-  });
-
-  it('never rings again for a ride that rang before a reset', async () => {
-    const a = ride();
-    await pollForNewJobs();
-    offered = [a];
-    await pollForNewJobs();
-    expect(shown()).toHaveLength(1);
-    resetJobAlertState();
-    offered = [];
-    await pollForNewJobs();
-    offered = [a];
-    await pollForNewJobs();
-    expect(shown()).toHaveLength(1);
-  });
-
-  it('only learns the list on the first poll, then alerts each new ride once, in order', async () => {
+describe('noticeBoardRides, away from the board', () => {
+  it('only learns the first list after a reset, then alerts each new ride once, in order', async () => {
     const [a, b, c] = [ride(), ride(), ride()];
-    offered = [a];
-    await expect(pollForNewJobs()).resolves.toEqual([a]);
+    await noticeBoardRides([a]);
     expect(showLocalNotification).not.toHaveBeenCalled();
 
-    offered = [a, b, c];
-    await pollForNewJobs();
+    await noticeBoardRides([a, b, c]);
     expect(shown().map((n) => n.data?.rideId)).toEqual([b.id, c.id]);
     expect(vibratePattern).toHaveBeenCalledTimes(2);
     expect(vibratePattern).toHaveBeenCalledWith(NEW_RIDE_VIBRATION_PATTERN);
@@ -115,68 +64,46 @@ describe('pollForNewJobs', () => {
       sound: 'new_order.wav',
       data: { type: 'new_ride', rideId: b.id },
     });
+    await noticeBoardRides([a, b, c]);
+    expect(shown()).toHaveLength(2);
   });
 
-  it('raises nothing for rides the board already shows, and everything else once the board has synced', async () => {
-    const [seen, unseen] = [ride(), ride()];
-    syncKnownJobs([seen]);
-    offered = [seen, unseen];
-    await pollForNewJobs();
-    expect(shown().map((n) => n.data?.rideId)).toEqual([unseen.id]);
-
+  it('learns the list again after a reset, and never rings again for a ride that rang before it', async () => {
+    const [a, b] = [ride(), ride()];
+    await noticeBoardRides([]);
+    await noticeBoardRides([a]);
+    expect(shown()).toHaveLength(1);
     resetJobAlertState();
-    syncKnownJobs([]);
-    const later = ride();
-    offered = [later];
-    await pollForNewJobs();
-    expect(shown().map((n) => n.data?.rideId)).toEqual([unseen.id, later.id]);
-  });
-
-  it('counts a reply that is not a list as no rides', async () => {
-    stubFetch(() => ({ status: 200, body: { rides: [] } }));
-    await expect(pollForNewJobs()).resolves.toEqual([]);
-  });
-
-  it('passes a failed request on and keeps what it knew', async () => {
-    const known = ride();
-    offered = [known];
-    await pollForNewJobs();
-    failNext = true;
-    await expect(pollForNewJobs()).rejects.toThrow('boom');
-    await pollForNewJobs();
-    expect(showLocalNotification).not.toHaveBeenCalled();
+    await noticeBoardRides([b]);
+    expect(shown()).toHaveLength(1);
+    await noticeBoardRides([]);
+    await noticeBoardRides([a]);
+    expect(shown()).toHaveLength(1);
   });
 
   it('alerts a ride that comes back after 30 s, but not one that comes back sooner', async () => {
     const [quick, slow] = [ride(), ride()];
-    offered = [];
-    await pollForNewJobs();
-    offered = [quick, slow];
-    await pollForNewJobs();
+    await noticeBoardRides([]);
+    await noticeBoardRides([quick, slow]);
 
-    offered = [];
-    await pollForNewJobs();
+    await noticeBoardRides([]);
     jest.setSystemTime(NOW + 20_000);
-    offered = [quick];
-    await pollForNewJobs();
+    await noticeBoardRides([quick]);
     expect(shown()).toHaveLength(2);
 
-    offered = [];
-    await pollForNewJobs();
+    await noticeBoardRides([]);
     jest.setSystemTime(NOW + 40_000);
-    offered = [slow];
-    await pollForNewJobs();
+    await noticeBoardRides([slow]);
     expect(shown().map((n) => n.data?.rideId)).toEqual([quick.id, slow.id, slow.id]);
   });
 
-  it('stops the poll at a failing notification, with the ids already known', async () => {
+  it('stops at a failing notification, with the ids already known', async () => {
     const [first, second] = [ride(), ride()];
-    await pollForNewJobs();
-    offered = [first, second];
+    await noticeBoardRides([]);
     jest.mocked(showLocalNotification).mockRejectedValueOnce(new Error('no channel'));
-    await expect(pollForNewJobs()).rejects.toThrow('no channel');
+    await expect(noticeBoardRides([first, second])).rejects.toThrow('no channel');
     expect(showLocalNotification).toHaveBeenCalledTimes(1);
-    await pollForNewJobs();
+    await noticeBoardRides([first, second]);
     expect(showLocalNotification).toHaveBeenCalledTimes(1);
   });
 });
@@ -197,36 +124,6 @@ describe('one ring per ride, whichever path sees it first', () => {
     expect(claimRideAlert(claimed.id)).toBe(true);
   });
 
-  // The same new ride, reaching the phone by each path in each order. A push
-  // that may show in front is shown, and rung, by the notification itself.
-  let pushesShown = 0;
-  const paths = {
-    socket: async (offer: Ride) => {
-      noticeLiveOffer(offer);
-      await jest.advanceTimersByTimeAsync(0);
-    },
-    poll: async (offer: Ride) => {
-      offered = [offer];
-      await pollForNewJobs();
-    },
-    push: async (offer: Ride) => {
-      if (claimPushedRide(newRideNotificationData(offer))) pushesShown += 1;
-    },
-  };
-  it.each([
-    ['socket', 'poll', 'push'],
-    ['poll', 'socket', 'push'],
-    ['push', 'socket', 'poll'],
-  ] as const)('rings once for a ride that comes by %s, %s and %s', async (...order) => {
-    // Seeded with an empty board, as going online leaves it.
-    await pollForNewJobs();
-    pushesShown = 0;
-    const offer = ride();
-    for (const path of order) await paths[path](offer);
-    expect(shown().length + pushesShown).toBe(1);
-    expect(playedSounds.length + pushesShown).toBe(1);
-  });
-
   it('keeps the rung rides across a reset of the known ones', () => {
     const rung = ride();
     expect(claimRideAlert(rung.id)).toBe(true);
@@ -235,47 +132,55 @@ describe('one ring per ride, whichever path sees it first', () => {
   });
 });
 
-describe('showBoardRides', () => {
-  const settle = () => jest.advanceTimersByTimeAsync(0);
+describe('noticeBoardRides, with the board in view', () => {
+  beforeEach(() => setBoardInView(true));
+  afterEach(() => setBoardInView(false));
 
-  it('rings and buzzes once for new rides on the board, without a notification', async () => {
+  it('rings and buzzes once for new rides, without a notification', async () => {
     const [old, first, second] = [ride(), ride(), ride()];
-    showBoardRides([old]);
-    await settle();
+    await noticeBoardRides([old]);
     expect(playedSounds).toHaveLength(0);
 
-    showBoardRides([old, first, second]);
-    await settle();
+    await noticeBoardRides([old, first, second]);
+    await jest.advanceTimersByTimeAsync(0);
     expect(vibratePattern).toHaveBeenCalledTimes(1);
     expect(playedSounds).toHaveLength(1);
     expect(showLocalNotification).not.toHaveBeenCalled();
 
-    showBoardRides([old, first, second]);
-    await settle();
+    await noticeBoardRides([old, first, second]);
+    await jest.advanceTimersByTimeAsync(0);
     expect(playedSounds).toHaveLength(1);
   });
 
-  it('stays quiet for a ride the poll already rang for, and the poll for one the board rang for', async () => {
-    const [polled, boarded] = [ride(), ride()];
-    await pollForNewJobs();
-    offered = [polled];
-    await pollForNewJobs();
+  it('alerts as away from it with the app in the background', async () => {
+    const fresh = ride();
+    await noticeBoardRides([]);
+    appState.goToBackground();
+    await noticeBoardRides([fresh]);
+    appState.becomeActive();
+    expect(shown().map((n) => n.data?.rideId)).toEqual([fresh.id]);
+  });
+
+  it('stays quiet for a ride that rang away from the board, and away for one that rang on it', async () => {
+    const [away, onBoard] = [ride(), ride()];
+    setBoardInView(false);
+    await noticeBoardRides([]);
+    await noticeBoardRides([away]);
     expect(playedSounds).toHaveLength(1);
 
-    resetJobAlertState();
-    syncKnownJobs([]);
-    showBoardRides([polled]);
-    await settle();
+    setBoardInView(true);
+    await noticeBoardRides([]);
+    await noticeBoardRides([away]);
+    await jest.advanceTimersByTimeAsync(0);
     expect(playedSounds).toHaveLength(1);
-
-    showBoardRides([polled, boarded]);
-    await settle();
+    await noticeBoardRides([away, onBoard]);
+    await jest.advanceTimersByTimeAsync(0);
     expect(playedSounds).toHaveLength(2);
-    resetJobAlertState();
-    syncKnownJobs([]);
-    offered = [polled, boarded];
-    await pollForNewJobs();
-    expect(shown().map((n) => n.data?.rideId)).toEqual([polled.id]);
+
+    setBoardInView(false);
+    await noticeBoardRides([away]);
+    await noticeBoardRides([away, onBoard]);
+    expect(shown().map((n) => n.data?.rideId)).toEqual([away.id]);
   });
 });
 
@@ -286,7 +191,11 @@ describe('with a passenger aboard', () => {
     setPassengerAboard(true);
     const offer = ride();
     await alertNewJob(offer);
-    showBoardRides([ride()]);
+    // Nor does the board's own ring, for a ride that comes while it is in view.
+    setBoardInView(true);
+    await noticeBoardRides([]);
+    await noticeBoardRides([ride()]);
+    setBoardInView(false);
     await jest.advanceTimersByTimeAsync(0);
 
     expect(vibratePattern).not.toHaveBeenCalled();

@@ -4,7 +4,6 @@ import {
   newRideAlertTitle,
   newRideNotificationData,
 } from '@/shared';
-import { fetchAvailableRides } from '@/lib/api';
 import { log } from '@/lib/log';
 import { currentLanguage, i18n } from '@/lib/i18n';
 import type { Ride } from '@/lib/api';
@@ -22,6 +21,7 @@ import {
   setAlertAudioMode,
   type PlayingSound,
 } from '@/lib/platform/audio';
+import { isAppActive } from '@/lib/platform/app-state';
 import { showLocalNotification } from '@/lib/platform/notifications';
 import { vibratePattern } from '@/lib/platform/vibration';
 import { passengerAboard } from './passenger-aboard';
@@ -31,66 +31,52 @@ const NEW_ORDER_ASSET = require('../../assets/sounds/new_order.wav');
 /** One ride alerts at most once in this window, even if it leaves the list and comes back. */
 const REPEAT_WINDOW_MS = 30_000;
 
-/**
- * The one alert state of the app, shared by the poll, the jobs board and the
- * availability holder.
- */
+/** The one alert state of the app; only the board's data writes its known rides. */
 const state = {
-  knownIds: new Set<string>(),
-  seeded: false,
-  /** Bumped by every reset: a poll sent before it must neither seed nor ring. */
-  epoch: 0,
+  /** The rides of the last board list; null until the first after a reset. */
+  knownIds: null as Set<string> | null,
+  /** The board's screen is in view: a new ride rings without a notification. */
+  boardInView: false,
   lastAlertAt: new Map<string, number>(),
   ringtone: null as PlayingSound | null,
 };
 
 /**
- * Counts the board's rides as seen, so a ride the driver already has on screen raises nothing.
- * @internal
- */
-export function syncKnownJobs(rides: readonly Pick<Ride, 'id'>[]): void {
-  for (const ride of rides) state.knownIds.add(ride.id);
-  state.seeded = true;
-}
-
-/**
- * The board's list as the driver sees it: rides not known before ring and
- * buzz once together, without a notification (the driver is looking at the
- * board, but maybe not at the phone), and every ride is counted as seen.
- */
-export function showBoardRides(rides: readonly Pick<Ride, 'id'>[]): void {
-  const fresh = state.seeded ? rides.filter((ride) => !state.knownIds.has(ride.id)) : [];
-  syncKnownJobs(rides);
-  const now = Date.now();
-  const ringing = fresh.filter((ride) => claimRideAlert(ride.id, now));
-  if (ringing.length === 0 || passengerAboard()) return;
-  vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
-  void playNewJobRingtone();
-}
-
-/**
- * A ride the backend has just opened to this driver, heard over the live
- * connection: it alerts as a polled new ride would, unless the board or a
- * poll already knew it, and it counts as known, so that neither the next
- * poll nor the board rings for it again.
- */
-export function noticeLiveOffer(ride: Ride): void {
-  if (state.knownIds.has(ride.id)) return;
-  state.knownIds.add(ride.id);
-  void alertNewJob(ride).catch((error: unknown) => {
-    log.warn('[driver] new-ride alert failed:', error);
-  });
-}
-
-/**
- * Forgets the known rides; the next poll only seeds them again, and a poll
- * still on its way is dropped. Called on every change of the online state.
- * Alert times are kept, so a ride that already rang never rings again.
+ * Forgets the known rides; the next board list only learns them again.
+ * Called on every change of the online state. Alert times are kept, so a
+ * ride that already rang never rings again.
  */
 export function resetJobAlertState(): void {
-  state.knownIds = new Set();
-  state.seeded = false;
-  state.epoch += 1;
+  state.knownIds = null;
+}
+
+/** Told by the board's screen as it comes into view and leaves it. */
+export function setBoardInView(inView: boolean): void {
+  state.boardInView = inView;
+}
+
+/**
+ * One board list, whoever asked for it: each ride not in the list before
+ * alerts once. The first list after a reset only learns the rides. A driver
+ * looking at the board gets the ring and the buzz once together, without a
+ * notification (he is looking at the board, but maybe not at the phone);
+ * anywhere else each new ride raises its notification too.
+ */
+export async function noticeBoardRides(rides: readonly Ride[]): Promise<void> {
+  const known = state.knownIds;
+  // Replaced, not merged: a ride that leaves the list and comes back is new again.
+  state.knownIds = new Set(rides.map((ride) => ride.id));
+  if (!known) return;
+  const fresh = rides.filter((ride) => !known.has(ride.id));
+  if (fresh.length === 0) return;
+  if (!state.boardInView || !isAppActive()) {
+    for (const ride of fresh) await alertNewJob(ride);
+    return;
+  }
+  const now = Date.now();
+  if (!fresh.some((ride) => claimRideAlert(ride.id, now)) || passengerAboard()) return;
+  vibratePattern([...NEW_RIDE_VIBRATION_PATTERN]);
+  void playNewJobRingtone();
 }
 
 function newJobNotificationTitle(ride: Ride): string {
@@ -193,30 +179,4 @@ export async function sendTestAlert(): Promise<void> {
 /** Whether the new-ride sound loads on this device; see `canPlaySound`. */
 export function newJobRingtoneLoads(): Promise<boolean> {
   return canPlaySound(NEW_ORDER_ASSET);
-}
-
-/**
- * Fetches the open requests and alerts to each one not seen before. The
- * first poll after a reset only learns the list; a reply to a poll sent
- * before the last reset changes nothing. A failed request is passed on with
- * the state untouched.
- */
-export async function pollForNewJobs(): Promise<Ride[]> {
-  const epoch = state.epoch;
-  const rides = await fetchAvailableRides();
-  // Sent under another online state: what it knows is not this one's.
-  if (epoch !== state.epoch) return rides;
-  const ids = new Set(rides.map((ride) => ride.id));
-
-  if (!state.seeded) {
-    state.knownIds = ids;
-    state.seeded = true;
-    return rides;
-  }
-
-  const fresh = rides.filter((ride) => !state.knownIds.has(ride.id));
-  // Replaced, not merged: a ride that leaves the list and comes back is new again.
-  state.knownIds = ids;
-  for (const ride of fresh) await alertNewJob(ride);
-  return rides;
 }

@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
+import { boardKey, queryClient } from '@/lib/api';
 import { showLocalNotification } from '@/lib/platform/notifications';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from './availability-context';
 import { resetJobAlertState } from './job-alerts';
 import { JobAlertsListener } from './useJobAlerts';
@@ -13,11 +15,6 @@ jest.mock('@/lib/platform/notifications');
 jest.mock('@/lib/platform/audio');
 jest.mock('@/lib/platform/vibration');
 jest.mock('@/lib/platform/app-state');
-let mockUser: { id: string } | null = { id: 'u1' };
-jest.mock('@/lib/session', () => ({
-  useAuth: () => ({ user: mockUser }),
-  onSignOut: () => () => {},
-}));
 
 let offered: { id: string }[] = [];
 let pending: ((reply: StubReply) => void) | null = null;
@@ -29,28 +26,26 @@ function availability(isAvailable: boolean | null): DriverAvailabilityValue {
   return { isAvailable } as DriverAvailabilityValue;
 }
 
-function renderListener(isAvailable: boolean | null) {
-  const view = render(
-    <DriverAvailabilityContext.Provider value={availability(isAvailable)}>
-      <JobAlertsListener />
-    </DriverAvailabilityContext.Provider>,
+function listener(isAvailable: boolean | null) {
+  return (
+    <TestQueries>
+      <DriverAvailabilityContext.Provider value={availability(isAvailable)}>
+        <JobAlertsListener />
+      </DriverAvailabilityContext.Provider>
+    </TestQueries>
   );
-  return {
-    ...view,
-    setAvailable: (next: boolean | null) =>
-      view.rerender(
-        <DriverAvailabilityContext.Provider value={availability(next)}>
-          <JobAlertsListener />
-        </DriverAvailabilityContext.Provider>,
-      ),
-  };
+}
+
+function renderListener(isAvailable: boolean | null) {
+  const view = render(listener(isAvailable));
+  return { ...view, setAvailable: (next: boolean | null) => view.rerender(listener(next)) };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  freshTestQueries();
   memorySecureStore.entries.set('access_token', 'token');
-  mockUser = { id: 'u1' };
   offered = [];
   holdReplies = false;
   backend = stubFetch(() =>
@@ -64,69 +59,71 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('polls at once, every 12 s and on return to the foreground', async () => {
+it('reads the board at once, every 5 s and on a return to the foreground', async () => {
   renderListener(true);
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(polls()).toBe(1);
-  await act(() => jest.advanceTimersByTimeAsync(24_000));
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(polls()).toBe(3);
+  act(() => appState.goToBackground());
+  await act(() => jest.advanceTimersByTimeAsync(30_000));
   expect(polls()).toBe(3);
   await act(async () => appState.becomeActive());
   expect(polls()).toBe(4);
 });
 
-it('never runs two polls at once', async () => {
+it('never runs two reads at once', async () => {
   holdReplies = true;
   renderListener(true);
-  // Within the request deadline, which would end the held poll.
-  await act(() => jest.advanceTimersByTimeAsync(19_000));
+  // Within the request deadline, which would end the held read.
+  await act(() => jest.advanceTimersByTimeAsync(14_000));
   await act(async () => appState.becomeActive());
   expect(polls()).toBe(1);
 
   holdReplies = false;
   await act(async () => pending?.({ status: 500 }));
-  await act(() => jest.advanceTimersByTimeAsync(12_000));
-  expect(polls()).toBe(2);
-});
-
-it('never runs two polls at once after the loop is planned again', async () => {
-  holdReplies = true;
-  const view = renderListener(true);
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(polls()).toBe(1);
-
-  // A brief trip offline and back while the first poll still hangs.
-  view.setAvailable(false);
-  view.setAvailable(true);
-  await act(() => jest.advanceTimersByTimeAsync(12_000));
-  expect(polls()).toBe(1);
-
-  holdReplies = false;
-  await act(async () => pending?.({ status: 200, body: [] }));
-  await act(() => jest.advanceTimersByTimeAsync(12_000));
+  await act(() => jest.advanceTimersByTimeAsync(5_000));
   expect(polls()).toBe(2);
 });
 
 it.each([
-  ['the availability is not known yet', null, { id: 'u1' }],
-  ['the driver is offline', false, { id: 'u1' }],
-  ['nobody is signed in', true, null],
-])('polls nothing while %s', async (_case, isAvailable, user) => {
-  mockUser = user;
+  ['the availability is not known yet', null],
+  ['the driver is offline', false],
+])('reads nothing while %s', async (_case, isAvailable) => {
   renderListener(isAvailable);
   await act(() => jest.advanceTimersByTimeAsync(60_000));
   await act(async () => appState.becomeActive());
   expect(polls()).toBe(0);
 });
 
-it('stops on going offline and forgets the known rides, so a restart only seeds', async () => {
+it('rings for a ride that first appears in the board data, once, before any board is shown', async () => {
   offered = [{ id: 'a' }];
-  // Others (the list cache) may listen too; the listener must leave no one of its own.
-  const othersListening = appState.listenerCount();
+  renderListener(true);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(showLocalNotification).not.toHaveBeenCalled();
+
+  // Written by another reader of the board: heard all the same.
+  act(() => {
+    queryClient.setQueryData(boardKey, {
+      rides: [{ id: 'a' }, { id: 'b' }],
+      etag: null,
+      loadedAt: 0,
+    });
+  });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  offered = [{ id: 'a' }, { id: 'b' }];
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(jest.mocked(showLocalNotification).mock.calls.map(([n]) => n.data?.rideId)).toEqual(['b']);
+});
+
+it('drops a read on its way on going offline, and forgets the known rides, so a restart only learns them', async () => {
+  holdReplies = true;
   const view = renderListener(true);
   await act(() => jest.advanceTimersByTimeAsync(0));
-
   view.setAvailable(false);
-  expect(appState.listenerCount()).toBe(othersListening);
+  await act(async () => pending?.({ status: 200, body: [{ id: 'a' }] }));
+  expect(queryClient.getQueryData(boardKey)).toBeUndefined();
+  holdReplies = false;
   await act(() => jest.advanceTimersByTimeAsync(60_000));
   expect(polls()).toBe(1);
 

@@ -5,4 +5,4 @@ export {
   /** @internal */
   closeLiveConnection,
 } from './live-connection';
-export { areOffersLive, onOffersReady, useOffersLive } from './live-offers';
+export { onOffersReady, useOffersLive } from './live-offers';

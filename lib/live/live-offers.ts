@@ -32,7 +32,7 @@ onLiveEvent('offers:ready', (payload) => {
 });
 
 /** Whether live offers are flowing now. */
-export function areOffersLive(): boolean {
+function areOffersLive(): boolean {
   return offers.live;
 }
 

@@ -7,6 +7,7 @@ import {
   NEW_RIDE_VIBRATION_PATTERN,
   OFFER_GONE_TYPE,
 } from '@/shared';
+import { queryClient } from '@/lib/api';
 import { registerPushToken } from '@/lib/api/auth';
 import { currentLanguage, i18n, type Language } from '@/lib/i18n';
 import {
@@ -89,7 +90,7 @@ export function pushedRideId(data: Record<string, unknown>): string | null {
  * The ride whose offer a withdrawal push says is gone (taken, declined,
  * lapsed), or null for any other push.
  */
-export function withdrawnOfferId(data: Record<string, unknown>): string | null {
+function withdrawnOfferId(data: Record<string, unknown>): string | null {
   return data.type === OFFER_GONE_TYPE && typeof data.rideId === 'string' ? data.rideId : null;
 }
 
@@ -135,10 +136,20 @@ export function pushRegisteredThisRun(): boolean {
   return registeredThisRun;
 }
 
+/** Sending the token is a write of the session like any other, though no screen asks for it. */
+const pushTokenMutation = {
+  mutationKey: ['push-token'],
+  mutationFn: ({ token, language }: { token: string; language: Language }) =>
+    registerPushToken(token, language),
+};
+
 async function sendPushToken(token: string): Promise<void> {
   try {
     sentToken = token;
-    await registerPushToken(token, currentLanguage());
+    await queryClient
+      .getMutationCache()
+      .build(queryClient, pushTokenMutation)
+      .execute({ token, language: currentLanguage() });
     registeredThisRun = true;
   } catch {
     // Tried again at the next start of a session or the next new token.

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useFontScale, useTheme } from '@/lib/theme';
@@ -16,6 +17,7 @@ export function AssignedBanner() {
   const { colors, mode } = useTheme();
   const font = useFontScale();
   const router = useRouter();
+  const { top } = useSafeAreaInsets();
   if (!notice) return null;
   const tint = cardColors(mode, colors);
   const view = () => {
@@ -26,7 +28,10 @@ export function AssignedBanner() {
     <View
       role="status"
       aria-live="polite"
-      style={[styles.banner, { backgroundColor: colors.surface, borderColor: tint.accent }]}
+      style={[
+        styles.banner,
+        { top: top + spacing.sm, backgroundColor: colors.surface, borderColor: tint.accent },
+      ]}
     >
       <Text
         style={[
@@ -55,7 +60,6 @@ export function AssignedBanner() {
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
-    top: spacing.sm,
     left: spacing.md,
     right: spacing.md,
     zIndex: 10,

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefetchAvailableRides } from '@/lib/api/available-rides';
-import { forgetPrefetches } from '@/lib/api/prefetch';
+import { prefetchBoard } from '@/lib/api';
 import type { Ride } from '@/lib/api';
-import { forgetReplies } from '@/lib/api/reply-cache';
-import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
+import {
+  DriverAvailabilityContext,
+  JobAlertsListener,
+  type DriverAvailabilityValue,
+} from '@/lib/driver';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
@@ -74,8 +76,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   memorySecureStore.entries.set('access_token', 'token');
   appState.becomeActive();
-  forgetReplies();
-  forgetPrefetches();
   freshTestQueries();
   mockCardRenders.length = 0;
   mockShownLists.length = 0;
@@ -89,13 +89,15 @@ it.each([
   'keeps its rides object and draws no card again when the backend answers 304, after %s',
   async (_, prefetched) => {
     const backend = stubFetch(({ url, headers }) => {
+      if (pathOf(url) === '/api/driver/availability')
+        return { status: 200, body: { isAvailable: true } };
       if (pathOf(url) !== '/api/driver/rides/available') return { status: 204 };
       return headers['If-None-Match'] === ETAG
         ? { status: 304, headers: { ETag: ETAG } }
         : { status: 200, body: RIDES, headers: { ETag: ETAG } };
     });
     if (prefetched) {
-      prefetchAvailableRides('token');
+      prefetchBoard('token');
       await act(() => jest.advanceTimersByTimeAsync(0));
     }
     render(
@@ -104,6 +106,7 @@ it.each([
           value={{ isAvailable: true, fatigue: null } as unknown as DriverAvailabilityValue}
         >
           <TestQueries>
+            <JobAlertsListener />
             <JobsScreen />
           </TestQueries>
         </DriverAvailabilityContext.Provider>

@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { computeDriverFatigueStatus, type DriverFatigueStatus } from '@/shared';
-import { clearTokens } from '@/lib/api';
-import { prefetchAvailableRides } from '@/lib/api/available-rides';
-import { forgetPrefetches } from '@/lib/api/prefetch';
+import { clearTokens, myTripsKey, prefetchBoard, queryClient } from '@/lib/api';
 import type { Ride } from '@/lib/api';
 import {
   DriverAvailabilityContext,
+  JobAlertsListener,
   type DriverAvailabilityValue,
-  showBoardRides,
-  syncKnownJobs,
+  noticeBoardRides,
+  setBoardInView,
 } from '@/lib/driver';
 import { showAlert } from '@/lib/platform/alerts';
 import type { AlertButton } from '@/lib/platform/alerts';
@@ -20,8 +19,10 @@ import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { offContract, ridePlace, rideRecord } from '@/lib/testing/records';
+import { keepUnchangedRides } from '@/lib/api/queries/board';
+import { dismissAssignedNotice, useAssignedNotice } from './assigned-notice';
+import { formatDate } from './format';
 import { JobsScreen } from './JobsScreen';
-import { keepUnchangedRides } from './useJobsBoard';
 
 const NO_ANSWER = "Can't reach Norvane. Check your connection and try again.";
 
@@ -48,8 +49,8 @@ jest.mock('@/lib/platform/location');
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/driver/job-alerts', () => ({
   ...jest.requireActual('@/lib/driver/job-alerts'),
-  syncKnownJobs: jest.fn(),
-  showBoardRides: jest.fn(),
+  noticeBoardRides: jest.fn(() => Promise.resolve()),
+  setBoardInView: jest.fn(),
 }));
 
 type MockCardProps = Record<string, unknown>;
@@ -75,9 +76,9 @@ const MINUTE = 60_000;
 const ONLINE_HINT = /^Jobs refresh every 5 seconds/;
 
 const alertMock = jest.mocked(showAlert);
-const syncMock = jest.mocked(syncKnownJobs);
-/** The board's lists as the driver saw them, which also ring for new rides. */
-const seenMock = jest.mocked(showBoardRides);
+/** The board's lists as the alerts heard them, which ring for new rides. */
+const seenMock = jest.mocked(noticeBoardRides);
+const inViewMock = jest.mocked(setBoardInView);
 
 function ride(id: string, patch: Partial<Ride> = {}): Ride {
   return rideRecord({
@@ -121,6 +122,8 @@ function renderBoard(isAvailable: boolean | null, fatigue: DriverFatigueStatus |
         }
       >
         <TestQueries>
+          {/* The tab group's reader of the board, which keeps it current. */}
+          <JobAlertsListener />
           <JobsScreen />
         </TestQueries>
       </DriverAvailabilityContext.Provider>
@@ -168,13 +171,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   memorySecureStore.entries.set('access_token', 'token');
   mockFocused = true;
-  forgetPrefetches();
   appState.becomeActive();
   offered = [];
   listReply = () => ({ status: 200, body: offered });
   actionReply = () => ({ status: 204 });
   backend = stubFetch((request) => {
     const path = pathOf(request.url);
+    if (path === '/api/driver/availability') return { status: 200, body: { isAvailable: true } };
     const reply = path === '/api/driver/rides/available' ? listReply() : actionReply(path);
     if (reply === 'no answer') throw new TypeError('Network request failed');
     return reply;
@@ -183,7 +186,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('loading the board', () => {
-  it('shows the offered rides in the backend order and counts them as seen', async () => {
+  it('shows the offered rides in the backend order, the list the alerts hear', async () => {
     await showBoard([ride('b'), ride('a')]);
     expect(
       screen.getAllByLabelText(/^Ride from /).map((group) => group.props['aria-label']),
@@ -191,20 +194,20 @@ describe('loading the board', () => {
     expect(seenMock).toHaveBeenLastCalledWith([ride('b'), ride('a')]);
   });
 
-  it('keeps the list fresh but counts nothing as seen while another tab is in view', async () => {
+  it('keeps the list fresh behind another tab, and tells the alerts whether it is in view', async () => {
     const board = await showBoard([ride('a')]);
+    expect(inViewMock).toHaveBeenLastCalledWith(true);
     board.setFocused(false);
     await settle();
-    seenMock.mockClear();
+    expect(inViewMock).toHaveBeenLastCalledWith(false);
 
     offered = [ride('a'), ride('b')];
     await poll();
     expect(card('b')).toBeTruthy();
-    expect(seenMock).not.toHaveBeenCalled();
-
-    board.setFocused(true);
-    await poll();
     expect(seenMock).toHaveBeenLastCalledWith([ride('a'), ride('b')]);
+    board.setFocused(true);
+    await settle();
+    expect(inViewMock).toHaveBeenLastCalledWith(true);
   });
 
   it('pauses while the app is in the background and reloads on coming back', async () => {
@@ -310,19 +313,19 @@ describe('loading the board', () => {
     await showBoard([ride('a')], false);
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(listLoads()).toBe(0);
-    // The availability holder resets the alerts; an empty board seen offline must not seed them.
-    expect(syncMock).not.toHaveBeenCalled();
+    // An empty board seen offline must not seed the alerts.
+    expect(seenMock).not.toHaveBeenCalled();
     expect(screen.getByText('Not receiving new requests')).toBeTruthy();
     expect(screen.queryByText(ONLINE_HINT)).toBeNull();
   });
 
   it('empties the board and stops polling on going offline', async () => {
     const board = await showBoard([ride('a')]);
-    syncMock.mockClear();
+    seenMock.mockClear();
     board.setAvailable(false);
     await settle();
     expect(screen.queryByLabelText(/^Ride from /)).toBeNull();
-    expect(syncMock).not.toHaveBeenCalled();
+    expect(seenMock).not.toHaveBeenCalled();
     const loads = listLoads();
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(listLoads()).toBe(loads);
@@ -347,7 +350,7 @@ describe('a list asked for at start, beside the session check', () => {
   // As the start does it: while the availability is still unknown.
   async function prefetchThenShow(rides: Ride[]) {
     offered = rides;
-    prefetchAvailableRides('token');
+    prefetchBoard('token');
     await settle();
     return renderBoard(null);
   }
@@ -365,7 +368,7 @@ describe('a list asked for at start, beside the session check', () => {
   it('is waited for while still on its way instead of being asked for again', async () => {
     const pending = held();
     listReply = () => pending.reply;
-    prefetchAvailableRides('token');
+    prefetchBoard('token');
     renderBoard(null);
     await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -377,26 +380,27 @@ describe('a list asked for at start, beside the session check', () => {
   });
 
   it.each([
-    ['failed', 'no answer', async () => {}],
+    ['failed: the board asks itself', 'no answer', async () => {}],
     [
-      'came longer ago than one poll',
+      'came longer ago than one poll: the board asks itself',
       { status: 200, body: [ride('old')] },
       () => act(() => jest.advanceTimersByTimeAsync(5001)),
     ],
     [
-      "was the ended session's",
+      "was the ended session's: the board asks itself",
       { status: 200, body: [ride('old')] },
       async () => {
         await clearTokens();
         memorySecureStore.entries.set('access_token', 'next session');
       },
     ],
-  ] as const)('is not taken when it %s: the board asks itself', async (_, first, meanwhile) => {
-    listReply = () => first;
-    prefetchAvailableRides('token');
-    await settle();
+  ] as const)('is not taken when it %s', async (_, first, meanwhile) => {
+    let early = true;
+    listReply = () => (early ? first : { status: 200, body: [ride('new')] });
+    prefetchBoard('token');
     await meanwhile();
-    listReply = () => ({ status: 200, body: [ride('new')] });
+    early = false;
+    await settle();
     renderBoard(null);
     await settle();
     expect(card('new')).toBeTruthy();
@@ -605,12 +609,13 @@ describe('a trip past the TLC hours', () => {
     await act(async () => buttons[1].onPress?.());
     await settle();
     expect(actions()).toEqual(['/api/rides/a/assign']);
-    expect(alertMock).toHaveBeenLastCalledWith('Accepted', expect.any(String), expect.any(Array));
+    expect(alertMock).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('accepting and declining', () => {
-  it('accepts, offers My Trips and reloads the board', async () => {
+  it('accepts a ride booked ahead on the board, names it for a moment and reloads', async () => {
+    const notice = renderHook(() => useAssignedNotice());
     await showBoard([ride('a'), ride('b')]);
     offered = [ride('b')];
     const loads = listLoads();
@@ -618,39 +623,90 @@ describe('accepting and declining', () => {
     await settle();
 
     expect(actions()).toEqual(['/api/rides/a/assign']);
-    expect(alertMock).toHaveBeenCalledWith(
-      'Accepted',
-      'Ride assigned to you. Open My Trips to chat with the rider.',
-      expect.any(Array),
-    );
-    const buttons = alertMock.mock.calls[0][2] as AlertButton[];
-    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
-      ['Later', 'cancel'],
-      ['My Trips', undefined],
-    ]);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    expect(notice.result.current).toMatchObject({
+      rideId: 'a',
+      date: formatDate(ride('a').scheduledAt),
+    });
     expect(listLoads()).toBe(loads + 1);
     expect(screen.queryByLabelText(/^Ride from Pickup a /)).toBeNull();
 
-    buttons[1].onPress?.();
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(notice.result.current).toBeNull();
+  });
+
+  it('opens the trip of an accepted immediate pickup, with no question', async () => {
+    const notice = renderHook(() => useAssignedNotice());
+    const soon = {
+      dispatchUrgency: 'immediate' as const,
+      scheduledAt: new Date(NOW + 8 * MINUTE).toISOString(),
+    };
+    await showBoard([ride('a', soon)]);
+    offered = [];
+    await act(async () => fireEvent.press(button('a', 'Accept')));
+    await settle();
+
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(mockRouter.navigate).toHaveBeenCalledWith({
+      pathname: '/(tabs)/trips',
+      params: { ride: 'a' },
+    });
+    expect(notice.result.current).toMatchObject({ rideId: 'a', date: null });
+    act(() => dismissAssignedNotice());
   });
 
   it.each<['Accept' | 'Decline']>([['Accept'], ['Decline']])(
-    'never lets a reply to a request sent before an %s bring the ride back',
+    'takes the ride off at once after an %s, and no reply to a request sent before brings it back',
     async (name) => {
       await showBoard([ride('a'), ride('b')]);
       const stale = held();
       listReply = () => stale.reply;
       await poll();
-      listReply = () => ({ status: 200, body: [ride('b')] });
+      const reread = held();
+      listReply = () => reread.reply;
       await act(async () => fireEvent.press(button('a', name)));
       await settle();
-      if (name === 'Accept') alertMock.mockClear();
+      // Before the board has been read again: the answer itself took the ride off.
+      expect(screen.queryByLabelText(/^Ride from Pickup a /)).toBeNull();
 
+      // The read on its way was cancelled: the board was read anew, not left to it.
       stale.release({ status: 200, body: [ride('a'), ride('b')] });
       await settle();
       expect(screen.queryByLabelText(/^Ride from Pickup a /)).toBeNull();
-      expect(card('b')).toBeTruthy();
+      reread.release({ status: 200, body: [ride('b'), ride('c')] });
+      await settle();
+      expect(screen.queryByLabelText(/^Ride from Pickup a /)).toBeNull();
+      expect(card('c')).toBeTruthy();
+    },
+  );
+
+  it('puts the accepted trip the backend answered with into My Trips, which it does not reload', async () => {
+    const mine = [ride('t', { status: 'assigned' })];
+    queryClient.setQueryData(myTripsKey, mine);
+    await showBoard([ride('a')]);
+    const trip = ride('a', { status: 'assigned' });
+    actionReply = () => ({ status: 200, body: trip });
+    await act(async () => fireEvent.press(button('a', 'Accept')));
+    await settle();
+    expect(queryClient.getQueryData(myTripsKey)).toEqual([...mine, trip]);
+    expect(backend.paths()).not.toContain('/api/driver/rides/mine');
+  });
+
+  it.each<['Accept' | 'Decline']>([['Accept'], ['Decline']])(
+    'sends one %s for two taps before the board is drawn again',
+    async (name) => {
+      await showBoard([ride('a')]);
+      const pending = held();
+      actionReply = () => pending.reply;
+      const pressed = button('a', name);
+      act(() => {
+        fireEvent.press(pressed);
+        fireEvent.press(pressed);
+      });
+      await settle();
+      expect(actions()).toHaveLength(1);
+      await act(async () => pending.release({ status: 204 }));
     },
   );
 

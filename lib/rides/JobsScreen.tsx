@@ -1,17 +1,21 @@
-import { useRouter } from 'expo-router';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RideList } from './RideList';
-import { ApiError, assignRide, declineRide } from '@/lib/api';
+import { ApiError } from '@/lib/api';
 import type { Ride } from '@/lib/api';
-import { useDriverAvailability } from '@/lib/driver';
+import { setNewOfferMarks, useDriverAvailability } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
 import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
-import { overTlcLimitLine } from './format';
+import { leadToAcceptedRide } from './assigned-notice';
+import { formatDate, overTlcLimitLine } from './format';
 import { JobCard, clockFigures } from './JobCard';
 import { offerPickupLine } from './offer-distance';
 import { tripOverTlcLimit } from './over-limit';
+import { acceptRide, answeringOffer, declineOffer, offerAnswerKey } from './ride-offers';
+import { useHeldBoard } from './useHeldBoard';
 import { useJobsBoard } from './useJobsBoard';
 import { failureMessage } from '@/lib/failure-message';
 
@@ -22,97 +26,117 @@ export function JobsScreen() {
   const { t } = useTranslation();
   const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
-  const { rides, loading, refreshing, failed, loaded, loadedAt, refresh, reload, settle } =
-    useJobsBoard(isAvailable);
-  const [acceptingId, setAcceptingId] = useState<string | null>(null);
-  const [decliningId, setDecliningId] = useState<string | null>(null);
+  const queryClient = useQueryClient();
+  const board = useJobsBoard(isAvailable);
+  const { loading, refreshing, failed, loaded, loadedAt, refresh: refreshBoard } = board;
+  // The backend's order is taken again when the driver asks for it: a pull,
+  // or a return to the tab. Otherwise cards stay where he saw them.
+  const [reorderKey, setReorderKey] = useState(0);
+  const { rides, marks: cardMarks, unmarkNew } = useHeldBoard(board.rides, reorderKey, loadedAt);
+  // A new offer stays marked until the driver has seen it and scrolled on past it.
+  const seenNew = useRef(new Set<string>());
+  const onVisibleChange = useCallback(
+    (visible: string[]) => {
+      const shown = new Set(visible);
+      const passed = [...seenNew.current].filter((id) => !shown.has(id));
+      passed.forEach((id) => seenNew.current.delete(id));
+      for (const id of visible) {
+        if (cardMarks.get(id)?.newUntil !== undefined) seenNew.current.add(id);
+      }
+      if (passed.length > 0) unmarkNew(passed);
+    },
+    [cardMarks, unmarkNew],
+  );
+  const refresh = useCallback(() => {
+    setReorderKey((key) => key + 1);
+    refreshBoard();
+  }, [refreshBoard]);
+  const seenOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seenOnce.current) setReorderKey((key) => key + 1);
+      seenOnce.current = true;
+    }, []),
+  );
+  useEffect(() => {
+    const until = new Map<string, number>();
+    cardMarks.forEach((mark, id) => {
+      if (mark.newUntil !== undefined) until.set(id, mark.newUntil);
+    });
+    setNewOfferMarks(until);
+  }, [cardMarks]);
+  useEffect(() => () => setNewOfferMarks(new Map()), []);
+
+  const accept = useMutation({
+    mutationKey: offerAnswerKey,
+    mutationFn: (id: string) => acceptRide(queryClient, id),
+    // The offer as the driver saw it, before the accept takes it off the board.
+    onMutate: (id: string): { offer: Ride | undefined } => ({
+      offer: latest.current.rides.find((ride: Ride) => ride.id === id),
+    }),
+    onSuccess: (_trip, id, pressed) => {
+      const next = leadToAcceptedRide(id, pressed?.offer, formatDate);
+      if (next.screen === '/(tabs)/trips') {
+        router.navigate({ pathname: next.screen, params: { ride: next.ride } });
+      }
+    },
+    onError: (error) => {
+      showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
+      // A TLC lock refuses with 409, and the backend has then taken the driver offline.
+      if (isConflict(error)) void syncAvailability();
+    },
+  });
+  const decline = useMutation({
+    mutationKey: offerAnswerKey,
+    mutationFn: (id: string) => declineOffer(queryClient, id),
+    onError: (error) =>
+      showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed'))),
+  });
+  const acceptingId = accept.isPending ? accept.variables : null;
+  const decliningId = decline.isPending ? decline.variables : null;
 
   // The handlers read these instead of closing over them, so that they stay
   // the same functions and the memoised cards are not redrawn for their sake.
-  const availableRef = useRef(isAvailable);
-  const fatigueRef = useRef(fatigue);
-  const locationRef = useRef(lastLocation);
-  const ridesRef = useRef(rides);
-  const marks = useRef({ accepting: null as string | null, declining: null as string | null });
+  const latest = useRef({ isAvailable, fatigue, lastLocation, rides, accept, decline });
   useEffect(() => {
-    availableRef.current = isAvailable;
-    fatigueRef.current = fatigue;
-    locationRef.current = lastLocation;
-    ridesRef.current = rides;
-  }, [isAvailable, fatigue, lastLocation, rides]);
-
-  const markAccepting = useCallback((id: string | null) => {
-    marks.current.accepting = id;
-    setAcceptingId(id);
-  }, []);
-  const markDeclining = useCallback((id: string | null) => {
-    marks.current.declining = id;
-    setDecliningId(id);
-  }, []);
-  // The state lags a render behind a press; a second tap must not send twice.
-  const isBusy = useCallback(
-    (id: string) => marks.current.accepting === id || marks.current.declining === id,
-    [],
-  );
+    latest.current = { isAvailable, fatigue, lastLocation, rides, accept, decline };
+  });
+  // Asked of the cache, which knows of a press at once: a second tap before
+  // the next frame must not send twice.
+  const isBusy = useCallback((id: string) => answeringOffer(queryClient, id), [queryClient]);
 
   const assign = useCallback(
-    async (id: string) => {
+    (id: string) => {
       // The question may have stayed open while another press went ahead.
-      if (isBusy(id)) return;
-      markAccepting(id);
-      try {
-        await assignRide(id);
-        settle(id);
-        showAlert(t('jobs.acceptedTitle'), t('jobs.accepted'), [
-          { text: t('jobs.later'), style: 'cancel' },
-          { text: t('jobs.myTrips'), onPress: () => router.navigate('/(tabs)/trips') },
-        ]);
-        reload();
-      } catch (error) {
-        showAlert(t('common.error'), failureMessage(error, t('jobs.acceptFailed')));
-        // A TLC lock refuses with 409, and the backend has then taken the driver offline.
-        if (isConflict(error)) void syncAvailability();
-      } finally {
-        // Another ride may have taken the mark meanwhile; its spinner stays.
-        if (marks.current.accepting === id) markAccepting(null);
-      }
+      if (!isBusy(id)) latest.current.accept.mutate(id);
     },
-    [isBusy, markAccepting, reload, settle, router, t, syncAvailability],
+    [isBusy],
   );
 
   const handleAccept = useCallback(
     (id: string) => {
       if (isBusy(id)) return;
-      if (availableRef.current === false) {
+      const current = latest.current;
+      if (current.isAvailable === false) {
         refuseAcceptWhileOffline();
         return;
       }
-      const ride = ridesRef.current.find((offered) => offered.id === id);
+      const ride = current.rides.find((offered) => offered.id === id);
       const situation = {
-        fatigue: fatigueRef.current,
-        lastLocation: locationRef.current,
+        fatigue: current.fatigue,
+        lastLocation: current.lastLocation,
         now: Date.now(),
       };
-      confirmAccept(ride ? acceptWarnings(ride, situation) : [], () => void assign(id));
+      confirmAccept(ride ? acceptWarnings(ride, situation) : [], () => assign(id));
     },
     [isBusy, assign],
   );
 
   const handleDecline = useCallback(
-    async (id: string) => {
-      if (isBusy(id)) return;
-      markDeclining(id);
-      try {
-        await declineRide(id);
-        settle(id);
-        reload();
-      } catch (error) {
-        showAlert(t('common.error'), failureMessage(error, t('jobs.declineFailed')));
-      } finally {
-        if (marks.current.declining === id) markDeclining(null);
-      }
+    (id: string) => {
+      if (!isBusy(id)) latest.current.decline.mutate(id);
     },
-    [isBusy, markDeclining, reload, settle, t],
+    [isBusy],
   );
 
   const renderRide = useCallback(
@@ -122,6 +146,7 @@ export function JobsScreen() {
         <JobCard
           ride={ride}
           {...clockFigures(ride, loadedAt, lastLocation)}
+          {...cardMarks.get(ride.id)}
           pickupLine={offerPickupLine(ride, lastLocation)}
           overLimitLine={over ? overTlcLimitLine(over) : undefined}
           accepting={acceptingId === ride.id}
@@ -133,7 +158,17 @@ export function JobsScreen() {
     },
     // t changes with the language, in which the over-limit line is worded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [fatigue, lastLocation, loadedAt, acceptingId, decliningId, handleAccept, handleDecline, t],
+    [
+      fatigue,
+      lastLocation,
+      loadedAt,
+      cardMarks,
+      acceptingId,
+      decliningId,
+      handleAccept,
+      handleDecline,
+      t,
+    ],
   );
 
   const offline = isAvailable === false;
@@ -150,6 +185,7 @@ export function JobsScreen() {
       loaded={loaded}
       // The board's own 5 s poll is the retry.
       failureBanner={failed ? t('jobs.failedBanner') : null}
+      onVisibleChange={onVisibleChange}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/lib/api';
@@ -34,6 +34,10 @@ type Props = {
   failureBanner?: string | null;
   /** "Try again" after a first load that failed; pull-to-refresh when absent. */
   onRetry?: () => void;
+  /** A ride to bring to the top of the list once it is in it, as after an accept. */
+  scrollToId?: string | null;
+  /** Told the ids of the cards on screen whenever they change. */
+  onVisibleChange?: (ids: string[]) => void;
 };
 
 /**
@@ -54,10 +58,28 @@ export function RideList({
   loaded = true,
   failureBanner = null,
   onRetry,
+  scrollToId = null,
+  onVisibleChange,
 }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const bottom = useBottomChromePadding(spacing.lg);
+  const list = useRef<FlatList<Ride>>(null);
+  // The list takes its viewability callback once; the latest one is read through this.
+  const visibleListener = useRef(onVisibleChange);
+  useEffect(() => {
+    visibleListener.current = onVisibleChange;
+  }, [onVisibleChange]);
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: { key: string }[] }) =>
+        visibleListener.current?.(viewableItems.map((item) => item.key)),
+  );
+  const scrollIndex = scrollToId ? rides.findIndex((ride) => ride.id === scrollToId) : -1;
+  useEffect(() => {
+    if (scrollIndex < 0) return;
+    list.current?.scrollToIndex({ index: scrollIndex, animated: true, viewPosition: 0 });
+  }, [scrollToId, scrollIndex]);
   if (loading && !refreshing) return <FullScreenSpinner />;
   const failedFirstLoad = !loaded && failureBanner !== null;
   const banner = failureBanner ? (
@@ -67,10 +89,17 @@ export function RideList({
   ) : null;
   return (
     <FlatList
+      ref={list}
+      // A card not laid out yet has no known place: the list goes as far as it
+      // knows, and the next layout brings the card the rest of the way.
+      onScrollToIndexFailed={({ averageItemLength, index }) =>
+        list.current?.scrollToOffset({ offset: averageItemLength * index, animated: true })
+      }
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
       data={rides}
       keyExtractor={(ride) => ride.id}
+      onViewableItemsChanged={onVisibleChange ? onViewableItemsChanged : undefined}
       initialNumToRender={FIRST_CARDS}
       renderItem={({ item }) => renderRide(item)}
       extraData={extraData}

@@ -1,5 +1,12 @@
-import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { RideRoute } from './RideRoute';
 import type { Ride } from '@/lib/api';
@@ -21,6 +28,8 @@ type Props = {
   /** A step of this trip waits in the outbox for the network. */
   queued: boolean;
   canNavigate: boolean;
+  /** Puts the focus on the step button as the card comes, as after the accept that opened it. */
+  focusStep?: boolean;
   onStep: (trip: Ride) => void;
   onChat: (id: string) => void;
   onNavigate: (trip: Ride) => void;
@@ -38,6 +47,7 @@ function TripCardView({
   releasingThis,
   queued,
   canNavigate,
+  focusStep = false,
   onStep,
   onChat,
   onNavigate,
@@ -54,6 +64,14 @@ function TripCardView({
   const step = tripStatusStep(trip.status);
   const stepLabel = step ? t(`trips.step.${step.next}` as 'trips.step.en_route') : '';
   const riderName = trip.rider?.name;
+  const stepButton = useRef<View>(null);
+  useEffect(() => {
+    const button = stepButton.current as (View & { focus?: () => void }) | null;
+    if (!focusStep || !button) return;
+    // The browser moves its focus; a screen reader on the phone moves its own.
+    if (typeof button.focus === 'function') button.focus();
+    else AccessibilityInfo.sendAccessibilityEvent(button, 'focus');
+  }, [focusStep]);
 
   return (
     <View
@@ -111,6 +129,7 @@ function TripCardView({
       </View>
       {step ? (
         <Pressable
+          ref={stepButton}
           role="button"
           accessibilityLabel={stepLabel}
           accessibilityState={{ disabled: updating, busy: updating }}

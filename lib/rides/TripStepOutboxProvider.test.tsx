@@ -1,4 +1,8 @@
 import { act, render } from '@testing-library/react-native';
+
+import { myTripsKey, queryClient } from '@/lib/api';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
+import { rideRecord } from '@/lib/testing/records';
 import { useEffect } from 'react';
 
 import { showAlert } from '@/lib/platform/alerts';
@@ -101,6 +105,7 @@ async function startOutbox(userId = 'u1') {
     <TripStepOutboxProvider userId={userId}>
       <Probe />
     </TripStepOutboxProvider>,
+    { wrapper: TestQueries },
   );
   await advance(0);
   return view;
@@ -108,7 +113,7 @@ async function startOutbox(userId = 'u1') {
 
 /** Presses a step; the result settles as the test moves time on. */
 function press(rideId: string, status: string): Promise<StepSubmission> {
-  let submission: Promise<StepSubmission> = Promise.resolve('abandoned');
+  let submission: Promise<StepSubmission> = Promise.resolve({ kind: 'abandoned' });
   act(() => {
     submission = outbox.submit(rideId, status);
   });
@@ -135,6 +140,7 @@ beforeEach(() => {
   sendTimes.length = 0;
   statusReply = offline;
   serve();
+  freshTestQueries();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -143,7 +149,7 @@ describe('a step without a reply', () => {
     await startOutbox();
     const submission = press('a', 'en_route');
     await advance(0);
-    await expect(submission).resolves.toBe('queued');
+    await expect(submission).resolves.toEqual({ kind: 'queued' });
     expect(outbox.entries).toMatchObject([{ rideId: 'a', status: 'en_route' }]);
     expect(storedSteps()).toEqual(outbox.entries);
 
@@ -160,6 +166,16 @@ describe('a step without a reply', () => {
     expect(store.has(TRIP_STEP_OUTBOX_KEY)).toBe(false);
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('writes the trip each reply brings into My Trips', async () => {
+    queryClient.setQueryData(myTripsKey, [rideRecord({ id: 'a', status: 'assigned' })]);
+    await startOutbox();
+    await queueOffline(['a', 'en_route']);
+    const moved = rideRecord({ id: 'a', status: 'en_route' });
+    statusReply = () => ({ status: 200, body: moved });
+    await advance(2_000);
+    expect(queryClient.getQueryData(myTripsKey)).toEqual([moved]);
   });
 
   it('starts the back-off from 2 s again after a success', async () => {
@@ -185,7 +201,7 @@ describe('a step without a reply', () => {
     await advance(14_999);
     expect(outbox.entries).toEqual([]);
     await advance(1);
-    await expect(submission).resolves.toBe('queued');
+    await expect(submission).resolves.toEqual({ kind: 'queued' });
     expect(backend.requests[0].signal?.aborted).toBe(true);
 
     statusReply = accepted;
@@ -233,7 +249,7 @@ describe('a step without a reply', () => {
 
     const submission = press('a', 'en_route');
     await advance(0);
-    await expect(submission).resolves.toBe('queued');
+    await expect(submission).resolves.toEqual({ kind: 'queued' });
     expect(store.get('refresh_token')).toBe('r1');
 
     renewalUp = true;
@@ -367,10 +383,11 @@ describe('on the device', () => {
       <TripStepOutboxProvider userId="u1">
         <Probe />
       </TripStepOutboxProvider>,
+      { wrapper: TestQueries },
     );
     const submission = press('b', 'en_route');
     await advance(0);
-    await expect(submission).resolves.toBe('queued');
+    await expect(submission).resolves.toEqual({ kind: 'queued' });
     expect(outbox.entries.map((entry) => entry.key)[0]).toBe('k-1');
     expect(storedSteps()?.map((entry) => entry.rideId)).toEqual(['a', 'b']);
   });
@@ -402,6 +419,7 @@ describe('sign-out', () => {
           <Probe />
         </SessionTripStepOutbox>
       </AuthProvider>,
+      { wrapper: TestQueries },
     );
     await advance(0);
     expect(auth?.user?.id).toBe('u1');

@@ -9,7 +9,10 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { updateRideStatus } from '@/lib/api';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { keepTrip, updateRideStatus } from '@/lib/api';
+import type { Ride } from '@/lib/api';
 import { showAlert } from '@/lib/platform/alerts';
 import { onAppBecameActive } from '@/lib/platform/app-state';
 import { randomId } from '@/lib/platform/random-id';
@@ -29,10 +32,12 @@ import type { QueuedTripStep, StepOutcome } from './trip-step-outbox';
 import { i18n } from '@/lib/i18n';
 
 /**
- * How a pressed step went: taken by the backend, kept in the outbox, or dropped by a sign-out.
+ * How a pressed step went: taken by the backend (with the trip it answered,
+ * when it answered with one), kept in the outbox, or dropped by a sign-out.
  * @internal
  */
-export type StepSubmission = 'sent' | 'queued' | 'abandoned';
+export type StepSubmission =
+  { kind: 'sent'; trip: Ride | null } | { kind: 'queued' } | { kind: 'abandoned' };
 
 export type TripStepOutboxValue = {
   /** Steps the backend has not confirmed yet, in the order they were pressed. */
@@ -58,7 +63,12 @@ type RunningOutbox = {
  */
 function startOutbox(
   userId: string,
-  report: { changed(entries: QueuedTripStep[]): void; tripsChanged(): void },
+  report: {
+    changed(entries: QueuedTripStep[]): void;
+    tripsChanged(): void;
+    /** A step's reply: the trip as the backend now has it. */
+    tripAnswered(trip: Ride): void;
+  },
 ): RunningOutbox {
   const started = currentOutboxSession();
   let stopped = false;
@@ -85,14 +95,16 @@ function startOutbox(
     timer = null;
   };
 
-  async function send(entry: QueuedTripStep): Promise<void> {
+  async function send(entry: QueuedTripStep): Promise<Ride | null> {
     const request = new AbortController();
     requests.add(request);
     try {
-      await updateRideStatus(entry.rideId, entry.status, {
+      const trip = await updateRideStatus(entry.rideId, entry.status, {
         idempotencyKey: entry.key,
         signal: request.signal,
       });
+      if (trip && live()) report.tripAnswered(trip);
+      return trip;
     } finally {
       requests.delete(request);
     }
@@ -155,20 +167,21 @@ function startOutbox(
         // its turn behind those pressed before it.
         replace([...entries, entry]);
         void sendHead();
-        return 'queued';
+        return { kind: 'queued' };
       }
+      let trip: Ride | null;
       try {
-        await send(entry);
+        trip = await send(entry);
       } catch (error) {
-        if (!live()) return 'abandoned';
+        if (!live()) return { kind: 'abandoned' };
         if (isAnsweredFailure(error)) throw error;
         losses += 1;
         replace([...entries, entry]);
         if (!headInFlight) planRetry();
-        return 'queued';
+        return { kind: 'queued' };
       }
       if (live()) losses = 0;
-      return 'sent';
+      return { kind: 'sent', trip };
     },
     stop() {
       stopped = true;
@@ -196,12 +209,14 @@ export function TripStepOutboxProvider({
   const [entries, setEntries] = useState<readonly QueuedTripStep[]>([]);
   const running = useRef<RunningOutbox | null>(null);
   const listeners = useRef(new Set<() => void>());
+  const queryClient = useQueryClient();
 
   useEffect(() => {
     if (userId === null) return;
     const outbox = startOutbox(userId, {
       changed: setEntries,
       tripsChanged: () => listeners.current.forEach((listener) => listener()),
+      tripAnswered: (trip) => keepTrip(queryClient, trip),
     });
     running.current = outbox;
     return () => {
@@ -209,7 +224,7 @@ export function TripStepOutboxProvider({
       if (running.current === outbox) running.current = null;
       setEntries([]);
     };
-  }, [userId]);
+  }, [userId, queryClient]);
 
   const submit = useCallback(async (rideId: string, status: string) => {
     const outbox = running.current;

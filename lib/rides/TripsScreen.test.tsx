@@ -23,6 +23,7 @@ import { TripsScreen } from './TripsScreen';
 jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void) =>
     jest.requireActual<typeof import('react')>('react').useEffect(effect, []),
+  useLocalSearchParams: () => ({}),
 }));
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/location');
@@ -113,7 +114,7 @@ function serve(route: Route = () => undefined) {
             ? { completedAt: at }
             : {};
       trips = trips.map((t) => (t.id === id ? { ...t, status, ...stamps } : t));
-      return { status: 200, body: {} };
+      return { status: 200, body: trips.find((t) => t.id === id) };
     }
     if (action === 'driver-release') {
       trips = trips.filter((t) => t.id !== id);
@@ -333,7 +334,8 @@ describe('location sharing', () => {
     expect(screen.queryByText(ADDRESS_LINE)).toBeNull();
     expect(screen.queryByText(SHARING)).toBeNull();
     await press('Done');
-    expect(buttonNames()).toEqual(['Chat']);
+    // A completed trip is the history's, as the backend has it.
+    expect(screen.getByText('No active trips')).toBeTruthy();
     await advance(60_000);
     expect(published()).toBe(1);
   });
@@ -352,6 +354,21 @@ describe('location sharing', () => {
     await answerAlert('Not yet');
     expect(requestsTo('/api/rides/a/status')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Complete' })).toBeTruthy();
+  });
+
+  it('sums up a completed trip from the reply to its step, with no history read', async () => {
+    const completedAt = '2025-03-05T21:30:00.000Z';
+    await renderTrips([trip('a', 'in_progress', { startedAt: '2025-03-05T21:00:00.000Z' })]);
+    serve((request) =>
+      pathOf(request.url).endsWith('/status')
+        ? { status: 200, body: { ...trips[0], status: 'completed', completedAt } }
+        : undefined,
+    );
+    await press('Complete');
+    await answerAlert('Complete');
+    expect(within(screen.getByLabelText('Trip completed')).getByText('30 min')).toBeTruthy();
+    // Neither list is read again: the reply said it all.
+    expect(backend.paths()).toEqual(['/api/rides/a/status']);
   });
 
   it('sums up a completed trip: fare, trip time and the driver\'s share, until "Done"', async () => {
@@ -390,7 +407,7 @@ describe('location sharing', () => {
 });
 
 describe('status step', () => {
-  it('publishes the position before reloading when the trip goes active', async () => {
+  it('publishes the position when the trip goes active, and shows the trip it answered with unreloaded', async () => {
     await renderTrips([trip('a', 'assigned')]);
     const gate = deferred();
     serve((request) => (pathOf(request.url).endsWith('/status') ? gate.promise : undefined));
@@ -401,11 +418,11 @@ describe('status step', () => {
     await act(async () => gate.resolve());
     await advance(0);
 
-    expect(backend.paths().slice(before, before + 3)).toEqual([
+    expect(backend.paths().slice(before, before + 2)).toEqual([
       '/api/rides/a/status',
       '/api/driver/location',
-      '/api/driver/rides/mine',
     ]);
+    expect(backend.paths().slice(before)).not.toContain('/api/driver/rides/mine');
     expect(backend.requests[before].body).toEqual({ status: 'en_route' });
     expect(screen.getByText(ADDRESS_LINE)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Arrived' })).toBeEnabled();

@@ -1,10 +1,12 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CancelTripModal } from './CancelTripModal';
 import { ChatModal } from './ChatModal';
 import { RideList } from './RideList';
-import { fetchRideHistory, releaseRide } from '@/lib/api';
+import { boardKey, dropTrip, myTripsKey, releaseRide } from '@/lib/api';
 import { ACTIVE_TRIP_REASON, useKeepScreenOnWhile } from '@/lib/driver';
 import type { Ride } from '@/lib/api';
 import { useTranslation } from '@/lib/i18n';
@@ -25,18 +27,16 @@ import { useMyTripsQuery } from './useRideListQuery';
 import { failureMessage } from '@/lib/failure-message';
 
 /**
- * The trip as the backend recorded its completion, from the history; the
- * trip as shown, completed now, when the history cannot say.
+ * The trip as the backend answered its completion; the trip as shown,
+ * completed now, when the reply cannot say.
  */
-async function completedRecord(trip: Ride): Promise<CompletedTrip> {
-  const fallback = { ...trip, completedAt: new Date().toISOString() };
-  try {
-    const past = (await fetchRideHistory()).find((ride) => ride.id === trip.id);
-    return past && typeof past.completedAt === 'string' ? past : fallback;
-  } catch {
-    return fallback;
-  }
+function completedRecord(shown: Ride, answered: Ride | null): CompletedTrip {
+  return answered && typeof answered.completedAt === 'string'
+    ? (answered as CompletedTrip)
+    : { ...shown, completedAt: new Date().toISOString() };
 }
+
+type Release = { rideId: string; reasonCode: string; reasonDetail?: string };
 
 /**
  * The driver's assigned trips: each is moved through its statuses, given
@@ -46,6 +46,8 @@ async function completedRecord(trip: Ride): Promise<CompletedTrip> {
 export function TripsScreen() {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  // The trip an accept just opened: brought into view with its step button in focus.
+  const { ride: openedRideId } = useLocalSearchParams<{ ride?: string }>();
   const {
     rides: trips,
     loading,
@@ -59,7 +61,22 @@ export function TripsScreen() {
   const [updatingRideIds, setUpdatingRideIds] = useState<ReadonlySet<string>>(() => new Set());
   const [chatRideId, setChatRideId] = useState<string | null>(null);
   const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
-  const [releasing, setReleasing] = useState(false);
+  const queryClient = useQueryClient();
+  const release = useMutation({
+    mutationFn: ({ rideId, reasonCode, reasonDetail }: Release) =>
+      releaseRide(rideId, reasonCode, reasonDetail),
+    onSuccess: async (_, { rideId }) => {
+      dropTrip(queryClient, rideId);
+      setReleaseRideId(null);
+      // The backend may offer the ride again, to this driver too.
+      void queryClient.invalidateQueries({ queryKey: boardKey });
+      await queryClient.invalidateQueries({ queryKey: myTripsKey });
+      showAlert(t('trips.cancelledTitle'), t('trips.cancelled'));
+    },
+    onError: (error) =>
+      showAlert(t('common.error'), failureMessage(error, t('trips.cancelFailed'))),
+  });
+  const releasing = release.isPending;
   const [completed, setCompleted] = useState<CompletedTrip | null>(null);
   const { entries: queuedSteps, submit: submitStep, onTripsChanged } = useTripStepOutbox();
   // The trips as shown, with the steps still in the outbox laid over them.
@@ -92,11 +109,13 @@ export function TripsScreen() {
     try {
       // A queued step shows at once through the outbox; the list reloads
       // once the backend has it.
-      if ((await submitStep(trip.id, step.next)) !== 'sent') return;
+      const submission = await submitStep(trip.id, step.next);
+      if (submission.kind !== 'sent') return;
       // The rider should see the driver move the moment the trip goes active.
       if (isActiveTripStatus(step.next)) await refreshTripLocation();
-      await loadTrips();
-      if (step.next === 'completed') setCompleted(await completedRecord(trip));
+      // The reply's trip is already in the list; without one, only a reload can tell.
+      if (!submission.trip) await loadTrips();
+      if (step.next === 'completed') setCompleted(completedRecord(trip, submission.trip));
     } catch (error) {
       showAlert(t('common.error'), failureMessage(error, t('trips.statusFailed')));
     } finally {
@@ -122,20 +141,8 @@ export function TripsScreen() {
     void advanceTrip(trip);
   };
 
-  const handleDriverRelease = async (reasonCode: string, reasonDetail?: string) => {
-    const rideId = releaseRideId;
-    if (!rideId) return;
-    setReleasing(true);
-    try {
-      await releaseRide(rideId, reasonCode, reasonDetail);
-      setReleaseRideId(null);
-      await loadTrips();
-      showAlert(t('trips.cancelledTitle'), t('trips.cancelled'));
-    } catch (error) {
-      showAlert(t('common.error'), failureMessage(error, t('trips.cancelFailed')));
-    } finally {
-      setReleasing(false);
-    }
+  const handleDriverRelease = (reasonCode: string, reasonDetail?: string) => {
+    if (releaseRideId) release.mutate({ rideId: releaseRideId, reasonCode, reasonDetail });
   };
 
   const renderTrip = (trip: Ride) => (
@@ -146,6 +153,7 @@ export function TripsScreen() {
       releasingThis={releasing && releaseRideId === trip.id}
       queued={hasQueuedStep(queuedSteps, trip.id)}
       canNavigate={navigationDestination(trip) !== null}
+      focusStep={trip.id === openedRideId}
       onStep={handleStatusUpdate}
       onChat={setChatRideId}
       onNavigate={(target) => void navigateTo(target)}
@@ -167,12 +175,13 @@ export function TripsScreen() {
         extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
         loaded={loaded}
         failureBanner={failed ? t('lists.pullToRetry') : null}
+        scrollToId={openedRideId ?? null}
       />
       <CancelTripModal
         visible={releaseRideId !== null}
         submitting={releasing}
         onClose={() => setReleaseRideId(null)}
-        onSubmit={(reasonCode, reasonDetail) => void handleDriverRelease(reasonCode, reasonDetail)}
+        onSubmit={handleDriverRelease}
       />
       {chatRideId ? <ChatModal rideId={chatRideId} onClose={() => setChatRideId(null)} /> : null}
       <TripSummarySheet trip={completed} onDone={() => setCompleted(null)} />

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 /** How long "Ride assigned…" stays on screen. */
-export const ASSIGNED_NOTICE_MS = 3000;
+const ASSIGNED_NOTICE_MS = 3000;
 
 /**
  * The word that an accept went through, shown for a few seconds over the
@@ -26,7 +26,7 @@ function publish(next: AssignedNotice | null): void {
   listeners.forEach((listener) => listener());
 }
 
-export function announceAssigned(rideId: string, date: string | null): void {
+function announceAssigned(rideId: string, date: string | null): void {
   if (timer) clearTimeout(timer);
   serial += 1;
   publish({ rideId, date, serial });
@@ -51,4 +51,26 @@ const read = () => current;
 
 export function useAssignedNotice(): AssignedNotice | null {
   return useSyncExternalStore(subscribe, read, read);
+}
+
+type AcceptedOffer = { dispatchUrgency: string; scheduledAt: string };
+/** Where the app goes after an accept: My Trips, with the trip opened, or the board. */
+type Destination = { screen: '/(tabs)/trips'; ride: string } | { screen: '/(tabs)/jobs' };
+
+/**
+ * Where an accepted ride leads, from the board and from the notification
+ * alike: an immediate pickup straight to its trip on My Trips, a ride booked
+ * ahead back to the board with a way to it. Announces it either way.
+ */
+export function leadToAcceptedRide(
+  rideId: string,
+  offer: AcceptedOffer | undefined,
+  formatPickup: (instant: string) => string,
+): Destination {
+  if (!offer || offer.dispatchUrgency === 'immediate') {
+    announceAssigned(rideId, null);
+    return { screen: '/(tabs)/trips', ride: rideId };
+  }
+  announceAssigned(rideId, formatPickup(offer.scheduledAt));
+  return { screen: '/(tabs)/jobs' };
 }

@@ -22,8 +22,14 @@ describe('where the board draws each offer', () => {
   });
 
   it('draws each offer as the reply has it, in its kept place', () => {
-    const shown = [{ id: 'A', fare: 10 }, { id: 'B', fare: 20 }];
-    const reply = [{ id: 'B', fare: 25 }, { id: 'A', fare: 10 }];
+    const shown = [
+      { id: 'A', fare: 10 },
+      { id: 'B', fare: 20 },
+    ];
+    const reply = [
+      { id: 'B', fare: 25 },
+      { id: 'A', fare: 10 },
+    ];
     expect(placeOffers(shown, reply, false).rides).toEqual([
       { id: 'A', fare: 10 },
       { id: 'B', fare: 25 },

@@ -7,3 +7,4 @@ export { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider
 export type { NavigationApp } from './navigation';
 export { RideNotificationActionsListener } from './useRideNotificationActions';
 export { LiveOffersListener } from './useLiveOffers';
+export { AssignedBanner } from './AssignedBanner';

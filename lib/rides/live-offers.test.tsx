@@ -2,8 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/lib/api';
-import { forgetReplies } from '@/lib/api/reply-cache';
-import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
+import {
+  DriverAvailabilityContext,
+  JobAlertsListener,
+  type DriverAvailabilityValue,
+} from '@/lib/driver';
 import { closeLiveConnection } from '@/lib/live';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { forgetSockets, lastSocket } from '@/lib/testing/fake-socket';
@@ -83,6 +86,7 @@ async function showLiveBoard(rides: Ride[]) {
         value={{ isAvailable: true, fatigue: null } as unknown as DriverAvailabilityValue}
       >
         <TestQueries>
+          <JobAlertsListener />
           <LiveOffersListener />
           <JobsScreen />
         </TestQueries>
@@ -104,7 +108,6 @@ async function offersReady(withEtag: string) {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   freshTestQueries();
-  forgetReplies();
   closeLiveConnection();
   forgetSockets();
   jest.clearAllMocks();
@@ -124,7 +127,8 @@ describe('the board’s data, by the live events', () => {
     ['a new offer goes below those shown', 'offer:new', ride('c'), ['a', 'b', 'c'], 1],
     ['an offer already shown changes nothing', 'offer:new', ride('a'), ['a', 'b'], 0],
     ['an offer that is no ride is dropped', 'offer:new', { id: 7 }, ['a', 'b'], 0],
-    ['a gone offer leaves', 'offer:gone', { rideId: 'a' }, ['b'], 0],
+    // The card below moves up, and is drawn once as settling where it now sits.
+    ['a gone offer leaves', 'offer:gone', { rideId: 'a' }, ['b'], 1],
     ['a gone offer not shown changes nothing', 'offer:gone', { rideId: 'x' }, ['a', 'b'], 0],
   ] as const)(
     '%s, with no request and no other card drawn',

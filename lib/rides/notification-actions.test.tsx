@@ -1,12 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 
 import { computeDriverFatigueStatus } from '@/shared';
-import type { Ride } from '@/lib/api';
+import { boardKey, queryClient, type Board, type Ride } from '@/lib/api';
 import { showAlert, type AlertButton } from '@/lib/platform/alerts';
 import type { NotificationResponse } from '@/lib/platform/notifications';
 import { appState, notifications } from '@/lib/testing/driver-platform-mocks';
 import { pathOf, stubFetch, type StubReply } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
+import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { rideRecord } from '@/lib/testing/records';
 import { DriverAvailabilityContext, type DriverAvailabilityValue } from '@/lib/driver';
 import { allowScreenOff, keepScreenOn } from '@/lib/platform/keep-awake';
@@ -55,12 +56,13 @@ const answer = (actionId: string, rideId = 'r1', notificationId = 'n1'): Notific
 });
 
 let offered: Ride[] = [];
-let actionReply: () => StubReply | 'no answer' = () => ({ status: 204 });
+let actionReply: () => StubReply | 'no answer' | Promise<StubReply> = () => ({ status: 204 });
 let backend: ReturnType<typeof stubFetch>;
 const actions = () => backend.paths().filter((path) => path.startsWith('/api/rides/'));
 
 function context(patch: Partial<RideActionContext> = {}): RideActionContext {
   return {
+    client: queryClient,
     isAvailable: true,
     fatigue: halfHourLeft,
     lastLocation: null,
@@ -75,6 +77,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   memorySecureStore.entries.set('access_token', 'token');
   appState.becomeActive();
+  freshTestQueries();
   offered = [offer('r1', 20)];
   actionReply = () => ({ status: 204 });
   backend = stubFetch((request) => {
@@ -88,11 +91,26 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('an answer to a new-ride notification', () => {
-  it('accepts a ride within the limits and opens My Trips', async () => {
+  it('accepts a ride booked ahead within the limits and leads to the board', async () => {
     const ctx = context();
     await handleRideNotificationResponse(answer('accept'), ctx);
     expect(actions()).toEqual(['/api/rides/r1/assign']);
-    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/jobs');
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('accepts an immediate pickup and opens its trip on My Trips', async () => {
+    const ctx = context();
+    offered = [
+      rideRecord({
+        id: 'r1',
+        dispatchUrgency: 'immediate',
+        scheduledAt: new Date(NOW + 8 * MINUTE).toISOString(),
+      }),
+    ];
+    await handleRideNotificationResponse(answer('accept'), ctx);
+    expect(actions()).toEqual(['/api/rides/r1/assign']);
+    expect(ctx.navigate).toHaveBeenCalledWith('/(tabs)/trips', { ride: 'r1' });
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -127,8 +145,37 @@ describe('an answer to a new-ride notification', () => {
     acceptAnyway.onPress?.();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(actions()).toEqual(['/api/rides/r1/assign']);
-    expect(ctx.navigate).toHaveBeenLastCalledWith('/(tabs)/trips');
+    expect(ctx.navigate).toHaveBeenLastCalledWith('/(tabs)/jobs');
   });
+
+  it("takes the offer from the board's data when it has it, and the ride leaves the board", async () => {
+    offered = [];
+    queryClient.setQueryData(boardKey, { rides: [offer('r1', 60)], etag: null, loadedAt: NOW });
+    const ctx = context();
+    await handleRideNotificationResponse(answer('accept'), ctx);
+    expect(backend.paths()).toEqual([]);
+    const [, acceptAnyway] = alertMock.mock.calls[0][2] as AlertButton[];
+    acceptAnyway.onPress?.();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(actions()).toEqual(['/api/rides/r1/assign']);
+    expect(queryClient.getQueryData<Board>(boardKey)?.rides).toEqual([]);
+  });
+
+  it.each([['accept'], ['decline']])(
+    'sends one %s for a ride while an answer to it is on its way',
+    async (action) => {
+      let release: (reply: StubReply) => void = () => {};
+      actionReply = () => new Promise<StubReply>((resolve) => (release = resolve));
+      offered = [offer('r1', 20)];
+      const first = handleRideNotificationResponse(answer(action, 'r1', 'n1'), context());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await handleRideNotificationResponse(answer('accept', 'r1', 'n2'), context());
+      await handleRideNotificationResponse(answer('decline', 'r1', 'n3'), context());
+      release({ status: 204 });
+      await act(() => first);
+      expect(actions()).toEqual([`/api/rides/r1/${action === 'accept' ? 'assign' : 'decline'}`]);
+    },
+  );
 
   it('declines, staying where the driver is', async () => {
     const ctx = context();
@@ -211,9 +258,11 @@ describe('a tap that brings up the board', () => {
 describe('the listener', () => {
   function mount(value: Partial<DriverAvailabilityValue>) {
     const ui = (v: Partial<DriverAvailabilityValue>) => (
-      <DriverAvailabilityContext.Provider value={v as DriverAvailabilityValue}>
-        <RideNotificationActionsListener />
-      </DriverAvailabilityContext.Provider>
+      <TestQueries>
+        <DriverAvailabilityContext.Provider value={v as DriverAvailabilityValue}>
+          <RideNotificationActionsListener />
+        </DriverAvailabilityContext.Provider>
+      </TestQueries>
     );
     const view = render(ui(value));
     return (next: Partial<DriverAvailabilityValue>) => view.rerender(ui(next));
@@ -232,7 +281,7 @@ describe('the listener', () => {
     act(() => notifications.respond(answer('accept', 'launch', 'n-launch')));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(actions()).toEqual(['/api/rides/launch/assign']);
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/trips');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/jobs');
 
     act(() => notifications.respond(answer('decline', 'later', 'n-later')));
     await act(() => jest.advanceTimersByTimeAsync(0));

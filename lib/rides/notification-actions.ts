@@ -4,9 +4,13 @@
  * is refused, a trip past a TLC limit is asked about (on the board, so the
  * driver sees the ride), and only then is the ride assigned.
  */
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { DriverFatigueStatus } from '@/shared';
-import { ApiError, assignRide, declineRide, fetchAvailableRides } from '@/lib/api';
-import type { Position } from '@/lib/api';
+import { ApiError, boardQuery } from '@/lib/api';
+import type { Position, Ride } from '@/lib/api';
+import { leadToAcceptedRide } from './assigned-notice';
+import { formatDate } from './format';
 import { failureMessage } from '@/lib/failure-message';
 import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
@@ -14,16 +18,21 @@ import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
 import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
+import { acceptRide, answerOffer, declineOffer } from './ride-offers';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
+/** The trip to open on My Trips. */
+type RideParams = { ride: string };
 
 export type RideActionContext = {
+  /** The session's server-state cache, where the board's data is. */
+  client: QueryClient;
   isAvailable: boolean | null;
   fatigue: DriverFatigueStatus | null;
   /** Where the driver last was, to tell whether he can make an immediate pickup. */
   lastLocation: Position | null;
-  navigate: (screen: RideScreen) => void;
+  navigate: (screen: RideScreen, params?: RideParams) => void;
   /** Takes the backend's word on being online, after a refusal that may come from a TLC lock. */
   syncAvailability: () => void;
 };
@@ -48,10 +57,16 @@ function reportFailure(error: unknown, fallback: string): void {
   showWhenInFront(() => showAlert(i18n.t('common.error'), message));
 }
 
-async function assignAndOpenTrips(rideId: string, context: RideActionContext): Promise<void> {
+async function assignAndOpenTrips(
+  rideId: string,
+  offer: Ride | undefined,
+  context: RideActionContext,
+): Promise<void> {
   try {
-    await assignRide(rideId);
-    context.navigate('/(tabs)/trips');
+    await answerOffer(context.client, acceptRide, rideId);
+    const next = leadToAcceptedRide(rideId, offer, formatDate);
+    if (next.screen === '/(tabs)/trips') context.navigate(next.screen, { ride: next.ride });
+    else context.navigate(next.screen);
   } catch (error) {
     reportFailure(error, i18n.t('jobs.acceptFailed'));
     // A TLC lock refuses with 409, and the backend has then taken the driver offline.
@@ -64,9 +79,13 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
     showWhenInFront(refuseAcceptWhileOffline);
     return;
   }
+  let ride: Ride | undefined;
   try {
-    // The notification carries only the id; the offer itself says how long the trip is.
-    const ride = (await fetchAvailableRides()).find((offered) => offered.id === rideId);
+    // The notification carries only the id; the offer on the board says how
+    // long the trip is. The board's data is read only if there is none yet.
+    ride = (await context.client.ensureQueryData(boardQuery)).rides.find(
+      (offered) => offered.id === rideId,
+    );
     const warnings = ride
       ? acceptWarnings(ride, {
           fatigue: context.fatigue,
@@ -77,7 +96,7 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
     if (warnings.length > 0) {
       context.navigate('/(tabs)/jobs');
       showWhenInFront(() =>
-        confirmAccept(warnings, () => void assignAndOpenTrips(rideId, context)),
+        confirmAccept(warnings, () => void assignAndOpenTrips(rideId, ride, context)),
       );
       return;
     }
@@ -85,12 +104,12 @@ async function acceptFromNotification(rideId: string, context: RideActionContext
     reportFailure(error, i18n.t('jobs.acceptFailed'));
     return;
   }
-  await assignAndOpenTrips(rideId, context);
+  await assignAndOpenTrips(rideId, ride, context);
 }
 
-async function declineFromNotification(rideId: string): Promise<void> {
+async function declineFromNotification(rideId: string, client: QueryClient): Promise<void> {
   try {
-    await declineRide(rideId);
+    await answerOffer(client, declineOffer, rideId);
   } catch (error) {
     reportFailure(error, i18n.t('jobs.declineFailed'));
   }
@@ -112,6 +131,6 @@ export async function handleRideNotificationResponse(
     case ACCEPT_RIDE_ACTION:
       return acceptFromNotification(rideId, context);
     case DECLINE_RIDE_ACTION:
-      return declineFromNotification(rideId);
+      return declineFromNotification(rideId, context.client);
   }
 }

@@ -12,8 +12,8 @@ beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
 describe('the held board', () => {
+  type Props = { reply: { id: string }[]; reorderKey: number; at: number };
   function board(first: { id: string }[]) {
-    type Props = { reply: { id: string }[]; reorderKey: number; at: number };
     return renderHook(({ reply, reorderKey, at }: Props) => useHeldBoard(reply, reorderKey, at), {
       initialProps: { reply: first, reorderKey: 0, at: NOW },
     });
@@ -55,7 +55,16 @@ describe('the held board', () => {
     const { result, rerender } = board(reply);
     const first = result.current;
     rerender({ reply, reorderKey: 0, at: NOW });
-    expect(result.current).toBe(first);
+    expect(result.current.rides).toBe(first.rides);
+    expect(result.current.marks).toBe(first.marks);
+  });
+
+  it('ends the New of an offer scrolled past, and keeps it settling', () => {
+    const { result, rerender } = board(offers('AB'));
+    rerender({ reply: offers('ABC'), reorderKey: 0, at: NOW + 5000 });
+    act(() => result.current.unmarkNew(['C', 'A']));
+    expect(result.current.marks.get('C')).toEqual({ settleUntil: NOW + 5000 + SETTLE_MS });
+    expect(ids(result.current.rides)).toBe('ABC');
   });
 });
 

@@ -1,10 +1,16 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { placeOffers } from './board-placement';
 
-/** A card that has just appeared or moved takes no press for this long. */
+/**
+ * A card that has just appeared or moved takes no press for this long.
+ * @internal
+ */
 export const SETTLE_MS = 700;
-/** How long an offer added below the others is marked "New". */
+/**
+ * How long an offer added below the others is marked "New".
+ * @internal
+ */
 export const NEW_MARK_MS = 10_000;
 
 type Offer = { id: string };
@@ -12,12 +18,17 @@ type Offer = { id: string };
 /** Per offer, until when its card takes no press and until when it is marked "New". */
 export type CardMarks = { settleUntil?: number; newUntil?: number };
 
-export type HeldBoard<T extends Offer> = {
+type Placed<T extends Offer> = {
   rides: T[];
   marks: ReadonlyMap<string, CardMarks>;
 };
 
-type Held<T extends Offer> = HeldBoard<T> & {
+export type HeldBoard<T extends Offer> = Placed<T> & {
+  /** Ends the "New" of offers the driver has scrolled past. Stable. */
+  unmarkNew: (ids: readonly string[]) => void;
+};
+
+type Held<T extends Offer> = Placed<T> & {
   reply: readonly T[];
   reorderKey: number;
 };
@@ -39,8 +50,9 @@ function hold<T extends Offer>(
   placed.rides.forEach((ride, index) => {
     const kept = previous?.marks.get(ride.id) ?? {};
     const mark: CardMarks = { ...kept };
-    // A card drawn where no card of its ride was a moment ago may sit under a finger.
-    if (previous !== null && before.get(ride.id) !== index) mark.settleUntil = at + SETTLE_MS;
+    // A card drawn where no card of its ride was a moment ago may sit under a
+    // finger meant for another; on a board that was empty, none was.
+    if (shown.length > 0 && before.get(ride.id) !== index) mark.settleUntil = at + SETTLE_MS;
     if (added.has(ride.id)) mark.newUntil = at + NEW_MARK_MS;
     if (mark.settleUntil !== undefined || mark.newUntil !== undefined) marks.set(ride.id, mark);
   });
@@ -65,5 +77,20 @@ export function useHeldBoard<T extends Offer>(
     current = hold(held, reply, reorderKey, at);
     setHeld(current);
   }
-  return current;
+  const unmarkNew = useCallback((ids: readonly string[]) => {
+    setHeld((state) => {
+      const marks = new Map(state.marks);
+      let changed = false;
+      for (const id of ids) {
+        const mark = marks.get(id);
+        if (mark?.newUntil === undefined) continue;
+        const { newUntil: _ended, ...rest } = mark;
+        if (rest.settleUntil === undefined) marks.delete(id);
+        else marks.set(id, rest);
+        changed = true;
+      }
+      return changed ? { ...state, marks } : state;
+    });
+  }, []);
+  return { rides: current.rides, marks: current.marks, unmarkNew };
 }

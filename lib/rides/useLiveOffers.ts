@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { lastAvailableRidesEtag, type Ride } from '@/lib/api';
-import { noticeLiveOffer, useDriverAvailability } from '@/lib/driver';
+import { addToBoard, boardKey, dropFromBoard, type Board, type Ride } from '@/lib/api';
+import { useDriverAvailability } from '@/lib/driver';
 import { holdLiveConnection, onLiveEvent, onOffersReady } from '@/lib/live';
 import { useAuth } from '@/lib/session';
-import { addBoardOffer, JOBS_BOARD_QUERY_KEY, removeBoardOffer } from './board-query';
 
 /** What "offer:new" must carry for the board to draw it; the rest is the poll reply's trust. */
 function isOfferedRide(payload: unknown): payload is Ride {
@@ -21,7 +20,7 @@ function goneRideId(payload: unknown): string | null {
 /**
  * While a driver is signed in and online, holds the session's live
  * connection and keeps the board's data by its events: an offer added as it
- * opens (and alerted, once, with whatever else rang for it), one removed as
+ * opens (and so alerted, once, as the alerts hear the board), one removed as
  * it leaves. When the connection (re)joins the offers room with a board
  * whose ETag is not the one of the app's last reply, the board polls at once
  * for what passed while the link was down.
@@ -36,17 +35,17 @@ function useLiveOffers(): void {
     if (!online) return;
     const release = holdLiveConnection();
     const stopNew = onLiveEvent('offer:new', (payload) => {
-      if (!isOfferedRide(payload)) return;
-      addBoardOffer(queryClient, payload);
-      noticeLiveOffer(payload);
+      // The alerts hear it in the board's data, as they hear a read's.
+      if (isOfferedRide(payload)) addToBoard(queryClient, payload);
     });
     const stopGone = onLiveEvent('offer:gone', (payload) => {
       const rideId = goneRideId(payload);
-      if (rideId !== null) removeBoardOffer(queryClient, rideId);
+      // As after an accept: a read already on its way may not bring it back.
+      if (rideId !== null) dropFromBoard(queryClient, rideId);
     });
     const stopReady = onOffersReady((etag) => {
-      if (etag !== null && etag === lastAvailableRidesEtag()) return;
-      void queryClient.refetchQueries({ queryKey: JOBS_BOARD_QUERY_KEY, type: 'active' });
+      if (etag !== null && etag === queryClient.getQueryData<Board>(boardKey)?.etag) return;
+      void queryClient.refetchQueries({ queryKey: boardKey, type: 'active' });
     });
     return () => {
       stopNew();

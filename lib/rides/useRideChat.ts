@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { isUnanswered, sendRideMessage, type RideMessage } from '@/lib/api';
 import { useTranslation } from '@/lib/i18n';
@@ -28,10 +29,13 @@ export type RideChat = {
 export function useRideChat(rideId: string, onMessageAdded?: () => void): RideChat {
   const { t } = useTranslation();
   const { messages, loading, addMessage: keepMessage } = useRideMessages(rideId);
-  const [sending, setSending] = useState(false);
-  const [sendFailure, setSendFailure] = useState<string | null>(null);
+  const queryClient = useQueryClient();
   const open = useRef(true);
-  const sendingNow = useRef(false);
+  const sendKey = ['send-message', rideId] as const;
+  const sending = useMutation({
+    mutationKey: sendKey,
+    mutationFn: (body: string) => sendRideMessage(rideId, body),
+  });
 
   const addMessage = useCallback(
     (message: RideMessage) => {
@@ -51,33 +55,37 @@ export function useRideChat(rideId: string, onMessageAdded?: () => void): RideCh
   }, [rideId, addMessage]);
 
   const send = async (body: string) => {
-    if (!body || sendingNow.current) return false;
-    sendingNow.current = true;
-    setSending(true);
-    setSendFailure(null);
+    // Asked of the cache, which knows of a send from the press on: a second
+    // tap before the next frame sends nothing.
+    if (!body || queryClient.isMutating({ mutationKey: sendKey }) > 0) return false;
     try {
-      const created = await sendRideMessage(rideId, body);
+      const created = await sending.mutateAsync(body);
       // Closing does not call the request back; its reply has nowhere to go.
       if (!open.current) return false;
+      // The reply joins the conversation in the cache, once by id.
       if (isRideMessage(created)) addMessage(created);
       return true;
-    } catch (error) {
+    } catch {
       // The text stays where it was typed or tapped, so pressing again is the retry.
-      if (open.current) {
-        setSendFailure(
-          isUnanswered(error)
-            ? t('chat.notSentNoAnswer')
-            : t('chat.notSent', { reason: (error as Error).message }),
-        );
-      }
       return false;
-    } finally {
-      sendingNow.current = false;
-      if (open.current) setSending(false);
     }
   };
 
-  const clearSendFailure = useCallback(() => setSendFailure(null), []);
+  const failed = sending.error;
+  const sendFailure = failed
+    ? isUnanswered(failed)
+      ? t('chat.notSentNoAnswer')
+      : t('chat.notSent', { reason: failed.message })
+    : null;
+  const { reset } = sending;
+  const clearSendFailure = useCallback(() => reset(), [reset]);
 
-  return { messages, loading, sending, sendFailure, clearSendFailure, send };
+  return {
+    messages,
+    loading,
+    sending: sending.isPending,
+    sendFailure,
+    clearSendFailure,
+    send,
+  };
 }

@@ -2,11 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { fetchMyTrips, fetchRideHistory } from '@/lib/api';
+import { myTripsQuery, rideHistoryQuery } from '@/lib/api';
 import type { Ride } from '@/lib/api';
-
-const MY_TRIPS_QUERY_KEY = ['rides', 'mine'] as const;
-const RIDE_HISTORY_QUERY_KEY = ['rides', 'history'] as const;
 
 export type RideListQuery = {
   /** The last good list; empty before the first. */
@@ -31,8 +28,8 @@ const NO_RIDES: Ride[] = [];
  * app comes to the front and on demand. A failed load keeps the last good
  * list and says so; nothing is retried by itself.
  */
-function useRideListQuery(key: readonly string[], load: () => Promise<Ride[]>): RideListQuery {
-  const query = useQuery({ queryKey: key, queryFn: load, refetchOnWindowFocus: true });
+function useRideListQuery(list: typeof myTripsQuery): RideListQuery {
+  const query = useQuery({ ...list, refetchOnWindowFocus: true });
   const { refetch } = query;
   const [refreshing, setRefreshing] = useState(false);
 
@@ -67,10 +64,10 @@ function useRideListQuery(key: readonly string[], load: () => Promise<Ride[]>): 
 
 /** The trips assigned to the driver (My Trips). */
 export function useMyTripsQuery(): RideListQuery {
-  return useRideListQuery(MY_TRIPS_QUERY_KEY, fetchMyTrips);
+  return useRideListQuery(myTripsQuery);
 }
 
 /** The driver's past trips (History). */
 export function useRideHistoryQuery(): RideListQuery {
-  return useRideListQuery(RIDE_HISTORY_QUERY_KEY, fetchRideHistory);
+  return useRideListQuery(rideHistoryQuery);
 }

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 
-import { fetchRideMessages } from '@/lib/api';
+import { fetchRideMessages, rideMessagesKey } from '@/lib/api';
 import type { RideMessage } from '@/lib/api';
 import { appendNewMessages } from './chat-messages';
 
@@ -10,8 +10,6 @@ import { appendNewMessages } from './chat-messages';
  * @internal
  */
 export const CHAT_POLL_INTERVAL_MS = 3000;
-
-const rideMessagesQueryKey = (rideId: string) => ['rides', rideId, 'messages'] as const;
 
 // Rows come from the network; one without the fields a bubble shows is left out.
 export function isRideMessage(value: unknown): value is RideMessage {
@@ -40,7 +38,7 @@ const NO_MESSAGES: RideMessage[] = [];
  */
 export function useRideMessages(rideId: string): RideMessages {
   const queryClient = useQueryClient();
-  const key = useMemo(() => rideMessagesQueryKey(rideId), [rideId]);
+  const key = useMemo(() => rideMessagesKey(rideId), [rideId]);
   // The newest message id a read of this ride returned, while the chat is open.
   const cursor = useRef<{ rideId: string; after?: string }>({ rideId });
   const query = useQuery({

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -24,7 +25,8 @@ const handled = new Set<string>();
 function useRideNotificationActions(): void {
   const { isAvailable, fatigue, lastLocation, syncAvailability } = useDriverAvailability();
   const router = useRouter();
-  const latest = useRef({ isAvailable, fatigue, lastLocation, router, syncAvailability });
+  const client = useQueryClient();
+  const latest = useRef({ isAvailable, fatigue, lastLocation, router, syncAvailability, client });
   const pending = useRef<NotificationResponse[]>([]);
 
   const drain = useCallback(() => {
@@ -32,19 +34,21 @@ function useRideNotificationActions(): void {
     if (context.isAvailable === null) return;
     for (const response of pending.current.splice(0)) {
       void handleRideNotificationResponse(response, {
+        client: context.client,
         isAvailable: context.isAvailable,
         fatigue: context.fatigue,
         lastLocation: context.lastLocation,
-        navigate: (screen) => context.router.navigate(screen),
+        navigate: (screen, params) =>
+          context.router.navigate(params ? { pathname: screen, params } : screen),
         syncAvailability: () => void context.syncAvailability?.(),
       });
     }
   }, []);
 
   useEffect(() => {
-    latest.current = { isAvailable, fatigue, lastLocation, router, syncAvailability };
+    latest.current = { isAvailable, fatigue, lastLocation, router, syncAvailability, client };
     drain();
-  }, [isAvailable, fatigue, lastLocation, router, syncAvailability, drain]);
+  }, [isAvailable, fatigue, lastLocation, router, syncAvailability, client, drain]);
 
   useEffect(() => {
     const take = (response: NotificationResponse) => {

@@ -9,7 +9,7 @@ import { LoginScreen } from './LoginScreen';
 import { showAlert } from '@/lib/platform/alerts';
 import { readNotificationPermission } from '@/lib/platform/notifications';
 import { preloadSocketClient } from '@/lib/platform/socket';
-import { fetchMyTrips } from '@/lib/api';
+import { fetchMyTrips } from '@/lib/api/rides';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { SessionUnreachableScreen } from './SessionUnreachableScreen';
 import { onSignOut } from './sign-out-tasks';

@@ -1,29 +1,26 @@
 import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { createSessionQueryClient } from '@/lib/api/query-client';
+import { createSessionQueryClient, queryClient } from '@/lib/api/query-client';
 
 // The cache tells its screens of a change on a timer of its own; under fake
 // timers that lands a tick after the reply. A microtask lands it with it.
 notifyManager.setScheduler(queueMicrotask);
 
-function sessionClient() {
-  const created = createSessionQueryClient();
-  // No clean-up timer outlives a test file.
-  const { queries } = created.getDefaultOptions();
-  created.setDefaultOptions({ queries: { ...queries, gcTime: Infinity } });
-  return created;
-}
+// No clean-up timer outlives a test file.
+const { queries, mutations } = createSessionQueryClient().getDefaultOptions();
+queryClient.setDefaultOptions({
+  queries: { ...queries, gcTime: Infinity },
+  mutations: { ...mutations, gcTime: Infinity },
+});
 
-let client = sessionClient();
-
-/** A fresh server-state cache, as a new session starts with; call it before each test. */
+/** An empty server-state cache, as a new session starts with; call it before each test. */
 export function freshTestQueries(): void {
-  client.clear();
-  client = sessionClient();
+  queryClient.cancelQueries().catch(() => {});
+  queryClient.clear();
 }
 
 /** The session's cache for screens under test. */
 export function TestQueries({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }

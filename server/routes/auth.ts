@@ -1,13 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  isUsE164Mobile,
-  isWellFormedEmail,
-  MAX_NAME_LENGTH,
-  nameProblem,
-  passwordProblem,
-  type NameProblem,
-  type PasswordProblem,
-} from '../../shared';
+import { isWellFormedEmail, nameProblem, passwordProblem, type NameProblem } from '../../shared';
 import type { AppContext } from '../context';
 import {
   consumePhoneVerificationToken,
@@ -15,9 +9,20 @@ import {
   issuePhoneVerificationToken,
 } from '../phone-verification-tokens';
 import { isSpokenLanguage } from '../error-language';
-import { HttpError, objectBody, requiredText, sendError } from '../http';
-import { PASSWORD_PROBLEM_TEXT } from '../password-rules';
-import { signedInUser } from '../require-user';
+import type { ParamlessCode } from '../error-codes';
+import { HttpError, sendError } from '../http';
+import { PASSWORD_PROBLEM_CODE } from '../password-rules';
+import { signedInFamily, signedInUser } from '../require-user';
+import { AuthReply, NoContent, TokenPair, UserRecord } from '../schemas/records';
+import {
+  ForgetPushTokenBody,
+  LoginBody,
+  LogoutBody,
+  PhoneProofBody,
+  PushTokenBody,
+  RefreshBody,
+  SignupBody,
+} from '../schemas/requests';
 import {
   burnPasswordCheck,
   HashingBusyError,
@@ -26,8 +31,17 @@ import {
   verifyPassword,
 } from '../security';
 import { RenewalGrace } from '../renewal-grace';
-import { isFamilyLive, issueTokenPair, revokeSessionOf, rotateRefreshToken } from '../sessions';
-import { SignInThrottle, tooManySignInsText } from '../sign-in-throttle';
+import {
+  hasLiveSession,
+  isFamilyLive,
+  issueTokenPair,
+  revokeSessionOf,
+  rotateRefreshToken,
+} from '../sessions';
+import { setDriverOffline } from '../drivers';
+import { forgetPushToken, registerPushToken } from '../push-tokens';
+import { SlidingWindowLimit } from '../sliding-window-limit';
+import { clientAddressKey, SignInThrottle, waitMinutes } from '../sign-in-throttle';
 import { startTokenPurge } from '../token-purge';
 import {
   findUserByEmail,
@@ -38,75 +52,38 @@ import {
   updatePasswordHash,
   type UserRow,
 } from '../users';
-import { statement } from '../statements';
+import { hasLookAlikeAccount } from '../email-skeleton';
 
-const MAX_PUSH_TOKEN_LENGTH = 4096;
-// Firebase ID tokens run to about 1 KB; anything far longer is not one.
-const MAX_ID_TOKEN_LENGTH = 8192;
+/** A real app registers its token at sign-in and when it changes: a few times a day. */
+const PUSH_REGISTRATIONS = { events: 10, windowMs: 60_000, maxKeys: 10_000 };
+/** Phone verifications a client address, and a phone number, may ask for per window. */
+const VERIFICATIONS = { events: 10, windowMs: 10 * 60_000, maxKeys: 10_000 };
 
-/** @internal */
-export const AUTH_ERRORS = {
-  loginFieldsRequired: 'Email and password are required',
-  invalidLogin: 'Invalid email or password',
-  nameRequired: 'Name is required',
-  nameTooLong: `Name must be at most ${MAX_NAME_LENGTH} characters`,
-  nameControlCharacter: 'Name must not contain tabs, line breaks or other control characters',
-  nameDirectionCharacter: 'Name must not contain text direction marks or overrides',
-  nameInvisibleCharacter: 'Name must not contain invisible characters',
-  emailRequired: 'Email is required',
-  emailInvalid: 'Enter a valid email address',
-  passwordTooShort: PASSWORD_PROBLEM_TEXT.tooShort,
-  passwordTooLong: PASSWORD_PROBLEM_TEXT.tooLong,
-  passwordBlank: PASSWORD_PROBLEM_TEXT.blank,
-  passwordRepeated: PASSWORD_PROBLEM_TEXT.repeated,
-  passwordCommon: PASSWORD_PROBLEM_TEXT.common,
-  phoneInvalid: 'Phone must be a US mobile number: +1 and 10 digits',
-  verificationRequired: 'Phone verification is required',
-  verificationInvalid: 'Phone verification is invalid or expired',
-  emailTaken: 'An account with this email already exists',
-  phoneTaken: 'This phone number already has an account.',
-  driversOnly: 'Only driver accounts can be created here',
-  refreshTokenRequired: 'Refresh token is required',
-  invalidRefreshToken: 'Invalid refresh token',
-  pushTokenRequired: 'pushToken is required',
-  pushTokenTooLong: 'pushToken is too long',
-  idTokenRequired: 'The phone sign-in token (idToken) is required',
-  idTokenTooLong: 'The phone sign-in token (idToken) is too long',
-  phoneSignInUnconfirmed: 'Phone sign-in could not be confirmed; request a new code',
-  phoneMismatch: 'The verified phone number is not the one entered; verify that number again',
-  firebaseUnavailable: 'Phone sign-in could not be checked right now; try again in a moment',
-  signInBusy: 'Sign-in is busy. Try again in a moment.',
-} as const;
+/** Three base64url parts; the Auth emulator leaves the signature empty. */
+function looksLikeJwt(token: string): boolean {
+  return /^[\w-]+\.[\w-]+\.[\w-]*$/.test(token);
+}
 
 /** Seconds a client is asked to wait when every password hash slot is taken. */
 const BUSY_RETRY_AFTER_S = 2;
 
 function sendBusy(reply: FastifyReply): FastifyReply {
   reply.header('Retry-After', String(BUSY_RETRY_AFTER_S));
-  return sendError(reply, 503, AUTH_ERRORS.signInBusy);
+  return sendError(reply, 503, 'sign_in_busy');
 }
 
-const NAME_ERRORS: Record<NameProblem, string> = {
-  blank: AUTH_ERRORS.nameRequired,
-  tooLong: AUTH_ERRORS.nameTooLong,
-  controlCharacter: AUTH_ERRORS.nameControlCharacter,
-  directionCharacter: AUTH_ERRORS.nameDirectionCharacter,
-  invisibleCharacter: AUTH_ERRORS.nameInvisibleCharacter,
-};
-
-const PASSWORD_ERRORS: Record<PasswordProblem, string> = {
-  tooShort: AUTH_ERRORS.passwordTooShort,
-  tooLong: AUTH_ERRORS.passwordTooLong,
-  blank: AUTH_ERRORS.passwordBlank,
-  repeated: AUTH_ERRORS.passwordRepeated,
-  common: AUTH_ERRORS.passwordCommon,
+const NAME_ERRORS: Record<NameProblem, ParamlessCode> = {
+  blank: 'name_required',
+  tooLong: 'name_too_long',
+  controlCharacter: 'name_control_character',
+  directionCharacter: 'name_direction_character',
+  invisibleCharacter: 'name_invisible_character',
 };
 
 /** A password as signup takes it; the length texts are the ones the app already shows. */
-function newPassword(value: unknown): string {
-  if (typeof value !== 'string') throw new HttpError(400, AUTH_ERRORS.passwordTooShort);
+function newPassword(value: string): string {
   const problem = passwordProblem(value);
-  if (problem) throw new HttpError(400, PASSWORD_ERRORS[problem]);
+  if (problem) throw new HttpError(400, PASSWORD_PROBLEM_CODE[problem]);
   return value;
 }
 
@@ -121,12 +98,25 @@ export function authRoutes(ctx: AppContext) {
   const { db } = ctx;
   const throttle = new SignInThrottle();
   const grace = new RenewalGrace();
+  const pushRegistrations = new SlidingWindowLimit(PUSH_REGISTRATIONS);
+  const verificationsByAddress = new SlidingWindowLimit(VERIFICATIONS);
+  const verificationsByPhone = new SlidingWindowLimit(VERIFICATIONS);
   ctx.onReset(() => {
+    verificationsByAddress.clear();
+    verificationsByPhone.clear();
     throttle.clear();
     grace.clear();
+    pushRegistrations.clear();
   });
-  // Live connections of the sign-in end with it (see the event server).
-  const endSession = (familyId: string) => ctx.events.emit('sessionRevoked', { familyId });
+  /**
+   * After a sign-in has been revoked: its live connections end with it (see
+   * the event server), and a driver with no sign-in left is taken offline,
+   * since nobody is there to take the offers an online driver gets.
+   */
+  const endSession = (ended: { familyId: string; userId: string }, now: number) => {
+    ctx.events.emit('sessionRevoked', { familyId: ended.familyId });
+    if (!hasLiveSession(db, ended.userId, now)) setDriverOffline(db, ended.userId, now);
+  };
 
   /** The account when the password is right; null for a wrong password or an unknown e-mail. */
   async function checkCredentials(email: string, password: string): Promise<UserRow | null> {
@@ -149,34 +139,30 @@ export function authRoutes(ctx: AppContext) {
     }
   }
 
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(untyped: FastifyInstance): Promise<void> {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     // Sessions are issued here, so clearing out the dead ones lives here too.
     const stopPurge = startTokenPurge(db, () => ctx.now());
     app.addHook('onClose', async () => stopPurge());
 
-    app.post('/api/auth/login', { onSend: noStore }, async (request, reply) => {
-      const body = objectBody(request);
-      const { email, password } = body;
-      if (
-        typeof email !== 'string' ||
-        email.trim() === '' ||
-        typeof password !== 'string' ||
-        !password
-      ) {
-        throw new HttpError(400, AUTH_ERRORS.loginFieldsRequired);
-      }
+    const login = { body: LoginBody, response: { 200: AuthReply } };
+    app.post('/api/auth/login', { schema: login, onSend: noStore }, async (request, reply) => {
+      const { email, password } = request.body;
       // Refused before any hashing, so a held-off guesser costs next to nothing.
-      const gate = throttle.begin(email, request.ip, ctx.now());
+      const gate = await throttle.begin(email, request.ip, () => ctx.now());
       if (!gate.allowed) {
+        if ('busy' in gate) return sendBusy(reply);
         reply.header('Retry-After', String(Math.ceil(gate.retryAfterMs / 1000)));
-        return sendError(reply, 429, tooManySignInsText(gate.retryAfterMs));
+        return sendError(reply, 429, 'too_many_sign_ins', {
+          count: waitMinutes(gate.retryAfterMs),
+        });
       }
       try {
         // A malformed e-mail matches no account and so fails, and counts, as any unknown one.
         const user = await checkCredentials(email, password);
         if (!user) {
           gate.failed(ctx.now());
-          throw new HttpError(401, AUTH_ERRORS.invalidLogin);
+          throw new HttpError(401, 'invalid_login');
         }
         gate.succeeded(ctx.now());
         await strengthenHash(request, user, password);
@@ -192,61 +178,64 @@ export function authRoutes(ctx: AppContext) {
       }
     });
 
-    app.post('/api/auth/verify/firebase/phone', { onSend: noStore }, async (request, reply) => {
-      const body = objectBody(request);
-      const idToken = requiredText(body, 'idToken', AUTH_ERRORS.idTokenRequired);
-      if (idToken.length > MAX_ID_TOKEN_LENGTH) {
-        throw new HttpError(400, AUTH_ERRORS.idTokenTooLong);
-      }
-      const phone = body.phone;
-      if (!isUsE164Mobile(phone)) {
-        throw new HttpError(400, AUTH_ERRORS.phoneInvalid);
-      }
-      let verifiedPhone: string | null;
-      try {
-        verifiedPhone = await ctx.lookUpFirebasePhone(idToken);
-      } catch (error) {
-        request.log.warn({ err: error }, 'Firebase lookup failed');
-        // Sent here: the error handler hides every 5xx text behind a generic one.
-        return sendError(reply, 502, AUTH_ERRORS.firebaseUnavailable);
-      }
-      if (verifiedPhone === null) throw new HttpError(401, AUTH_ERRORS.phoneSignInUnconfirmed);
-      if (verifiedPhone !== phone) throw new HttpError(400, AUTH_ERRORS.phoneMismatch);
-      return { verificationToken: issuePhoneVerificationToken(db, phone, { now: ctx.now() }) };
-    });
+    const phoneProof = {
+      body: PhoneProofBody,
+      response: { 200: Type.Object({ verificationToken: Type.String() }) },
+    };
+    app.post(
+      '/api/auth/verify/firebase/phone',
+      { schema: phoneProof, onSend: noStore },
+      async (request, reply) => {
+        const { idToken, phone } = request.body;
+        // Every lookup spends the project's quota with Google, so a client, or
+        // a number, gets only so many.
+        const now = ctx.now();
+        const waitMs = Math.max(
+          verificationsByAddress.take(clientAddressKey(request.ip), now),
+          verificationsByPhone.take(phone, now),
+        );
+        if (waitMs > 0) {
+          reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+          return sendError(reply, 429, 'too_many_verifications');
+        }
+        // Not worth asking about what cannot be an ID token at all.
+        if (!looksLikeJwt(idToken)) throw new HttpError(401, 'phone_sign_in_unconfirmed');
+        let verifiedPhone: string | null;
+        try {
+          verifiedPhone = await ctx.lookUpFirebasePhone(idToken);
+        } catch (error) {
+          request.log.warn({ err: error }, 'Firebase lookup failed');
+          // Sent here: the error handler hides every 5xx text behind a generic one.
+          return sendError(reply, 502, 'firebase_unavailable');
+        }
+        if (verifiedPhone === null) throw new HttpError(401, 'phone_sign_in_unconfirmed');
+        if (verifiedPhone !== phone) throw new HttpError(400, 'phone_mismatch');
+        return { verificationToken: issuePhoneVerificationToken(db, phone, { now: ctx.now() }) };
+      },
+    );
 
-    app.post('/api/auth/signup', { onSend: noStore }, async (request, reply) => {
-      const body = objectBody(request);
-      if (body.role !== undefined && body.role !== 'driver') {
-        // The public form must never mint staff accounts.
-        throw new HttpError(403, AUTH_ERRORS.driversOnly);
-      }
-      // The phone proof is looked at first: without it nothing else on the form
-      // can succeed, and the driver would have to verify again anyway. Nothing
-      // before it reads the e-mail, so without a proof a known and an unknown
-      // address get the same answer in the same time.
-      const phone = body.phone;
-      if (!isUsE164Mobile(phone)) {
-        throw new HttpError(400, AUTH_ERRORS.phoneInvalid);
-      }
-      const verification = requiredText(
-        body,
-        'phoneVerificationToken',
-        AUTH_ERRORS.verificationRequired,
-      );
+    const signup = { body: SignupBody, response: { 201: AuthReply } };
+    app.post('/api/auth/signup', { schema: signup, onSend: noStore }, async (request, reply) => {
+      const body = request.body;
+      // The schema has seen every field is there, reading nothing stored. Of
+      // what is stored, the phone proof is looked at first: without it nothing
+      // else on the form can succeed, and the driver would have to verify again
+      // anyway. Nothing before it looks the e-mail up, so without a proof a
+      // known and an unknown address get the same answer in the same time.
+      const { phone, phoneVerificationToken: verification } = body;
       if (!countPhoneVerificationAttempt(db, verification, phone, ctx.now())) {
-        throw new HttpError(400, AUTH_ERRORS.verificationInvalid);
+        throw new HttpError(400, 'phone_verification_invalid');
       }
       // The proof shows the number is the caller's, so saying it is taken tells them nothing new.
-      if (hasDriverWithPhone(db, phone)) throw new HttpError(409, AUTH_ERRORS.phoneTaken);
-      const rawName = requiredText(body, 'name', AUTH_ERRORS.nameRequired);
-      const badName = nameProblem(rawName);
+      if (hasDriverWithPhone(db, phone)) throw new HttpError(409, 'phone_taken');
+      const badName = nameProblem(body.name);
       if (badName) throw new HttpError(400, NAME_ERRORS[badName]);
-      const name = rawName.trim();
-      const email = normalizeEmail(requiredText(body, 'email', AUTH_ERRORS.emailRequired));
-      if (!isWellFormedEmail(email)) throw new HttpError(400, AUTH_ERRORS.emailInvalid);
+      const name = body.name.trim();
+      const email = normalizeEmail(body.email);
+      if (!isWellFormedEmail(email)) throw new HttpError(400, 'email_invalid');
       const password = newPassword(body.password);
-      if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
+      // A look-alike of an account's address is as taken as the address itself.
+      if (hasLookAlikeAccount(db, email)) throw new HttpError(409, 'email_taken');
 
       // Hash before the transaction: better-sqlite3 transactions cannot await.
       let passwordHash: string;
@@ -260,10 +249,10 @@ export function authRoutes(ctx: AppContext) {
         const now = ctx.now();
         // Checked again: another signup may have taken the address, or used or
         // outlived the token, while hashing. Only here is the token used up.
-        if (findUserByEmail(db, email)) throw new HttpError(409, AUTH_ERRORS.emailTaken);
-        if (hasDriverWithPhone(db, phone)) throw new HttpError(409, AUTH_ERRORS.phoneTaken);
+        if (hasLookAlikeAccount(db, email)) throw new HttpError(409, 'email_taken');
+        if (hasDriverWithPhone(db, phone)) throw new HttpError(409, 'phone_taken');
         if (!consumePhoneVerificationToken(db, verification, phone, now)) {
-          throw new HttpError(400, AUTH_ERRORS.verificationInvalid);
+          throw new HttpError(400, 'phone_verification_invalid');
         }
         const user = insertUser(db, { email, name, phone, role: 'driver', passwordHash }, now);
         return { ...issueTokenPair(db, user.id, ctx, now), user: toUserRecord(user) };
@@ -271,22 +260,22 @@ export function authRoutes(ctx: AppContext) {
       return reply.code(201).send(created);
     });
 
-    app.post('/api/auth/refresh', { onSend: noStore }, async (request) => {
-      const body = objectBody(request);
-      const refreshToken = requiredText(body, 'refreshToken', AUTH_ERRORS.refreshTokenRequired);
+    const refresh = { body: RefreshBody, response: { 200: TokenPair } };
+    app.post('/api/auth/refresh', { schema: refresh, onSend: noStore }, async (request) => {
+      const { refreshToken } = request.body;
       const now = ctx.now();
       const again = grace.recall(refreshToken, request.ip, now);
       if (again) {
         if (!isFamilyLive(db, again.familyId, now)) {
-          throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
+          throw new HttpError(401, 'invalid_refresh_token');
         }
         return again.pair;
       }
       const rotation = rotateRefreshToken(db, refreshToken, ctx, now);
       if (!rotation.ok) {
         // A spent token also lands here, after it has revoked its whole family.
-        if (rotation.revokedFamily) endSession(rotation.revokedFamily);
-        throw new HttpError(401, AUTH_ERRORS.invalidRefreshToken);
+        if (rotation.revoked) endSession(rotation.revoked, now);
+        throw new HttpError(401, 'invalid_refresh_token');
       }
       grace.remember(refreshToken, rotation, request.ip, now);
       return rotation.pair;
@@ -294,52 +283,59 @@ export function authRoutes(ctx: AppContext) {
 
     // Needs no access token: the app may already have dropped it. Whether the
     // token was known is not told, so the reply gives nothing away to a prober.
-    app.post('/api/auth/logout', async (request, reply) => {
-      const { refreshToken } = objectBody(request);
+    const logout = { body: LogoutBody, response: { 204: NoContent } };
+    app.post('/api/auth/logout', { schema: logout }, async (request, reply) => {
+      const { refreshToken } = request.body;
       if (typeof refreshToken === 'string' && refreshToken !== '') {
-        const familyId = revokeSessionOf(db, refreshToken);
-        if (familyId) endSession(familyId);
+        // The sign-in's device tokens go with it (see revokeSessionOf).
+        const ended = revokeSessionOf(db, refreshToken);
+        if (ended) endSession(ended, ctx.now());
       }
       return reply.code(204).send();
     });
 
-    app.get('/api/auth/me', { preHandler: app.requireUser }, async (request) =>
+    const me = { response: { 200: UserRecord } };
+    app.get('/api/auth/me', { schema: me, preValidation: app.requireUser }, async (request) =>
       toUserRecord(signedInUser(request)),
     );
 
-    app.post('/api/auth/push-token', { preHandler: app.requireUser }, async (request, reply) => {
+    const pushToken = { body: PushTokenBody, response: { 204: NoContent } };
+    const signedIn = { preValidation: app.requireUser };
+    app.post('/api/auth/push-token', { ...signedIn, schema: pushToken }, async (request, reply) => {
       const user = signedInUser(request);
-      const body = objectBody(request);
-      const pushToken = requiredText(body, 'pushToken', AUTH_ERRORS.pushTokenRequired);
+      const { pushToken, language: asked } = request.body;
       // Pushes are written in the app's language; an app that sends none, or
       // one we do not write in, gets English.
-      const language = isSpokenLanguage(body.language) ? body.language : 'en';
-      if (pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
-        throw new HttpError(400, AUTH_ERRORS.pushTokenTooLong);
+      const language = isSpokenLanguage(asked) ? asked : 'en';
+      const now = ctx.now();
+      const waitMs = pushRegistrations.take(user.id, now);
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return sendError(reply, 429, 'too_many_requests');
       }
-      statement(
-        db,
-        `INSERT INTO push_tokens (token, user_id, language, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
-           language = excluded.language, updated_at = excluded.updated_at`,
-      ).run(pushToken, user.id, language, new Date(ctx.now()).toISOString());
+      const familyId = signedInFamily(request);
+      const heldBy = registerPushToken(db, {
+        token: pushToken,
+        userId: user.id,
+        familyId,
+        language,
+        now,
+      });
+      // Worth a look (a phone passed on, or a token copied), so above the
+      // default level; the token itself stays out of the log.
+      if (heldBy) {
+        request.log.warn({ from: heldBy, to: user.id }, 'A device token moved to another account');
+      }
       return reply.code(204).send();
     });
 
     // Sent at sign-out, so the device stops getting this driver's offers.
-    // Only the caller's own token goes; an unknown one changes nothing and
-    // gets the same reply, which tells a prober nothing.
-    const forgetPushToken = db.prepare<[string, string]>(
-      'DELETE FROM push_tokens WHERE token = ? AND user_id = ?',
-    );
-    app.delete('/api/auth/push-token', { preHandler: app.requireUser }, async (request, reply) => {
+    // Only a token of the caller's own sign-in goes; any other, or an unknown
+    // one, changes nothing and gets the same reply, which tells a prober nothing.
+    const forget = { body: ForgetPushTokenBody, response: { 204: NoContent } };
+    app.delete('/api/auth/push-token', { ...signedIn, schema: forget }, async (request, reply) => {
       const user = signedInUser(request);
-      const pushToken = requiredText(
-        objectBody(request),
-        'pushToken',
-        AUTH_ERRORS.pushTokenRequired,
-      );
-      forgetPushToken.run(pushToken, user.id);
+      forgetPushToken(db, request.body.pushToken, user.id, signedInFamily(request));
       return reply.code(204).send();
     });
   };

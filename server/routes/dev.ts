@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context';
 import { parseFault, type DevControl } from '../dev-control';
 import { installDevGuard } from '../dev-guard';
@@ -8,125 +10,144 @@ import {
   type SegmentInput,
   type StoredFatigueLocks,
 } from '../drivers';
-import { createFleetDrivers, fleetCount } from '../fleet-drivers';
-import { HttpError, instantField, objectBody } from '../http';
+import { createFleetDrivers, FleetBody, FleetReply } from '../fleet-drivers';
+import { HttpError, instantField } from '../http';
 import { parseNewRide } from '../new-ride-body';
 import { messageBody, postRideMessage } from '../ride-messages';
 import { createRide, findRideRow } from '../rides';
 import { expireAccessTokens } from '../sessions';
-import { TRIP_ERRORS } from '../trips';
+import {
+  LoggedRequest,
+  NoContent,
+  RecordedPush,
+  RideMessageRecord,
+  RideRecord,
+} from '../schemas/records';
+import {
+  AccountParams,
+  FaultBody,
+  MessageBody,
+  NewRideBody,
+  RequestLogQuery,
+  RideParams,
+  SegmentsBody,
+} from '../schemas/requests';
 import { findUserByEmail } from '../users';
-
-const NO_SUCH_ACCOUNT = 'No account with this email';
-const MAX_SEGMENTS = 10_000;
-const SEGMENT_SHAPE = 'segments must be a list of { startedAt, endedAt? }';
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
-function parseSegments(value: unknown): SegmentInput[] {
-  if (!Array.isArray(value) || value.length > MAX_SEGMENTS) throw new HttpError(400, SEGMENT_SHAPE);
-  return value.map((item: unknown, index) => {
+function parseSegments(segments: Static<typeof SegmentsBody>['segments']): SegmentInput[] {
+  return segments.map((segment, index) => {
     const name = `segments[${index}]`;
-    if (!item || typeof item !== 'object' || Array.isArray(item)) {
-      throw new HttpError(400, SEGMENT_SHAPE);
-    }
-    const segment = item as Record<string, unknown>;
     const startedAt = instantField(segment.startedAt, `${name}.startedAt`);
     const endedAt = isBlank(segment.endedAt)
       ? null
       : instantField(segment.endedAt, `${name}.endedAt`);
     if (endedAt !== null && endedAt < startedAt) {
-      throw new HttpError(400, `${name}.endedAt must not be before its startedAt`);
+      throw new HttpError(400, 'segment_ends_before_start', { field: name });
     }
     return { startedAt, endedAt };
   });
 }
 
-function parseLocks(body: Record<string, unknown>): StoredFatigueLocks {
+function parseLocks(body: Static<typeof SegmentsBody>): StoredFatigueLocks {
   const instant = (field: 'fatigueDailyLockedUntil' | 'fatigueWeeklyLockedUntil') =>
     isBlank(body[field]) ? null : instantField(body[field], field);
   const reason = body.fatigueLockReason;
-  if (!isBlank(reason) && typeof reason !== 'string') {
-    throw new HttpError(400, 'fatigueLockReason must be text');
-  }
   return {
     fatigueDailyLockedUntil: instant('fatigueDailyLockedUntil'),
     fatigueWeeklyLockedUntil: instant('fatigueWeeklyLockedUntil'),
-    fatigueLockReason: isBlank(reason) ? null : (reason as string),
+    fatigueLockReason: isBlank(reason) ? null : (reason ?? null),
   };
 }
 
 /** Registered only when the development control API is switched on. */
 export function devRoutes(ctx: AppContext, control: DevControl) {
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(untyped: FastifyInstance): Promise<void> {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     // Inside this plugin, so it covers exactly the routes registered here.
     installDevGuard(app);
+    const noContent = { response: { 204: NoContent } };
 
-    app.post('/__dev/reset', async (_request, reply) => {
+    app.post('/__dev/reset', { schema: noContent }, async (_request, reply) => {
       ctx.reset();
       return reply.code(204).send();
     });
 
-    app.post('/__dev/drivers', async (request, reply) =>
-      reply.code(201).send(createFleetDrivers(ctx, fleetCount(objectBody(request)))),
+    const fleet = { body: FleetBody, response: { 201: FleetReply } };
+    app.post('/__dev/drivers', { schema: fleet }, async (request, reply) =>
+      reply.code(201).send(createFleetDrivers(ctx, request.body.count)),
     );
 
-    app.post<{ Params: { email: string } }>(
+    const expireAccess = { params: AccountParams, ...noContent };
+    app.post(
       '/__dev/drivers/:email/expire-access',
+      { schema: expireAccess },
       async (request, reply) => {
         const user = findUserByEmail(ctx.db, request.params.email);
-        if (!user) throw new HttpError(404, NO_SUCH_ACCOUNT);
+        if (!user) throw new HttpError(404, 'no_such_account');
         expireAccessTokens(ctx.db, user.id, ctx.now());
         return reply.code(204).send();
       },
     );
 
-    app.post('/__dev/rides', async (request, reply) => {
-      const ride = createRide(ctx.db, parseNewRide(objectBody(request)), ctx.now());
+    const newRide = { body: NewRideBody, response: { 201: RideRecord } };
+    app.post('/__dev/rides', { schema: newRide }, async (request, reply) => {
+      const ride = createRide(ctx.db, parseNewRide(request.body), ctx.now());
       ctx.events.emit('rideOpened', { rideId: ride.id });
       return reply.code(201).send(ride);
     });
 
-    app.post<{ Params: { id: string } }>(
+    const riderMessage = {
+      params: RideParams,
+      body: MessageBody,
+      response: { 201: RideMessageRecord },
+    };
+    app.post(
       '/__dev/rides/:id/rider-messages',
+      { schema: riderMessage },
       async (request, reply) => {
         const ride = findRideRow(ctx.db, request.params.id);
-        if (!ride?.rider_id) throw new HttpError(404, TRIP_ERRORS.rideNotFound);
-        const body = messageBody(objectBody(request));
+        if (!ride?.rider_id) throw new HttpError(404, 'ride_not_found');
+        const body = messageBody(request.body.body);
         const sender = { id: ride.rider_id, role: 'rider' } as const;
         return reply.code(201).send(postRideMessage(ctx, ride.id, sender, body));
       },
     );
 
-    app.post<{ Params: { email: string } }>(
-      '/__dev/drivers/:email/segments',
+    const segments = { params: AccountParams, body: SegmentsBody, ...noContent };
+    app.post('/__dev/drivers/:email/segments', { schema: segments }, async (request, reply) => {
+      const user = findUserByEmail(ctx.db, request.params.email);
+      if (!user) throw new HttpError(404, 'no_such_account');
+      const body = request.body;
+      const segments = parseSegments(body.segments);
+      replaceFatigueRecord(ctx.db, user.id, segments, parseLocks(body), ctx.now());
+      enforcedFatigue(ctx.db, user.id, ctx.now());
+      return reply.code(204).send();
+    });
+
+    app.post(
+      '/__dev/faults',
+      { schema: { body: FaultBody, ...noContent } },
       async (request, reply) => {
-        const user = findUserByEmail(ctx.db, request.params.email);
-        if (!user) throw new HttpError(404, NO_SUCH_ACCOUNT);
-        const body = objectBody(request);
-        const segments = parseSegments(body.segments);
-        replaceFatigueRecord(ctx.db, user.id, segments, parseLocks(body), ctx.now());
-        enforcedFatigue(ctx.db, user.id, ctx.now());
+        control.addFault(parseFault(request.body));
         return reply.code(204).send();
       },
     );
 
-    app.post('/__dev/faults', async (request, reply) => {
-      control.addFault(parseFault(objectBody(request)));
-      return reply.code(204).send();
-    });
-
-    app.delete('/__dev/faults', async (_request, reply) => {
+    app.delete('/__dev/faults', { schema: noContent }, async (_request, reply) => {
       control.clearFaults();
       return reply.code(204).send();
     });
 
     // What the development sender would have pushed, oldest first; empty
     // when a real sender is in use.
-    app.get('/__dev/pushes', async () => ctx.pushRecorder?.sent() ?? []);
+    const pushes = { response: { 200: Type.Array(RecordedPush) } };
+    app.get('/__dev/pushes', { schema: pushes }, async () => ctx.pushRecorder?.sent() ?? []);
 
-    app.get<{ Querystring: { path?: string } }>('/__dev/requests', async (request) =>
-      control.requests(typeof request.query.path === 'string' ? request.query.path : undefined),
+    const requests = { querystring: RequestLogQuery, response: { 200: Type.Array(LoggedRequest) } };
+    app.get('/__dev/requests', { schema: requests }, async (request) =>
+      control.requests(request.query.path),
     );
   };
 }

@@ -1,5 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { HttpError } from '../http';
+import { refusal } from '../schema-refusals';
 
 /** An address as Nominatim breaks it down; boroughs outside Manhattan come as `suburb`. */
 interface NominatimAddress {
@@ -80,16 +83,45 @@ function displayName(address: NominatimAddress): string {
     .join(', ');
 }
 
+const LIMITS = { lat: 90, lon: 180 } as const;
+
 /** A query coordinate; Nominatim also refuses a missing or out-of-range one with a 400. */
-function queryCoordinate(query: Record<string, unknown>, field: 'lat' | 'lon'): number {
-  const limit = field === 'lat' ? 90 : 180;
-  const text = query[field];
-  const value = typeof text === 'string' && text.trim() !== '' ? Number(text) : NaN;
+function queryCoordinate(text: string, field: keyof typeof LIMITS): number {
+  const limit = LIMITS[field];
+  const value = text.trim() !== '' ? Number(text) : NaN;
   if (!Number.isFinite(value) || Math.abs(value) > limit) {
-    throw new HttpError(400, `${field} must be a number from -${limit} to ${limit}`);
+    throw new HttpError(400, 'coordinate_invalid', { field, limit });
   }
   return value;
 }
+
+const coordinateText = (field: keyof typeof LIMITS) =>
+  Type.String(refusal('coordinate_invalid', { field, limit: LIMITS[field] }));
+
+const NominatimAddressSchema = Type.Object({
+  house_number: Type.String(),
+  road: Type.String(),
+  suburb: Type.Optional(Type.String()),
+  city: Type.Optional(Type.String()),
+  state: Type.String(),
+  postcode: Type.String(),
+});
+
+const reverse = {
+  querystring: Type.Object({ lat: coordinateText('lat'), lon: coordinateText('lon') }),
+  response: {
+    // Nominatim answers a point it cannot place with 200 and an error field of its own.
+    200: Type.Union([
+      Type.Object({
+        lat: Type.String(),
+        lon: Type.String(),
+        display_name: Type.String(),
+        address: NominatimAddressSchema,
+      }),
+      Type.Object({ error: Type.String() }),
+    ]),
+  },
+};
 
 /** The known address nearest to a point, or null when none is near enough. */
 function nearestAddress(lat: number, lng: number): KnownAddress | null {
@@ -111,11 +143,11 @@ function nearestAddress(lat: number, lng: number): KnownAddress | null {
  * service is: it knows only public street corners.
  */
 export function geocodeRoutes() {
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/geocode/reverse', async (request) => {
-      const query = (request.query ?? {}) as Record<string, unknown>;
-      const lat = queryCoordinate(query, 'lat');
-      const lng = queryCoordinate(query, 'lon');
+  return async function register(untyped: FastifyInstance): Promise<void> {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/geocode/reverse', { schema: reverse }, async (request) => {
+      const lat = queryCoordinate(request.query.lat, 'lat');
+      const lng = queryCoordinate(request.query.lon, 'lon');
       const known = nearestAddress(lat, lng);
       if (!known) return { error: 'Unable to geocode' };
       return {

@@ -1,9 +1,12 @@
-import { preferredLanguage, translateError } from '../error-language';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { checkText, preferredLanguage } from '../error-language';
 import { checkFhvRegistration } from '../fhv-check';
-import { NOT_FOUND, objectBody, sendError } from '../http';
+import { sendError } from '../http';
 import { signedInUser } from '../require-user';
+import { TlcVerificationReply, VehicleRecord } from '../schemas/records';
+import { PhotoBody, PhotoParams, VehicleBody } from '../schemas/requests';
 import {
   decodePhotoDataUrl,
   findPhotoByToken,
@@ -37,16 +40,20 @@ function absoluteUrlFor(request: FastifyRequest): (path: string) => string {
 export function vehicleRoutes(ctx: AppContext) {
   const { db } = ctx;
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    const driverOnly = { preHandler: app.requireDriver };
+  return async function register(untyped: FastifyInstance): Promise<void> {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    // Before the request is checked against its schema: who is asking comes first.
+    const driverOnly = { preValidation: app.requireDriver };
 
-    app.get('/api/driver/vehicle', driverOnly, async (request) =>
+    const vehicle = { response: { 200: VehicleRecord } };
+    app.get('/api/driver/vehicle', { ...driverOnly, schema: vehicle }, async (request) =>
       vehicleRecord(db, signedInUser(request).id, absoluteUrlFor(request)),
     );
 
-    app.put('/api/driver/vehicle', driverOnly, async (request) => {
+    const save = { body: VehicleBody, response: { 200: TlcVerificationReply } };
+    app.put('/api/driver/vehicle', { ...driverOnly, schema: save }, async (request) => {
       const user = signedInUser(request);
-      const update = parseVehicleUpdate(objectBody(request));
+      const update = parseVehicleUpdate(request.body);
       // Checked before storing, so the record never holds new numbers with an old verdict.
       const check = await checkFhvRegistration(
         ctx.fhvRegistry,
@@ -59,13 +66,15 @@ export function vehicleRoutes(ctx: AppContext) {
       }
       saveVehicle(db, user.id, update, check, ctx.now());
       const language = preferredLanguage(request.headers['accept-language']);
-      return { verified: check.verified, message: translateError(check.details.message, language) };
+      const { code, params } = check.notice;
+      return { verified: check.verified, message: checkText(code, params, language) };
     });
 
     app.put(
       '/api/driver/photo',
       {
         ...driverOnly,
+        schema: { body: PhotoBody, response: { 200: VehicleRecord } },
         // Phone photos are well past the server-wide 1 MiB once base64 encoded.
         bodyLimit: PHOTO_BODY_LIMIT,
         // Checked before the body is read too, so that only a driver can make
@@ -74,15 +83,17 @@ export function vehicleRoutes(ctx: AppContext) {
       },
       async (request) => {
         const user = signedInUser(request);
-        const photo = decodePhotoDataUrl(objectBody(request).photoDataUrl);
+        const photo = decodePhotoDataUrl(request.body.photoDataUrl);
         storeDriverPhoto(db, user.id, photo, ctx.now());
         return vehicleRecord(db, user.id, absoluteUrlFor(request));
       },
     );
 
-    app.get<{ Params: { token: string } }>(`${PHOTO_PATH_PREFIX}:token`, async (request, reply) => {
+    // The reply is the picture's own bytes, so it has no JSON schema.
+    const photo = { params: PhotoParams };
+    app.get(`${PHOTO_PATH_PREFIX}:token`, { schema: photo }, async (request, reply) => {
       const photo = findPhotoByToken(db, request.params.token);
-      if (!photo) return sendError(reply, 404, NOT_FOUND);
+      if (!photo) return sendError(reply, 404, 'not_found');
       return (
         reply
           .header('content-type', photo.contentType)

@@ -1,5 +1,6 @@
 import {
   hasInvisibleCharacter,
+  isSendableMessage,
   isWellFormedEmail,
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
@@ -53,8 +54,29 @@ describe('isWellFormedEmail', () => {
     ['dаna@example.com', false], // a Cyrillic "а" among Latin letters
     ['дана@example.com', true], // one script throughout the local part
     ['dana@пример.рф', false], // labels are ASCII (punycode)
+    ['josé@example.com', true], // a letter that carries its accent
+    ['dri\u0307ver@example.com', false], // a combining dot over "i"
+    ['dʀiver@example.com', false], // an IPA small capital R
+    ['ᴅriver@example.com', false], // a phonetic small capital D
   ])('%j → %p', (email, wellFormed) => {
     expect(isWellFormedEmail(email)).toBe(wellFormed);
+  });
+});
+
+describe('isSendableMessage', () => {
+  test.each<[string, string, boolean]>([
+    ['plain text', 'At the corner of 5th', true],
+    ['line breaks', 'Two bags\nand a stroller\r\nok?', true],
+    ['an emoji joined by a zero-width joiner', 'See you \u{1F468}\u200D\u{1F469}', true],
+    ['a NUL', 'here\u0000', false],
+    ['a tab', 'left\tright', false],
+    ['an escape sequence', '\u001b[2Jcleared', false],
+    ['a right-to-left override', 'pay \u202Eknil', false],
+    ['a direction isolate', 'a\u2066b\u2069', false],
+    ['only invisible characters', '\u200B\u200D\u2060', false],
+    ['invisible characters around blanks', '\u200B  \uFEFF', false],
+  ])('%s', (_case, text, sendable) => {
+    expect(isSendableMessage(text)).toBe(sendable);
   });
 });
 

@@ -19,6 +19,21 @@ const DIRECTION_CHARACTER = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 const INVISIBLE_CHARACTER =
   /[\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/u;
 
+const INVISIBLE_CHARACTERS = new RegExp(INVISIBLE_CHARACTER.source, 'gu');
+const LINE_BREAKS = /\r\n|\r|\n/g;
+
+/**
+ * Whether a chat message holds only what can be shown as written: the
+ * names' rule, except that line breaks are part of a message and that an
+ * invisible character (a joiner inside an emoji) is refused only when
+ * nothing visible is left without them.
+ */
+export function isSendableMessage(text: string): boolean {
+  if (CONTROL_CHARACTER.test(text.replace(LINE_BREAKS, ''))) return false;
+  if (DIRECTION_CHARACTER.test(text)) return false;
+  return text.replace(INVISIBLE_CHARACTERS, '').trim() !== '';
+}
+
 export function hasInvisibleCharacter(text: string): boolean {
   return DIRECTION_CHARACTER.test(text) || INVISIBLE_CHARACTER.test(text);
 }
@@ -38,6 +53,10 @@ export function nameProblem(name: string): NameProblem | null {
 }
 
 const LOCAL_PART = /^[^\s@\p{Cc}]+$/u;
+// Marks drawn over the letter before them (a dot on "i", an accent on "r"
+// that no single letter carries) and the phonetic and small-capital letters
+// ("ʀ", "ᴅ"): in an address they serve only to pass for another one.
+const LOOK_ALIKE_MAKER = /[\p{M}\u0250-\u02AF\u1D00-\u1D7F]/u;
 const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
 // Scripts whose letters look like another's; CJK writing mixes its own
@@ -75,7 +94,8 @@ export function mixesScripts(text: string): boolean {
  * The usual shape of an address: local@label.label…, nothing a mail server
  * would turn away on sight. Also refused: anything that would let one
  * address pass for another (invisible or direction characters, letters of
- * two scripts in the local part or in one label). Expects the address
+ * two scripts in the local part or in one label, combining marks or
+ * phonetic and small-capital letters in the local part). Expects the address
  * trimmed, compatibility forms folded and in lower case.
  */
 export function isWellFormedEmail(email: string): boolean {
@@ -87,6 +107,7 @@ export function isWellFormedEmail(email: string): boolean {
   const labels = domain.split('.');
   return (
     LOCAL_PART.test(local) &&
+    !LOOK_ALIKE_MAKER.test(local) &&
     !mixesScripts(local) &&
     labels.length >= 2 &&
     labels.every((label) => DOMAIN_LABEL.test(label) && !mixesScripts(label))
