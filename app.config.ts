@@ -76,7 +76,7 @@ const config: ExpoConfig = {
       {
         icon: './assets/images/notification-icon.png',
         color: '#C9A962',
-        sounds: ['./assets/sounds/new_order.wav'],
+        sounds: ['./assets/sounds/new_order.wav', './assets/sounds/rider_message.wav'],
         // Pushes that name no channel still ring as new-ride alerts.
         defaultChannel: 'new-jobs',
       },

@@ -22,9 +22,24 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // Android is the phone the app is made for: Platform.OS is "android"
+      // and .android.ts files win, as on the device. (The default preset
+      // resolves and behaves as iOS.)
+      preset: 'jest-expo/android',
       roots: ['<rootDir>/lib', '<rootDir>/components'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      // The web twins of the platform layer keep the preset they were written
+      // for: each imports its twin by name and stubs the browser it needs
+      // (under jest-expo/web react-native-web's portals meet the native test
+      // renderer, which cannot draw them).
+      displayName: 'app-web',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/lib', '<rootDir>/components'],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     nodeProject('rules', ['<rootDir>/shared']),

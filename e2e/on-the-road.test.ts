@@ -130,6 +130,9 @@ describe('the wait at the pickup', () => {
 describe('quick replies', () => {
   it('"I\'ve arrived" sends one message, shown once', async () => {
     const { page, ride } = await onTrip();
+    // Offered once the driver is at the pickup.
+    await step(page, 'En Route', 'En Route');
+    await step(page, 'Arrived', 'Arrived');
     await page.getByRole('button', { name: 'Chat' }).click();
     await page.getByText('No messages yet').waitFor();
     await page.getByPlaceholder('Type a message...').fill('Blue sedan');

@@ -188,7 +188,7 @@ describe('ride chat', () => {
     const page = await onlineDriver(prepare);
     await accept(page, 'Penn Station, New York, NY');
     await page.getByRole('button', { name: 'Chat' }).click();
-    await page.getByText('Chat with rider').waitFor();
+    await page.getByText('Chat with Jordan Ellis').waitFor();
     return { page, ride };
   }
 

@@ -55,7 +55,9 @@ fi
 EMULATOR_PGID="$STARTED_PGID"
 
 say "Starting the backend on $BASE"
-start_group "$LOG" env HOST=127.0.0.1 PORT="$E2E_PORT" DEV_API=1 SIMULATOR=0 \
+# A presence sweep every second, so that a driver aged past 10 minutes
+# (POST /__dev/drivers/:email/last-seen) is set offline at once.
+start_group "$LOG" env HOST=127.0.0.1 PORT="$E2E_PORT" DEV_API=1 SIMULATOR=0 PRESENCE_SWEEP_MS=1000 \
   DB_PATH="$WORK/e2e.db" WEB_ROOT="$WORK/web" \
   SEED_DRIVER_EMAIL=driver@norvane.test SEED_PASSWORD=norvane-demo-1 \
   FIREBASE_AUTH_EMULATOR_HOST="$AUTH_EMULATOR" FIREBASE_PROJECT_ID="$FIREBASE_PROJECT_ID" \

@@ -11,6 +11,8 @@ import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { installErrorLanguage } from './error-language';
 import { installOfferFeed } from './offer-feed';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
+import { startPresenceSweep } from './presence';
+import { installRiderMessagePushes, type RiderMessagePushes } from './rider-message-pushes';
 import { createPositionWriter } from './position-writer';
 import { createRecordingPushSender, type PushSender } from './push-sender';
 import {
@@ -87,6 +89,8 @@ export interface ServerOptions {
    * throttle and the development API's loopback check); none when absent.
    */
   trustProxy?: TrustProxy;
+  /** How often online drivers' last signs of life are looked at; 30 s when absent. */
+  presenceSweepMs?: number;
 }
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -121,6 +125,8 @@ export interface NorvaneServer {
   simulator: RideSimulator | null;
   /** The pushes for new offers, sent without holding up the request that opened a ride. */
   offerPushes: OfferPushes;
+  /** The pushes of riders' chat messages to their drivers, sent the same way. */
+  riderMessagePushes: RiderMessagePushes;
   close(): Promise<void>;
 }
 
@@ -194,6 +200,12 @@ export function createServer(options: ServerOptions): NorvaneServer {
   );
   if (pushRecorder) ctx.onReset(() => pushRecorder.clear());
   const offerPushes = installOfferPushes(ctx, (line) => app.log.warn(line));
+  const riderMessagePushes = installRiderMessagePushes(ctx, (line) => app.log.warn(line));
+  const stopPresenceSweep = startPresenceSweep(
+    ctx,
+    (line) => app.log.warn(line),
+    options.presenceSweepMs,
+  );
 
   const control = options.devApi ? new DevControl(isStaticRequest) : null;
 
@@ -268,6 +280,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     closed ??= (async () => {
       simulator?.stop();
       offerFeed.stop();
+      stopPresenceSweep();
       offerPushes.stop();
       await app.close();
       await io.close();
@@ -277,5 +290,5 @@ export function createServer(options: ServerOptions): NorvaneServer {
     return closed;
   };
 
-  return { app, io, db, ctx, simulator, offerPushes, close };
+  return { app, io, db, ctx, simulator, offerPushes, riderMessagePushes, close };
 }

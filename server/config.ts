@@ -42,6 +42,8 @@ export interface ServerConfig {
   fcm: FcmServiceAccount | null;
   /** Which proxies' forwarded client address counts; see `trustProxySetting`. */
   trustProxy: TrustProxy;
+  /** How often online drivers' last signs of life are looked at (PRESENCE_SWEEP_MS). */
+  presenceSweepMs: number;
 }
 
 /** Off, a number of proxy hops in front of this server, or the proxies' addresses (CIDR allowed). */
@@ -225,6 +227,18 @@ function trustProxySetting(env: Env): TrustProxy {
   );
 }
 
+/** PRESENCE_SWEEP_MS: 30 s unless set; tests shorten it. */
+function presenceSweepSetting(env: Env): number {
+  const raw = setting(env, 'PRESENCE_SWEEP_MS', '30000');
+  const ms = Number(raw);
+  if (!/^\d+$/.test(raw) || ms < 100 || ms > 3_600_000) {
+    throw new Error(
+      `PRESENCE_SWEEP_MS must be a whole number of milliseconds from 100 to 3600000, got "${raw}"`,
+    );
+  }
+  return ms;
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const seedPassword = env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
   if (seedPassword.length < MIN_PASSWORD_LENGTH) {
@@ -257,5 +271,6 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     production,
     fcm: fcmSettings(env, production),
     trustProxy: trustProxySetting(env),
+    presenceSweepMs: presenceSweepSetting(env),
   };
 }

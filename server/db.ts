@@ -266,6 +266,14 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN email_skeleton TEXT;
   CREATE INDEX users_email_skeleton ON users(email_skeleton);
   `,
+  `
+  -- Presence: the driver's last change of availability (with the last
+  -- position ping, his last sign of life), when he was last asked whether
+  -- he is still driving, and why the backend set him offline.
+  ALTER TABLE driver_states ADD COLUMN seen_at TEXT;
+  ALTER TABLE driver_states ADD COLUMN presence_warned_at TEXT;
+  ALTER TABLE driver_states ADD COLUMN offline_reason TEXT;
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -93,6 +93,7 @@ describe('availability', () => {
         canGoOnline: true,
         lockMessage: null,
       }),
+      offlineReason: null,
     });
   });
 

@@ -10,11 +10,14 @@ import {
 import { CHECK_TEXTS, type CheckCode } from './fhv-check';
 import { errorParamsOf } from './http';
 import { es } from './locales/es';
+import { PUSH_TEXTS, type PushTextCode } from './push-texts';
 
 /** A language's texts: every refusal and every TLC check verdict, by code. */
 export interface Catalogue {
   errors: Record<ErrorCode, ErrorTemplate>;
   checks: Record<CheckCode, string>;
+  /** The backend's own words in pushes. */
+  pushes: Record<PushTextCode, string>;
   /** Words carried into a text as one of its parts, such as field labels. */
   terms: Record<string, string>;
 }
@@ -85,6 +88,12 @@ export function checkText(
   language: ErrorLanguage,
 ): string {
   return wordIn(language, (catalogue) => catalogue.checks[code], CHECK_TEXTS[code], params);
+}
+
+/** A text of a push, in `language` (the one the phone sent with its token). */
+export function pushText(code: PushTextCode, language: string): string {
+  const spoken = isSpokenLanguage(language) ? language : 'en';
+  return wordIn(spoken, (catalogue) => catalogue.pushes[code], PUSH_TEXTS[code], {});
 }
 
 /** Every `{ error, code }` reply, whichever code sent it, in the request's `Accept-Language`. */

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     webOrigins: config.webOrigins,
     pushSender: config.fcm ? createFcmPushSender(fcmTransportFor(config.fcm)) : undefined,
     trustProxy: config.trustProxy,
+    presenceSweepMs: config.presenceSweepMs,
   });
 
   let stopping = false;

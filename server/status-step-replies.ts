@@ -65,8 +65,9 @@ function replayedBody(stored: unknown): unknown {
 /**
  * The reply to a keyed step: the stored one for a repeat, else whatever
  * `apply` comes to, stored with a digest of the request. A refusal (an HttpError) is a
- * reply like a success and is stored too. Any other failure stores nothing:
- * it rolled the step back, so a repeat is taken afresh.
+ * reply like a success and is stored too. Any other failure, a 5xx
+ * HttpError included, stores nothing: it rolled the step back, so a repeat
+ * is taken afresh (the app keeps such a step and sends it again).
  */
 export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepReply {
   return db.transaction((): StepReply => {
@@ -88,7 +89,7 @@ export function replyOnce(db: Db, step: KeyedStep, apply: () => unknown): StepRe
     try {
       reply = { statusCode: 200, body: apply() };
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
+      if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
       reply = { statusCode: error.statusCode, body: errorBody(error.code, error.params) };
     }
     statement(db, 'DELETE FROM status_step_replies WHERE created_at <= ?').run(oldest);

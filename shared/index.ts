@@ -8,4 +8,5 @@ export * from './catalogs';
 export * from './dispatch';
 export * from './tolls';
 export * from './new-ride-alert';
+export * from './rider-message-alert';
 export * from './contract';

@@ -175,13 +175,14 @@ describe('the checks', () => {
     expect(links.openAppSettings).not.toHaveBeenCalled();
   });
 
-  it('says the background lines are only on the phone app in the browser build', async () => {
+  it('marks the background lines "Not checked here", without a ✓, in the browser build', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     try {
       pushRegistered.mockReturnValue(false);
       await showCheck();
       for (const title of ['Battery optimization off', 'Push registered']) {
-        expect(textsOf(line(title))).toEqual(['✓', title, 'Only on the phone app']);
+        expect(textsOf(line(title))).toEqual(['–', title, 'Not checked here']);
+        expect(within(line(title)).getByRole('img', { name: 'not checked' })).toBeTruthy();
       }
     } finally {
       os.restore();

@@ -20,6 +20,13 @@ async function openSettings(open: () => Promise<void>) {
   }
 }
 
+/** The line's mark; its spoken name is the aria-label beside it. */
+const MARKS = { passed: '✓', failed: '✗', unchecked: '–' } as const;
+function markOf(passed: boolean | null): string {
+  if (passed === null) return MARKS.unchecked;
+  return passed ? MARKS.passed : MARKS.failed;
+}
+
 function CheckLine({ line }: { line: AlertCheckLine }) {
   const { t } = useTranslation();
   const ink = useInk();
@@ -30,10 +37,19 @@ function CheckLine({ line }: { line: AlertCheckLine }) {
       <View style={styles.heading}>
         <Text
           role="img"
-          aria-label={line.passed ? t('alertCheck.passed') : t('alertCheck.failed')}
-          style={[styles.mark, { color: line.passed ? ink.success : ink.error }]}
+          aria-label={
+            line.passed === null
+              ? t('alertCheck.unchecked')
+              : line.passed
+                ? t('alertCheck.passed')
+                : t('alertCheck.failed')
+          }
+          style={[
+            styles.mark,
+            { color: line.passed === null ? ink.muted : line.passed ? ink.success : ink.error },
+          ]}
         >
-          {line.passed ? '✓' : '✗'}
+          {markOf(line.passed)}
         </Text>
         <Text style={[styles.title, { color: ink.text }]}>{line.title}</Text>
       </View>

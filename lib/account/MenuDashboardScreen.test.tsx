@@ -18,6 +18,8 @@ const mockAuth: { user: User | null; logout: jest.Mock } = { user: null, logout:
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/lib/session', () => ({ useAuth: () => mockAuth }));
+let mockUnsentSteps = 0;
+jest.mock('@/lib/rides', () => ({ useUnsentTripStepCount: () => mockUnsentSteps }));
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/image-picker');
@@ -80,6 +82,7 @@ function alertButton(text: string): AlertButton {
 beforeEach(() => {
   freshTestQueries();
   jest.clearAllMocks();
+  mockUnsentSteps = 0;
   memorySecureStore.entries.clear();
   memorySecureStore.readSecure.mockImplementation(storeRead);
   memorySecureStore.entries.set('access_token', 'token');
@@ -291,5 +294,21 @@ describe('signing out', () => {
     await act(async () => finishLogout());
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, "1 trip update hasn't reached Norvane yet. Sign out anyway?"],
+    [3, "3 trip updates haven't reached Norvane yet. Sign out anyway?"],
+  ])('with %i step(s) still queued, says so instead of the usual question', async (count, text) => {
+    mockUnsentSteps = count;
+    await showMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(showAlert).toHaveBeenCalledWith('Trip updates not sent', text, [
+      expect.objectContaining({ text: 'Stay signed in', style: 'cancel' }),
+      expect.objectContaining({ text: 'Sign Out', style: 'destructive' }),
+    ]);
+    alertButton('Stay signed in').onPress?.();
+    await act(async () => {});
+    expect(mockAuth.logout).not.toHaveBeenCalled();
   });
 });

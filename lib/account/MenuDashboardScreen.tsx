@@ -11,6 +11,7 @@ import { showAlert } from '@/lib/platform/alerts';
 import { pickLibraryImage, requestPhotoLibraryPermission } from '@/lib/platform/image-picker';
 import type { PickedImage } from '@/lib/platform/image-picker';
 import { useDriverData } from '@/lib/profile';
+import { useUnsentTripStepCount } from '@/lib/rides';
 import { useAuth } from '@/lib/session';
 import { spacing } from '@/lib/theme';
 import { displayName, initialOf, menuSections } from './menu';
@@ -47,6 +48,7 @@ export function MenuDashboardScreen() {
   const { colors } = ink;
   const bottom = useBottomChromePadding(2 * spacing.xl);
   const picking = useRef(false);
+  const unsent = useUnsentTripStepCount();
 
   useBackendPhoto();
 
@@ -82,8 +84,14 @@ export function MenuDashboardScreen() {
   }
 
   function confirmSignOut() {
-    showAlert(t('menu.signOut'), t('menu.signOutQuestion'), [
-      { text: t('common.cancel'), style: 'cancel' },
+    // Steps still queued are lost with the session: the driver is told so
+    // rather than asked the usual question.
+    const [title, question, stay] =
+      unsent > 0
+        ? [t('menu.unsentTitle'), t('menu.unsent', { count: unsent }), t('menu.staySignedIn')]
+        : [t('menu.signOut'), t('menu.signOutQuestion'), t('common.cancel')];
+    showAlert(title, question, [
+      { text: stay, style: 'cancel' },
       {
         text: t('menu.signOut'),
         style: 'destructive',

@@ -35,7 +35,8 @@ export type AlertReadings = {
 
 export type AlertCheckLine = {
   title: string;
-  passed: boolean;
+  /** Null for what this device cannot check: it is neither passed nor failed. */
+  passed: boolean | null;
   /** Why a line passed without anything to check. */
   note?: string;
   /** What the driver can do about a failed line. */
@@ -82,10 +83,11 @@ function backgroundLines(readings: AlertReadings): AlertCheckLine[] {
   const battery = i18n.t('alertCheck.battery');
   const push = i18n.t('alertCheck.push');
   if (readings.web) {
-    const phoneAppOnly = i18n.t('alertCheck.phoneAppOnly');
+    // The browser has neither; a ✓ would claim a check that never ran.
+    const notChecked = i18n.t('alertCheck.notChecked');
     return [
-      { title: battery, passed: true, note: phoneAppOnly },
-      { title: push, passed: true, note: phoneAppOnly },
+      { title: battery, passed: null, note: notChecked },
+      { title: push, passed: null, note: notChecked },
     ];
   }
   return [

@@ -9,7 +9,13 @@ import {
   TAB_BAR_HEIGHT,
 } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
-import { AssignedBanner, LiveOffersListener, RideNotificationActionsListener } from '@/lib/rides';
+import {
+  AssignedBanner,
+  LiveOffersListener,
+  RideNotificationActionsListener,
+  RiderMessagesListener,
+  useUnreadRiderMessageCount,
+} from '@/lib/rides';
 import { headerColors, useTheme } from '@/lib/theme';
 
 const TABS = [
@@ -24,12 +30,14 @@ export function TabsLayout() {
   const { t } = useTranslation();
   const { colors, mode } = useTheme();
   const { bottom } = useSafeAreaInsets();
+  const unread = useUnreadRiderMessageCount();
   return (
     <DriverAvailabilityProvider>
       <View style={{ flex: 1 }}>
         <JobAlertsListener />
         <LiveOffersListener />
         <RideNotificationActionsListener />
+        <RiderMessagesListener />
         <Tabs
           screenOptions={{
             ...headerColors(colors),
@@ -52,7 +60,20 @@ export function TabsLayout() {
             <Tabs.Screen
               key={tab.name}
               name={tab.name}
-              options={{ title: t(tab.title), tabBarLabel: t(tab.label) }}
+              options={{
+                title: t(tab.title),
+                tabBarLabel: t(tab.label),
+                // Rider messages not read yet wait on the Trips tab.
+                ...(tab.name === 'trips' && unread > 0
+                  ? {
+                      tabBarBadge: unread,
+                      tabBarAccessibilityLabel: t('titles.tripsUnread', {
+                        label: t(tab.label),
+                        count: unread,
+                      }),
+                    }
+                  : {}),
+              }}
             />
           ))}
         </Tabs>

@@ -9,8 +9,12 @@ import type { DriverFatigueStatus } from '@/shared';
 import { AvailabilityBar } from './AvailabilityBar';
 import { lockEndLine } from './availability-slide';
 import { setPassengerAboard } from './passenger-aboard';
+import { readBatteryOptimization } from '@/lib/platform/battery';
+import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 
 jest.mock('@/lib/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/platform/battery');
+jest.mock('@/lib/platform/secure-store');
 
 const alertMock = jest.mocked(showAlert);
 
@@ -151,6 +155,9 @@ function pressAlertButton(text: string) {
 }
 
 beforeEach(() => {
+  // A phone the battery leaves alone, unless a case says otherwise.
+  jest.mocked(readBatteryOptimization).mockResolvedValue('off');
+  memorySecureStore.entries.clear();
   jest.useFakeTimers();
   alertMock.mockClear();
 });
@@ -375,6 +382,20 @@ describe('going online', () => {
     await slide(track, TRAVEL);
     expect(value.setOnline).not.toHaveBeenCalled();
     expect(alertMock).toHaveBeenCalledWith('Cannot go online', 'Take an 8-hour break first.');
+  });
+
+  it.each([
+    ['asks to keep Norvane running once online', () => Promise.resolve(true), 1],
+    ['asks nothing when going online failed', () => Promise.reject(new Error('No signal')), 0],
+  ])('on a phone under battery optimisation, %s', async (_case, reply, asked) => {
+    jest.mocked(readBatteryOptimization).mockResolvedValue('on');
+    const { track } = renderBar({ setOnline: jest.fn(reply) });
+    await slide(track, TRAVEL);
+    await act(async () => {});
+    expect(screen.queryAllByRole('heading', { name: 'Keep Norvane running' })).toHaveLength(asked);
+    // Answered, so that no question stays open for the next case.
+    if (asked)
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Not now' })));
   });
 
   it('leaves the decision to the backend when the summary allows going online', async () => {

@@ -24,6 +24,7 @@ import {
   maySlide,
 } from './availability-slide';
 import { FatigueWarningModal } from './FatigueWarningModal';
+import { KeepRunningSheet } from './KeepRunningSheet';
 import { hoursLine } from './fatigue-warnings';
 import { useAvailabilitySlide } from './useAvailabilitySlide';
 import { useFatigueWarnings } from './useFatigueWarnings';
@@ -227,6 +228,7 @@ export function AvailabilityBar() {
         message={warning?.message ?? ''}
         onDismiss={dismiss}
       />
+      <KeepRunningSheet />
     </View>
   );
 }

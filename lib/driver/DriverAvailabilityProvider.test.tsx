@@ -24,6 +24,8 @@ jest.mock('@/lib/platform/location');
 jest.mock('@/lib/platform/audio');
 jest.mock('@/lib/platform/vibration');
 jest.mock('@/lib/platform/background-location');
+// The background work it starts reaches the notifications, as on the phone.
+jest.mock('@/lib/platform/notifications');
 
 const HERE = { lat: 40.7484, lng: -73.9857, accuracyMeters: 12 };
 const summary = (hours: number) => ({ dailyPassengerHours: hours, canGoOnline: true });

@@ -9,7 +9,7 @@
  */
 import { i18n } from '@/lib/i18n';
 import { dismissWithdrawnOffer, pushedRideId } from '@/lib/notifications';
-import { isAppActive } from '@/lib/platform/app-state';
+import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import {
   onBackgroundPositions,
   startBackgroundPositions,
@@ -19,8 +19,10 @@ import {
 } from '@/lib/platform/background-location';
 import { onBackgroundPush } from '@/lib/platform/notifications';
 import { boardQuery, queryClient } from '@/lib/api';
+import { noteBackgroundTurn, readDutyPlan, storeDutyPlan } from './duty-plan';
 import { claimRideAlert } from './job-alerts';
 import { publishDriverPosition } from './location';
+import { resumeWhenStale, turnSeen, warnIfLocationUnseen } from './location-unseen';
 
 function notice(kind: 'online' | 'trip'): BackgroundNotice {
   return { title: i18n.t(`service.${kind}Title`), body: i18n.t(`service.${kind}Body`) };
@@ -46,13 +48,16 @@ export function backgroundPlan(
   return online ? { intervalMs: ONLINE_INTERVAL_MS, notice: notice('online') } : null;
 }
 
-const duty = { online: false, tripIntervalMs: null as number | null };
+// Read back at every start of the process, the ones with no screen too: the
+// plan outlives a process that Android ended to free memory.
+const duty = readDutyPlan();
 
 // Starts and stops reach the phone one after another in the order asked: a
 // stop that overtook the start before it would leave the service running.
 let queue: Promise<void> = Promise.resolve();
 
 function applyDuty(): Promise<void> {
+  storeDutyPlan({ ...duty });
   const step = queue.then(() => {
     const plan = backgroundPlan(duty.online, duty.tripIntervalMs);
     return plan
@@ -98,6 +103,8 @@ export function stopBackgroundWork(): Promise<void> {
  * trip's position goes out at every turn, as it always did.
  */
 async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
+  noteBackgroundTurn();
+  turnSeen();
   const inFront = isAppActive();
   if (duty.tripIntervalMs !== null || (duty.online && !inFront)) {
     await publishDriverPosition(position).catch(() => {});
@@ -118,9 +125,17 @@ async function runBackgroundTurn(position: BackgroundPosition): Promise<void> {
  * takes its offer's notification away.
  */
 function notePushInBackground(data: Record<string, unknown>): void {
+  warnIfLocationUnseen(duty);
   if (dismissWithdrawnOffer(data)) return;
   const rideId = pushedRideId(data);
   if (rideId) claimRideAlert(rideId);
+}
+
+/** Opening the app starts the service again from the stored plan (see location-unseen). */
+function resumeStoredDuty(): void {
+  resumeWhenStale(duty, () => {
+    if (backgroundPlan(duty.online, duty.tripIntervalMs)) applyDuty().catch(() => {});
+  });
 }
 
 let installed = false;
@@ -131,4 +146,6 @@ export function installBackgroundWork(): void {
   installed = true;
   onBackgroundPositions(runBackgroundTurn);
   onBackgroundPush(notePushInBackground);
+  onAppBecameActive(resumeStoredDuty);
+  if (isAppActive()) resumeStoredDuty();
 }

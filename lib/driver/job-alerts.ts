@@ -25,6 +25,7 @@ import { isAppActive } from '@/lib/platform/app-state';
 import { showLocalNotification } from '@/lib/platform/notifications';
 import { vibratePattern } from '@/lib/platform/vibration';
 import { passengerAboard } from './passenger-aboard';
+import { rangBeforeThisRun, recordRungRide } from './rung-rides';
 
 const NEW_ORDER_ASSET = require('../../assets/sounds/new_order.wav');
 
@@ -91,12 +92,16 @@ function newJobNotificationBody(ride: Ride, now: number = Date.now()): string {
  * The one check every path that rings for a ride makes first (the poll's
  * alert, a push shown in front, the board's ring): records that this ride
  * rings now and yields true, unless it already rang within the repeat
- * window, then false. One ride rings once, whichever path saw it first.
+ * window, or in an earlier run of the app (a push handled in the
+ * background, then the app started), then false. One ride rings once,
+ * whichever path saw it first.
  */
 export function claimRideAlert(rideId: string, now: number = Date.now()): boolean {
   const last = state.lastAlertAt.get(rideId);
   if (last !== undefined && now - last < REPEAT_WINDOW_MS) return false;
+  if (last === undefined && rangBeforeThisRun(rideId, now)) return false;
   state.lastAlertAt.set(rideId, now);
+  recordRungRide(rideId, now);
   return true;
 }
 

@@ -6,6 +6,7 @@ import { failureMessage } from '@/lib/failure-message';
 import { i18n } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
 import type { DriverAvailabilityValue } from './availability-context';
+import { askGoingOnlineQuestions } from './going-online-questions';
 import {
   DEFAULT_TRAVEL,
   dragPosition,
@@ -61,14 +62,19 @@ function createSlideControl(position: Animated.Value) {
       // On success the holder's new state keeps the thumb at the online end,
       // unless the backend kept the driver offline: the state then does not
       // change, so nothing else would bring the thumb back.
-      if ((await setOnline()) === false) springTo(0);
+      if ((await setOnline()) === false) {
+        springTo(0);
+        return;
+      }
     } catch (error) {
       springTo(0);
       showAlert(
         i18n.t('availability.cannotGoOnline'),
         failureMessage(error, i18n.t('availability.goOnlineFailed')),
       );
+      return;
     }
+    await askGoingOnlineQuestions();
   };
 
   const goOffline = async () => {

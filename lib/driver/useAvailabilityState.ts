@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import {
   AVAILABILITY_REFRESH_MS,
@@ -10,6 +10,7 @@ import {
 } from '@/lib/api';
 import { i18n } from '@/lib/i18n';
 import { getCurrentDriverPosition } from './location';
+import { noteAvailabilityReply } from './no-signal-notice';
 
 const availabilitySwitchKey = ['availability-switch'] as const;
 
@@ -70,6 +71,11 @@ export function useAvailabilityState(): AvailabilityState {
   );
 
   const reply = query.data;
+  // Every reply, read or switch, lands here: one that says the backend set
+  // the driver offline for want of a signal is told once.
+  useEffect(() => {
+    if (reply) void noteAvailabilityReply(reply);
+  }, [reply]);
   return {
     isAvailable: reply ? reply.isAvailable : query.isError ? false : null,
     loading: reply === undefined && !query.isError,

@@ -6,6 +6,9 @@ import {
   NEW_RIDE_TYPE,
   NEW_RIDE_VIBRATION_PATTERN,
   OFFER_GONE_TYPE,
+  RIDER_MESSAGE_SOUND,
+  RIDER_MESSAGE_TYPE,
+  RIDER_MESSAGES_CHANNEL_ID,
 } from '@/shared';
 import { queryClient } from '@/lib/api';
 import { registerPushToken } from '@/lib/api/auth';
@@ -22,6 +25,27 @@ import {
 } from '@/lib/platform/notifications';
 
 export { NEW_JOBS_CHANNEL_ID, NEW_JOBS_QUIET_CHANNEL_ID, NEW_ORDER_SOUND, NEW_RIDE_CATEGORY };
+
+/** The channel of what the driver must act on for the service to reach him. */
+export const SERVICE_ALERTS_CHANNEL_ID = 'service-alerts';
+/** A short, distinct buzz; the ride pattern would make it sound like an offer. */
+const SERVICE_ALERT_VIBRATION = [0, 250, 100, 250];
+
+/**
+ * No bundled sound of that name: expo-notifications' SoundResolver.resolve
+ * then gives the phone's own notification sound.
+ */
+export const SERVICE_ALERT_SOUND = 'default';
+
+/** Sets up the service-alerts channel (the phone's own sound), in the current language. */
+export async function setupServiceAlertsChannel(): Promise<void> {
+  await setNotificationChannel({
+    id: SERVICE_ALERTS_CHANNEL_ID,
+    name: i18n.t('notifications.serviceChannelName'),
+    sound: SERVICE_ALERT_SOUND,
+    vibrationPattern: SERVICE_ALERT_VIBRATION,
+  });
+}
 
 function newJobsChannel() {
   return {
@@ -55,6 +79,13 @@ export async function setupDriverNotifications(): Promise<void> {
     name: i18n.t('notifications.quietChannelName'),
     quiet: true,
   });
+  // The backend's pushes of rider messages sound on this one.
+  await setNotificationChannel({
+    id: RIDER_MESSAGES_CHANNEL_ID,
+    name: i18n.t('notifications.messagesChannelName'),
+    sound: RIDER_MESSAGE_SOUND,
+    vibrationPattern: [0, 250],
+  });
   await setNotificationActions(NEW_RIDE_CATEGORY, [
     { id: ACCEPT_RIDE_ACTION, title: i18n.t('notifications.accept') },
     { id: DECLINE_RIDE_ACTION, title: i18n.t('notifications.decline') },
@@ -75,6 +106,15 @@ i18n.on('languageChanged', () => {
  * unpacks into the data itself.
  */
 export function pushedRideId(data: Record<string, unknown>): string | null {
+  return pushedRideOf(data, NEW_RIDE_TYPE);
+}
+
+/** The ride whose chat a pushed rider-message notification is about, or null. */
+export function pushedChatRideId(data: Record<string, unknown>): string | null {
+  return pushedRideOf(data, RIDER_MESSAGE_TYPE);
+}
+
+function pushedRideOf(data: Record<string, unknown>, type: string): string | null {
   let fields: Record<string, unknown> = data;
   if (typeof data.body === 'string' && data.type === undefined) {
     try {
@@ -83,7 +123,7 @@ export function pushedRideId(data: Record<string, unknown>): string | null {
       return null;
     }
   }
-  return fields?.type === NEW_RIDE_TYPE && typeof fields.rideId === 'string' ? fields.rideId : null;
+  return fields?.type === type && typeof fields.rideId === 'string' ? fields.rideId : null;
 }
 
 /**
@@ -111,7 +151,9 @@ export function dismissWithdrawnOffer(data: Record<string, unknown>): boolean {
  * without a badge. A push is shown only when `shouldPresentPush` allows it
  * (a ride the app already rang for stays silent); the app's own
  * notifications have been through that check before they were made. A
- * withdrawal is never shown: it takes its offer's notification away.
+ * withdrawal is never shown: it takes its offer's notification away. A
+ * rider message's push never shows in front either: the app rings and
+ * counts it itself, and says nothing while its chat is open.
  */
 export function installForegroundPresentation(
   shouldPresentPush: (data: Record<string, unknown>) => boolean | Promise<boolean>,
@@ -119,6 +161,7 @@ export function installForegroundPresentation(
   presentForegroundNotifications(({ data, fromPush }) => {
     if (!fromPush) return true;
     if (dismissWithdrawnOffer(data)) return false;
+    if (pushedChatRideId(data) !== null) return false;
     return shouldPresentPush(data);
   });
 }

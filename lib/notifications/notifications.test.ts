@@ -35,7 +35,7 @@ it('sets up the new-jobs channel and the ride buttons once per run, and again af
   await setupDriverNotifications();
   await setupDriverNotifications();
 
-  // The failed attempt, then the ringing channel and the quiet one once.
+  // The failed attempt, then the ringing channel, the quiet one and the rider messages' once.
   expect(jest.mocked(platform.setNotificationChannel).mock.calls.slice(1)).toEqual([
     [
       {
@@ -46,6 +46,14 @@ it('sets up the new-jobs channel and the ride buttons once per run, and again af
       },
     ],
     [{ id: 'new-jobs-quiet', name: 'New job alerts during a trip', quiet: true }],
+    [
+      {
+        id: 'rider-messages',
+        name: 'Rider messages',
+        sound: 'rider_message.wav',
+        vibrationPattern: [0, 250],
+      },
+    ],
   ]);
   expect(platform.setNotificationActions).toHaveBeenCalledTimes(1);
   expect(platform.setNotificationActions).toHaveBeenCalledWith('new_ride', [

@@ -16,6 +16,20 @@ const battery = {
   // React Native opens that page itself (Android's application details
   // settings of this package), so no intent library is bundled for it.
   openBatterySettings: Platform.OS === 'android' ? () => Linking.openSettings() : null,
+  // React Native's IntentModule.sendIntent rejects when no activity resolves
+  // the action (IntentModule.kt: `intent.resolveActivity(...) == null`), as on
+  // phones whose maker removed the list: the app's own page is then the way.
+  openBatteryOptimizationList:
+    Platform.OS === 'android'
+      ? () =>
+          Linking.sendIntent('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS').catch(() =>
+            Linking.openSettings(),
+          )
+      : null,
 } satisfies BatteryPlatform;
 
-export const { readBatteryOptimization, openBatterySettings }: BatteryPlatform = battery;
+export const {
+  readBatteryOptimization,
+  openBatterySettings,
+  openBatteryOptimizationList,
+}: BatteryPlatform = battery;

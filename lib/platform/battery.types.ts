@@ -9,4 +9,10 @@ export type BatteryPlatform = {
   readBatteryOptimization(): Promise<BatteryOptimization>;
   /** Opens this app's page of the system settings, where its battery use is set; null where none. */
   openBatterySettings: (() => Promise<void>) | null;
+  /**
+   * Opens the system's list of apps under battery optimisation, where the
+   * driver can exempt this one; this app's settings page when the phone has
+   * no such list. Null where neither exists.
+   */
+  openBatteryOptimizationList: (() => Promise<void>) | null;
 };

@@ -6,6 +6,11 @@ export type { BatteryOptimization } from './battery.types';
 const battery = {
   readBatteryOptimization: async () => 'not-needed',
   openBatterySettings: null,
+  openBatteryOptimizationList: null,
 } satisfies BatteryPlatform;
 
-export const { readBatteryOptimization, openBatterySettings }: BatteryPlatform = battery;
+export const {
+  readBatteryOptimization,
+  openBatterySettings,
+  openBatteryOptimizationList,
+}: BatteryPlatform = battery;

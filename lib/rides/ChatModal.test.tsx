@@ -14,6 +14,9 @@ import { CHAT_POLL_INTERVAL_MS } from './useRideMessages';
 
 jest.mock('@/lib/platform/secure-store');
 jest.mock('@/lib/platform/socket');
+jest.mock('@/lib/platform/audio');
+jest.mock('@/lib/platform/vibration');
+jest.mock('@/lib/platform/app-state');
 jest.mock('@/lib/session', () => ({
   useAuth: () => ({ user: { id: 'driver-1' } }),
   onSignOut: () => () => {},
@@ -62,11 +65,11 @@ afterEach(() => jest.useRealTimers());
 
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function openChat() {
+async function openChat(trip: { riderName?: string | null; status?: string } = {}) {
   const onClose = jest.fn();
   const view = render(
     <TestQueries>
-      <ChatModal rideId={RIDE} onClose={onClose} />
+      <ChatModal rideId={RIDE} onClose={onClose} {...trip} />
     </TestQueries>,
   );
   await settle();
@@ -210,10 +213,31 @@ it('puts the driver’s own messages on the right in gold, everybody else’s on
       backgroundColor: darkColors.surfaceElevated,
     });
   }
-  expect(within(rider).getByText('RIDER')).toBeTruthy();
-  expect(within(dispatcher).getByText('DISPATCHER')).toBeTruthy();
   expect(within(dispatcher).getByText(/^3:07\sPM$/)).toBeTruthy();
 });
+
+it.each([
+  ['a named rider', 'Maya Chen', 'Chat with Maya Chen', 'Maya'],
+  ['no name', null, 'Chat with rider', 'Rider'],
+])(
+  'with %s, names the rider in the header and the bubbles',
+  async (_case, riderName, title, label) => {
+    history = {
+      status: 200,
+      body: [
+        message('m1', 'rider-7', 'Here', 'rider'),
+        message('m2', 'driver-1', 'Coming', 'driver'),
+        message('m3', 'driver-2', 'Swap?', 'driver'),
+      ],
+    };
+    await openChat({ riderName });
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    const labels = screen
+      .getAllByTestId(/^chat-bubble-/)
+      .map((bubble) => within(bubble).getAllByText(/./)[0].props.children);
+    expect(labels).toEqual([label, 'You', 'Driver']);
+  },
+);
 
 describe('live messages', () => {
   it('are appended as they come, each id once', async () => {
@@ -325,11 +349,22 @@ describe('sending', () => {
 
 describe('quick replies', () => {
   const chip = (name: string) => screen.getByRole('button', { name });
-  const chips = () =>
-    ['On my way', "I've arrived", 'Running 5 minutes late', "I'm outside"].map(chip);
+  const chips = () => ['On my way', 'Running 5 minutes late'].map(chip);
+
+  it.each([
+    ['assigned', ['On my way', 'Running 5 minutes late']],
+    ['en_route', ['On my way', 'Running 5 minutes late']],
+    ['arrived', ["I've arrived", "I'm outside"]],
+    ['in_progress', []],
+  ])('while the trip is %s offer %j', async (status, offered) => {
+    await openChat({ status });
+    const all = ['On my way', "I've arrived", 'Running 5 minutes late', "I'm outside"];
+    const shown = all.filter((name) => screen.queryByRole('button', { name }) !== null);
+    expect(shown.sort()).toEqual([...offered].sort());
+  });
 
   it('sends the chip’s text once, at once, and leaves the draft as it was', async () => {
-    await openChat();
+    await openChat({ status: 'arrived' });
     fireEvent.changeText(input(), '  Gate B, by the ');
     fireEvent.press(chip("I've arrived"));
     fireEvent.press(chip("I've arrived"));
@@ -343,7 +378,7 @@ describe('quick replies', () => {
   });
 
   it('shows the reply once when its live copy comes first', async () => {
-    await openChat();
+    await openChat({ status: 'arrived' });
     const socket = lastSocket();
     fireEvent.press(chip("I'm outside"));
     await settle();
@@ -363,7 +398,7 @@ describe('quick replies', () => {
     ],
     ['a quick reply', () => fireEvent.press(chip('On my way'))],
   ])('wait, like "Send", while %s is being sent', async (_case, startSend) => {
-    await openChat();
+    await openChat({ status: 'en_route' });
     startSend();
     await settle();
     chips().forEach((button) => expect(button).toBeDisabled());

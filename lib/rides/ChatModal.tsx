@@ -16,6 +16,7 @@ import {
 
 import type { RideMessage } from '@/lib/api';
 import { formatTime } from './format';
+import { chatOpened, chatClosed } from './rider-message-inbox';
 import { useRideChat } from './useRideChat';
 import { useAuth } from '@/lib/session';
 import { spacing, useTheme, type Palette } from '@/lib/theme';
@@ -29,16 +30,41 @@ const INPUT_MAX_HEIGHT = 120;
 /** Text on gold; it keeps AA contrast on the gold of both palettes. */
 const INK = '#000000';
 
-/** What a driver says most at the kerb, sent with one tap instead of typed at the wheel. */
-const QUICK_REPLIES = ['onMyWay', 'arrived', 'late', 'outside'] as const;
+type QuickReply = 'onMyWay' | 'arrived' | 'late' | 'outside';
+
+/**
+ * What a driver says most, sent with one tap instead of typed at the wheel:
+ * on the way to the pickup, or waiting at it; nothing once the rider is in.
+ */
+function quickRepliesFor(status: string | undefined): readonly QuickReply[] {
+  switch (status) {
+    case 'assigned':
+    case 'en_route':
+      return ['onMyWay', 'late'];
+    case 'arrived':
+      return ['arrived', 'outside'];
+    default:
+      return [];
+  }
+}
+
+/** The rider's first name, for the bubbles; null when the trip names none. */
+function firstNameOf(name: string | null | undefined): string | null {
+  const first = name?.trim().split(/\s+/)[0];
+  return first ? first : null;
+}
 
 type Props = {
   rideId: string;
+  /** The rider's name as the trip gives it, for the header and the bubbles. */
+  riderName?: string | null;
+  /** The trip's status, which decides the quick replies. */
+  status?: string;
   onClose: () => void;
 };
 
 /** The chat between the driver and the rider of one ride, in a sheet over the trips. */
-export function ChatModal({ rideId, onClose }: Props) {
+export function ChatModal({ rideId, riderName, status, onClose }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const { user } = useAuth();
@@ -59,6 +85,12 @@ export function ChatModal({ rideId, onClose }: Props) {
     scrollToNewMessage,
   );
 
+  // While it is open, what comes is read: no tone, no count.
+  useEffect(() => {
+    chatOpened(rideId);
+    return () => chatClosed(rideId);
+  }, [rideId]);
+
   useEffect(() => {
     const pendingScrolls = scrollTimers.current;
     return () => {
@@ -67,6 +99,7 @@ export function ChatModal({ rideId, onClose }: Props) {
     };
   }, []);
 
+  const quickReplies = quickRepliesFor(status);
   const trimmed = text.trim();
   const canSend = !sending && trimmed.length > 0;
 
@@ -89,6 +122,14 @@ export function ChatModal({ rideId, onClose }: Props) {
 
   const ownId = user ? String(user.id) : null;
   const styled = useMemo(() => themedStyles(colors), [colors]);
+  const fullName = riderName?.trim() ? riderName.trim() : null;
+  const title = fullName ? t('chat.titleWith', { name: fullName }) : t('chat.title');
+  const riderLabel = firstNameOf(fullName) ?? t('chat.rider');
+  const senderLabel = (message: RideMessage, own: boolean) => {
+    if (own) return t('chat.you');
+    if (message.senderRole === 'rider') return riderLabel;
+    return message.senderRole === 'driver' ? t('chat.driver') : t('chat.office');
+  };
 
   const renderMessage = ({ item }: { item: RideMessage }) => {
     const own = ownId !== null && String(item.senderId) === ownId;
@@ -98,7 +139,7 @@ export function ChatModal({ rideId, onClose }: Props) {
         style={[styles.bubble, own ? styled.ownBubble : styled.otherBubble]}
       >
         <Text style={[styles.role, own ? styled.ownText : styled.otherMuted]}>
-          {item.senderRole.toUpperCase()}
+          {senderLabel(item, own)}
         </Text>
         <Text style={[styles.body, own ? styled.ownText : styled.otherText]}>{item.body}</Text>
         <Text style={[styles.time, own ? [styled.ownText, styles.ownTime] : styled.otherMuted]}>
@@ -109,13 +150,7 @@ export function ChatModal({ rideId, onClose }: Props) {
   };
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label={t('chat.title')}
-    >
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -123,7 +158,7 @@ export function ChatModal({ rideId, onClose }: Props) {
         <View style={styled.sheet} accessibilityViewIsModal>
           <View style={styled.header}>
             <Text style={styled.title} role="heading">
-              {t('chat.title')}
+              {title}
             </Text>
             <Pressable
               role="button"
@@ -155,26 +190,30 @@ export function ChatModal({ rideId, onClose }: Props) {
             />
           )}
 
-          <ScrollView
-            horizontal
-            style={styled.quickReplies}
-            contentContainerStyle={styles.quickRepliesContent}
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-          >
-            {QUICK_REPLIES.map((key) => t(`chat.quickReplies.${key}`)).map((reply) => (
-              <Pressable
-                key={reply}
-                role="button"
-                aria-label={reply}
-                disabled={sending}
-                onPress={() => void send(reply)}
-                style={[styled.chip, sending && styles.dimmed]}
-              >
-                <Text style={styled.chipText}>{reply}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
+          {quickReplies.length > 0 ? (
+            <ScrollView
+              horizontal
+              style={styled.quickReplies}
+              contentContainerStyle={styles.quickRepliesContent}
+              showsHorizontalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+            >
+              {quickReplies
+                .map((key) => t(`chat.quickReplies.${key}`))
+                .map((reply) => (
+                  <Pressable
+                    key={reply}
+                    role="button"
+                    aria-label={reply}
+                    disabled={sending}
+                    onPress={() => void send(reply)}
+                    style={[styled.chip, sending && styles.dimmed]}
+                  >
+                    <Text style={styled.chipText}>{reply}</Text>
+                  </Pressable>
+                ))}
+            </ScrollView>
+          ) : null}
 
           <View style={styled.inputRow}>
             <TextInput

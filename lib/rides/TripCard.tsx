@@ -32,6 +32,8 @@ type Props = {
   focusStep?: boolean;
   onStep: (trip: Ride) => void;
   onChat: (id: string) => void;
+  /** Rider messages not read yet. */
+  unread?: number;
   onNavigate: (trip: Ride) => void;
   onCancel: (id: string) => void;
 };
@@ -50,6 +52,7 @@ function TripCardView({
   focusStep = false,
   onStep,
   onChat,
+  unread = 0,
   onNavigate,
   onCancel,
 }: Props) {
@@ -106,12 +109,14 @@ function TripCardView({
       <View style={styles.secondary}>
         <Pressable
           role="button"
-          accessibilityLabel={t('trips.chat')}
+          accessibilityLabel={
+            unread > 0 ? t('chat.unreadLabel', { count: unread }) : t('trips.chat')
+          }
           onPress={() => onChat(trip.id)}
           style={[styles.button, styles.outlined, { borderColor: tint.accent }]}
         >
           <Text style={[styles.buttonText, text(15), { color: tint.accent }]}>
-            {t('trips.chat')}
+            {unread > 0 ? t('chat.unread', { count: unread }) : t('trips.chat')}
           </Text>
         </Pressable>
         {canNavigate ? (

@@ -134,6 +134,8 @@ async function queueOffline(...steps: [string, string][]) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  // No jitter, so the waits are the back-off's own; its share is tested beside the rules.
+  jest.spyOn(Math, 'random').mockReturnValue(0);
   store.clear();
   store.set('access_token', 'a1');
   store.set('refresh_token', 'r1');
@@ -142,7 +144,10 @@ beforeEach(() => {
   serve();
   freshTestQueries();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.mocked(Math.random).mockRestore();
+});
 
 describe('a step without a reply', () => {
   it('is kept and sent again under its key, 2 s doubling to 60 s apart, until it gets through', async () => {
@@ -217,6 +222,7 @@ describe('a step without a reply', () => {
     await advance(2_000 + 4_000);
     expect(sendTimes).toHaveLength(3);
     statusReply = accepted;
+    await advance(1_000);
     act(() => appState.becomeActive());
     await advance(0);
     expect(sendTimes).toHaveLength(4);
@@ -259,6 +265,37 @@ describe('a step without a reply', () => {
   });
 });
 
+describe('a step the backend could not take now', () => {
+  it.each([502, 503, 504, 429])(
+    'answered %i is queued like one without a reply, and delivered once the backend takes it',
+    async (status) => {
+      await startOutbox();
+      statusReply = () => ({ status, body: { error: 'Service unavailable' } });
+      const submission = press('a', 'en_route');
+      await advance(0);
+      await expect(submission).resolves.toEqual({ kind: 'queued' });
+      await advance(2_000);
+      statusReply = accepted;
+      await advance(4_000);
+      expect(outbox.entries).toEqual([]);
+      expect(new Set(statusSends().map((send) => send.key)).size).toBe(1);
+      expect(alertMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it('is never sent twice within 1 s, even when the app comes to the front at once', async () => {
+    await startOutbox();
+    await queueOffline(['a', 'en_route']);
+    statusReply = accepted;
+    act(() => appState.becomeActive());
+    await advance(999);
+    expect(sendTimes).toHaveLength(1);
+    await advance(1);
+    expect(sendTimes).toHaveLength(2);
+    expect(outbox.entries).toEqual([]);
+  });
+});
+
 describe('an answered step at the press', () => {
   it.each([
     [409, { error: 'Trip is "arrived"; its next status is "in_progress"' }],
@@ -296,6 +333,7 @@ describe('the queue', () => {
       replies.push(reply);
       return reply.reply;
     };
+    await advance(1_000);
     act(() => appState.becomeActive());
     await advance(0);
     for (const expected of ['a:en_route', 'b:en_route', 'a:arrived']) {
@@ -317,6 +355,7 @@ describe('the queue', () => {
       request.url.includes('/a/')
         ? { status: 409, body: { error: 'Trip is "open"; its status cannot change any more' } }
         : accepted();
+    await advance(1_000);
     act(() => appState.becomeActive());
     await advance(0);
 
@@ -336,13 +375,14 @@ describe('the queue', () => {
 
   it.each([
     [403, { error: 'This trip is not assigned to you' }, 'This trip is not assigned to you'],
-    [503, undefined, 'Service Unavailable'],
+    [500, undefined, 'Internal Server Error'],
   ])(
     'drops a step answered %i with its later steps, alerts "Error" and asks for a reload',
     async (status, body, message) => {
       await startOutbox();
       await queueOffline(['a', 'en_route'], ['b', 'en_route'], ['a', 'arrived']);
       statusReply = (request) => (request.url.includes('/a/') ? { status, body } : offline());
+      await advance(1_000);
       act(() => appState.becomeActive());
       await advance(0);
 
@@ -446,6 +486,7 @@ describe('sign-out', () => {
     await queueOffline(['a', 'en_route']);
     await act(() => discardTripStepOutbox());
     statusReply = accepted;
+    await advance(1_000);
     act(() => appState.becomeActive());
     await advance(120_000);
     expect(statusSends()).toHaveLength(1);

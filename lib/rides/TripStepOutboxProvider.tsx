@@ -21,8 +21,9 @@ import {
   afterOutcome,
   currentOutboxSession,
   discardTripStepOutbox,
-  isAnsweredFailure,
   isSessionCurrent,
+  keepsStep,
+  MIN_RESEND_GAP_MS,
   readStoredSteps,
   retryDelay,
   stepOutcome,
@@ -44,8 +45,9 @@ export type TripStepOutboxValue = {
   entries: readonly QueuedTripStep[];
   /**
    * Sends a step the driver pressed, under a new idempotency key. A send
-   * that gets no reply puts the step in the outbox; a reply with an HTTP
-   * status rejects with that failure and keeps nothing.
+   * that gets no reply, or one of the answers that the backend could not
+   * take it now, puts the step in the outbox; any other failure rejects
+   * with that failure and keeps nothing.
    */
   submit(rideId: string, status: string): Promise<StepSubmission>;
   /** Calls `listener` whenever a queued step's outcome means the trips should be loaded again. */
@@ -78,6 +80,8 @@ function startOutbox(
   let headInFlight = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const requests = new Set<AbortController>();
+  /** When each step was last sent, by key: see `MIN_RESEND_GAP_MS`. */
+  const sentAt = new Map<string, number>();
 
   // False once signed out, even before this outbox is stopped, so no reply
   // of the old session moves the queue, stores it or sends again.
@@ -96,6 +100,7 @@ function startOutbox(
   };
 
   async function send(entry: QueuedTripStep): Promise<Ride | null> {
+    sentAt.set(entry.key, Date.now());
     const request = new AbortController();
     requests.add(request);
     try {
@@ -119,6 +124,11 @@ function startOutbox(
     cancelRetry();
     if (!live() || !loaded || headInFlight || entries.length === 0) return;
     const entry = entries[0];
+    const since = Date.now() - (sentAt.get(entry.key) ?? -Infinity);
+    if (since < MIN_RESEND_GAP_MS) {
+      timer = setTimeout(() => void sendHead(), MIN_RESEND_GAP_MS - since);
+      return;
+    }
     headInFlight = true;
     let outcome: StepOutcome;
     try {
@@ -135,6 +145,7 @@ function startOutbox(
       planRetry();
       return;
     }
+    sentAt.delete(entry.key);
     // Any reply at all shows the network is back.
     losses = 0;
     replace(afterOutcome(entries, entry, outcome));
@@ -174,7 +185,7 @@ function startOutbox(
         trip = await send(entry);
       } catch (error) {
         if (!live()) return { kind: 'abandoned' };
-        if (isAnsweredFailure(error)) throw error;
+        if (!keepsStep(error)) throw error;
         losses += 1;
         replace([...entries, entry]);
         if (!headInFlight) planRetry();
@@ -261,4 +272,12 @@ export function useTripStepOutbox(): TripStepOutboxValue {
   const value = useContext(TripStepOutboxContext);
   if (!value) throw new Error('useTripStepOutbox must be used within TripStepOutboxProvider');
   return value;
+}
+
+/**
+ * How many steps the backend has not confirmed yet; none outside a signed-in
+ * session, where nothing can be queued.
+ */
+export function useUnsentTripStepCount(): number {
+  return useContext(TripStepOutboxContext)?.entries.length ?? 0;
 }

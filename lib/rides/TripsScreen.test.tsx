@@ -17,6 +17,7 @@ import { appState } from '@/lib/testing/driver-platform-mocks';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
 import { ridePlace, rideRecord } from '@/lib/testing/records';
+import { forgetRiderMessages, requestChat, riderMessageArrived } from './rider-message-inbox';
 import { TripStepOutboxProvider } from './TripStepOutboxProvider';
 import { TripsScreen } from './TripsScreen';
 
@@ -55,11 +56,22 @@ jest.mock('./ChatModal', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    ChatModal: ({ rideId, onClose }: { rideId: string; onClose(): void }) =>
+    ChatModal: ({
+      rideId,
+      riderName,
+      status,
+      onClose,
+    }: {
+      rideId: string;
+      riderName?: string;
+      status?: string;
+      onClose(): void;
+    }) =>
       createElement(
         Pressable,
         { role: 'button', accessibilityLabel: 'Close chat', onPress: onClose },
         createElement(Text, null, `Chat for ${rideId}`),
+        createElement(Text, null, `with ${riderName} (${status})`),
       ),
   };
 });
@@ -176,6 +188,7 @@ beforeEach(() => {
   memorySecureStore.entries.clear();
   memorySecureStore.entries.set('access_token', 'token');
   mockCancelDialog.props = null;
+  forgetRiderMessages();
   serve();
 });
 afterEach(() => jest.useRealTimers());
@@ -276,6 +289,25 @@ describe('trip list', () => {
     expect(screen.getByText('Chat for b')).toBeTruthy();
     await press('Close chat');
     expect(screen.queryByText('Chat for b')).toBeNull();
+  });
+
+  it("counts unread rider messages on the trip's Chat button", async () => {
+    await renderTrips([trip('a', 'assigned'), trip('b', 'en_route')]);
+    act(() => {
+      riderMessageArrived('a', 'm1');
+      riderMessageArrived('a', 'm2');
+      riderMessageArrived('a', 'm2');
+    });
+    expect(screen.getByRole('button', { name: 'Chat, 2 unread messages' })).toBeTruthy();
+    expect(screen.getByText('Chat · 2')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Chat' })).toHaveLength(1);
+  });
+
+  it('opens the chat a notification asked for, with its rider and status', async () => {
+    await renderTrips([trip('a', 'assigned'), trip('b', 'arrived')]);
+    act(() => requestChat('b'));
+    expect(screen.getByText('Chat for b')).toBeTruthy();
+    expect(screen.getByText('with Dana Whitfield (arrived)')).toBeTruthy();
   });
 });
 

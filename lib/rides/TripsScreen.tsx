@@ -24,6 +24,7 @@ import { backgroundSharingPlan } from './background-sharing';
 import { useTripPositionSharing } from './useTripPositionSharing';
 import { useTripNavigation } from './useTripNavigation';
 import { useMyTripsQuery } from './useRideListQuery';
+import { useRequestedChat, useUnreadRiderMessages } from './rider-message-inbox';
 import { failureMessage } from '@/lib/failure-message';
 
 /**
@@ -60,6 +61,14 @@ export function TripsScreen() {
   // Each trip's own "updating" mark: one reply never clears another's.
   const [updatingRideIds, setUpdatingRideIds] = useState<ReadonlySet<string>>(() => new Set());
   const [chatRideId, setChatRideId] = useState<string | null>(null);
+  const unread = useUnreadRiderMessages();
+  // A tap on a rider message's notification opens its chat.
+  const requestedChat = useRequestedChat();
+  const [takenRequest, setTakenRequest] = useState<string | null>(null);
+  if (requestedChat !== takenRequest) {
+    setTakenRequest(requestedChat);
+    if (requestedChat) setChatRideId(requestedChat);
+  }
   const [releaseRideId, setReleaseRideId] = useState<string | null>(null);
   const queryClient = useQueryClient();
   const release = useMutation({
@@ -83,6 +92,7 @@ export function TripsScreen() {
   // A failed reload keeps the last good list, so sharing goes on with it.
   const shownTrips = useMemo(() => withQueuedSteps(trips, queuedSteps), [trips, queuedSteps]);
   const hasActiveTrip = shownTrips.some((trip) => isActiveTripStatus(trip.status));
+  const chatTrip = shownTrips.find((trip) => trip.id === chatRideId);
 
   const markUpdating = useCallback((rideId: string, updating: boolean) => {
     setUpdatingRideIds((marks) => {
@@ -156,6 +166,7 @@ export function TripsScreen() {
       focusStep={trip.id === openedRideId}
       onStep={handleStatusUpdate}
       onChat={setChatRideId}
+      unread={unread[trip.id] ?? 0}
       onNavigate={(target) => void navigateTo(target)}
       onCancel={setReleaseRideId}
     />
@@ -172,7 +183,7 @@ export function TripsScreen() {
         emptyTitle={t('trips.emptyTitle')}
         emptyText={t('trips.emptyText')}
         header={hasActiveTrip ? <LocationBanner address={address} /> : null}
-        extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps }}
+        extraData={{ updatingRideIds, releaseRideId, releasing, queuedSteps, unread }}
         loaded={loaded}
         failureBanner={failed ? t('lists.pullToRetry') : null}
         scrollToId={openedRideId ?? null}
@@ -183,7 +194,14 @@ export function TripsScreen() {
         onClose={() => setReleaseRideId(null)}
         onSubmit={handleDriverRelease}
       />
-      {chatRideId ? <ChatModal rideId={chatRideId} onClose={() => setChatRideId(null)} /> : null}
+      {chatRideId ? (
+        <ChatModal
+          rideId={chatRideId}
+          riderName={chatTrip?.rider?.name}
+          status={chatTrip?.status}
+          onClose={() => setChatRideId(null)}
+        />
+      ) : null}
       <TripSummarySheet trip={completed} onDone={() => setCompleted(null)} />
     </View>
   );

@@ -12,13 +12,19 @@ import type { Position, Ride } from '@/lib/api';
 import { leadToAcceptedRide } from './assigned-notice';
 import { formatDate } from './format';
 import { failureMessage } from '@/lib/failure-message';
-import { ACCEPT_RIDE_ACTION, DECLINE_RIDE_ACTION, pushedRideId } from '@/lib/notifications';
+import {
+  ACCEPT_RIDE_ACTION,
+  DECLINE_RIDE_ACTION,
+  pushedChatRideId,
+  pushedRideId,
+} from '@/lib/notifications';
 import { showAlert } from '@/lib/platform/alerts';
 import { isAppActive, onAppBecameActive } from '@/lib/platform/app-state';
 import { OPEN_NOTIFICATION_ACTION, type NotificationResponse } from '@/lib/platform/notifications';
 import { keepScreenOnForOffer } from '@/lib/driver';
 import { acceptWarnings, confirmAccept, refuseAcceptWhileOffline } from './accept-prompts';
 import { acceptRide, answerOffer, declineOffer } from './ride-offers';
+import { requestChat } from './rider-message-inbox';
 import { i18n } from '@/lib/i18n';
 
 type RideScreen = '/(tabs)/jobs' | '/(tabs)/trips';
@@ -115,11 +121,20 @@ async function declineFromNotification(rideId: string, client: QueryClient): Pro
   }
 }
 
-/** Acts on one answer to a notification; answers to anything but a new ride are ignored. */
+/**
+ * Acts on one answer to a notification: a tap on a rider message opens its
+ * chat; answers to anything but a new ride or a rider message are ignored.
+ */
 export async function handleRideNotificationResponse(
   response: NotificationResponse,
   context: RideActionContext,
 ): Promise<void> {
+  const chatRideId = pushedChatRideId(response.data);
+  if (chatRideId !== null) {
+    requestChat(chatRideId);
+    context.navigate('/(tabs)/trips');
+    return;
+  }
   // A pushed notification may hand its data back still packed as JSON text.
   const rideId = pushedRideId(response.data);
   if (rideId === null) return;

@@ -1,6 +1,7 @@
 import type { Ride } from '@/lib/api';
 import { ridePlace, rideRecord } from '@/lib/testing/records';
-import { withQueuedSteps, type QueuedTripStep } from './trip-step-outbox';
+import { ApiError } from '@/lib/api';
+import { keepsStep, retryDelay, withQueuedSteps, type QueuedTripStep } from './trip-step-outbox';
 
 const PRESSED = '2025-03-05T20:41:07.000Z';
 const RECORDED = '2025-03-05T20:40:00.000Z';
@@ -57,5 +58,28 @@ describe('withQueuedSteps', () => {
       queued.map((status) => step('a', status)),
     );
     expect(result.arrivedAt).toBe(shown);
+  });
+});
+
+describe('keepsStep', () => {
+  it.each([
+    ['no connection', new TypeError('Network request failed'), true],
+    ['a proxy with no backend', new ApiError('Bad gateway', 502), true],
+    ['a backend restarting', new ApiError('Unavailable', 503), true],
+    ['a gateway time-out', new ApiError('Timed out', 504), true],
+    ['slow down', new ApiError('Too many requests', 429), true],
+    ['a broken backend', new ApiError('Internal server error', 500), false],
+    ['a refusal', new ApiError('Not your trip', 403), false],
+    ['a trip moved on', new ApiError('Trip changed', 409), false],
+  ])('%s: %s', (_case, error, kept) => {
+    expect(keepsStep(error)).toBe(kept);
+  });
+});
+
+describe('retryDelay', () => {
+  it('doubles from 2 s up to 60 s and adds up to a fifth of it at random', () => {
+    const waits = (random: number) => [1, 2, 3, 5, 6, 20].map((n) => retryDelay(n, random));
+    expect(waits(0)).toEqual([2_000, 4_000, 8_000, 32_000, 60_000, 60_000]);
+    expect(waits(0.5)).toEqual([2_200, 4_400, 8_800, 35_200, 66_000, 66_000]);
   });
 });

@@ -15,6 +15,21 @@ export const TRIP_STEP_OUTBOX_KEY = 'trip_step_outbox';
 /** The wait after the first lost send; each further loss doubles it, up to the longest. */
 const FIRST_RETRY_DELAY_MS = 2_000;
 const LONGEST_RETRY_DELAY_MS = 60_000;
+/**
+ * At most this share of the wait is added at random, so that the phones of
+ * a whole shift, all cut off by the same deploy, do not come back at once.
+ */
+const RETRY_JITTER = 0.2;
+/** One step is never sent twice within this, whatever asks for it (a retry, the foreground). */
+export const MIN_RESEND_GAP_MS = 1_000;
+/**
+ * Answers that say the backend could not take the step right now: a proxy
+ * with no backend behind it, a backend that is down or restarting, one that
+ * took too long, and one asking to slow down. None of them stores anything
+ * under the step's key, so the step is kept and sent again like one that got
+ * no answer at all.
+ */
+const PASSING_FAULTS: ReadonlySet<number> = new Set([429, 502, 503, 504]);
 
 /** A step the driver pressed that the backend has not confirmed yet. */
 export type QueuedTripStep = {
@@ -30,7 +45,10 @@ export type QueuedTripStep = {
 /** What one send of a queued step came to. */
 export type StepOutcome =
   | { kind: 'sent' }
-  /** No reply at all (no network, or none in time): the step may still be on its way. */
+  /**
+   * No reply at all (no network, or none in time), or an answer that the
+   * backend could not take it now: the step is kept and sent again.
+   */
   | { kind: 'lost' }
   /** The trip is no longer where the queued steps start from. */
   | { kind: 'trip-changed'; message: string }
@@ -41,30 +59,37 @@ export type StepOutcome =
  * Whether the backend did answer the failure. No connection, no reply in
  * time, and a renewal that could not be made right now are no answer.
  */
-export function isAnsweredFailure(error: unknown): error is ApiError {
+function isAnsweredFailure(error: unknown): error is ApiError {
   return error instanceof ApiError && !isUnanswered(error);
 }
 
 /**
- * Only a failure without a status is worth sending again. The backend keeps
- * its answer under the step's key, so a repeat of a refused step would get
- * the same refusal. A 5xx is not retried either: the step's key has then
- * been spent on a broken request, and a step sent on by itself minutes
- * later, long after the driver moved on, would do more harm than pressing
- * it again after the alert.
+ * Whether a failed send keeps the step for another try: no answer, or one
+ * of the passing faults. Any other answer is final: the backend keeps it
+ * under the step's key, so a repeat of a refused step would get the same
+ * refusal.
  */
+export function keepsStep(error: unknown): boolean {
+  return stepOutcome(error).kind === 'lost';
+}
+
 export function stepOutcome(error: unknown): StepOutcome {
-  if (!isAnsweredFailure(error)) return { kind: 'lost' };
+  if (!isAnsweredFailure(error) || PASSING_FAULTS.has(error.status)) return { kind: 'lost' };
   if (error.status === 409) {
     return { kind: 'trip-changed', message: failureMessage(error, i18n.t('outbox.tripChanged')) };
   }
   return { kind: 'refused', message: failureMessage(error, i18n.t('trips.statusFailed')) };
 }
 
-/** The wait before the next send after `losses` lost sends in a row (at least one). */
-export function retryDelay(losses: number): number {
+/**
+ * The wait before the next send after `losses` lost sends in a row (at
+ * least one): 2 s doubling up to 60 s, plus up to a fifth of it at random
+ * (`random` in [0, 1)).
+ */
+export function retryDelay(losses: number, random: number = Math.random()): number {
   const doublings = Math.max(0, losses - 1);
-  return Math.min(FIRST_RETRY_DELAY_MS * 2 ** doublings, LONGEST_RETRY_DELAY_MS);
+  const base = Math.min(FIRST_RETRY_DELAY_MS * 2 ** doublings, LONGEST_RETRY_DELAY_MS);
+  return Math.round(base * (1 + RETRY_JITTER * random));
 }
 
 /**

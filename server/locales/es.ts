@@ -145,6 +145,11 @@ export const es: Catalogue = {
     registry_unreachable:
       'No se pudo consultar el registro de la TLC, así que su vehículo aún no está verificado. Se comprobará de nuevo la próxima vez que lo guarde',
   },
+  pushes: {
+    presence_title: '¿Sigue conduciendo?',
+    presence_body: 'Abra Norvane para seguir recibiendo solicitudes de viaje.',
+    unnamed_rider: 'Pasajero',
+  },
   terms: {
     Brand: 'Marca',
     Model: 'Modelo',

@@ -13,6 +13,7 @@ import {
 import { createFleetDrivers, FleetBody, FleetReply } from '../fleet-drivers';
 import { HttpError, instantField } from '../http';
 import { parseNewRide } from '../new-ride-body';
+import { setLastSeen } from '../presence';
 import { messageBody, postRideMessage } from '../ride-messages';
 import { createRide, findRideRow } from '../rides';
 import { expireAccessTokens } from '../sessions';
@@ -26,6 +27,7 @@ import {
 import {
   AccountParams,
   FaultBody,
+  LastSeenBody,
   MessageBody,
   NewRideBody,
   RequestLogQuery,
@@ -123,6 +125,17 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
       const segments = parseSegments(body.segments);
       replaceFatigueRecord(ctx.db, user.id, segments, parseLocks(body), ctx.now());
       enforcedFatigue(ctx.db, user.id, ctx.now());
+      return reply.code(204).send();
+    });
+
+    // Ages the driver's last sign of life, as if his phone had gone quiet
+    // that long ago; the next presence sweep acts on it.
+    const lastSeen = { params: AccountParams, body: LastSeenBody, ...noContent };
+    app.post('/__dev/drivers/:email/last-seen', { schema: lastSeen }, async (request, reply) => {
+      const user = findUserByEmail(ctx.db, request.params.email);
+      if (!user) throw new HttpError(404, 'no_such_account');
+      ctx.positions.flush();
+      setLastSeen(ctx.db, user.id, ctx.now() - request.body.secondsAgo * 1000);
       return reply.code(204).send();
     });
 

@@ -13,6 +13,7 @@ import { boardShownTo } from '../board-visibility';
 import { sendBoard } from '../board-send';
 import { sendJsonWithEtag, sendWithEtag, strongEtag } from '../etag';
 import { HttpError } from '../http';
+import { noteAvailabilityChange, offlineReason } from '../presence';
 import { signedInUser } from '../require-user';
 import { currentTrips, pastTrips } from '../rides';
 import { AvailabilityReply, FatigueSummary, NoContent, RideList } from '../schemas/records';
@@ -44,7 +45,11 @@ export function driverRoutes(ctx: AppContext) {
         const user = signedInUser(request);
         // First, since a lock that has begun takes the driver offline.
         const fatigue = enforcedFatigue(db, user.id, ctx.now());
-        return { isAvailable: isDriverAvailable(db, user.id), fatigue };
+        return {
+          isAvailable: isDriverAvailable(db, user.id),
+          fatigue,
+          offlineReason: offlineReason(db, user.id),
+        };
       },
     );
 
@@ -64,7 +69,8 @@ export function driverRoutes(ctx: AppContext) {
         }
         if (position) ctx.positions.recordNow(user.id, position, now);
         setDriverAvailable(db, user.id, isAvailable, now);
-        return { isAvailable, fatigue };
+        noteAvailabilityChange(db, user.id, now);
+        return { isAvailable, fatigue, offlineReason: null };
       })();
     });
 

@@ -91,6 +91,8 @@ export const FatigueSummary = Type.Object({
 export const AvailabilityReply = Type.Object({
   isAvailable: Type.Boolean(),
   fatigue: FatigueSummary,
+  /** "no_signal" when the backend set the driver offline for want of a sign of life. */
+  offlineReason: Type.Union([Type.Literal('no_signal'), Type.Null()]),
 });
 
 export const VehicleRecord = Type.Object({

@@ -229,6 +229,14 @@ export const NewRideBody = Type.Object({
 
 const MAX_SEGMENTS = 10_000;
 
+/** A week back is far past every presence rule. */
+const MAX_SECONDS_AGO = 7 * 24 * 60 * 60;
+
+/** How long ago the driver's phone was last heard from (`POST /__dev/drivers/:email/last-seen`). */
+export const LastSeenBody = Type.Object({
+  secondsAgo: numberInput('secondsAgo', 0, MAX_SECONDS_AGO),
+});
+
 export const SegmentsBody = Type.Object({
   // Each instant is read by instantField, which names the segment it is in.
   segments: Type.Array(

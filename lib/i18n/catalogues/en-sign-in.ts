@@ -17,6 +17,8 @@ export const enSignIn = {
   notifications: {
     channelName: 'New job alerts',
     quietChannelName: 'New job alerts during a trip',
+    serviceChannelName: 'Service alerts',
+    messagesChannelName: 'Rider messages',
     accept: 'Accept',
     decline: 'Decline',
   },
@@ -71,6 +73,8 @@ export const enSignIn = {
     onlineBody: 'Receiving ride requests',
     tripTitle: 'Norvane Driver',
     tripBody: 'Sharing your location with your rider',
+    unseenTitle: "Norvane can't see your location",
+    unseenBody: 'Open Norvane to keep receiving ride requests.',
   },
   device: {
     'no-dialer': 'This phone cannot place calls',
