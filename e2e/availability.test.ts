@@ -164,6 +164,8 @@ describe('new-ride alerts', () => {
 
   it('raises nothing for a failed poll and tries again on the next tick', async () => {
     const page = await withLocation();
+    // The polls alone, as with the live link down: live offers would alert at once.
+    await page.routeWebSocket(/\/socket\.io\//, (socket) => socket.close());
     await signedIn(page);
     await page.getByRole('tab', { name: 'History' }).click();
     await goOnline(page);

@@ -27,8 +27,10 @@ function createRide(fields: Record<string, unknown> = {}): Promise<{ id: string 
   }) as Promise<{ id: string }>;
 }
 
-async function onlineDriver(): Promise<Page> {
+/** With `pollsOnly`, the live connection is blocked: the board learns of offers by its 5 s poll. */
+async function onlineDriver({ pollsOnly = false } = {}): Promise<Page> {
   const page = await pageAt(browser);
+  if (pollsOnly) await page.routeWebSocket(/\/socket\.io\//, (socket) => socket.close());
   await signedIn(page);
   await goOnline(page);
   return page;
@@ -47,7 +49,8 @@ afterEach(async () => {
 describe('a bad server minute', () => {
   it('keeps the offers on the board under a banner while its reloads get 503', async () => {
     await createRide({ pickup: '350 5th Ave, New York, NY' });
-    const page = await onlineDriver();
+    // The 5 s poll, which live offers would slow to 30 s.
+    const page = await onlineDriver({ pollsOnly: true });
     await page.getByText('350 5th Ave, New York, NY').first().waitFor();
 
     await failAll('GET', '/api/driver/rides/available');
@@ -101,9 +104,12 @@ describe('alerts', () => {
     await page.getByText('Not receiving new requests').first().waitFor();
     await goOnline(page);
     await page.getByText('Penn Station, New York, NY').first().waitFor();
+    // A poll after the first: every 5 s, or every 30 s once live offers flow.
     const polled = (await requestsTo('/api/driver/rides/available')).length;
-    await eventually(async () =>
-      (await requestsTo('/api/driver/rides/available')).length > polled + 1 ? true : undefined,
+    await eventually(
+      async () =>
+        (await requestsTo('/api/driver/rides/available')).length > polled ? true : undefined,
+      40_000,
     );
     assert.equal((await notificationsShown(page)).length, 0);
 

@@ -115,6 +115,8 @@ describe('the board poll', () => {
       scheduledAt: new Date(Date.now() + 2 * 60 * 60_000).toISOString(),
     });
     const page = await pageAt(browser);
+    // The 5 s poll, which live offers would slow to 30 s.
+    await page.routeWebSocket(/\/socket\.io\//, (socket) => socket.close());
     await signedIn(page);
     await goOnline(page);
     const card = page.getByRole('group', { name: /^Ride from Grand Central Terminal/ });

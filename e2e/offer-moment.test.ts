@@ -30,8 +30,10 @@ function createRide(pickup: string, minutesAhead: number, extra: object = {}): P
 const card = (page: Page, pickup: string) =>
   page.getByRole('group', { name: new RegExp(`^Ride from ${pickup}`) });
 
-async function onlineOnTheBoard(): Promise<Page> {
+/** With `pollsOnly`, the live connection is blocked: offers come and go by the board's poll. */
+async function onlineOnTheBoard({ pollsOnly = false } = {}): Promise<Page> {
   const page = await pageAt(browser);
+  if (pollsOnly) await page.routeWebSocket(/\/socket\.io\//, (socket) => socket.close());
   await page.setViewportSize({ width: 390, height: 844 });
   await signedIn(page);
   await goOnline(page);
@@ -109,7 +111,8 @@ describe('accepting', () => {
 
   it('takes no answer once the offer has run out', async () => {
     await createRide('Yankee Stadium, Bronx, NY', 120, { offerSeconds: 4 });
-    const page = await onlineOnTheBoard();
+    // Live, the lapsed offer leaves the board at once; by the poll it shows as run out first.
+    const page = await onlineOnTheBoard({ pollsOnly: true });
     const offer = card(page, 'Yankee Stadium');
     await offer.getByText('Offer expired', { exact: true }).waitFor({ timeout: 10_000 });
     const accept = offer.getByRole('button', { name: 'Accept' });

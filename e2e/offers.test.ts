@@ -114,7 +114,7 @@ describe('offers past the TLC hours', () => {
 });
 
 describe('the board online', () => {
-  it('is read at most 12 times a minute, with the board and the alerts both running', async () => {
+  it('is read at most 3 times a minute while live offers flow, with the board and the alerts both running', async () => {
     await createRide('350 5th Ave, New York, NY', 30);
     const page = await pageAt(browser);
     await signedIn(page);
@@ -129,9 +129,9 @@ describe('the board online', () => {
       const at = Date.parse(request.time);
       return at >= from && at < from + 60_000;
     });
-    assert.ok(reads.length <= 12, `${reads.length} board reads in a minute`);
-    // Still read about every 5 s: a stalled board would pass the limit as well.
-    assert.ok(reads.length >= 10, `${reads.length} board reads in a minute`);
+    assert.ok(reads.length <= 3, `${reads.length} board reads in a minute`);
+    // Still read every 30 s as a safety net: a stalled board would pass the limit as well.
+    assert.ok(reads.length >= 1, `${reads.length} board reads in a minute`);
   });
 });
 

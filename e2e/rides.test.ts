@@ -46,8 +46,12 @@ async function offeredTo(email: string): Promise<Ride[]> {
   return (await reply.json()) as Ride[];
 }
 
-async function onlineDriver(): Promise<Page> {
+/** `prepare` runs on the page before anything loads, e.g. to watch or block its connection. */
+async function onlineDriver(
+  prepare: (page: Page) => Promise<void> = async () => {},
+): Promise<Page> {
   const page = await pageAt(browser);
+  await prepare(page);
   await signedIn(page);
   await goOnline(page);
   return page;
@@ -283,13 +287,16 @@ describe('new rides while another tab is in view', () => {
 });
 
 describe('ride chat', () => {
+  /**
+   * An accepted trip with its chat open. The session's one live connection
+   * opens on going online, so `prepare` runs on the page before it loads.
+   */
   async function chatOnTrip(
-    beforeChat: (page: Page) => Promise<void> = async () => {},
+    prepare: (page: Page) => Promise<void> = async () => {},
   ): Promise<{ page: Page; ride: Ride }> {
     const ride = await createRide({ pickup: 'Penn Station, New York, NY' });
-    const page = await onlineDriver();
+    const page = await onlineDriver(prepare);
     await accept(page, 'Penn Station, New York, NY');
-    await beforeChat(page);
     await page.getByRole('button', { name: 'Chat' }).click();
     await page.getByText('Chat with Jordan Ellis').waitFor();
     return { page, ride };

@@ -9,6 +9,7 @@ import { DevControl } from './dev-control';
 import { reportClockFaults } from './drivers';
 import { createLocalRegistry, createSocrataRegistry } from './fhv-registry';
 import { installErrorLanguage } from './error-language';
+import { installOfferFeed } from './offer-feed';
 import { installOfferPushes, type OfferPushes } from './offer-pushes';
 import { startPresenceSweep } from './presence';
 import { installRiderMessagePushes, type RiderMessagePushes } from './rider-message-pushes';
@@ -258,6 +259,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
     allowRequest: (request, accept) => accept(null, !hasSeveralHosts(request.rawHeaders)),
   });
   installRideSocket(io, ctx);
+  const offerFeed = installOfferFeed(io, ctx);
 
   app.addHook('preClose', async () => {
     // Open websockets would otherwise hold the HTTP server open.
@@ -277,6 +279,7 @@ export function createServer(options: ServerOptions): NorvaneServer {
   const close = () => {
     closed ??= (async () => {
       simulator?.stop();
+      offerFeed.stop();
       stopPresenceSweep();
       offerPushes.stop();
       await app.close();

@@ -29,6 +29,7 @@ describe('without the development flag', () => {
     ['POST', '/__dev/drivers/driver@norvane.test/expire-access'],
     ['POST', '/__dev/drivers/driver@norvane.test/segments'],
     ['POST', '/__dev/rides'],
+    ['POST', '/__dev/drivers'],
   ] as const)('%s %s does not exist', async (method, url) => {
     const res = await call(plain, method, url, { body: { path: '/api/auth/login', status: 500 } });
     expect(res).toMatchObject({ status: 404, body: { error: 'Not found' } });
@@ -67,6 +68,35 @@ describe('reset', () => {
       await expect(login(server, email)).resolves.toBeTruthy();
     }
   });
+});
+
+describe('fleet drivers', () => {
+  it('makes signed-in drivers whose tokens work and whose accounts no password opens', async () => {
+    const res = await call(server, 'POST', '/__dev/drivers', { body: { count: 3 } });
+    expect(res.status).toBe(201);
+    const fleet = res.body as { email: string; accessToken: string }[];
+    expect(new Set(fleet.map((driver) => driver.email)).size).toBe(3);
+    for (const { email, accessToken } of fleet) {
+      const me = await call(server, 'GET', '/api/auth/me', { token: accessToken });
+      expect(me).toMatchObject({ status: 200, body: { email, role: 'driver' } });
+      const board = await call(server, 'GET', '/api/driver/rides/available', {
+        token: accessToken,
+      });
+      expect(board.status).toBe(200);
+    }
+    const guess = await call(server, 'POST', '/api/auth/login', {
+      body: { email: fleet[0].email, password: DEMO.password },
+    });
+    expect(guess.status).toBe(401);
+  });
+
+  it.each([[{}], [{ count: 0 }], [{ count: 1.5 }], [{ count: '3' }], [{ count: 10_001 }]])(
+    'refuses %j',
+    async (body) => {
+      const res = await call(server, 'POST', '/__dev/drivers', { body });
+      expect(res.status).toBe(400);
+    },
+  );
 });
 
 describe('faults', () => {

@@ -27,12 +27,16 @@ export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, value
   return sendJsonWithEtag(request, reply, json, strongEtag(json));
 }
 
-/** `sendWithEtag` for JSON text whose validator the caller already has. */
+/**
+ * `sendWithEtag` for JSON text whose validator the caller already has;
+ * `encoded` is that text in the content encoding the reply already names.
+ */
 export function sendJsonWithEtag(
   request: FastifyRequest,
   reply: FastifyReply,
   json: string,
   etag: string,
+  encoded?: Buffer,
 ) {
   // The app keeps the copy; a shared cache has no business with a driver's lists.
   reply.header('etag', etag).header('cache-control', 'private, no-cache');
@@ -40,7 +44,8 @@ export function sendJsonWithEtag(
     // The policy governs a document; a 304 of an API list has none, and the
     // policy is over half of what an unchanged poll would cost.
     reply.removeHeader('content-security-policy');
+    reply.removeHeader('content-encoding');
     return reply.code(304).send();
   }
-  return reply.type('application/json; charset=utf-8').send(json);
+  return reply.type('application/json; charset=utf-8').send(encoded ?? json);
 }

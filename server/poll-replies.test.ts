@@ -1,4 +1,5 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import zlib, { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import * as etags from './etag';
 import { call, login, startTestServer, type TestServer } from './test-support';
 
 let server: TestServer;
@@ -146,6 +147,40 @@ describe('the kept board', () => {
     const other = (await login(server, 'driver2@norvane.test')).accessToken;
     const theirs = await call(server, 'GET', url, { token: other });
     expect(theirs.body).toHaveLength(1);
+  });
+});
+
+describe('boards shared by content', () => {
+  it('makes one board, compressed once, for every driver who sees it; a 304 makes none', async () => {
+    for (let i = 0; i < 10; i += 1) await newRide();
+    const fleet = (await call(server, 'POST', '/__dev/drivers', { body: { count: 3 } })).body as {
+      accessToken: string;
+    }[];
+    const boardOf = (as: string, headers: Record<string, string> = {}) =>
+      call(server, 'GET', '/api/driver/rides/available', {
+        token: as,
+        headers: { 'accept-encoding': 'br', ...headers },
+      });
+    const validators = jest.spyOn(etags, 'strongEtag');
+    const compressions = jest.spyOn(zlib, 'brotliCompressSync');
+    try {
+      const replies = [];
+      for (const { accessToken } of fleet) replies.push(await boardOf(accessToken));
+      expect(new Set(replies.map((reply) => reply.headers.etag)).size).toBe(1);
+      expect(replies.map((reply) => reply.headers['content-encoding'])).toEqual(['br', 'br', 'br']);
+      expect(validators).toHaveBeenCalledTimes(1);
+      expect(compressions).toHaveBeenCalledTimes(1);
+      for (const { accessToken } of fleet) {
+        const again = await boardOf(accessToken, { 'if-none-match': replies[0].headers.etag! });
+        expect(again.status).toBe(304);
+        expect(again.headers['content-encoding']).toBeUndefined();
+      }
+      expect(validators).toHaveBeenCalledTimes(1);
+      expect(compressions).toHaveBeenCalledTimes(1);
+    } finally {
+      validators.mockRestore();
+      compressions.mockRestore();
+    }
   });
 });
 

@@ -339,6 +339,30 @@ describe('event server', () => {
     expect(strangerInbox).toEqual([]);
   });
 
+  it('names the ride of each message, and a ride left is heard no more', async () => {
+    const [first, second] = [await myTrip(), await myTrip()];
+    const socket = await connected(me.token);
+    const heard: unknown[][] = [];
+    socket.on('ride:message', (...args: unknown[]) => heard.push(args));
+    await join(socket, first);
+    await join(socket, second);
+    const one = (await riderSays(first, 'At the door')).body;
+    const two = (await riderSays(second, 'Running late')).body;
+    await waitFor(() => heard.length === 2);
+    expect(heard).toEqual([
+      [one, first],
+      [two, second],
+    ]);
+
+    socket.emit('leave:ride', first);
+    // A join answered after the leave shows the server has taken it in.
+    await join(socket, second);
+    await riderSays(first, 'Hello?');
+    const three = (await riderSays(second, 'Here now')).body;
+    await waitFor(() => heard.length === 3);
+    expect(heard[2]).toEqual([three, second]);
+  });
+
   it('takes a releasing driver out of the ride', async () => {
     const rideId = await myTrip();
     const socket = await connected(me.token);

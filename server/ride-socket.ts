@@ -21,7 +21,8 @@ interface SocketData {
   familyId: string;
 }
 
-function userIdOf(socket: Socket): string {
+/** The account whose access token opened the connection. */
+export function userIdOf(socket: Socket): string {
   return (socket.data as SocketData).userId;
 }
 
@@ -70,10 +71,16 @@ export function installRideSocket(io: SocketServer, ctx: AppContext): void {
       void socket.join(rideRoom(ride.id));
       answer({ ok: true });
     });
+
+    // One connection serves the whole session, so a closed chat leaves its room.
+    socket.on('leave:ride', (rideId: unknown) => {
+      if (typeof rideId === 'string') void socket.leave(rideRoom(rideId));
+    });
   });
 
   ctx.events.on('message', ({ rideId, message }) => {
-    io.to(rideRoom(rideId)).emit('ride:message', message);
+    // The ride id follows the message: one connection may sit in several rides' rooms.
+    io.to(rideRoom(rideId)).emit('ride:message', message, rideId);
   });
   ctx.events.on('driverReleased', ({ rideId, driverId }) => {
     io.in(userRoom(driverId)).socketsLeave(rideRoom(rideId));

@@ -226,25 +226,37 @@ export function findRide(db: Db, id: string, now: number): Ride | null {
 }
 
 /**
- * The requests on the board for this driver, whatever their offers' time:
- * open and not declined by them, in the board's order. Instants are stored
- * as ISO UTC text of one width, so comparing and sorting the text follows time.
+ * Every open request, whatever its offer's time, in the board's order. One
+ * read serves every driver's board. Instants are stored as ISO UTC text of one
+ * width, so comparing and sorting the text follows time.
  */
-export function boardRows(db: Db, driverId: string): RideRecordRow[] {
+export function openRideRows(db: Db): RideRecordRow[] {
   return statement(
     db,
-    `SELECT ${RECORD_COLUMNS} FROM rides
-     WHERE status = 'open'
-       AND NOT EXISTS (
-         SELECT 1 FROM ride_declines
-         WHERE ride_declines.ride_id = rides.id AND ride_declines.driver_id = ?)
+    `SELECT ${RECORD_COLUMNS} FROM rides WHERE status = 'open'
      ORDER BY scheduled_at, created_order, id`,
-  ).all(driverId) as RideRecordRow[];
+  ).all() as RideRecordRow[];
 }
 
-/** Whether a board row's offer still stands at `now`: it has no deadline or one not yet passed. */
-export function offerStands(row: Pick<RideRow, 'offer_expires_at'>, nowIso: string): boolean {
-  return row.offer_expires_at === null || row.offer_expires_at > nowIso;
+/** The open requests that this driver has declined (or given back), in id order. */
+export function declinedOpenRideIds(db: Db, driverId: string): string[] {
+  return statement(
+    db,
+    `SELECT ride_declines.ride_id FROM ride_declines
+     JOIN rides ON rides.id = ride_declines.ride_id AND rides.status = 'open'
+     WHERE ride_declines.driver_id = ? ORDER BY ride_declines.ride_id`,
+  )
+    .pluck()
+    .all(driverId) as string[];
+}
+
+/** The drivers who have declined (or given back) this ride. */
+export function rideDeclinedBy(db: Db, rideId: string): Set<string> {
+  return new Set(
+    statement(db, 'SELECT driver_id FROM ride_declines WHERE ride_id = ?')
+      .pluck()
+      .all(rideId) as string[],
+  );
 }
 
 function ridesOfDriver(

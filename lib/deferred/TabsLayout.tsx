@@ -12,6 +12,7 @@ import {
 import { useTranslation } from '@/lib/i18n';
 import {
   AssignedBanner,
+  LiveOffersListener,
   PickupReminders,
   RideNotificationActionsListener,
   RiderMessagesListener,
@@ -37,6 +38,7 @@ export function TabsLayout() {
     <DriverAvailabilityProvider>
       <View style={{ flex: 1 }}>
         <JobAlertsListener />
+        <LiveOffersListener />
         <RideNotificationActionsListener />
         <RiderMessagesListener />
         <PickupReminders />

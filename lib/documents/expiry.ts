@@ -8,7 +8,11 @@ import { localMidnight, type DocumentDateKey, type DocumentDates } from '@/lib/p
 /** Without these a driver may not carry passengers; the office decides, the app warns. */
 const NEEDED_TO_DRIVE: readonly DocumentDateKey[] = ['tlcLicense', 'insurance'];
 
-/** Whole calendar days from today to `date` in the phone's time zone (negative once past); null for no date. */
+/**
+ * Whole calendar days from today to `date` in the phone's time zone
+ * (negative once past); null for no date.
+ * @internal
+ */
 export function daysUntil(date: string | null, now: number): number | null {
   const target = localMidnight(date);
   if (Number.isNaN(target)) return null;

@@ -7,8 +7,11 @@ import {
   boardQuery,
   forgetBoard,
   isBoardKey,
+  LIVE_BOARD_POLL_MS,
   type Board,
 } from '@/lib/api';
+import { useOffersLive } from '@/lib/live';
+import { isAppActive } from '@/lib/platform/app-state';
 import { useDriverAvailability } from './availability-context';
 import { noticeBoardRides, resetJobAlertState } from './job-alerts';
 
@@ -30,9 +33,10 @@ function watchBoardForAlerts(client: QueryClient): () => void {
 }
 
 /**
- * Keeps the board's data current while the driver is online (every 5 s,
- * and on each return to the foreground), on any tab, and rings for each new
- * ride in it. Every change of the online state starts the alerts afresh;
+ * Keeps the board's data current while the driver is online (every 5 s, or
+ * every 30 s while live offers flow, and on each return to the foreground),
+ * on any tab, and rings for each new ride in it, whether a read or a live
+ * offer brought it. Every change of the online state starts the alerts afresh;
  * going offline empties the board and drops a read still on its way.
  */
 function useJobAlerts(): void {
@@ -56,10 +60,22 @@ function useJobAlerts(): void {
     if (isAvailable === false) forgetBoard(queryClient);
   }, [isAvailable, queryClient]);
 
+  // While live offers flow, the read is a safety net every 30 s on a clock of
+  // its own: the query's interval starts over at every change of its data,
+  // so a steady stream of live offers would put it off for as long as it lasts.
+  const live = useOffersLive();
+  useEffect(() => {
+    if (!online || !live) return;
+    const timer = setInterval(() => {
+      if (isAppActive()) void queryClient.refetchQueries({ queryKey: boardKey, type: 'active' });
+    }, LIVE_BOARD_POLL_MS);
+    return () => clearInterval(timer);
+  }, [online, live, queryClient]);
+
   useQuery({
     ...boardQuery,
     enabled: online,
-    refetchInterval: online ? BOARD_POLL_MS : false,
+    refetchInterval: online && !live ? BOARD_POLL_MS : false,
     refetchOnWindowFocus: true,
     // Draws nothing: the alerts hear the data in the cache itself.
     notifyOnChangeProps: [],

@@ -6,8 +6,6 @@ import type {
   ScheduledNotificationsPlatform,
 } from './scheduled-notifications.types';
 
-export type { ScheduledNotification } from './scheduled-notifications.types';
-
 /**
  * Planned with a date trigger. Without the exact-alarm permission, which the
  * app does not ask for, Android shows it at about the time: expo-notifications'

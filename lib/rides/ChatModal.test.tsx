@@ -161,7 +161,7 @@ describe('history', () => {
 
   it('appends a poll’s message once when the live link brought it first', async () => {
     await openChat();
-    act(() => lastSocket().serverSends('ride:message', message('m1', 'rider-9', 'Outside')));
+    act(() => lastSocket().serverSends('ride:message', message('m1', 'rider-9', 'Outside'), RIDE));
     history = { status: 200, body: [message('m1', 'rider-9', 'Outside')] };
     await settle(CHAT_POLL_INTERVAL_MS);
     expect(shownBodies()).toEqual(['Outside']);
@@ -250,8 +250,10 @@ describe('live messages', () => {
     expect(socket.emitted).toContainEqual(['join:ride', RIDE]);
 
     await act(async () => {
-      socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'));
-      socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'));
+      socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'), RIDE);
+      socket.serverSends('ride:message', message('m2', 'rider-9', 'Outside now'), RIDE);
+      // The session's connection also carries the driver's other rides.
+      socket.serverSends('ride:message', message('m3', 'rider-5', 'Other trip'), 'ride-9');
     });
     expect(shownBodies()).toEqual(['Hi', 'Outside now']);
   });
@@ -265,8 +267,8 @@ describe('live messages', () => {
 
     const mine = message('m7', 'driver-1', 'On my way', 'driver');
     act(() => {
-      socket.serverSends('ride:message', mine);
-      socket.serverSends('ride:message', message('m8', 'rider-9', 'Thanks!'));
+      socket.serverSends('ride:message', mine, RIDE);
+      socket.serverSends('ride:message', message('m8', 'rider-9', 'Thanks!'), RIDE);
     });
     await answerSend({ status: 201, body: mine });
 
@@ -381,7 +383,7 @@ describe('quick replies', () => {
     fireEvent.press(chip("I'm outside"));
     await settle();
     const mine = message('m4', 'driver-1', "I'm outside", 'driver');
-    act(() => socket.serverSends('ride:message', mine));
+    act(() => socket.serverSends('ride:message', mine, RIDE));
     await answerSend({ status: 201, body: mine });
     expect(shownBodies()).toEqual(["I'm outside"]);
   });

@@ -6,6 +6,7 @@ export { TripSharingReset } from './TripSharingReset';
 export { NavigationAppProvider, useNavigationApp } from './NavigationAppProvider';
 export type { NavigationApp } from './navigation';
 export { RideNotificationActionsListener } from './useRideNotificationActions';
+export { LiveOffersListener } from './useLiveOffers';
 export { AssignedBanner } from './AssignedBanner';
 export { PickupReminders } from './PickupReminders';
 export { RiderMessagesListener } from './useRiderMessageWatch';

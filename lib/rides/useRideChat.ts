@@ -47,16 +47,10 @@ export function useRideChat(rideId: string, onMessageAdded?: () => void): RideCh
 
   useEffect(() => {
     open.current = true;
-    const socket = connectRideSocket(rideId);
-    const onLiveMessage = (payload: unknown) => {
-      if (isRideMessage(payload)) addMessage(payload);
-    };
-    socket.on('ride:message', onLiveMessage);
-
+    const disconnect = connectRideSocket(rideId, addMessage);
     return () => {
       open.current = false;
-      socket.off('ride:message', onLiveMessage);
-      socket.disconnect();
+      disconnect();
     };
   }, [rideId, addMessage]);
 

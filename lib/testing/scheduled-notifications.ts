@@ -1,4 +1,4 @@
-import type { ScheduledNotification } from '@/lib/platform/scheduled-notifications';
+import type { ScheduledNotification } from '@/lib/platform/scheduled-notifications.types';
 
 /** The phone's planned notifications, as the tests' stand-in keeps them. */
 export const plannedNotifications = new Map<string, ScheduledNotification>();

@@ -10,6 +10,7 @@ import {
   type SegmentInput,
   type StoredFatigueLocks,
 } from '../drivers';
+import { createFleetDrivers, FleetBody, FleetReply } from '../fleet-drivers';
 import { HttpError, instantField } from '../http';
 import { parseNewRide } from '../new-ride-body';
 import { setLastSeen } from '../presence';
@@ -76,6 +77,11 @@ export function devRoutes(ctx: AppContext, control: DevControl) {
       ctx.reset();
       return reply.code(204).send();
     });
+
+    const fleet = { body: FleetBody, response: { 201: FleetReply } };
+    app.post('/__dev/drivers', { schema: fleet }, async (request, reply) =>
+      reply.code(201).send(createFleetDrivers(ctx, request.body.count)),
+    );
 
     const expireAccess = { params: AccountParams, ...noContent };
     app.post(

@@ -8,7 +8,9 @@ import {
   lockRefusal,
   setDriverAvailable,
 } from '../drivers';
-import { createBoardReplies } from '../board-replies';
+import { boardReplies } from '../board-replies';
+import { boardShownTo } from '../board-visibility';
+import { sendBoard } from '../board-send';
 import { sendJsonWithEtag, sendWithEtag, strongEtag } from '../etag';
 import { HttpError } from '../http';
 import { noteAvailabilityChange, offlineReason } from '../presence';
@@ -16,7 +18,6 @@ import { signedInUser } from '../require-user';
 import { currentTrips, pastTrips } from '../rides';
 import { AvailabilityReply, FatigueSummary, NoContent, RideList } from '../schemas/records';
 import { AvailabilityBody, PositionBody } from '../schemas/requests';
-import { passengerTimeRefusal } from '../../shared';
 
 /** What a driver whose hours bar him from more trips sees of the board. */
 const EMPTY_BOARD = '[]';
@@ -25,7 +26,7 @@ const EMPTY_BOARD_ETAG = strongEtag(EMPTY_BOARD);
 /** Routes under /api/driver/; each one is a driver's alone (see `requireDriver`). */
 export function driverRoutes(ctx: AppContext) {
   const { db } = ctx;
-  const boardReply = createBoardReplies(ctx);
+  const boardReply = boardReplies(ctx);
 
   return async function register(untyped: FastifyInstance): Promise<void> {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -86,22 +87,27 @@ export function driverRoutes(ctx: AppContext) {
       async (request, reply) => {
         const user = signedInUser(request);
         const { lat, lng } = request.body;
-        await ctx.positions.record(user.id, { lat, lng }, ctx.now());
+        const now = ctx.now();
+        // Pinged every 30 s online, so a lock that began with time alone takes
+        // the driver offline (and out of the live offers) here at the latest.
+        enforcedFatigue(db, user.id, now);
+        await ctx.positions.record(user.id, { lat, lng }, now);
         return reply.code(204).send();
       },
     );
 
-    app.get('/api/driver/rides/available', rideList, async (request, reply) => {
+    // The board keeps its compressed forms itself (see `sendBoard`).
+    const board = { ...rideList, compress: false as const };
+    app.get('/api/driver/rides/available', board, async (request, reply) => {
       const driverId = signedInUser(request).id;
       const now = ctx.now();
       // The board is polled every few seconds online: where a new lock is seen first.
       const fatigue = enforcedFatigue(db, driverId, now);
       // Offers he could not take are not shown at all, whatever the app hides.
-      if (passengerTimeRefusal(fatigue, false)) {
+      if (!boardShownTo(fatigue)) {
         return sendJsonWithEtag(request, reply, EMPTY_BOARD, EMPTY_BOARD_ETAG);
       }
-      const board = boardReply(driverId, now);
-      return sendJsonWithEtag(request, reply, board.json, board.etag);
+      return sendBoard(request, reply, boardReply(driverId, now));
     });
 
     app.get('/api/driver/rides/mine', rideList, async (request, reply) =>

@@ -9,6 +9,12 @@ import { earlyReply } from './early-reply';
 /** How often the board is read while the driver is online. */
 export const BOARD_POLL_MS = 5000;
 
+/**
+ * How often it is read while live offers flow: only a safety net for an event
+ * lost on the way, since every change of the board also comes over the socket.
+ */
+export const LIVE_BOARD_POLL_MS = 30_000;
+
 /** The one key of the board's data: every reader of the offered rides observes it. */
 export const boardKey = ['board'] as const;
 
@@ -114,6 +120,18 @@ export function dropFromBoard(client: QueryClient, rideId: string): void {
   client.setQueryData<Board>(boardKey, (board) =>
     board ? { ...board, rides: board.rides.filter((ride) => ride.id !== rideId) } : board,
   );
+}
+
+/**
+ * Puts an offer heard over the live connection on the board, below those
+ * shown, as a new offer is placed; a board not loaded yet is left for its
+ * first read, and a ride it already shows stays as it is. Whatever hears the
+ * board's data (the alerts) hears it as it would a read's.
+ */
+export function addToBoard(client: QueryClient, ride: Ride): void {
+  const board = client.getQueryData<Board>(boardKey);
+  if (!board || board.rides.some((shown) => shown.id === ride.id)) return;
+  client.setQueryData<Board>(boardKey, { ...board, rides: [...board.rides, ride] });
 }
 
 /** Empties the board and drops any read still on its way: the driver went offline. */

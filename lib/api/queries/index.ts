@@ -1,10 +1,12 @@
 export {
+  addToBoard,
   BOARD_POLL_MS,
   boardKey,
   boardQuery,
   dropFromBoard,
   forgetBoard,
   isBoardKey,
+  LIVE_BOARD_POLL_MS,
   seedBoard,
 } from './board';
 export type { Board } from './board';

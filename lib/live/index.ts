@@ -1,0 +1,8 @@
+export {
+  holdLiveConnection,
+  joinRideRoom,
+  onLiveEvent,
+  /** @internal */
+  closeLiveConnection,
+} from './live-connection';
+export { onOffersReady, useOffersLive } from './live-offers';
