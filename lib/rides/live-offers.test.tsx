@@ -1,13 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/lib/api';
 import {
+  claimPushedRide,
   DriverAvailabilityContext,
   JobAlertsListener,
   type DriverAvailabilityValue,
 } from '@/lib/driver';
 import { closeLiveConnection } from '@/lib/live';
+import { showLocalNotification } from '@/lib/platform/notifications';
+import { vibratePattern } from '@/lib/platform/vibration';
 import { appState } from '@/lib/testing/driver-platform-mocks';
 import { forgetSockets, lastSocket } from '@/lib/testing/fake-socket';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
@@ -195,5 +198,45 @@ describe('the poll, as a safety net', () => {
     expect(lastSocket().closedByOwner).toBe(false);
     screen.unmount();
     expect(lastSocket().closedByOwner).toBe(true);
+  });
+});
+
+describe('an offer that comes live', () => {
+  it('is placed, marked New and kept from presses from its own arrival, not the last read', async () => {
+    await showLiveBoard([ride('a')]);
+    await offersReady(etag);
+    // Long after the last read, well past any mark it could have made.
+    await wait(20_000);
+    act(() => lastSocket().serverSends('offer:new', ride('c')));
+    await settle();
+    const card = screen.getByLabelText(/^Ride from Pickup c /);
+    expect(within(card).getByText('New')).toBeTruthy();
+
+    fireEvent.press(within(card).getByRole('button', { name: 'Accept' }));
+    await settle();
+    expect(backend.paths()).not.toContain('/api/rides/c/assign');
+    await wait(700);
+    fireEvent.press(within(card).getByRole('button', { name: 'Accept' }));
+    await settle();
+    expect(backend.paths()).toContain('/api/rides/c/assign');
+  });
+
+  it('rings once, whether it then comes by poll or by push too', async () => {
+    await showLiveBoard([ride('a')]);
+    await offersReady(etag);
+    act(() => lastSocket().serverSends('offer:new', ride('r')));
+    await settle();
+    expect(vibratePattern).toHaveBeenCalledTimes(1);
+
+    // Its push, a moment behind the socket, stays silent.
+    await wait(1000);
+    expect(claimPushedRide({ type: 'new_ride', rideId: 'r' })).toBe(false);
+    // So does the safety-net poll that brings it again.
+    offered = [ride('a'), ride('r')];
+    etag = '"board-2"';
+    await wait(30_000);
+    expect(backend.paths().filter((path) => path === '/api/driver/rides/available').length).toBe(2);
+    expect(vibratePattern).toHaveBeenCalledTimes(1);
+    expect(showLocalNotification).not.toHaveBeenCalled();
   });
 });

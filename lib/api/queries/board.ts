@@ -131,7 +131,13 @@ export function dropFromBoard(client: QueryClient, rideId: string): void {
 export function addToBoard(client: QueryClient, ride: Ride): void {
   const board = client.getQueryData<Board>(boardKey);
   if (!board || board.rides.some((shown) => shown.id === ride.id)) return;
-  client.setQueryData<Board>(boardKey, { ...board, rides: [...board.rides, ride] });
+  // Stamped with its arrival, as a read is: the card that comes is placed,
+  // marked new and kept from presses from this moment.
+  client.setQueryData<Board>(boardKey, {
+    ...board,
+    rides: [...board.rides, ride],
+    loadedAt: Date.now(),
+  });
 }
 
 /** Empties the board and drops any read still on its way: the driver went offline. */
