@@ -6,3 +6,4 @@ export {
   closeLiveConnection,
 } from './live-connection';
 export { onOffersReady, useOffersLive } from './live-offers';
+export { useLiveLinkUp } from './live-link';

@@ -151,6 +151,11 @@ export function onLiveEvent(event: string, listener: SocketListener): () => void
   };
 }
 
+/** Whether the live connection is up now. */
+export function isLiveLinkUp(): boolean {
+  return live.up;
+}
+
 /** Hears the link come up (each connection) and go down; does not hold it open. */
 export function onLiveLink(listener: LinkListener): () => void {
   live.linkListeners.add(listener);

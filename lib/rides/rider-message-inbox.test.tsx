@@ -2,7 +2,9 @@ import { act, render, renderHook } from '@testing-library/react-native';
 
 import { installForegroundPresentation } from '@/lib/notifications';
 import { presentForegroundNotifications } from '@/lib/platform/notifications';
+import { closeLiveConnection } from '@/lib/live';
 import { appState, audio, vibration } from '@/lib/testing/driver-platform-mocks';
+import { forgetSockets, lastSocket } from '@/lib/testing/fake-socket';
 import { pathOf, stubFetch } from '@/lib/testing/fetch-stub';
 import { memorySecureStore } from '@/lib/testing/memory-secure-store';
 import { TestQueries, freshTestQueries } from '@/lib/testing/queries';
@@ -23,6 +25,7 @@ jest.mock('@/lib/platform/notifications');
 jest.mock('@/lib/platform/audio');
 jest.mock('@/lib/platform/vibration');
 jest.mock('@/lib/platform/app-state');
+jest.mock('@/lib/platform/socket');
 
 const RIDE = 'ride-7';
 let conversation: RideMessage[] = [];
@@ -40,6 +43,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   forgetRiderMessages();
   freshTestQueries();
+  closeLiveConnection();
+  forgetSockets();
   memorySecureStore.entries.set('access_token', 'token');
   appState.becomeActive();
   conversation = [];
@@ -102,6 +107,42 @@ describe('rider messages while the driver has a trip', () => {
     said('m4', 'rider');
     await nextPoll();
     expect(reads().at(-1)).toBe('m3');
+    expect(unread.result.current.byRide).toEqual({ [RIDE]: 2 });
+  });
+
+  it("hears them live in the trip's room and polls only while the link is down", async () => {
+    const unread = watch();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await lastSocket().acceptConnection();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(lastSocket().emitted).toContainEqual(['join:ride', RIDE]);
+    const readsBefore = reads().length;
+
+    act(() =>
+      lastSocket().serverSends(
+        'ride:message',
+        rideMessage({ id: 'live-1', senderRole: 'rider' }),
+        RIDE,
+      ),
+    );
+    expect(unread.result.current.byRide).toEqual({ [RIDE]: 1 });
+    act(() =>
+      lastSocket().serverSends(
+        'ride:message',
+        rideMessage({ id: 'own', senderRole: 'driver' }),
+        RIDE,
+      ),
+    );
+    expect(unread.result.current.total).toBe(1);
+    await nextPoll();
+    expect(reads()).toHaveLength(readsBefore);
+
+    act(() => lastSocket().dropLink());
+    said('m9', 'rider');
+    await nextPoll();
+    expect(reads().length).toBeGreaterThan(readsBefore);
     expect(unread.result.current.byRide).toEqual({ [RIDE]: 2 });
   });
 
