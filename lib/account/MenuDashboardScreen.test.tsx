@@ -95,6 +95,8 @@ beforeEach(() => {
   );
 });
 
+afterEach(() => jest.useRealTimers());
+
 describe('header', () => {
   it('greets the driver by the legal name, with its initial and the account e-mail', async () => {
     storeProfile({ personal: { firstName: 'Ana', middleName: 'Q', lastName: '' } });
@@ -104,6 +106,26 @@ describe('header', () => {
     expect(screen.getByText('marco@norvane.test')).toBeTruthy();
     expect(screen.getByText('Driver')).toBeTruthy();
     expect(pictureSource()).toBeUndefined();
+  });
+
+  it("draws the session's account at once, and reads it again once it has grown stale", async () => {
+    jest.useFakeTimers();
+    backend = stubFetch((request) =>
+      request.url.endsWith('/api/auth/me')
+        ? { status: 200, body: userRecord({ id: 'u1', email: 'marco.diaz@norvane.test' }) }
+        : vehicleReply,
+    );
+    await showMenu();
+    const accountReads = () => backend.requests.filter((r) => r.url.endsWith('/api/auth/me'));
+    expect(screen.getByText('marco@norvane.test')).toBeTruthy();
+    expect(accountReads()).toHaveLength(0);
+
+    screen.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(6 * 60_000));
+    await showMenu();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(accountReads()).toHaveLength(1);
+    expect(screen.getByText('marco.diaz@norvane.test')).toBeTruthy();
   });
 
   it('falls back to "Driver" and its initial for a nameless account', async () => {

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MenuRow, OutlineButton, Screen, SectionLabel, StatusPill, useInk } from '@/components';
-import { uploadDriverPhoto, vehicleQuery } from '@/lib/api';
+import { meQuery, uploadDriverPhoto, vehicleQuery } from '@/lib/api';
 import { useBottomChromePadding } from '@/lib/driver';
 import { useTranslation } from '@/lib/i18n';
 import { showAlert } from '@/lib/platform/alerts';
@@ -20,6 +20,8 @@ import { failureMessage } from '@/lib/failure-message';
 /** Small enough to upload quickly, sharp enough for a rider's screen. */
 const PROFILE_PHOTO_QUALITY = 0.7;
 const AVATAR_SIZE = 96;
+/** How long the account shown stays good enough without asking the backend again. */
+const ACCOUNT_FRESH_MS = 5 * 60_000;
 
 function photoDataUrl(image: PickedImage & { base64: string }): string {
   const mime = image.mimeType?.startsWith('image/png') ? 'image/png' : 'image/jpeg';
@@ -42,7 +44,11 @@ function useBackendPhoto() {
 export function MenuDashboardScreen() {
   const router = useRouter();
   const { t } = useTranslation();
-  const { user, logout } = useAuth();
+  const { user: signedIn, logout } = useAuth();
+  // The session's copy is drawn at once; a stale one is read again when the menu opens.
+  const user =
+    useQuery({ ...meQuery, initialData: signedIn ?? undefined, staleTime: ACCOUNT_FRESH_MS })
+      .data ?? signedIn;
   const { data, update } = useDriverData();
   const ink = useInk();
   const { colors } = ink;

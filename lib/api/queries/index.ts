@@ -20,4 +20,5 @@ export {
 } from './availability';
 export { dropTrip, keepTrip, myTripsKey, myTripsQuery, rideHistoryQuery } from './trips';
 export { vehicleKey, vehicleQuery } from './vehicle';
+export { meQuery } from './me';
 export { rideMessagesKey } from './messages';
