@@ -58,9 +58,10 @@ export function startGroup(
   command: string[],
   env: Record<string, string>,
   log: string,
+  cwd = ROOT,
 ): ChildProcess {
   const child = spawn(command[0], command.slice(1), {
-    cwd: ROOT,
+    cwd,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

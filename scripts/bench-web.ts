@@ -9,14 +9,24 @@
  * each in a fresh browser context (no cache, no storage). Every process it
  * starts is stopped, with its children, however it ends.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { compositionDifference, hermesComposition } from './android-bundle';
+import {
+  chromiumPath,
+  finished,
+  portAnswers,
+  read,
+  runBench,
+  startGroup,
+  stopAll,
+  waitFor,
+} from './bench-processes';
 import { writeBareApp } from './bare-app';
 import { bundleFiles, entryComposition } from './web-bundle';
 
@@ -37,95 +47,6 @@ const ONLY_ANDROID = Boolean(process.env.BENCH_ONLY_ANDROID);
 const SKIP_ANDROID = Boolean(process.env.BENCH_SKIP_ANDROID) && !ONLY_ANDROID;
 const EMAIL = 'driver@norvane.test';
 const PASSWORD = 'norvane-demo-1';
-
-const groups = new Set<number>();
-
-function groupAlive(pgid: number): boolean {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function signalGroup(pgid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-pgid, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
-// Each child leads a process group of its own (detached), so a signal to the
-// group reaches npx and everything it started: SIGTERM, then SIGKILL for
-// whatever is left after five seconds.
-async function stopAll(): Promise<void> {
-  const pending = [...groups];
-  pending.forEach((pgid) => signalGroup(pgid, 'SIGTERM'));
-  for (let i = 0; i < 50 && pending.some(groupAlive); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  pending.forEach((pgid) => {
-    if (groupAlive(pgid)) signalGroup(pgid, 'SIGKILL');
-    groups.delete(pgid);
-  });
-}
-
-function startGroup(
-  command: string[],
-  env: Record<string, string>,
-  log: string,
-  cwd = ROOT,
-): ChildProcess {
-  const child = spawn(command[0], command.slice(1), {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  if (child.pid) groups.add(child.pid);
-  let output = '';
-  const keep = (data: Buffer) => {
-    output += data.toString();
-    writeFileSync(log, output);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  return child;
-}
-
-function finished(child: ChildProcess, log: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${child.spawnargs.join(' ')} failed:\n${read(log)}`)),
-    );
-  });
-}
-
-function read(file: string): string {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return '';
-  }
-}
-
-async function waitFor<T>(
-  what: string,
-  seconds: number,
-  probe: () => Promise<T | null>,
-): Promise<T> {
-  const until = Date.now() + seconds * 1000;
-  for (;;) {
-    const value = await probe().catch(() => null);
-    if (value !== null) return value;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -188,29 +109,6 @@ async function timeStart(
   } finally {
     await context.close();
   }
-}
-
-async function portAnswers(base = BASE): Promise<boolean> {
-  try {
-    await fetch(`${base}/`);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        if (statSync(join(dir, name)).isFile()) return join(dir, name);
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  throw new Error('Chromium is not on the PATH; install it or set CHROMIUM_PATH');
 }
 
 const kb = (bytes: number) => `${bytes.toLocaleString('en-US')} B`;
@@ -461,17 +359,4 @@ async function main(): Promise<void> {
   }
 }
 
-const SIGNAL_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
-for (const [signal, code] of Object.entries(SIGNAL_CODES)) {
-  process.on(signal, () => {
-    void stopAll().finally(() => process.exit(code));
-  });
-}
-// Last resort when Node exits some other way: nothing may outlive the bench.
-process.on('exit', () => groups.forEach((pgid) => signalGroup(pgid, 'SIGKILL')));
-
-main().catch(async (error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  await stopAll();
-  process.exitCode = 1;
-});
+runBench(main);
