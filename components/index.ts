@@ -11,3 +11,4 @@ export { PhotoUploader } from './PhotoUploader';
 export { useInk, inkFor } from './ink';
 export { EarningsLines } from './EarningsLines';
 export { headerBackOptions } from './headerBack';
+export { BottomSheet } from './BottomSheet';

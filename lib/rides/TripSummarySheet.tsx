@@ -1,7 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EarningsLines } from '@/components';
-import { webDialogName } from '@/components/webDialogName';
+import { BottomSheet, EarningsLines } from '@/components';
 import { useTranslation } from '@/lib/i18n';
 import { spacing, useTheme } from '@/lib/theme';
 import { fareEarnings } from '@/shared';
@@ -27,54 +26,25 @@ export function TripSummarySheet({ trip, onDone }: Props) {
   const tint = cardColors(mode, colors);
   const time = trip ? formatTripTime(trip.startedAt, trip.completedAt) : null;
   return (
-    <Modal
-      visible={trip !== null}
-      transparent
-      animationType="slide"
-      onRequestClose={onDone}
-      {...webDialogName(t('trips.summaryTitle'))}
-    >
-      <View style={styles.backdrop}>
-        <View
-          role="dialog"
-          aria-label={t('trips.summaryTitle')}
-          accessibilityViewIsModal
-          style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.border }]}
-        >
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
-            {t('trips.summaryTitle')}
-          </Text>
-          {trip ? <EarningsLines earnings={fareEarnings(trip.lockedFare)} /> : null}
-          <View style={styles.row}>
-            <Text style={[styles.label, { color: colors.textMuted }]}>
-              {t('trips.summaryTime')}
-            </Text>
-            <Text style={[styles.value, { color: colors.text }]}>{time ?? '—'}</Text>
-          </View>
-          <Pressable
-            role="button"
-            accessibilityLabel={t('trips.done')}
-            onPress={onDone}
-            style={[styles.done, { backgroundColor: tint.buttonFill }]}
-          >
-            <Text style={[styles.doneText, { color: tint.buttonText }]}>{t('trips.done')}</Text>
-          </Pressable>
-        </View>
+    <BottomSheet visible={trip !== null} title={t('trips.summaryTitle')} onRequestClose={onDone}>
+      {trip ? <EarningsLines earnings={fareEarnings(trip.lockedFare)} /> : null}
+      <View style={styles.row}>
+        <Text style={[styles.label, { color: colors.textMuted }]}>{t('trips.summaryTime')}</Text>
+        <Text style={[styles.value, { color: colors.text }]}>{time ?? '—'}</Text>
       </View>
-    </Modal>
+      <Pressable
+        role="button"
+        accessibilityLabel={t('trips.done')}
+        onPress={onDone}
+        style={[styles.done, { backgroundColor: tint.buttonFill }]}
+      >
+        <Text style={[styles.doneText, { color: tint.buttonText }]}>{t('trips.done')}</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
-  sheet: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderWidth: 1,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
-  title: { fontSize: 20, fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   label: { fontSize: 15 },
   value: { fontSize: 15, fontWeight: '600' },
